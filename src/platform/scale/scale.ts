@@ -1,0 +1,47 @@
+import { observable, runInAction } from 'mobx';
+
+/**
+ * Design units of a 375 × 667 screen. Widths scale by width ÷ 375, heights by height ÷ 667 and
+ * text by the smaller of the two. Styles use the CSS forms (`w(10)` → "calc(var(--wu) * 10)") so
+ * a resize re-scales without a re-render; code that paints uses the numbers.
+ */
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 667;
+
+export interface ScaleFactors { width: number; height: number; wu: number; hu: number; tu: number }
+
+export function factorsFor(width: number, height: number): ScaleFactors {
+  const wu = width / DESIGN_WIDTH;
+  const hu = height / DESIGN_HEIGHT;
+  return { width, height, wu, hu, tu: Math.min(wu, hu) };
+}
+
+const current = observable.box<ScaleFactors>(factorsFor(0, 0), { deep: false });
+
+export const screenScale = {
+  get factors(): ScaleFactors { return current.get(); },
+  /** applies a new window size: updates the CSS variables on the root element */
+  apply(width: number, height: number, el?: HTMLElement): ScaleFactors {
+    const f = factorsFor(width, height);
+    runInAction(() => current.set(f));
+    const target = el ?? (typeof document !== 'undefined' ? document.documentElement : undefined);
+    if (target) {
+      target.style.setProperty('--wu', `${f.wu}px`);
+      target.style.setProperty('--hu', `${f.hu}px`);
+      target.style.setProperty('--tu', `${f.tu}px`);
+    }
+    return f;
+  },
+};
+
+/** CSS length of n design-width units */
+export const w = (n: number) => `calc(var(--wu, 1px) * ${n})`;
+/** CSS length of n design-height units */
+export const h = (n: number) => `calc(var(--hu, 1px) * ${n})`;
+/** CSS font size of n design text units */
+export const sp = (n: number) => `calc(var(--tu, 1px) * ${n})`;
+
+/** numeric forms for painters */
+export const wn = (n: number) => n * current.get().wu;
+export const hn = (n: number) => n * current.get().hu;
+export const spn = (n: number) => n * current.get().tu;

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { assetPlugin } from './build/asset_plugin';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const src = fileURLToPath(new URL('./src', import.meta.url));
+
+export default defineConfig({
+  plugins: [
+    react(),
+    assetPlugin(root, [
+      { url: 'litert', dir: fileURLToPath(new URL('./node_modules/@litertjs/core/wasm', import.meta.url)) },
+    ]),
+  ],
+  resolve: { alias: { '@': src } },
+  // The classifier runtime loads its glue with importScripts, which only a classic worker has.
+  worker: { format: 'iife' },
+  publicDir: false,
+  // The bundle goes to /static so that /assets/ stays the app's own asset tree.
+  build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, target: 'es2022' },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    restoreMocks: true,
+  },
+});
