@@ -1,0 +1,69 @@
+import { describe, expect, it, afterAll } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { X509Certificate } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { createServer, request, type Server } from 'node:https';
+import { makeCertSet, randomPassword } from './dev_certs';
+
+const dir = mkdtempSync(join(tmpdir(), 'ql-certs-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('makeCertSet', () => {
+  const set = makeCertSet(dir, { hosts: ['rocks.test', '10.0.0.7'] });
+
+  it('signs a loopback server certificate (plus extra hosts) with its own CA', () => {
+    const ca = new X509Certificate(readFileSync(set.caCert));
+    const server = new X509Certificate(readFileSync(set.serverCert));
+    expect(ca.ca).toBe(true);
+    expect(server.ca).toBe(false);
+    expect(server.verify(ca.publicKey)).toBe(true);
+    const san = server.subjectAltName ?? '';
+    for (const part of ['DNS:localhost', 'IP Address:127.0.0.1', 'DNS:rocks.test', 'IP Address:10.0.0.7']) expect(san).toContain(part);
+  });
+
+  it('exports the client certificate under a 12-character password, without the CA', () => {
+    expect(set.password).toMatch(/^[\x21-\x7e]{12}$/);
+    const listing = execFileSync('openssl', ['pkcs12', '-in', set.clientPfx, '-nokeys', '-passin', 'env:P'], {
+      env: { ...process.env, P: set.password },
+      encoding: 'utf8',
+    });
+    const subjects = listing.split('\n').filter((l) => l.startsWith('subject='));
+    expect(subjects).toHaveLength(1);
+    expect(subjects[0]).toContain('QuarryLens App');
+    expect(() =>
+      execFileSync('openssl', ['pkcs12', '-in', set.clientPfx, '-nokeys', '-passin', 'pass:wrong-password'], { stdio: 'pipe' }),
+    ).toThrow();
+  });
+
+  it('lets a client with the pfx through a mutual-TLS server and refuses one without it', async () => {
+    const server: Server = createServer(
+      { cert: readFileSync(set.serverCert), key: readFileSync(set.serverKey), ca: readFileSync(set.caCert), requestCert: true, rejectUnauthorized: true },
+      (_req, res) => res.end('ok'),
+    );
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const port = (server.address() as { port: number }).port;
+    const get = (opts: object) =>
+      new Promise<string>((ok, fail) => {
+        const req = request({ host: '127.0.0.1', port, path: '/', ca: readFileSync(set.caCert), ...opts }, (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => ok(body));
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    try {
+      await expect(get({ pfx: readFileSync(set.clientPfx), passphrase: set.password })).resolves.toBe('ok');
+      await expect(get({})).rejects.toThrow();
+    } finally {
+      server.close();
+    }
+  });
+
+  it('draws different passwords each time', () => {
+    const seen = new Set(Array.from({ length: 20 }, () => randomPassword()));
+    expect(seen.size).toBe(20);
+  });
+});
