@@ -42,22 +42,18 @@ export const clock: Clock = {
   },
 };
 
-let lastMilli = 0;
-let counter = 0;
+let lastStamp = 0;
 
 /**
- * A microsecond-like time stamp that is unique within the process. JavaScript has no microsecond
- * clock, so two stamps taken in the same millisecond are told apart by a counter in the low digits.
+ * A microsecond-like time stamp (milliseconds × 1000 plus a counter) that is unique and rising
+ * within the process. JavaScript has no microsecond clock, so stamps taken in the same
+ * millisecond are told apart by the low digits; a burst of more than 1000 in one millisecond
+ * borrows from the next millisecond rather than repeat a stamp.
  */
 export function uniqueMicros(): number {
-  const ms = clock.now();
-  if (ms === lastMilli) {
-    counter = Math.min(counter + 1, 999);
-  } else {
-    lastMilli = ms;
-    counter = 0;
-  }
-  return ms * 1000 + counter;
+  const stamp = Math.max(clock.now() * 1000, lastStamp + 1);
+  lastStamp = stamp;
+  return stamp;
 }
 
 /** Runs the latest call once nothing new arrived for `ms`. */
