@@ -1,0 +1,74 @@
+import { clock } from '@/platform/clock';
+import {
+  bodyBytes, HttpConnectionError, HttpProtocolError, HttpTimeoutError, HttpTransportError,
+  type HttpTransport, type HttpTransportReply, type HttpTransportRequest,
+} from './transport';
+
+/**
+ * The browser transport. Page script cannot present a client certificate, so every request goes
+ * to the web host's same-origin relay, keeping its path and query; the relay picks the upstream
+ * by path and makes the mutual-TLS call itself. The app's own URLs keep their "https://" + host
+ * form; only the origin is swapped for the relay's.
+ */
+export class FetchRelayTransport implements HttpTransport {
+  private readonly controllers = new Set<AbortController>();
+
+  constructor(
+    /** the relay's origin; the page's own origin by default */
+    private readonly relayOrigin: string = globalThis.location?.origin ?? '',
+    private readonly fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
+  ) {}
+
+  /** the relay URL for an upstream URL: same path and query on the relay's origin */
+  relayUrl(url: string): string {
+    const u = new URL(url);
+    return `${this.relayOrigin}${u.pathname}${u.search}`;
+  }
+
+  async send(req: HttpTransportRequest): Promise<HttpTransportReply> {
+    const target = this.relayUrl(req.url);
+    const abort = new AbortController();
+    this.controllers.add(abort);
+    let timeout: HttpTimeoutError | undefined;
+    const arm = (phase: 'head' | 'body', ms: number | undefined) =>
+      ms !== undefined && ms > 0
+        ? clock.after(ms, () => { timeout = new HttpTimeoutError(phase, ms); abort.abort(timeout); })
+        : () => {};
+    let cancel = arm('head', req.headTimeoutMs);
+    try {
+      const body = bodyBytes(req.body);
+      const res = await this.fetchImpl(target, {
+        method: req.method,
+        headers: (req.headers ?? []).map(([k, v]) => [k, v] as [string, string]),
+        body: req.method === 'GET' ? undefined : (body as BodyInit),
+        // The relay follows upstream redirects within the limit and refuses those leaving https;
+        // a redirect answered to the page itself is not ours to follow.
+        redirect: req.followRedirects === false ? 'manual' : 'error',
+        credentials: 'same-origin',
+        signal: abort.signal,
+      });
+      cancel();
+      cancel = arm('body', req.bodyTimeoutMs);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      cancel();
+      const headers: Array<[string, string]> = [];
+      res.headers.forEach((v, k) => headers.push([k.toLowerCase(), v]));
+      return { status: res.status, statusText: res.statusText, headers, body: bytes, url: req.url };
+    } catch (e) {
+      cancel();
+      if (timeout) throw timeout;
+      if (e instanceof HttpTransportError) throw e;
+      const message = e instanceof Error ? e.message : String(e);
+      // fetch reports refused connections, offline and a refused redirect all as a TypeError.
+      if (/redirect/i.test(message)) throw new HttpProtocolError(message, { cause: e });
+      throw new HttpConnectionError(message, { cause: e });
+    } finally {
+      this.controllers.delete(abort);
+    }
+  }
+
+  close(): void {
+    for (const c of this.controllers) c.abort(new HttpConnectionError('The transport is closed'));
+    this.controllers.clear();
+  }
+}
