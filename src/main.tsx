@@ -1,5 +1,27 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { runStartup } from '@/startup';
+import { QuarryLensApp } from '@/quarry_lens_app';
+import { FatalErrorView } from '@/common/fatal_error_view';
+import { Nav } from '@/platform/router';
+import { installTestHook } from '@/platform/router/test_hook';
 
-// Start-up: replaced by the full sequence (stores, services, certificate, root view).
-const root = createRoot(document.getElementById('root')!);
-root.render(<div data-testid="root-view" />);
+/** Start-up, then the root view; a failed start shows its reason instead of a blank screen. */
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await runStartup();
+  } catch (error) {
+    console.error('QuarryLens start-up failed', error);
+    root.render(<FatalErrorView error={error} />);
+    return;
+  }
+  installTestHook(Nav);
+  root.render(
+    <StrictMode>
+      <QuarryLensApp />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -48,3 +48,4 @@ export { Navigator, Nav, RouteInstance, NavigatorNotStartedError, pageInstanceTa
 export { RouterView, useRoute } from './router_view';
 export { lazyPage } from './lazy_page';
 export { startBackKey, type BackKeySource, BrowserBackKey, CapacitorBackKey, FakeBackKey } from './back_key';
+export { installTestHook, type QuarryTestHook } from './test_hook';

@@ -1,0 +1,24 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStack } from '../server/stack';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Builds the app into a folder of this run's own (several runs may share the work tree) and
+ * starts the whole stack on loopback. Tests read the URL from QL_E2E_BASE_URL.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dist = join(root, '.local', 'e2e', `dist-${process.pid}`);
+  mkdirSync(dist, { recursive: true });
+  const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
+  const stack = await startStack({ port: 0, dist } as Parameters<typeof startStack>[0]);
+  process.env.QL_E2E_BASE_URL = stack.url;
+  return async () => {
+    await stack.close();
+    rmSync(dist, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,81 @@
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import { Nav, RouterView, startBackKey, type BackKeySource, type Navigator } from '@/platform/router';
+import { screenScale } from '@/platform/scale';
+import { AppColors } from '@/resource/colors';
+import { AppBinding } from '@/app_binding';
+import { initialRouteName, initialRoutes, onGenerateRoute } from '@/app_routes';
+import { FatalErrorView } from '@/common/fatal_error_view';
+
+export interface QuarryLensAppProps {
+  nav?: Navigator;
+  /** the initial binding; AppBinding by default */
+  binding?: { dependencies(): void };
+  /** the back key's source; chosen by platform by default */
+  backKey?: BackKeySource;
+  /** the window to scale from */
+  win?: Pick<Window, 'innerWidth' | 'innerHeight' | 'addEventListener' | 'removeEventListener'>;
+}
+
+const started = new WeakSet<Navigator>();
+
+/**
+ * The app's first build, once per navigator: the initial binding, then the first route stack,
+ * then the back key. Guarded so that StrictMode's second render (or a remount) runs nothing.
+ */
+function firstBuild(nav: Navigator, binding: { dependencies(): void }, backKey?: BackKeySource): void {
+  if (started.has(nav)) return;
+  started.add(nav);
+  binding.dependencies();
+  nav.start(onGenerateRoute, initialRoutes(initialRouteName));
+  startBackKey(nav, backKey);
+}
+
+/** Tracks the window size and keeps the design-unit scale in step with it. */
+function useWindowSize(win: QuarryLensAppProps['win']): { width: number; height: number } {
+  const read = () => ({ width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    if (!win) return;
+    const onResize = () => setSize(read());
+    win.addEventListener('resize', onResize);
+    onResize();
+    return () => win.removeEventListener('resize', onResize);
+  }, [win]);
+  if (size.width > 0 && size.height > 0) {
+    const f = screenScale.factors;
+    if (f.width !== size.width || f.height !== size.height) screenScale.apply(size.width, size.height);
+  }
+  return size;
+}
+
+function AppBody({ nav, binding, backKey }: Required<Pick<QuarryLensAppProps, 'nav' | 'binding'>> & { backKey?: BackKeySource }) {
+  useState(() => firstBuild(nav, binding, backKey));
+  return <RouterView nav={nav} />;
+}
+
+/**
+ * The root view: scales the layout from the window (375 × 667 design units), sets the theme
+ * (white pages, "sfpro"; the same light theme in dark mode) and runs the navigator from the
+ * initial route. While the window reports no size yet it shows an empty box.
+ */
+export function QuarryLensApp({ nav = Nav, binding = AppBinding, backKey, win = typeof window !== 'undefined' ? window : undefined }: QuarryLensAppProps) {
+  const { width, height } = useWindowSize(win);
+  if (width <= 0 || height <= 0) return <div data-testid="root-empty" />;
+  return (
+    <div className="ql-app" data-testid="root-view" lang="en-US" style={{ width: '100%', height: '100%', background: AppColors.background, color: AppColors.textPrimary, fontFamily: 'sfpro, -apple-system, system-ui, sans-serif', colorScheme: 'light' }}>
+      <RootErrorBoundary>
+        <AppBody nav={nav} binding={binding} backKey={backKey} />
+      </RootErrorBoundary>
+    </div>
+  );
+}
+
+/** A crash while drawing shows the fatal-error view rather than a blank page. */
+class RootErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+  static getDerivedStateFromError(error: unknown) { return { error }; }
+  override componentDidCatch(error: unknown) { console.error(error); }
+  override render() {
+    return this.state.error ? <FatalErrorView error={this.state.error} /> : this.props.children;
+  }
+}
