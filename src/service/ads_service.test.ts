@@ -90,7 +90,7 @@ describe('AdsService', () => {
     for (let i = 0; i < 7; i++) sdk.max.listener!.onLoadFailed('9b2e4f70a1d3c658', -1009);
     sdk.max.listener!.onLoaded('APPLOVIN');
     sdk.max.listener!.onLoadFailed('9b2e4f70a1d3c658', 204);
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
+    expect(log.mock.calls.map((c: unknown[]) => c[0])).toEqual([
       ...[2, 4, 8, 16, 32, 64, 64].map((d) => `Interstitial ad failed to load with code -1009 - retrying in ${d}s`),
       'Interstitial ad loaded from APPLOVIN',
       'Interstitial ad failed to load with code 204 - retrying in 2s',

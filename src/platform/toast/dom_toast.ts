@@ -1,0 +1,38 @@
+import { clock, type Cancel } from '@/platform/clock';
+import { TOAST_DEFAULT_MS, type ToastPort } from './toast_port';
+
+/**
+ * A toast drawn into the page itself; it serves the browser and the phones' web views alike.
+ * One at a time: a new toast replaces the one showing.
+ */
+export class DomToast implements ToastPort {
+  private current: { el: HTMLElement; cancel: Cancel } | null = null;
+
+  constructor(private readonly doc: Document | undefined = globalThis.document) {}
+
+  show(text: string, opts: { durationMs?: number } = {}): void {
+    const doc = this.doc;
+    if (!doc?.body) return;
+    this.hide();
+    const el = doc.createElement('div');
+    el.setAttribute('role', 'status');
+    el.className = 'ql-toast';
+    el.textContent = text;
+    Object.assign(el.style, {
+      position: 'fixed', left: '50%', bottom: '72px', transform: 'translateX(-50%)',
+      maxWidth: '80vw', padding: '10px 16px', borderRadius: '20px', zIndex: '10000',
+      background: 'rgba(33, 33, 33, 0.9)', color: '#fff', fontSize: '14px', textAlign: 'center',
+      pointerEvents: 'none',
+    } satisfies Partial<CSSStyleDeclaration>);
+    doc.body.appendChild(el);
+    const cancel = clock.after(opts.durationMs ?? TOAST_DEFAULT_MS, () => this.hide());
+    this.current = { el, cancel };
+  }
+
+  private hide(): void {
+    if (!this.current) return;
+    this.current.cancel();
+    this.current.el.remove();
+    this.current = null;
+  }
+}
