@@ -1,0 +1,12 @@
+import { clock } from '@/platform/clock';
+import { requireAppDocumentsPath } from './app_paths';
+
+export const AppUtils = {
+  /**
+   * [documents directory, "/capture<ms>.png"] for a new scan photo. The name has millisecond
+   * precision, so two calls in the same millisecond give the same name.
+   */
+  generateFilePath(): [string, string] {
+    return [requireAppDocumentsPath(), `/capture${Math.trunc(clock.now())}.png`];
+  },
+};
