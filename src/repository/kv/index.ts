@@ -1,0 +1,5 @@
+export { CORRUPTED_LINE, KvContainer, UNRECOVERABLE_LINE } from './kv_container';
+export {
+  DEFAULT_CONTAINER, KvStore, SCAN_DIAGNOSE, SCAN_HISTORY, SEARCH_HISTORY, appKvStore, openAppContainers, openContainer,
+  setAppKvStore, type AppContainers,
+} from './kv_store';

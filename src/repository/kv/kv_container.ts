@@ -1,0 +1,151 @@
+import { isAbsent, parseJsonBytes, utf8Bytes, writeJson, type JsonObject, type JsonValue } from '@/model/json';
+import { joinPath, type Files, type OpenFile } from '@/platform/files';
+
+/** Logged as an error when the main file cannot be read as a JSON object. */
+export const CORRUPTED_LINE = 'Corrupted box, recovering backup file';
+/** Logged as an error when the backup cannot be read either; the container then starts empty. */
+export const UNRECOVERABLE_LINE = 'Can not recover Corrupted box';
+
+function readObject(bytes: Uint8Array | null): JsonObject | 'empty' | 'bad' {
+  if (!bytes || bytes.length === 0) return 'empty';
+  try {
+    const v = parseJsonBytes(bytes);
+    return v instanceof Map ? v : 'bad';
+  } catch {
+    return 'bad';
+  }
+}
+
+/**
+ * A named key-value container: one JSON object in memory, saved whole to "<name>.gs" in the
+ * documents directory, with a copy in "<name>.bak" to recover from a damaged main file.
+ *
+ * Reads and writes touch only the memory and never wait. Every change requests a save; requests
+ * made in one stretch of code merge into one save that runs once that code has finished (a
+ * microtask). Saves of a container run one at a time, and each one writes the main file and
+ * then the backup before the next begins, so a crash can damage at most one of the two.
+ */
+export class KvContainer {
+  private data: JsonObject = new Map();
+  /** a save is requested and has not begun encoding yet: later changes ride along with it */
+  private saveRequested = false;
+  private queue: Promise<void> = Promise.resolve();
+  private _lastSaveError: Error | null = null;
+
+  private constructor(
+    readonly name: string,
+    private readonly files: Files,
+    private readonly main: OpenFile,
+    readonly backupPath: string,
+  ) {}
+
+  get mainPath(): string {
+    return this.main.path;
+  }
+
+  /** the error of the latest save, null once a save succeeds */
+  get lastSaveError(): Error | null {
+    return this._lastSaveError;
+  }
+
+  /** Opens the container's files in `dir` and loads the main file (or the backup) into memory. */
+  static async open(name: string, files: Files, dir: string): Promise<KvContainer> {
+    const main = await files.open(joinPath(dir, `${name}.gs`));
+    const c = new KvContainer(name, files, main, joinPath(dir, `${name}.bak`));
+    if ((await main.size()) === 0) {
+      // An empty main file is a first run, or a crash between creating and writing it. Only the
+      // first may start empty: a good backup must not be overwritten with "{}".
+      const backup = readObject(await files.readFile(c.backupPath));
+      if (backup === 'bad') console.error(UNRECOVERABLE_LINE);
+      else if (backup !== 'empty') c.data = backup;
+      c.requestSave();
+      await c.saved();
+      return c;
+    }
+    const loaded = readObject(await main.read());
+    if (loaded instanceof Map) {
+      c.data = loaded;
+      return c;
+    }
+    console.error(CORRUPTED_LINE);
+    const backup = readObject(await files.readFile(c.backupPath));
+    if (backup === 'bad') console.error(UNRECOVERABLE_LINE);
+    else if (backup !== 'empty') c.data = backup;
+    c.requestSave(); // rewrites both files from what was restored; not awaited
+    return c;
+  }
+
+  /** the stored value, undefined when the key is missing */
+  read(key: string): JsonValue | undefined {
+    return this.data.get(key);
+  }
+
+  /** the key is present with a value other than null */
+  hasData(key: string): boolean {
+    return !isAbsent(this.data.get(key));
+  }
+
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+
+  write(key: string, value: JsonValue): void {
+    this.data.set(key, value);
+    this.requestSave();
+  }
+
+  remove(key: string): void {
+    this.data.delete(key);
+    this.requestSave();
+  }
+
+  /** Resolves once every save requested so far has finished (tests, benches, shutdown). */
+  async saved(): Promise<void> {
+    for (;;) {
+      await Promise.resolve();
+      const q = this.queue;
+      await q;
+      if (q === this.queue && !this.saveRequested) return;
+    }
+  }
+
+  private requestSave(): void {
+    if (this.saveRequested) return;
+    this.saveRequested = true;
+    queueMicrotask(() => {
+      this.queue = this.queue.then(() => this.runSave());
+    });
+  }
+
+  private encode(): Uint8Array {
+    return utf8Bytes(writeJson(this.data));
+  }
+
+  private async runSave(): Promise<void> {
+    this.saveRequested = false;
+    const bytes = this.encode();
+    let backup = bytes;
+    try {
+      await this.main.overwrite(bytes);
+      // Changes made while the main file was written go into the backup too; the save they
+      // requested brings the main file up to date right after.
+      if (this.saveRequested) backup = this.encode();
+    } catch (e) {
+      // The backup is left alone: it is the good copy while the main file may be damaged.
+      this.failed(this.main.path, e);
+      return;
+    }
+    try {
+      await this.files.writeFile(this.backupPath, backup);
+      this._lastSaveError = null;
+    } catch (e) {
+      this.failed(this.backupPath, e);
+    }
+  }
+
+  private failed(path: string, e: unknown) {
+    this._lastSaveError = e instanceof Error ? e : new Error(String(e));
+    // Only the path and the reason: container values never reach the console.
+    console.error(`Saving container "${this.name}" to ${path} failed: ${this._lastSaveError.message}; the next change saves again`);
+  }
+}
