@@ -110,15 +110,24 @@ export class Container {
     return true;
   }
 
-  /** records every put made while fn runs; gives the keys so the owner can delete them later */
+  /**
+   * Records every put made while fn runs; gives the keys so the owner can delete them later.
+   * When fn throws, what it put is deleted again before the error goes on: a page that fails in
+   * its constructor leaves no controller behind.
+   */
   collect<R>(fn: () => R): { result: R; keys: Array<[Ctor<unknown>, string]> } {
     const keys: Array<[Ctor<unknown>, string]> = [];
     this.scopes.push(keys);
+    let result: R;
     try {
-      return { result: fn(), keys };
-    } finally {
+      result = fn();
+    } catch (e) {
       this.scopes.pop();
+      this.deleteAll(keys);
+      throw e;
     }
+    this.scopes.pop();
+    return { result, keys };
   }
 
   deleteAll(keys: Array<[Ctor<unknown>, string]>): void {
