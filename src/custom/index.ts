@@ -1,0 +1,16 @@
+export { NoInternetView, noInternetMessage, defaultNoInternetMessage, serviceErrorMessage, type NoInternetViewProps } from './no_internet_view';
+export { NoResultView, type NoResultViewProps } from './no_result_view';
+export { SomethingErrorView } from './something_error_view';
+export { noWifiImage, type Insets } from './status_column';
+export { AppLoading, Loading, BallSpinFadeLoaderIndicator, Indicator } from './loading';
+export { AppImage, imageErrorAsset, type ImageFit, type ImageShape } from './app_image';
+export { AppShimmer } from './app_shimmer';
+export { FocusDetector, FocusTracker, type FocusEvent } from './focus_detector';
+export { SingleTouchRecognizerWidget, SingleTouchGate } from './single_touch_recognizer_widget';
+export { AppMaskClick, AppMaskClickChild } from './app_mask_click';
+export { TransparentPointer } from './transparent_pointer';
+export { ColoredStatusBar } from './colored_status_bar';
+export { DisableGlowScroll } from './disable_glow_scroll';
+export { GradientText, type LinearGradient } from './gradient_text';
+export { RoundedTabIndicator, roundedTabIndicatorRect } from './rounded_tab_indicator';
+export { TextHtmlView, type HtmlStyles, setLinkOpener } from './text_html_view';

@@ -1,0 +1,40 @@
+/** How many leading characters may hold the first highlight for the text to be shown whole. */
+export const snippetHeadLength = 35;
+/** Characters kept before the first "</mark>" when the text is cut. */
+export const snippetLeadLength = 33;
+
+const closeMark = '</mark>';
+
+/**
+ * Two highlighted words separated by one space read as one highlight: the stray end tag
+ * "</mark<mark>" is an end tag of no open element, which HTML parsing drops, so the space stays
+ * inside the first highlight.
+ */
+export function joinAdjacentMarks(html: string): string {
+  return html.replaceAll('</mark> <mark>', '</mark<mark> </mark><mark>');
+}
+
+/**
+ * Moves a cut's start back to the "<" of a tag it would land inside, so the window never starts
+ * with half a tag (which would show as text, or swallow the highlight's opening).
+ */
+export function tagSafeStart(text: string, start: number): number {
+  const open = text.lastIndexOf('<', start - 1);
+  if (open < 0) return start;
+  const close = text.lastIndexOf('>', start - 1);
+  return close > open ? start : open;
+}
+
+/**
+ * The part of a search hit's text worth showing: the whole text when its first highlight ends
+ * near the start, otherwise "..." and the stretch ending with the first highlight. A text with
+ * no highlight (or shorter than the window) gives what there is; nothing here throws.
+ */
+export function htmlSnippet(text: string): string {
+  const head = text.slice(0, snippetHeadLength);
+  if (head.includes('mark>')) return joinAdjacentMarks(text);
+  const i = text.indexOf(closeMark);
+  const end = i + closeMark.length;
+  const start = tagSafeStart(text, Math.max(0, i - snippetLeadLength));
+  return '...' + joinAdjacentMarks(text.slice(start, Math.max(start, end)));
+}

@@ -1,0 +1,34 @@
+import DOMPurify from 'dompurify';
+
+/** The inline tags a search hit's snippet uses; everything else is dropped, its text kept. */
+export const snippetTags = ['mark', 'b', 'strong', 'i', 'em', 'u', 's', 'span', 'br', 'sub', 'sup', 'small', 'a', 'p'];
+export const snippetAttributes = ['href', 'title'];
+
+/** Only web links may open; any other scheme (javascript:, data:, intent:) is removed. */
+export function isWebLink(href: string | null | undefined): href is string {
+  if (!href) return false;
+  try {
+    const u = new URL(href);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Server HTML reduced to the allow-list: no scripts, no event-handler attributes, no styles,
+ * and links only to http(s).
+ */
+export function sanitizeSnippet(html: string, win: Window = window): DocumentFragment {
+  const purify = DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && !isWebLink(node.getAttribute('href'))) node.removeAttribute('href');
+  });
+  const fragment = purify.sanitize(html, {
+    ALLOWED_TAGS: snippetTags,
+    ALLOWED_ATTR: snippetAttributes,
+    ALLOW_DATA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  return fragment ?? win.document.createDocumentFragment();
+}
