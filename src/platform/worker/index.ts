@@ -1,0 +1,2 @@
+export * from './worker_bridge';
+export { InProcessWorker } from './worker_fake';

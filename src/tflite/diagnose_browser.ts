@@ -1,0 +1,29 @@
+import type { DiagnoseServiceDeps } from './tensorflow_service_diagnose';
+import { TensorFlowServiceDiagnose } from './tensorflow_service_diagnose';
+
+export const DIAGNOSE_MODEL_NAME = 'model/model_diagnosel.tflite';
+export const DIAGNOSE_LABELS_PATH = 'assets/model/label_diagnose.txt';
+
+/** Assets are served by the web host (and packaged by Capacitor) under "/assets/…". */
+async function fetchAsset(path: string): Promise<Uint8Array> {
+  const response = await fetch(new URL('/' + path, location.href));
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The browser's platform for the diagnose service. */
+export function browserDiagnoseDeps(overrides: Partial<DiagnoseServiceDeps> = {}): DiagnoseServiceDeps {
+  return {
+    readAsset: fetchAsset,
+    startWorker: () => new Worker(new URL('./inference_isolate.ts', import.meta.url), { type: 'classic', name: 'InferenceIsolate' }),
+    // Threads share memory, which the browser allows only on a cross-origin isolated page.
+    numThreads: globalThis.crossOriginIsolated ? 2 : 1,
+    wasmBase: new URL('/assets/litert/', location.href).href,
+    ...overrides,
+  };
+}
+
+/** The service as the home controller creates it. */
+export function createDiagnoseService(overrides: Partial<DiagnoseServiceDeps> = {}): TensorFlowServiceDiagnose {
+  return new TensorFlowServiceDiagnose(DIAGNOSE_MODEL_NAME, DIAGNOSE_LABELS_PATH, browserDiagnoseDeps(overrides));
+}

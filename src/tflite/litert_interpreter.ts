@@ -1,0 +1,82 @@
+import { loadAndCompile, loadLiteRt, Tensor, getGlobalLiteRtPromise, type CompiledModel } from '@litertjs/core';
+import type { Interpreter, TensorData, TensorInfo } from './interpreter';
+
+/**
+ * Loads the LiteRT WebAssembly runtime once per thread from `wasmBase` (our own served folder,
+ * never a CDN). Threads need cross-origin isolation and relaxed SIMD; when the threaded build
+ * cannot load, the single-threaded one is used instead. Returns the thread count in effect.
+ */
+export async function loadRuntime(wasmBase: string, numThreads: number): Promise<number> {
+  const pending = getGlobalLiteRtPromise();
+  if (pending) { await pending; return numThreads; }
+  const base = wasmBase.endsWith('/') ? wasmBase : wasmBase + '/';
+  const scope = globalThis as unknown as { Module?: Record<string, unknown> };
+  const threaded = numThreads > 1;
+  // Emscripten looks for its .wasm next to the running script (our worker bundle), and the
+  // threaded build's helper threads would re-run that bundle: point both at the runtime's folder.
+  scope.Module = {
+    locateFile: (file: string) => base + file,
+    ...(threaded ? { mainScriptUrlOrBlob: base + 'litert_wasm_threaded_internal.js' } : {}),
+  };
+  if (threaded) {
+    try {
+      await loadLiteRt(base, { threads: true });
+      return numThreads;
+    } catch (e) {
+      console.log(`LiteRT: threads unavailable (${e instanceof Error ? e.message : String(e)}), running on one`);
+      scope.Module = { locateFile: (file: string) => base + file };
+    }
+  }
+  await loadLiteRt(base);
+  return 1;
+}
+
+function info(details: { shape: Int32Array; dtype: string }): TensorInfo {
+  return { shape: [...details.shape], type: details.dtype };
+}
+
+/** A model compiled by LiteRT on the CPU (WebAssembly). */
+export class LiteRtInterpreter implements Interpreter {
+  private constructor(private readonly model: CompiledModel) {}
+
+  /** The runtime must be loaded (loadRuntime) first. The model bytes are copied in. */
+  static async create(modelBytes: Uint8Array, numThreads: number): Promise<LiteRtInterpreter> {
+    const model = await loadAndCompile(modelBytes, { accelerator: 'wasm', cpuOptions: { numThreads } });
+    return new LiteRtInterpreter(model);
+  }
+
+  get inputCount(): number { return this.model.getInputDetails().length; }
+  get outputCount(): number { return this.model.getOutputDetails().length; }
+
+  inputTensor(index: number): TensorInfo {
+    const d = this.model.getInputDetails()[index];
+    if (!d) throw new RangeError(`the model has no input tensor ${index}`);
+    return info(d);
+  }
+
+  outputTensor(index: number): TensorInfo {
+    const d = this.model.getOutputDetails()[index];
+    if (!d) throw new RangeError(`the model has no output tensor ${index}`);
+    return info(d);
+  }
+
+  async run(input: TensorData): Promise<TensorData> {
+    const tensor = new Tensor(input as Parameters<typeof Tensor.fromTypedArray>[0], this.inputTensor(0).shape);
+    try {
+      const outputs = await this.model.run([tensor]);
+      try {
+        const first = outputs[0];
+        const onCpu = first.accelerator === 'wasm' ? first : await first.copyTo('wasm');
+        try {
+          return (onCpu.toTypedArray() as TensorData).slice();
+        } finally {
+          if (onCpu !== first) onCpu.delete();
+        }
+      } finally {
+        for (const t of outputs) t.delete();
+      }
+    } finally {
+      tensor.delete();
+    }
+  }
+}
