@@ -95,7 +95,9 @@ export class GetHttpClient {
   async _performRequest<T>(builder: () => Request<T>): Promise<Response<T>> {
     let request: Request<T>;
     try {
-      request = await this.modifier.modifyRequest(builder());
+      // No await unless a modifier needs one: the request is sent before get() returns.
+      const modified = this.modifier.modifyRequest(builder());
+      request = modified instanceof Promise ? await modified : modified;
     } catch (e) {
       return new Response<T>({ headers: {}, statusText: `Can not connect to server. Reason: ${describe(e)}` });
     }

@@ -13,10 +13,14 @@ export class GetModifier {
   addRequestModifier(m: RequestModifier): void { this.requestModifiers.push(m); }
   addResponseModifier(m: ResponseModifier): void { this.responseModifiers.push(m); }
 
-  async modifyRequest<T>(request: Request<T>): Promise<Request<T>> {
-    let r: Request<T> = request;
-    for (const m of this.requestModifiers) r = await m(r);
-    return r;
+  /** synchronous while the chain is empty, so an unmodified request goes out at once */
+  modifyRequest<T>(request: Request<T>): Request<T> | Promise<Request<T>> {
+    if (this.requestModifiers.length === 0) return request;
+    return (async () => {
+      let r: Request<T> = request;
+      for (const m of this.requestModifiers) r = await m(r);
+      return r;
+    })();
   }
 
   async modifyResponse<T>(request: Request<T>, response: Response<T>): Promise<Response<T>> {

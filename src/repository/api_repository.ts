@@ -66,16 +66,17 @@ export class ApiRepository extends GetConnect {
    * onError once; an onError that throws is logged, never called again.
    */
   handleResponse<T>(reply: Promise<Response<T>>, callback: ApiCallback<T>, defaultType?: ApiErrorType): Promise<void> {
-    const fail = (computed: ApiErrorType) => {
+    const fail = (kind: ApiErrorType) => {
       if (!callback.onError) return;
       try {
-        callback.onError(defaultType ?? computed);
+        callback.onError(kind);
       } catch (e) {
         console.error('An error callback of the content API failed', e);
       }
     };
     if (Get.find(ConnectivityService).networkConnected !== true) {
       reply.catch(() => {});
+      // Offline wins over the operation's default kind.
       fail(ApiErrorType.network);
       return Promise.resolve();
     }
@@ -85,13 +86,13 @@ export class ApiRepository extends GetConnect {
           try {
             callback.onSuccess(res.body);
           } catch {
-            fail(ApiErrorType.logic);
+            fail(defaultType ?? ApiErrorType.logic);
           }
         } else {
-          fail(res.statusCode === undefined ? ApiErrorType.network : ApiErrorType.logic);
+          fail(defaultType ?? (res.statusCode === undefined ? ApiErrorType.network : ApiErrorType.logic));
         }
       },
-      () => fail(ApiErrorType.logic),
+      () => fail(defaultType ?? ApiErrorType.logic),
     );
   }
 

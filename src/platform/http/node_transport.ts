@@ -46,8 +46,8 @@ export class NodeHttpsTransport implements HttpTransport {
         cancelHead = clock.after(headMs, () => {
           const err = new HttpTimeoutError('head', headMs);
           timedOut = true;
-          active?.destroy(err);
           reject(err);
+          active?.destroy(err);
         });
       }
       const hop = (url: string) => {
@@ -118,7 +118,7 @@ function readBody(res: IncomingMessage, ms: number | undefined): Promise<Uint8Ar
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     const cancel = ms !== undefined && ms > 0
-      ? clock.after(ms, () => { const e = new HttpTimeoutError('body', ms); res.destroy(e); reject(e); })
+      ? clock.after(ms, () => { const e = new HttpTimeoutError('body', ms); reject(e); res.destroy(e); })
       : () => {};
     res.on('data', (c: Buffer) => chunks.push(c));
     res.on('end', () => { cancel(); resolve(new Uint8Array(Buffer.concat(chunks))); });
