@@ -3,3 +3,4 @@ export {
   DEFAULT_CONTAINER, KvStore, SCAN_DIAGNOSE, SCAN_HISTORY, SEARCH_HISTORY, appKvStore, openAppContainers, openContainer,
   setAppKvStore, type AppContainers,
 } from './kv_store';
+export { asideKey, readStoredList, writeStoredList, type StoredList } from './stored_list';
