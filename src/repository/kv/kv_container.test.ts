@@ -8,7 +8,7 @@ import { NodeFiles } from '@/platform/files/node_files';
 import { CORRUPTED_LINE, KvStore, UNRECOVERABLE_LINE, openAppContainers } from '@/repository/kv';
 
 let dir: string;
-let errors: ReturnType<typeof vi.spyOn<Console, 'error'>>;
+let errors: { mock: { calls: unknown[][] } };
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'kv-'));
