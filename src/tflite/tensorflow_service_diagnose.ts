@@ -112,8 +112,9 @@ export class TensorFlowServiceDiagnose extends Controller {
   /** Classifies one photo from its encoded bytes. */
   async detection(imageBytes: Uint8Array): Promise<ScanResult[] | DiagnoseFailure> {
     const requestedAt = clock.now();
+    if (this.isClosed) return new DiagnoseFailure('workerFailed');
     if (this.state.peek() !== 'ready' || !this.classifier) {
-      return new DiagnoseFailure(this.state.peek() === 'failed' || this.isClosed ? 'loadFailed' : 'notReady');
+      return new DiagnoseFailure(this.state.peek() === 'failed' ? 'loadFailed' : 'notReady');
     }
     const reply = await this._inference(new IsolateData(this.classifier.interpreterAddress, imageBytes, this.classifier.labels));
     if (reply instanceof DiagnoseFailure) return reply;
