@@ -1,34 +1,77 @@
-// The whole system on loopback: reference servers and the web host, as `npm start` and the
-// end-to-end tests run it. (First form: the web host serving the built app only.)
-import { createServer, type Server } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { join, extname, resolve, sep } from 'node:path';
+// The whole system on loopback: the reference servers and the web host, as `npm start` and the
+// end-to-end tests run it. Upstreams given in the settings (real hosts) are used instead of
+// starting the matching reference server.
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MIME } from '../build/asset_plugin';
+import { ensureDevCerts, type CertSet } from '../scripts/dev_certs';
+import { startContentApi } from './reference/content_api/content_api';
+import { startPredictionServer } from './reference/prediction/prediction_server';
+import { loadSettings, type ServerSettings } from './settings';
+import { clientAgent } from './tls';
+import { startWebHost } from './web_host/web_host';
+import type { Upstreams } from './web_host/relay';
 
 export interface Stack {
+  /** Where the app is served. */
   url: string;
+  /** The upstream origins the web host relays to (reference servers or configured hosts). */
+  upstreams: Upstreams;
   close(): Promise<void>;
+}
+
+export interface StackOptions {
+  port?: number;
+  dist?: string;
+  /** Start the reference content API (default: unless an API upstream is configured). */
+  contentApi?: boolean;
+  /** Start the reference prediction server (default: unless a prediction upstream is configured). */
+  prediction?: boolean;
+  /** Upstream origins to use as given, over the settings and the reference servers. */
+  upstreams?: Upstreams;
+  /** Settings to use instead of the environment and .local/settings.json. */
+  settings?: ServerSettings;
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-export async function startStack(opts: { port?: number; dist?: string } = {}): Promise<Stack> {
-  const dist = opts.dist ?? join(root, 'dist');
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = resolve(dist, '.' + path);
-    if (!file.startsWith(dist + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(dist, 'index.html');
-    res.setHeader('Content-Type', MIME[extname(file)] ?? 'application/octet-stream');
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((ok) => server.listen(opts.port ?? 0, '127.0.0.1', ok));
-  const addr = server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return {
-    url: `http://localhost:${port}`,
-    close: () => new Promise((ok) => server.close(() => ok())),
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const certs: CertSet = ensureDevCerts();
+  const settings = opts.settings ?? loadSettings();
+  const serverCerts = {
+    cert: settings.serverCert ?? certs.serverCert,
+    key: settings.serverKey ?? certs.serverKey,
+    ca: settings.caCert ?? certs.caCert,
   };
+  const closers: Array<() => Promise<void>> = [];
+  const upstreams: Upstreams = {
+    api: settings.apiUpstream,
+    prediction: settings.predictionUpstream,
+    chat: settings.chatUpstream,
+  };
+  try {
+    const [api, prediction] = await Promise.all([
+      (opts.contentApi ?? !upstreams.api) && !opts.upstreams?.api ? startContentApi(serverCerts) : null,
+      (opts.prediction ?? !upstreams.prediction) && !opts.upstreams?.prediction ? startPredictionServer(serverCerts) : null,
+    ]);
+    if (api) { closers.push(api.close); upstreams.api = api.url; }
+    if (prediction) { closers.push(prediction.close); upstreams.prediction = prediction.url; }
+    Object.assign(upstreams, opts.upstreams);
+
+    const agent = clientAgent({
+      pfx: settings.clientPfx,
+      password: settings.certPassword || certs.password,
+      ca: settings.upstreamCa ?? certs.caCert,
+    });
+    closers.push(async () => agent.destroy());
+    const web = await startWebHost({ dist: opts.dist ?? join(root, 'dist'), upstreams, agent, port: opts.port ?? 0 });
+    closers.unshift(web.close);
+    return {
+      url: web.url,
+      upstreams,
+      close: async () => { for (const c of closers) await c(); },
+    };
+  } catch (e) {
+    for (const c of closers) await c().catch(() => {});
+    throw e;
+  }
 }

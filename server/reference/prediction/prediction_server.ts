@@ -1,0 +1,105 @@
+// The reference prediction server: PUT /predictions/DivevAvi with the Base64 text of a JPEG or
+// PNG photo; answers a JSON object of label index → score for every label of the label list,
+// best first. Each species' reference profile is learnt from its own catalogue pictures.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import sharp from 'sharp';
+import { HttpError, readBody, sendError, sendText } from '../../http_util';
+import { listenMutualTls, type ServerCerts } from '../../tls';
+import { catalogue } from '../catalogue/catalogue';
+import { drawPicture, SPECIES_VARIANTS } from '../pictures/pictures';
+import { distance, extractFeatures, type Features } from './features';
+
+export const PREDICTION_PATH = '/predictions/DivevAvi';
+export const LABELS_FILE = fileURLToPath(new URL('../../../assets/model/labelsId.txt', import.meta.url));
+/** Base64 of a 12 MP photo is well under this; anything larger is refused before decoding. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+const FEATURE_SIDE = 112;
+/** Softmax temperature over feature distances: smaller is more decisive. */
+const TEMPERATURE = 0.05;
+
+export class BadImageError extends HttpError {
+  constructor(message: string) { super(400, message); }
+}
+
+export function readLabels(file = LABELS_FILE): string[] {
+  return readFileSync(file, 'utf8').split('\n').map((l) => l.replace(/\r/g, ''));
+}
+
+/** Decodes the Base64 body into image bytes, refusing anything that is not a JPEG or PNG. */
+export function decodeBody(body: Buffer): Buffer {
+  const text = body.toString('latin1').replace(/\s+/g, '');
+  if (text.length === 0) throw new BadImageError('empty body: expected the Base64 text of a JPEG or PNG image');
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw new BadImageError('body is not valid Base64');
+  const bytes = Buffer.from(text, 'base64');
+  const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const png = bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  if (!jpeg && !png) throw new BadImageError('body is not a JPEG or PNG image');
+  return bytes;
+}
+
+async function toFeatures(input: Buffer): Promise<Features> {
+  // failOn 'truncated' still reads photos with harmless warnings but refuses cut-off files.
+  const { data, info } = await sharp(input, { failOn: 'truncated' }).rotate()
+    .resize(FEATURE_SIDE, FEATURE_SIDE, { fit: 'inside', fastShrinkOnLoad: true })
+    .removeAlpha().toColourspace('srgb').raw()
+    .toBuffer({ resolveWithObject: true });
+  return extractFeatures(new Uint8Array(data.buffer, data.byteOffset, data.length), info.width, info.height);
+}
+
+export class Predictor {
+  private constructor(readonly labels: string[], private readonly profiles: (Features[] | null)[]) {}
+
+  static async create(labels = readLabels()): Promise<Predictor> {
+    const profiles = await Promise.all(labels.map(async (label) => {
+      if (!catalogue.species.has(label)) return null;
+      return Array.from({ length: SPECIES_VARIANTS }, (_, v) => {
+        // Drawn at the size a photo is brought down to before it is described.
+        const pic = drawPicture('species', label, v, FEATURE_SIDE)!;
+        return extractFeatures(pic.data, pic.width, pic.height);
+      });
+    }));
+    return new Predictor(labels, profiles);
+  }
+
+  /** Every label index with its score, best first; scores sum to 1 over known labels. */
+  async scores(image: Buffer): Promise<Array<[number, number]>> {
+    let f: Features;
+    try {
+      f = await toFeatures(image);
+    } catch (e) {
+      throw new BadImageError(`could not decode the image: ${(e as Error).message}`);
+    }
+    const d = this.profiles.map((p) => (p ? Math.min(...p.map((q) => distance(f, q))) : Infinity));
+    const best = Math.min(...d);
+    const w = d.map((x) => (Number.isFinite(x) ? Math.exp(-(x - best) / TEMPERATURE) : 0));
+    const sum = w.reduce((a, b) => a + b, 0) || 1;
+    return w.map((x, i) => [i, x / sum] as [number, number]).sort((a, b) => b[1] - a[1] || a[0] - b[0]);
+  }
+}
+
+/**
+ * Written by hand: the app takes the candidates in the order of the keys, and JSON
+ * serialisers put integer-like keys in numeric order. Every score keeps a fraction.
+ */
+export function replyText(scores: Array<[number, number]>): string {
+  return '{' + scores.map(([i, s]) => `"${i}":${s.toFixed(6)}`).join(',') + '}';
+}
+
+export function predictionHandler(predictor: Predictor) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    (async () => {
+      const path = (req.url ?? '').split('?')[0];
+      if (path !== PREDICTION_PATH) throw new HttpError(404, 'not found');
+      if (req.method !== 'PUT') { res.setHeader('Allow', 'PUT'); throw new HttpError(405, 'use PUT with the Base64 text of the photo'); }
+      const image = decodeBody(await readBody(req, MAX_BODY_BYTES));
+      sendText(res, 200, replyText(await predictor.scores(image)), 'application/json; charset=utf-8');
+    })().catch((e) => sendError(res, e));
+  };
+}
+
+export async function startPredictionServer(certs: ServerCerts, port = 0, labels?: string[]) {
+  const predictor = await Predictor.create(labels);
+  return { ...(await listenMutualTls(certs, predictionHandler(predictor), port)), predictor };
+}
