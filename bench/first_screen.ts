@@ -1,0 +1,81 @@
+/**
+ * First screen figures: the JavaScript the first screen loads (raw and gzip) and the time to the
+ * root view's first paint in Chromium, median of several cold loads, also at 4× CPU throttling.
+ * Prints figures; asserts nothing.  Run: npx tsx bench/first_screen.ts [runs]
+ * Targets: first screen ≤ 120 KB gzip; first paint ≤ 1 s at 4× throttling.
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startStack } from '../server/stack';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const runs = Math.max(1, Number(process.argv[2] ?? 7));
+const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
+
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const stack = await startStack({ port: 0, dist } as Parameters<typeof startStack>[0]);
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+
+// Marks the moment the root view has been painted: it appears in the DOM, then a frame is
+// drawn (a task queued from requestAnimationFrame runs after that frame's paint).
+const PAINT_PROBE = `
+  new MutationObserver((_, obs) => {
+    if (!document.querySelector('[data-testid="root-view"]')) return;
+    obs.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__rootPaint = performance.now(); }, 0));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function coldLoad(throttle: number): Promise<{ paintMs: number; scripts: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('response', (r) => { if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname); });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.addInitScript(PAINT_PROBE);
+  await page.goto(stack.url);
+  const paintMs = await page.waitForFunction(() => (window as unknown as { __rootPaint?: number }).__rootPaint, undefined, { timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
+  await context.close();
+  return { paintMs, scripts };
+}
+
+try {
+  const results: Record<number, number[]> = { 1: [], 4: [] };
+  let scripts: string[] = [];
+  await coldLoad(1); // warm the server and the browser's own start-up, not counted
+  for (const rate of [1, 4]) {
+    for (let i = 0; i < runs; i++) {
+      const r = await coldLoad(rate);
+      results[rate].push(r.paintMs);
+      scripts = r.scripts;
+    }
+  }
+  const files = [...new Set(scripts)];
+  let raw = 0;
+  let gz = 0;
+  for (const f of files) {
+    const bytes = readFileSync(join(dist, f));
+    raw += bytes.length;
+    gz += gzipSync(bytes, { level: 9 }).length;
+  }
+  console.log(`first screen JavaScript: ${files.length} file(s), ${kb(raw)} raw, ${kb(gz)} gzip (target ≤ 120 KB gzip)`);
+  for (const f of files) console.log(`  ${f}`);
+  console.log(`root view first paint, median of ${runs} cold loads: ${median(results[1]).toFixed(0)} ms`);
+  console.log(`root view first paint at 4× CPU throttling, median of ${runs}: ${median(results[4]).toFixed(0)} ms (target ≤ 1000 ms)`);
+  console.log(`  runs (ms): 1× ${results[1].map((x) => x.toFixed(0)).join(' ')} | 4× ${results[4].map((x) => x.toFixed(0)).join(' ')}`);
+} finally {
+  await browser.close();
+  await stack.close();
+  rmSync(dist, { recursive: true, force: true });
+}
