@@ -23,7 +23,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const stack = await startStack({ port: 0, dist } as Parameters<typeof startStack>[0]);
+const stack = await startStack({ port: 0, dist });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 
 // Marks the moment the root view has been painted: it appears in the DOM, then a frame is

@@ -15,7 +15,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(dist, { recursive: true });
   const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
-  const stack = await startStack({ port: 0, dist } as Parameters<typeof startStack>[0]);
+  const stack = await startStack({ port: 0, dist });
   process.env.QL_E2E_BASE_URL = stack.url;
   return async () => {
     await stack.close();
