@@ -8,3 +8,4 @@ export { NodeHttpsTransport, verifyPkcs12 } from './node_transport';
 export function useNodeHttp(): void {
   setHttpTransportFactory((context) => new NodeHttpsTransport(context));
 }
+export { nodeCertSettings, pkcs12Context, CertificateSetupError, type CertSettings } from './node_security';

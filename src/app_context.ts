@@ -1,0 +1,43 @@
+import type { SecurityContext } from '@/platform/http';
+
+/**
+ * The two process-wide values start-up sets once, before the root view exists: the TLS security
+ * context every HTTPS client is made on, and the documents directory. Reading either before it is
+ * set is a wiring fault and throws.
+ */
+export class AppContextNotSetError extends Error {
+  constructor(what: string) {
+    super(`${what} is read before start-up has set it`);
+    this.name = 'AppContextNotSetError';
+  }
+}
+
+let securityContext: SecurityContext | undefined;
+let documentsPath: string | undefined;
+
+export function appSecurityContext(): SecurityContext {
+  if (!securityContext) throw new AppContextNotSetError('appSecurityContext');
+  return securityContext;
+}
+
+/** absolute, without a trailing separator */
+export function appDocumentsPath(): string {
+  if (documentsPath === undefined) throw new AppContextNotSetError('appDocumentsPath');
+  return documentsPath;
+}
+
+export function setAppSecurityContext(context: SecurityContext): void {
+  if (securityContext) throw new Error('appSecurityContext is set once per run');
+  securityContext = context;
+}
+
+export function setAppDocumentsPath(path: string): void {
+  if (documentsPath !== undefined) throw new Error('appDocumentsPath is set once per run');
+  documentsPath = path.length > 1 ? path.replace(/\/+$/, '') : path;
+}
+
+/** forgets both (tests) */
+export function resetAppContext(): void {
+  securityContext = undefined;
+  documentsPath = undefined;
+}

@@ -1,0 +1,14 @@
+import { App } from '@capacitor/app';
+import type { LinkSource } from './link_source';
+
+/** Phones: the App plugin's launch URL and its appUrlOpen events. */
+export class CapacitorLinkSource implements LinkSource {
+  async launchLink(): Promise<string | null> {
+    return (await App.getLaunchUrl())?.url ?? null;
+  }
+
+  onLink(listener: (link: string) => void): () => void {
+    const handle = App.addListener('appUrlOpen', (e) => listener(e.url));
+    return () => { void handle.then((h) => h.remove()); };
+  }
+}

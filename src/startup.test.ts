@@ -1,0 +1,126 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appDocumentsPath, appSecurityContext, resetAppContext } from '@/app_context';
+import { configureDeepLinks, resetDeepLinks } from '@/common/deep_link';
+import { Get } from '@/platform/container';
+import { FakeConnectivity } from '@/platform/connectivity';
+import { MemoryFiles } from '@/platform/files';
+import { FakeLinkSource } from '@/platform/links';
+import { makeTestCerts } from '@/platform/http/mtls_test_server';
+import { ApiRepository } from '@/repository/api_repository';
+import { KvStore } from '@/repository/kv';
+import { LocalRepository } from '@/repository/local_repository';
+import { LocalRepositoryNew } from '@/repository/local_repository_new';
+import { ApiService } from '@/service/api_service';
+import { ConnectivityService } from '@/service/connectivity_service';
+import { LocalService } from '@/service/local_service';
+import { runStartup, StartupError, type StartupPlatform } from './startup';
+import { nodeStartupPlatform } from './startup_node';
+
+let certs: ReturnType<typeof makeTestCerts>;
+let root: string;
+
+beforeAll(() => {
+  certs = makeTestCerts();
+  root = mkdtempSync(join(tmpdir(), 'ql-start-'));
+  mkdirSync(join(root, 'assets', 'cert'), { recursive: true });
+  copyFileSync(certs.certs.clientPfx, join(root, 'assets', 'cert', 'cert.pfx'));
+}, 60000);
+afterAll(() => { certs?.dispose(); rmSync(root, { recursive: true, force: true }); });
+
+beforeEach(() => { Get.reset(); resetAppContext(); resetDeepLinks(); });
+afterEach(() => { vi.useRealTimers(); });
+
+/** a platform of fakes that logs each step it is asked for */
+function fakes(log: string[], o: { link?: string | null | Error; kind?: 'wifi' | 'none'; password?: string; root?: string } = {}) {
+  const files = new MemoryFiles('/docs');
+  const store = new KvStore(files);
+  const node = nodeStartupPlatform({
+    root: o.root ?? root,
+    documents: '/unused',
+    settings: () => ({ certPassword: o.password ?? certs.certs.password, extraCa: [] }),
+  });
+  const platform: Partial<StartupPlatform> = {
+    initUi: () => { log.push('ui'); },
+    kvStore: async () => { log.push('stores'); return store; },
+    linkSource: () => { log.push('link'); return new FakeLinkSource(o.link ?? null); },
+    files: async () => { log.push('documents'); return files; },
+    connectivity: () => { log.push('connectivity'); return new FakeConnectivity(o.kind ?? 'wifi'); },
+    setVisibilityInterval: (ms) => { log.push(`visibility ${ms}`); },
+    loadSecurityContext: async () => { log.push('certificate'); return node.loadSecurityContext!(); },
+    apiBaseUrl: 'https://api.test/api/v1',
+  };
+  return { platform, files };
+}
+
+describe('runStartup', () => {
+  it('runs every step in order and registers the services in order, each after the one it needs', async () => {
+    const log: string[] = [];
+    const put = vi.spyOn(Get, 'put');
+    const { platform, files } = fakes(log);
+    await runStartup(platform);
+    expect(log).toEqual(['ui', 'stores', 'link', 'documents', 'connectivity', 'visibility 280', 'certificate']);
+    expect(put.mock.calls.map(([instance, opts]) => (opts?.as ?? instance.constructor).name)).toEqual([
+      'LocalRepository', 'LocalRepositoryNew', 'LocalService', 'ApiRepository', 'ApiService', 'ConnectivityService',
+    ]);
+    expect(Get.find(ApiService).repository).toBe(Get.find(ApiRepository));
+    const api = Get.find(ApiRepository);
+    expect([api.baseUrl, api.timeout, api.withClientCertificate]).toEqual(['https://api.test/api/v1', 15000, true]);
+    expect(Get.isRegistered(LocalRepositoryNew)).toBe(true);
+    expect(Get.find(LocalService)).toBeInstanceOf(LocalService);
+    expect(Get.find(LocalRepository)).toBeDefined();
+    expect(appDocumentsPath()).toBe('/docs');
+    expect(appSecurityContext().clientKind).toBe('pkcs12');
+    // the four containers were opened (each one writes its empty file)
+    expect([...files.data.keys()].filter((k) => k.endsWith('.gs')).sort()).toEqual(
+      ['/docs/QuarryLens.gs', '/docs/ScanDiagnose.gs', '/docs/ScanHistory.gs', '/docs/SearchHistory.gs'],
+    );
+  });
+
+  it('started offline, the connectivity service is registered holding false', async () => {
+    const { platform } = fakes([], { kind: 'none' });
+    await runStartup(platform);
+    expect(Get.find(ConnectivityService).networkConnected).toBe(false);
+  });
+
+  it.each<[string, string | null | Error, string | null]>([
+    ['a share link', 'https://api.test/share/basalt-7', 'basalt-7'],
+    ['an app-scheme link', 'leaf-lens://open?species:42:x', '42'],
+    ['no link', null, null],
+    ['a link without an id', 'https://api.test/', null],
+    ['a failing link source', new Error('no launch url'), null],
+  ])('%s: parked for the home page, no page opened', async (_n, link, parked) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const openDetail = vi.fn();
+    configureDeepLinks({ openDetail });
+    const { platform } = fakes([], { link });
+    const done = runStartup(platform);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(Get.find(LocalService).deepLinkData?.id ?? null).toBe(parked);
+    vi.advanceTimersByTime(1000);
+    expect(openDetail).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, { password?: string; root?: string }, RegExp]>([
+    ['a wrong certificate password', { password: 'not-the-password' }, /password is wrong or the file is damaged/],
+    ['a missing certificate asset', { root: '/nonexistent-root' }, /"assets\/cert\/cert\.pfx" is missing/],
+  ])('%s stops start-up with a visible reason', async (_n, o, reason) => {
+    const log: string[] = [];
+    const err = await runStartup(fakes(log, o).platform).catch((e) => e);
+    expect(err).toBeInstanceOf(StartupError);
+    expect(err.message).toMatch(/^Start-up failed while loading the client certificate: /);
+    expect(err.message).toMatch(reason);
+    expect(err.message).not.toContain(certs.certs.password);
+    expect(() => appSecurityContext()).toThrow(/before start-up/);
+  });
+
+  it('a store that cannot be opened stops start-up before any service is registered', async () => {
+    const { platform } = fakes([]);
+    platform.kvStore = async () => { throw new Error('disk gone'); };
+    await expect(runStartup(platform)).rejects.toThrow('Start-up failed while opening the stores: disk gone');
+    expect(Get.isRegistered(LocalRepository)).toBe(false);
+  });
+});

@@ -1,0 +1,39 @@
+// Start-up in Node (tests and tools): the documents folder on disk, the client certificate from
+// the asset file with its password from the settings source. Never imported by browser code.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { FakeConnectivity } from '@/platform/connectivity';
+import { NodeFiles } from '@/platform/files/node_files';
+import { FakeLinkSource } from '@/platform/links';
+import { nodeCertSettings, pkcs12Context, CertificateSetupError, useNodeHttp, type CertSettings } from '@/platform/http/node';
+import { KvStore } from '@/repository/kv';
+import type { StartupPlatform } from '@/startup';
+
+export const CERT_ASSET = 'assets/cert/cert.pfx';
+
+export interface NodeStartupOptions {
+  /** the folder holding assets/ */
+  root: string;
+  /** the documents directory */
+  documents: string;
+  settings?: () => CertSettings;
+}
+
+export function nodeStartupPlatform(o: NodeStartupOptions): Partial<StartupPlatform> {
+  const files = new NodeFiles(o.documents);
+  useNodeHttp();
+  return {
+    initUi: () => {},
+    kvStore: async () => new KvStore(files),
+    files: async () => files,
+    linkSource: () => new FakeLinkSource(null),
+    connectivity: () => new FakeConnectivity('ethernet'),
+    setVisibilityInterval: () => {},
+    loadSecurityContext: async () => {
+      const file = join(o.root, CERT_ASSET);
+      if (!existsSync(file)) throw new CertificateSetupError(`The client certificate asset "${CERT_ASSET}" is missing`);
+      const settings = (o.settings ?? (() => nodeCertSettings(process.env, join(o.root, '.local', 'settings.json'))))();
+      return pkcs12Context(new Uint8Array(readFileSync(file)), settings);
+    },
+  };
+}
