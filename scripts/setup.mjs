@@ -2,11 +2,11 @@
 // Set-up shared by `npm start` and `npm test`: everything a fresh machine needs, and nothing
 // more on a machine that already has it. Plain Node (no dependencies), since it runs before
 // the npm packages are installed.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { staleReason } from './npm_state.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const forTest = process.argv.includes('--test');
@@ -20,15 +20,11 @@ function run(cmd, args, opts = {}) {
   }
 }
 
-// 1. npm packages, from the committed lock, when node_modules is missing or older than the lock.
-const lock = join(root, 'package-lock.json');
-const stamp = join(root, 'node_modules', '.quarry-lens-lock');
-const lockHash = createHash('sha256').update(readFileSync(lock)).digest('hex');
-const installed = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
-if (installed !== lockHash) {
-  console.log('setup: installing npm packages from package-lock.json');
+// 1. npm packages, from the committed lock, when node_modules is missing or does not match it.
+const stale = staleReason(root);
+if (stale) {
+  console.log(`setup: installing npm packages from package-lock.json (${stale})`);
   run('npm', ['ci', '--no-audit', '--no-fund']);
-  writeFileSync(stamp, lockHash);
 }
 
 // 2. Chromium for the end-to-end tests (Debian's package; never a browser download).

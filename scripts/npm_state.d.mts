@@ -1,0 +1,1 @@
+export function staleReason(rootDir: string): string | null;
