@@ -1,3 +1,7 @@
+import { Get } from '@/platform/container';
+import { VoiceService } from '@/service/voice_service';
+import { AdsService } from '@/service/ads_service';
+
 /**
  * The initial binding: run once, when the root view first builds, before the first page is
  * built. The data services registered by the start-up must already be in the container, since
@@ -5,8 +9,8 @@
  */
 export const AppBinding = {
   dependencies(): void {
-    // 1. VoiceService, created at its first lookup:   Get.lazyPut(VoiceService, () => new VoiceService());
-    // 2. AdsService, created at its first lookup (its ad manager starts unset).
+    Get.lazyPut(VoiceService, () => new VoiceService());
+    Get.lazyPut(AdsService, () => new AdsService());
     // 3. HomeController (looks up LocalService, ApiService, ConnectivityService).
     // 4. HistoryController (looks up HomeController, hence after step 3).
     // 5. PreviewImageController, its page counter at 1.

@@ -1,4 +1,7 @@
 import type { PageBuilder, PageDef, RouteSettings, Transition } from '@/platform/router';
+import { buildSplashPage } from '@/screen/splash/splash_view';
+import { buildIntroPage } from '@/screen/intro/intro_new_view';
+import { handleShareRoute } from '@/common/deep_link';
 
 /** One row of the route table. `page` stays null until that page's screen exists. */
 export interface RouteRow {
@@ -15,7 +18,7 @@ const fade: Transition = 'fade';
  * row in turn and the first equal one wins. Each screen's work fills in its own row's `page`.
  */
 export const appRoutes: RouteRow[] = [
-  { name: '/newIntro', transition: slide, page: null },
+  { name: '/newIntro', transition: slide, page: buildIntroPage },
   { name: '/home', transition: slide, page: null },
   { name: '/capture', transition: slide, page: null },
   { name: '/search', transition: fade, page: null },
@@ -43,11 +46,11 @@ export const appRoutes: RouteRow[] = [
 export const initialRouteName = '/splash';
 
 /** The splash page's builder, filled in by the splash screen's work; until then an empty page. */
-export let splashPage: PageBuilder | null = null;
+export let splashPage: PageBuilder | null = buildSplashPage;
 export function setSplashPage(page: PageBuilder | null): void { splashPage = page; }
 
 type ShareLinkHandler = (name: string, args: unknown) => void;
-let shareLinkHandler: ShareLinkHandler | null = null;
+let shareLinkHandler: ShareLinkHandler | null = handleShareRoute;
 
 /** Names beginning with "/share" are shared links: the deep-link handler opens them. */
 export function setShareLinkHandler(fn: ShareLinkHandler | null): void { shareLinkHandler = fn; }

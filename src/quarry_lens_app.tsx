@@ -5,6 +5,7 @@ import { AppColors } from '@/resource/colors';
 import { AppBinding } from '@/app_binding';
 import { initialRouteName, initialRoutes, onGenerateRoute } from '@/app_routes';
 import { FatalErrorView } from '@/common/fatal_error_view';
+import { listenForLinks } from '@/common/deep_link';
 
 export interface QuarryLensAppProps {
   nav?: Navigator;
@@ -25,6 +26,8 @@ const started = new WeakSet<Navigator>();
 function firstBuild(nav: Navigator, binding: { dependencies(): void }, backKey?: BackKeySource): void {
   if (started.has(nav)) return;
   started.add(nav);
+  // Later deep links, for the whole run.
+  listenForLinks();
   binding.dependencies();
   nav.start(onGenerateRoute, initialRoutes(initialRouteName));
   startBackKey(nav, backKey);

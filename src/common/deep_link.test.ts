@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onGenerateRoute } from '@/app_routes';
+import { onGenerateRoute, setShareLinkHandler } from '@/app_routes';
+import { FakeLinkSource } from '@/platform/links';
 import type { BasePlant } from '@/model/base_plant';
 import type { DeepLinkData } from '@/model/deep_link_data';
 import { Constant } from '@/resource/constant';
@@ -8,7 +9,7 @@ import { FakeShare } from '@/platform/share/fake_share';
 import { setToastPort } from '@/platform/toast';
 import { FakeToast } from '@/platform/toast/fake_toast';
 import {
-  configureDeepLinks, handleLink, installShareRoute, LINK_COPIED_TEXT, linkId, parseId, resetDeepLinks,
+  configureDeepLinks, handleLaunchLink, handleLink, handleShareRoute, LINK_COPIED_TEXT, listenForLinks, linkId, parseId, resetDeepLinks,
   SHARE_UNAVAILABLE_TEXT, shareLink, shareRouteId, toDetail,
 } from './deep_link';
 
@@ -122,11 +123,37 @@ describe('handleLink and toDetail', () => {
   });
 
   it('a "/share/<id>" route name opens the id and yields no page', () => {
-    installShareRoute();
+    setShareLinkHandler(handleShareRoute);
     expect(onGenerateRoute({ name: '/share/77' })).toBeNull();
     expect(onGenerateRoute({ name: '/share/' })).toBeNull();
     vi.advanceTimersByTime(250);
     expect(opened.map((p) => p.id)).toEqual(['77']);
+  });
+
+  it('a "/share/<id>" route name asked during the splash is parked too', () => {
+    route = '/splash';
+    handleShareRoute('/share/77');
+    vi.advanceTimersByTime(250);
+    expect([opened.length, parked.map((p) => p.id)]).toEqual([0, ['77']]);
+  });
+
+  it('the launching link is parked at start-up; a failing source is ignored', async () => {
+    route = '';
+    await handleLaunchLink(new FakeLinkSource('leaf-lens://open?id:3'));
+    await expect(handleLaunchLink(new FakeLinkSource(new Error('no plugin')))).resolves.toBeUndefined();
+    await handleLaunchLink(new FakeLinkSource(null));
+    expect(parked.map((p) => p.id)).toEqual(['3']);
+  });
+
+  it('later links reach the handler until the subscription ends', () => {
+    const source = new FakeLinkSource();
+    const stop = listenForLinks(source);
+    source.send('https://example.org/share/11');
+    vi.advanceTimersByTime(250);
+    stop();
+    source.send('https://example.org/share/12');
+    vi.advanceTimersByTime(250);
+    expect(opened.map((p) => p.id)).toEqual(['11']);
   });
 
   it('toDetail alone also debounces', () => {

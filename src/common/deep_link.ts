@@ -1,6 +1,8 @@
-import { Debouncer } from '@/platform/clock';
+import { Debouncer, type Cancel } from '@/platform/clock';
+import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
-import { setShareLinkHandler } from '@/app_routes';
+import { platformLinkSource, type LinkSource } from '@/platform/links';
+import { LocalService } from '@/service/local_service';
 import { BasePlant } from '@/model/base_plant';
 import { DeepLinkData } from '@/model/deep_link_data';
 import { Constant } from '@/resource/constant';
@@ -84,18 +86,26 @@ export interface DeepLinkDeps {
 }
 
 /**
- * Until the species detail page offers its opener, a link opens the "/item" route with the
- * arguments that page reads.
+ * Until the species detail page offers its opener, a link pushes "/item" with the argument map
+ * that opener gives a species in detail mode.
  */
 export const defaultOpenDetail = (plant: BasePlant) => {
-  void Nav.toNamed('/item', { arguments: { mode: 'detail', data: plant }, preventDuplicates: false });
+  void Nav.toNamed('/item', {
+    arguments: { mode: 'detail', save: false, saveHistoryOneTime: true, data: plant, fromRecommend: '' },
+    preventDuplicates: false,
+  });
 };
 
-let parked: DeepLinkData | null = null;
+/** a link parked before LocalService was registered; start-up moves it there */
+let early: DeepLinkData | null = null;
 
 const defaults: DeepLinkDeps = {
   currentRoute: () => (Nav.isStarted ? Nav.currentRoute : ''),
-  park: (data) => { parked = data; },
+  park: (data) => {
+    const local = Get.tryFind(LocalService);
+    if (local) local.deepLinkData = data;
+    else early = data;
+  },
   openDetail: defaultOpenDetail,
 };
 
@@ -110,14 +120,14 @@ export function configureDeepLinks(next: Partial<DeepLinkDeps>): void {
 /** Back to the defaults, with no pending open (tests). */
 export function resetDeepLinks(): void {
   deps = defaults;
-  parked = null;
+  early = null;
   pendingOpen.dispose();
 }
 
-/** A link parked before a park target was configured (start-up reads it once). */
+/** The link parked before the local service existed, once. */
 export function takeEarlyParkedLink(): DeepLinkData | null {
-  const p = parked;
-  parked = null;
+  const p = early;
+  early = null;
   return p;
 }
 
@@ -131,13 +141,16 @@ const PARKING_ROUTES = new Set(['', '/splash', '/newIntro']);
 /** Opens the species a link names; never fails to its caller. */
 export function handleLink(text: string | null | undefined): void {
   try {
-    const id = linkId(text);
-    if (id === null) return;
-    if (PARKING_ROUTES.has(deps.currentRoute())) deps.park(new DeepLinkData(id));
-    else toDetail(id);
+    openOrPark(linkId(text));
   } catch {
     // A link that cannot be handled is dropped without a message.
   }
+}
+
+function openOrPark(id: string | null): void {
+  if (id === null) return;
+  if (PARKING_ROUTES.has(deps.currentRoute())) deps.park(new DeepLinkData(id));
+  else toDetail(id);
 }
 
 /** Opens the detail page of `id` 250 ms from now; a newer call within that time wins. */
@@ -149,8 +162,11 @@ export function toDetail(id: string): void {
 
 /** The route factory's branch for "/share…" names: opens the id, shows no page of its own. */
 export function handleShareRoute(name: string): void {
-  const id = shareRouteId(name);
-  if (id !== null) toDetail(id);
+  try {
+    openOrPark(shareRouteId(name));
+  } catch {
+    // as for any other link: dropped without a message
+  }
 }
 
 /** Hands the species' share link to the share sheet; where there is none, copies it and says so. */
@@ -165,7 +181,25 @@ export async function shareLink(id: string): Promise<void> {
   }
 }
 
-/** Installs the "/share…" branch of the route factory. */
-export function installShareRoute(): void {
-  setShareLinkHandler((name) => handleShareRoute(name));
+/**
+ * Follows the links that arrive while the app runs; lasts for the whole run. A failing link
+ * prints "object" and the subscription goes on.
+ */
+export function listenForLinks(source: LinkSource = platformLinkSource()): Cancel {
+  return source.onLink((link) => {
+    try {
+      handleLink(link);
+    } catch {
+      console.log('object');
+    }
+  });
+}
+
+/** Start-up: the launching link, if any; every failure is ignored and start-up goes on. */
+export async function handleLaunchLink(source: LinkSource = platformLinkSource()): Promise<void> {
+  try {
+    handleLink(await source.launchLink());
+  } catch {
+    // no link, as far as the app is concerned
+  }
 }

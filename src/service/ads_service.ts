@@ -1,6 +1,7 @@
 import { Controller, Get } from '@/platform/container';
 import { clock, type Cancel } from '@/platform/clock';
 import type { Rx } from '@/platform/rx';
+import { ConnectivityService } from '@/service/connectivity_service';
 import {
   platformAdsSdk, type AdsSdk, type AppOpenAd, type BannerAd, type MaxInterstitialListener,
 } from '@/platform/ads';
@@ -229,7 +230,7 @@ export interface AdsServiceOptions {
   connected?: () => Rx<boolean> | undefined;
 }
 
-const defaultConnected = (): Rx<boolean> | undefined => undefined;
+const defaultConnected = (): Rx<boolean> | undefined => Get.tryFind(ConnectivityService)?.connected;
 
 /**
  * Ads on Android; everywhere else the service has no manager: actions run at once and there is
@@ -265,6 +266,3 @@ export class AdsService extends Controller {
     return this.adsPlatform?.bannerAd ?? null;
   }
 }
-
-/** The service once registered (screens call this rather than constructing it). */
-export const adsService = () => Get.find(AdsService);
