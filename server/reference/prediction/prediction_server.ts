@@ -63,7 +63,7 @@ export class Predictor {
     return new Predictor(labels, profiles);
   }
 
-  /** Every label index with its score, best first; scores sum to 1 over known labels. */
+  /** Every label index with its score, best first; scores sum to 1 over the catalogue's labels. */
   async scores(image: Buffer): Promise<Array<[number, number]>> {
     let f: Features;
     try {
@@ -75,7 +75,10 @@ export class Predictor {
     const best = Math.min(...d);
     const w = d.map((x) => (Number.isFinite(x) ? Math.exp(-(x - best) / TEMPERATURE) : 0));
     const sum = w.reduce((a, b) => a + b, 0) || 1;
-    return w.map((x, i) => [i, x / sum] as [number, number]).sort((a, b) => b[1] - a[1] || a[0] - b[0]);
+    // The blank line a label file ends with is an index, not a label: it gets no score.
+    return w.map((x, i) => [i, x / sum] as [number, number])
+      .filter(([i]) => this.labels[i] !== '')
+      .sort((a, b) => b[1] - a[1] || a[0] - b[0]);
   }
 }
 

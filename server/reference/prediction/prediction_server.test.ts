@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Agent } from 'node:https';
+import { PNG } from 'pngjs';
+import sharp from 'sharp';
+import { parseJson, asObject, isJsonNumber } from '@/model/json';
+import { makeCertSet, type CertSet } from '../../../scripts/dev_certs';
+import { send, testAgent } from '../../testing/mtls_client';
+import { SPECIES } from '../catalogue/catalogue_data';
+import { drawStone } from '../pictures/draw';
+import { encodeJpeg } from '../pictures/pictures';
+import { PREDICTION_PATH, readLabels, replyText, startPredictionServer } from './prediction_server';
+
+let certs: CertSet;
+let server: Awaited<ReturnType<typeof startPredictionServer>>;
+let agent: Agent;
+const dir = mkdtempSync(join(tmpdir(), 'ql-pred-'));
+
+beforeAll(async () => {
+  certs = makeCertSet(dir);
+  server = await startPredictionServer({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert });
+  agent = testAgent(certs);
+}, 60_000);
+afterAll(async () => {
+  agent.destroy();
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const predict = (body: string | Buffer, method = 'PUT', path = PREDICTION_PATH) =>
+  send(server.url + path, { agent, method, body, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+
+/** A noisy flat-coloured stone on a grey ground, as a PNG: the simplest honest photo. */
+function stonePng(rgb: [number, number, number], w = 400, h = 300): Buffer {
+  const png = new PNG({ width: w, height: h });
+  let s = 7;
+  const noise = () => ((s = (s * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff - 0.5) * 30;
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    const inside = ((x - w / 2) / (w * 0.4)) ** 2 + ((y - h / 2) / (h * 0.4)) ** 2 < 1;
+    const c = inside ? rgb : [128, 128, 128];
+    const i = (y * w + x) * 4;
+    for (let k = 0; k < 3; k++) png.data[i + k] = Math.max(0, Math.min(255, c[k] + noise()));
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+/** Label names in the reply's key order, with their scores. */
+function ranking(text: string): Array<[string, number]> {
+  const labels = readLabels();
+  return [...asObject(parseJson(text)).entries()].map(([k, v]) => {
+    if (!isJsonNumber(v)) throw new Error(`score of ${k} is not a number`);
+    return [labels[Number(k)], Number(v.value)] as [string, number];
+  });
+}
+
+describe('label list', () => {
+  it('holds one label per species of the catalogue, each its species id', () => {
+    const labels = readLabels().filter((l) => l !== '');
+    expect(labels).toEqual(SPECIES.map((s) => s.id));
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+});
+
+describe('prediction', () => {
+  it.each([
+    ['a purple stone', [125, 60, 170], 'amethyst'],
+    ['a sulfur-yellow stone', [235, 210, 30], 'sulfur'],
+    ['a pink stone', [232, 167, 184], 'rose-quartz'],
+    ['a blood-red stone', [200, 20, 45], 'ruby'],
+  ] as const)('ranks the matching species first for %s', async (_what, rgb, expected) => {
+    const jpeg = await sharp(stonePng([...rgb])).jpeg({ quality: 85 }).toBuffer();
+    for (const image of [stonePng([...rgb]), jpeg]) {
+      const r = await predict(image.toString('base64'));
+      expect(r.status, r.text).toBe(200);
+      expect(ranking(r.text)[0][0]).toBe(expected);
+    }
+  });
+
+  it('recognises every species from a fresh picture of it', async () => {
+    const misses: string[] = [];
+    for (const s of SPECIES) {
+      const photo = await encodeJpeg(drawStone(s, `${s.id}/photo`, 11, 320), 80);
+      const top = ranking((await predict(photo.toString('base64'))).text)[0][0];
+      if (top !== s.id) misses.push(`${s.id} → ${top}`);
+    }
+    expect(misses).toEqual([]);
+  });
+
+  it('scores every label, best first, as reals between 0 and 1, in the key order written', async () => {
+    const r = await predict(stonePng([30, 140, 80]).toString('base64'));
+    const keys = [...r.text.matchAll(/"(\d+)":/g)].map((m) => Number(m[1]));
+    const labels = readLabels();
+    expect([...keys].sort((a, b) => a - b)).toEqual(labels.map((_, i) => i).filter((i) => labels[i] !== ''));
+    const scores = ranking(r.text).map(([, s]) => s);
+    expect(scores).toEqual([...scores].sort((a, b) => b - a));
+    expect(scores.every((s) => s >= 0 && s <= 1)).toBe(true);
+    expect(r.text).toMatch(/^\{("\d+":\d\.\d+,?)+\}$/);
+  });
+
+  it('keeps the order it was given even where integer-like keys would be re-sorted', () => {
+    expect(replyText([[12, 0.9], [3, 0.05], [0, 0]])).toBe('{"12":0.900000,"3":0.050000,"0":0.000000}');
+  });
+});
+
+describe('bad requests', () => {
+  const png = stonePng([100, 100, 100]);
+  it.each([
+    ['an empty body', '', /empty body/],
+    ['text that is not Base64', 'this is not base64!', /not valid Base64/],
+    ['Base64 of plain text', Buffer.from('hello, stone').toString('base64'), /not a JPEG or PNG/],
+    ['a cut-off PNG', png.subarray(0, 200).toString('base64'), /could not decode/],
+    ['a JPEG header and nothing else', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64'), /could not decode/],
+  ])('answers 400 with a clear message for %s', async (_what, body, message) => {
+    const r = await predict(body);
+    expect(r.status).toBe(400);
+    expect(JSON.parse(r.text).error).toMatch(message);
+  });
+
+  it('accepts Base64 broken into lines, as some encoders write it', async () => {
+    const wrapped = png.toString('base64').replace(/.{76}/g, '$&\r\n');
+    expect((await predict(wrapped)).status).toBe(200);
+  });
+
+  it('answers only PUT on its one path', async () => {
+    expect((await predict('', 'GET')).status).toBe(405);
+    expect((await predict(png.toString('base64'), 'PUT', '/predictions/Other')).status).toBe(404);
+  });
+
+  it('refuses a client without the certificate', async () => {
+    const bare = testAgent(certs, false);
+    await expect(send(server.url + PREDICTION_PATH, { agent: bare, method: 'PUT', body: png.toString('base64') })).rejects.toThrow();
+    bare.destroy();
+  });
+});
