@@ -121,7 +121,8 @@ function readBody(res: IncomingMessage, ms: number | undefined): Promise<Uint8Ar
       ? clock.after(ms, () => { const e = new HttpTimeoutError('body', ms); reject(e); res.destroy(e); })
       : () => {};
     res.on('data', (c: Buffer) => chunks.push(c));
-    res.on('end', () => { cancel(); resolve(new Uint8Array(Buffer.concat(chunks))); });
+    // A Buffer is a Uint8Array: hand it on without another copy.
+    res.on('end', () => { cancel(); resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)); });
     res.on('error', (e) => { cancel(); reject(toTransportError(e)); });
     res.on('aborted', () => { cancel(); reject(new HttpConnectionError('The connection closed before the reply body ended')); });
   });

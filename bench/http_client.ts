@@ -1,0 +1,99 @@
+/**
+ * HTTP client figures: the time per request of the content API client (build the request, send
+ * it over mutual TLS, decode a 20 KB species reply into its record) against a loopback server,
+ * next to a bare node:https request for the same reply on an equally configured keep-alive agent
+ * in the same run. Also the client's own CPU time (building and decoding, no network). Prints
+ * figures; asserts nothing.  Run: npx tsx bench/http_client.ts [requests]
+ * Target: client ≤ 1.2 × the bare request.
+ */
+import { Agent, request } from 'node:https';
+import { readFileSync } from 'node:fs';
+import { rootCertificates } from 'node:tls';
+import { performance } from 'node:perf_hooks';
+import { Get } from '@/platform/container';
+import { FakeConnectivity } from '@/platform/connectivity';
+import { FakeHttpTransport, jsonReply } from '@/platform/http';
+import { NodeHttpsTransport } from '@/platform/http/node';
+import { clientContext, makeTestCerts, startMtlsServer } from '@/platform/http/mtls_test_server';
+import { ApiRepository } from '@/repository/api_repository';
+import { ConnectivityService } from '@/service/connectivity_service';
+import type { InsectDetailModel } from '@/model';
+
+const n = Math.max(10, Number(process.argv[2] ?? 300));
+
+function speciesJson(targetBytes: number): string {
+  const rows = (k: number) => Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`Property ${k}.${i}`, `Value ${k}.${i} — granular, ${'x'.repeat(40)}`]));
+  const data: Record<string, unknown> = { name: 'Basalt', images: Array.from({ length: 12 }, (_, i) => `https://pics.example/basalt/${i}.jpg`) };
+  let k = 0;
+  const body = () => JSON.stringify({
+    id: 'basalt', name: 'Basalt', thumbnail: 'https://pics.example/basalt.jpg', genusName: 'Volcanic', viewCount: 12,
+    data, smilarSpecies: Array.from({ length: 6 }, (_, i) => ({ id: `s${i}`, name: `Similar ${i}`, icon: `https://pics.example/s${i}.jpg`, genusName: 'Volcanic' })),
+  });
+  while (body().length < targetBytes) data[`Section ${k}`] = rows(k++);
+  return body();
+}
+
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+const json = speciesJson(20 * 1024);
+const certs = makeTestCerts();
+const server = await startMtlsServer(certs.certs, (_req, res) => {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(json);
+});
+
+try {
+  Get.reset();
+  const connectivity = new ConnectivityService(new FakeConnectivity('wifi'));
+  await connectivity.setup();
+  Get.put(connectivity);
+
+  const ctx = clientContext(certs.certs);
+  const repo = new ApiRepository({ baseUrl: `${server.url}/api/v1`, securityContext: () => ctx, transportFactory: (c) => new NodeHttpsTransport(c) });
+  const client = () => new Promise<void>((ok, fail) => {
+    void repo.getDetailPlant('basalt', { onSuccess: () => ok(), onError: (e) => fail(new Error(e)) });
+  });
+
+  const agent = new Agent({ keepAlive: true, pfx: readFileSync(certs.certs.clientPfx), passphrase: certs.certs.password, ca: [...rootCertificates, readFileSync(certs.certs.caCert, 'utf8')] });
+  const bare = () => new Promise<void>((ok, fail) => {
+    const req = request(`${server.url}/api/v1/species/basalt`, { agent, headers: { 'content-type': 'application/json; charset=utf-8' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => { Buffer.concat(chunks); ok(); });
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+
+  for (let i = 0; i < 30; i++) { await bare(); await client(); }
+  const tBare: number[] = [];
+  const tClient: number[] = [];
+  for (let i = 0; i < n; i++) {
+    // Alternate so that both see the same machine load.
+    let t = performance.now(); await bare(); tBare.push(performance.now() - t);
+    t = performance.now(); await client(); tClient.push(performance.now() - t);
+  }
+
+  // The client's own work without a network: build, the fake transport's reply, decode.
+  const fake = new FakeHttpTransport(() => jsonReply(200, json));
+  const offline = new ApiRepository({ baseUrl: 'https://api.test/api/v1', transportFactory: () => fake });
+  const own: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    await new Promise<void>((ok) => { void offline.getDetailPlant('basalt', { onSuccess: (_m: InsectDetailModel) => ok(), onError: () => ok() }); });
+    own.push(performance.now() - t);
+  }
+
+  repo.close();
+  agent.destroy();
+  const mb = median(tBare), mc = median(tClient);
+  console.log(`species reply ${(json.length / 1024).toFixed(1)} KB, ${n} requests each, loopback mutual TLS, keep-alive`);
+  console.log(`bare node:https   median ${mb.toFixed(3)} ms   mean ${mean(tBare).toFixed(3)} ms`);
+  console.log(`content client    median ${mc.toFixed(3)} ms   mean ${mean(tClient).toFixed(3)} ms`);
+  console.log(`ratio (medians)   ${(mc / mb).toFixed(2)} × the bare request   (target ≤ 1.2)`);
+  console.log(`client's own work (build + decode, no network)   median ${median(own).toFixed(3)} ms`);
+} finally {
+  await server.close();
+  certs.dispose();
+}
