@@ -1,8 +1,8 @@
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { AppPage } from './pages/app_page';
 
-/** Console errors that are not ours: the classifier runtime probing for a GPU. */
-const HARMLESS: RegExp[] = [/No GPU adapter found/i];
+/** Console errors that are not ours: the classifier runtime probing for a GPU, the browser's own favicon probe. */
+const HARMLESS: RegExp[] = [/No GPU adapter found/i, /Failed to load resource: .*\/favicon\.ico$/];
 
 interface Fixtures {
   /** extra console errors a test expects (for example a deliberate failed request) */
@@ -27,7 +27,10 @@ export const test = base.extend<Fixtures>({
     const errors: string[] = [];
     const allowed = [...HARMLESS, ...allowConsoleErrors];
     const onConsole = (m: ConsoleMessage) => {
-      if (m.type() === 'error' && !allowed.some((re) => re.test(m.text()))) errors.push(m.text());
+      if (m.type() !== 'error') return;
+      // A failed load names no URL in its text; the location does.
+      const text = m.location().url && /Failed to load resource/.test(m.text()) ? `${m.text()}: ${m.location().url}` : m.text();
+      if (!allowed.some((re) => re.test(text))) errors.push(text);
     };
     page.on('console', onConsole);
     page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
