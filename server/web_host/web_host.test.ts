@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TLSSocket } from 'node:tls';
+import { makeCertSet, type CertSet } from '../../scripts/dev_certs';
+import { clientAgent, listenMutualTls } from '../tls';
+import { startWebHost, type WebHost } from './web_host';
+import { safeTarget, upstreamFor } from './relay';
+
+const dir = mkdtempSync(join(tmpdir(), 'ql-web-'));
+const dist = join(dir, 'dist');
+let certs: CertSet;
+let rogue: CertSet;
+let host: WebHost;
+const hits: Array<{ upstream: string; method?: string; url?: string; peer: string; body: string; headers: IncomingMessage['headers'] }> = [];
+const closers: Array<() => Promise<void>> = [];
+
+function echo(upstream: string) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      const peer = (req.socket as TLSSocket).getPeerCertificate().subject?.CN ?? '';
+      hits.push({ upstream, method: req.method, url: req.url, peer, body: Buffer.concat(chunks).toString(), headers: req.headers });
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': 'upstream=1', 'X-Upstream': upstream });
+      res.end(JSON.stringify({ upstream }));
+    });
+  };
+}
+
+beforeAll(async () => {
+  certs = makeCertSet(join(dir, 'certs'));
+  rogue = makeCertSet(join(dir, 'rogue'));
+  mkdirSync(join(dist, 'static'), { recursive: true });
+  mkdirSync(join(dist, 'assets', 'cert'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'static', 'main-abc.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'cert', 'cert.pfx'), 'secret');
+  writeFileSync(join(dir, 'outside.txt'), 'outside');
+  const serverCerts = { cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert };
+  const api = await listenMutualTls(serverCerts, echo('api'));
+  const prediction = await listenMutualTls(serverCerts, echo('prediction'));
+  const chat = await listenMutualTls(serverCerts, echo('chat'));
+  // Requires our client certificate but shows one from a CA the web host does not trust.
+  const impostor = await listenMutualTls({ cert: rogue.serverCert, key: rogue.serverKey, ca: certs.caCert }, echo('impostor'));
+  closers.push(api.close, prediction.close, chat.close, impostor.close);
+  const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
+  closers.push(async () => agent.destroy());
+  host = await startWebHost({ dist, agent, upstreams: { api: api.url, prediction: prediction.url, chat: chat.url } });
+  closers.unshift(host.close);
+  const impostorHost = await startWebHost({ dist, agent, upstreams: { api: impostor.url } });
+  closers.unshift(impostorHost.close);
+  (globalThis as { impostorUrl?: string }).impostorUrl = impostorHost.url;
+});
+afterAll(async () => {
+  for (const c of closers) await c();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the relay', () => {
+  it.each([
+    ['GET', '/api/v1/region/alps/listSpecies?cursor&orderBy=name_asc', 'api', ''],
+    ['PUT', '/predictions/DivevAvi', 'prediction', 'aGVsbG8='],
+    ['POST', '/conversation', 'chat', '["User: hi"]'],
+  ])('forwards %s %s to the %s upstream with the client certificate', async (method, path, upstream, body) => {
+    hits.length = 0;
+    const r = await fetch(host.url + path, {
+      method, body: body || undefined,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8', Cookie: 'session=browser', Authorization: 'Bearer x' },
+    });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toEqual({ upstream });
+    expect(hits).toHaveLength(1);
+    const hit = hits[0];
+    expect(hit).toMatchObject({ upstream, method, url: path, peer: 'QuarryLens App', body });
+    expect(hit.headers['content-type']).toBe('text/plain; charset=utf-8');
+    // The browser's own credentials stay with the browser.
+    expect(hit.headers.cookie).toBeUndefined();
+    expect(hit.headers.authorization).toBeUndefined();
+    expect(hit.headers['x-forwarded-host']).toBe(new URL(host.url).host);
+    expect(r.headers.get('set-cookie')).toBeNull();
+    expect(r.headers.get('x-upstream')).toBe(upstream);
+    expect(r.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
+  });
+
+  it.each([
+    ['/api/v2/region', 404],
+    ['/api/v1x/region', 404],
+    ['/predictions/Other', 404],
+    ['/predictions/DivevAvi/extra', 404],
+    ['/conversation/1', 404],
+    ['/api/v1/../../admin', 400],
+    ['/api/v1/%2e%2e/admin', 400],
+    ['/api/v1/a%2fb', 400],
+  ])('refuses %s without calling any upstream', async (path, status) => {
+    hits.length = 0;
+    // fetch would normalise dot segments, so the raw target is written by hand.
+    const reply = await rawRequest(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
+    expect(reply).toMatch(new RegExp(`^HTTP/1.1 ${status}`));
+    expect(hits).toEqual([]);
+  });
+
+  it('refuses an absolute-form target that would name another host', async () => {
+    hits.length = 0;
+    const port = new URL(host.url).port;
+    const reply = await rawRequest(`GET https://127.0.0.1:${port}/api/v1/region HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
+    expect(reply).toMatch(/^HTTP\/1.1 400/);
+    expect(hits).toEqual([]);
+  });
+
+  it('answers 502 when an upstream certificate does not chain to a trusted root', async () => {
+    hits.length = 0;
+    const r = await fetch((globalThis as { impostorUrl?: string }).impostorUrl + '/api/v1/region');
+    expect(r.status).toBe(502);
+    expect((await r.json()).error).toMatch(/api upstream could not be reached: (UNABLE_TO_VERIFY_LEAF_SIGNATURE|SELF_SIGNED_CERT_IN_CHAIN|UNABLE_TO_GET_ISSUER_CERT_LOCALLY)/);
+    expect(hits).toEqual([]);
+  });
+
+  it('answers 502 for a path whose upstream is not configured', async () => {
+    const r = await fetch((globalThis as { impostorUrl?: string }).impostorUrl + '/conversation', { method: 'POST', body: '[]' });
+    expect(r.status).toBe(502);
+    expect((await r.json()).error).toBe('no chat upstream is configured');
+  });
+});
+
+describe('the app', () => {
+  it.each(['/', '/share/amethyst', '/share/rose-quartz/'])('serves the app at %s, cross-origin isolated', async (path) => {
+    const r = await fetch(host.url + path);
+    expect(r.status).toBe(200);
+    expect(await r.text()).toContain('<title>app</title>');
+    expect(r.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(r.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
+  });
+
+  it('serves built files with long caching for hashed bundles', async () => {
+    const r = await fetch(host.url + '/static/main-abc.js');
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('text/javascript');
+    expect(r.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it.each(['/assets/cert/cert.pfx', '/assets/%63ert/cert.pfx', '/nothing-here', '/share', '/share/a/b', '/../outside.txt'])('refuses %s', async (path) => {
+    const reply = await rawRequest(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
+    expect(reply).toMatch(/^HTTP\/1.1 (404|400)/);
+    expect(reply).not.toContain('secret');
+    expect(reply).not.toContain('outside');
+  });
+
+  it('takes no writes outside the relayed paths', async () => {
+    expect((await fetch(host.url + '/', { method: 'POST', body: 'x' })).status).toBe(405);
+  });
+});
+
+describe('path rules', () => {
+  it.each([
+    ['/api/v1', 'api'], ['/api/v1/species/x', 'api'], ['/predictions/DivevAvi', 'prediction'], ['/conversation', 'chat'],
+    ['/api/v10', null], ['/Predictions/DivevAvi', null], ['/', null],
+  ])('%s is relayed to %s', (path, which) => {
+    expect(upstreamFor(path)).toBe(which);
+  });
+
+  it.each([
+    ['/api/v1/x?q=a/../b', true], ['/api/v1/x.json', true], ['//evil.test/api/v1', false], ['/api\\v1', false], ['http://x/api/v1', false],
+  ])('%s is a safe target: %s', (url, ok) => {
+    expect(safeTarget(url)).toBe(ok);
+  });
+});
+
+function rawRequest(text: string): Promise<string> {
+  const port = Number(new URL(host.url).port);
+  return new Promise((ok, fail) => {
+    const sock = connect(port, '127.0.0.1', () => sock.write(text));
+    let out = '';
+    sock.on('data', (c) => (out += c));
+    sock.on('end', () => ok(out));
+    sock.on('error', fail);
+  });
+}
