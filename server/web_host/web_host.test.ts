@@ -23,7 +23,7 @@ function echo(upstream: string) {
     const chunks: Buffer[] = [];
     req.on('data', (c) => chunks.push(c));
     req.on('end', () => {
-      const peer = (req.socket as TLSSocket).getPeerCertificate().subject?.CN ?? '';
+      const peer = String((req.socket as TLSSocket).getPeerCertificate().subject?.CN ?? '');
       hits.push({ upstream, method: req.method, url: req.url, peer, body: Buffer.concat(chunks).toString(), headers: req.headers });
       res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': 'upstream=1', 'X-Upstream': upstream });
       res.end(JSON.stringify({ upstream }));
