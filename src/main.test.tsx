@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const startup = vi.hoisted(() => ({ run: vi.fn<() => Promise<void>>() }));
 vi.mock('@/startup', () => ({ runStartup: startup.run }));
+// The root view itself is tested on its own; here it only has to appear.
+vi.mock('@/quarry_lens_app', () => ({ QuarryLensApp: () => <div data-testid="root-view" /> }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
