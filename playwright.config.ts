@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './e2e/chromium';
 
+// Several runs may share the work tree: each writes its results to a folder of its own. The
+// id is fixed by the first process and inherited by the workers.
+process.env.QL_E2E_RUN ??= String(process.pid);
+
 // The app is built and served by the global set-up; tests take its URL from the harness
 // fixture (e2e/harness.ts), so they import `test` and `expect` from there.
 export default defineConfig({
@@ -13,7 +17,7 @@ export default defineConfig({
   workers: process.env.CI ? 2 : 4,
   retries: 0,
   reporter: [['list']],
-  outputDir: '.local/test-results',
+  outputDir: `.local/test-results/run-${process.env.QL_E2E_RUN}`,
   use: {
     browserName: 'chromium',
     viewport: { width: 375, height: 667 },

@@ -1,60 +1,86 @@
 import { test, expect } from './harness';
 
+// The splash leaves after 3 s: hold the clock so that every test sees the stack it made.
+test.beforeEach(async ({ app }) => {
+  await app.holdClock();
+  await app.open();
+});
+
 test.describe('root view', () => {
   test('fills a 375 × 667 phone with white and starts on the splash route alone', async ({ app, page }) => {
-    await app.open();
     const box = await app.rootView.boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 375, height: 667 });
     expect(await app.rootView.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
     expect(await app.currentRoute()).toBe('/splash');
     expect(await app.stack()).toEqual(['/splash']);
+    await expect(app.route('/splash')).toBeVisible();
     const units = await page.evaluate(() => ['--wu', '--hu', '--tu'].map((v) => getComputedStyle(document.documentElement).getPropertyValue(v)));
     expect(units).toEqual(['1px', '1px', '1px']);
   });
 
-  test('re-scales when the window size changes', async ({ app, page }) => {
-    await app.open();
+  test('re-scales when the window size changes', async ({ page }) => {
+    const tu = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tu'));
     await page.setViewportSize({ width: 750, height: 1334 });
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tu'))).toBe('2px');
+    await expect.poll(tu).toBe('2px');
     await page.setViewportSize({ width: 414, height: 667 });
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tu'))).toBe('1px');
+    await expect.poll(tu).toBe('1px');
   });
 });
 
 test.describe('route table through the navigator', () => {
-  const noPage = ['/Item', '/item/', '/splash', '/share/granite', '/shareX', '', '/nowhere'];
-  for (const name of noPage) {
+  for (const name of ['/Item', '/item/', '/splash', '/share', '/shareX', '', '/nowhere']) {
     test(`"${name}" yields no page`, async ({ app }) => {
-      await app.open();
       await app.push(name, undefined, false);
       await app.replace(name);
+      await app.popAndPush(name);
       expect(await app.stack()).toEqual(['/splash']);
       expect(await app.currentRoute()).toBe('/splash');
     });
   }
+
+  test('a pushed page is drawn over the splash and its popped value reaches the opener', async ({ app }) => {
+    await app.push('/newIntro');
+    expect(await app.stack()).toEqual(['/splash', '/newIntro']);
+    await expect(app.route('/newIntro')).toBeVisible();
+    await app.push('/newIntro');
+    expect(await app.stack()).toEqual(['/splash', '/newIntro']);
+    expect(await app.back('seen')).toBe(true);
+    await expect.poll(() => app.lastResult()).toBe('seen');
+    expect(await app.currentRoute()).toBe('/splash');
+    await app.runFor(300);
+    await expect(app.route('/newIntro')).toHaveCount(0);
+  });
+
+  test('replace swaps the top page and back then returns below it', async ({ app }) => {
+    await app.push('/newIntro');
+    await app.popAndPush('/newIntro');
+    expect(await app.stack()).toEqual(['/splash', '/newIntro']);
+    await app.back();
+    expect(await app.stack()).toEqual(['/splash']);
+    expect(await app.back()).toBe(false);
+  });
 });
 
 test.describe('dialogs, snack bar and the back key', () => {
   test('a dialog returns the value it is closed with', async ({ app, page }) => {
-    await app.open();
     await app.showDialog('Keep the photo?', ['Keep', 'Discard']);
     await expect(page.getByRole('dialog')).toContainText('Keep the photo?');
     await page.getByRole('button', { name: 'Discard' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(() => app.lastResult()).toBe('Discard');
+    await app.runFor(300);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('a tap on the barrier closes the dialog with no value', async ({ app, page }) => {
-    await app.open();
     await app.showDialog('Tap outside', ['OK']);
     await page.getByTestId('route-barrier').click({ position: { x: 10, y: 10 } });
+    await app.runFor(300);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await app.lastResult()).toBeUndefined();
     expect(await app.stack()).toEqual(['/splash']);
   });
 
-  test('the browser back closes the snack bar first, then the dialog, and the app stays', async ({ app, page }) => {
-    await app.open();
+  test('the browser back closes the snack bar first, then the dialog, and the splash keeps the app', async ({ app, page }) => {
     await app.showDialog('Over the splash', ['OK']);
     await app.showSnackbar('Tap again to exit', 60_000);
     await expect(page.getByRole('status')).toHaveText('Tap again to exit');
@@ -62,15 +88,19 @@ test.describe('dialogs, snack bar and the back key', () => {
     await expect(page.getByRole('status')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.goBack();
+    await app.runFor(300);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.goBack();
     expect(await app.stack()).toEqual(['/splash']);
     await expect(app.rootView).toBeVisible();
   });
 
   test('the snack bar goes by itself after its time', async ({ app, page }) => {
-    await app.open();
-    await app.showSnackbar('Saved', 300);
+    await app.showSnackbar('Saved', 1500);
     await expect(page.getByRole('status')).toHaveText('Saved');
+    await app.runFor(1400);
+    await expect(page.getByRole('status')).toHaveText('Saved');
+    await app.runFor(200);
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 });

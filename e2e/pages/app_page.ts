@@ -7,6 +7,20 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export class AppPage {
   constructor(readonly page: Page) {}
 
+  /**
+   * Stops the page's clock before the app opens: from then on only `runFor` moves timers,
+   * frames and debounces (the splash's 3 s, the navigator's 250 ms transitions).
+   */
+  async holdClock(t0 = Date.parse('2026-03-01T09:00:00Z')): Promise<void> {
+    await this.page.clock.install({ time: t0 });
+    await this.page.clock.pauseAt(t0 + 1000);
+  }
+
+  /** moves the held clock on; CSS animations run on the real clock, so wait for those apart */
+  async runFor(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+  }
+
   /** opens the app and waits for the root view */
   async open(path = '/'): Promise<void> {
     await this.page.goto(path);
