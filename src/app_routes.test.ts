@@ -69,7 +69,8 @@ describe('initial routes', () => {
     expect(first.map((d) => d.name)).toEqual(['/splash']);
   });
 
-  it('builds an empty page until the splash exists, then the splash', () => {
+  it('builds an empty page while there is no splash, else the splash', () => {
+    setSplashPage(null);
     expect(initialRoutes()[0].build(undefined, null as never)).toBeNull();
     setSplashPage(page('splash'));
     expect(initialRoutes()[0].build(undefined, null as never)).toBe('splash');
