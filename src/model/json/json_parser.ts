@@ -2,9 +2,11 @@ import { JsonReadError } from './json_error';
 import { JsonNumber, type JsonArray, type JsonObject, type JsonValue } from './json_value';
 
 // Character codes the parser branches on.
-const QUOTE = 0x22, BACKSLASH = 0x5c, SLASH = 0x2f, COMMA = 0x2c, COLON = 0x3a;
+const QUOTE = 0x22, BACKSLASH = 0x5c, COMMA = 0x2c, COLON = 0x3a;
 const LBRACE = 0x7b, RBRACE = 0x7d, LBRACKET = 0x5b, RBRACKET = 0x5d;
 const MINUS = 0x2d, PLUS = 0x2b, DOT = 0x2e, ZERO = 0x30, NINE = 0x39;
+
+const SPECIAL_IN_TEXT = /[\\\u0000-\u001f]/;
 
 /** Deeper nesting than this is refused rather than overflowing the stack on hostile input. */
 const MAX_DEPTH = 512;
@@ -103,53 +105,27 @@ class Parser {
 
   string(): string {
     const s = this.s;
-    let i = ++this.pos;
-    let out = '';
-    let start = i;
+    const open = this.pos;
+    // Find the closing quote: the first one not preceded by an odd run of backslashes.
+    let close = open;
+    let escaped = false;
     for (;;) {
-      const c = s.charCodeAt(i);
-      if (c === QUOTE) {
-        out += s.slice(start, i);
-        this.pos = i + 1;
-        return out;
-      }
-      if (c === BACKSLASH) {
-        out += s.slice(start, i);
-        this.pos = i;
-        out += this.escape();
-        i = start = this.pos;
-        continue;
-      }
-      if (c < 0x20 || Number.isNaN(c)) {
-        this.pos = i;
-        this.fail(Number.isNaN(c) ? 'unterminated text' : 'control character in text');
-      }
-      i++;
+      close = s.indexOf('"', close + 1);
+      if (close < 0) this.fail('unterminated text');
+      let k = close - 1;
+      while (s.charCodeAt(k) === BACKSLASH) k--;
+      if ((close - 1 - k) % 2 === 0) break;
+      escaped = true;
     }
-  }
-
-  /** reads one escape at pos (the backslash) and moves past it */
-  escape(): string {
-    const c = this.s.charCodeAt(this.pos + 1);
-    this.pos += 2;
-    switch (c) {
-      case QUOTE: return '"';
-      case BACKSLASH: return '\\';
-      case SLASH: return '/';
-      case 0x62: return '\b';
-      case 0x66: return '\f';
-      case 0x6e: return '\n';
-      case 0x72: return '\r';
-      case 0x74: return '\t';
-      case 0x75: {
-        const hex = this.s.slice(this.pos, this.pos + 4);
-        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('bad \\u escape');
-        this.pos += 4;
-        return String.fromCharCode(parseInt(hex, 16));
-      }
-      default:
-        this.pos -= 2;
-        return this.fail('bad escape');
+    const body = s.slice(open + 1, close);
+    this.pos = close + 1;
+    if (!escaped && !SPECIAL_IN_TEXT.test(body)) return body;
+    // The engine's own reader unescapes far faster than a loop here, and is as strict.
+    try {
+      return JSON.parse(s.slice(open, close + 1)) as string;
+    } catch {
+      this.pos = open;
+      return this.fail('bad escape or control character in text');
     }
   }
 

@@ -1,46 +1,41 @@
 import { JsonNumber, formatReal, type JsonValue } from './json_value';
 
+// Characters JSON text must escape, and lone surrogates, which JSON.stringify writes as \uXXXX.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+// Most texts need no escape: skipping JSON.stringify for them makes writing several times faster.
+const quote = (s: string) => (NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : `"${s}"`);
+
 /**
  * Compact JSON text: no spaces or line breaks between tokens, object keys in their map order,
  * integers as written and reals always with a fraction or an exponent (1.0 stays a real).
  */
 export function writeJson(value: JsonValue): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join('');
+  return write(value);
 }
 
-function write(v: JsonValue, out: string[]): void {
-  if (v === null) { out.push('null'); return; }
-  switch (typeof v) {
-    case 'string': out.push(JSON.stringify(v)); return;
-    case 'boolean': out.push(v ? 'true' : 'false'); return;
-  }
+function write(v: JsonValue): string {
+  if (typeof v === 'string') return quote(v);
+  if (v === null) return 'null';
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (v instanceof JsonNumber) {
     if (!Number.isFinite(v.value)) throw new RangeError(`${v.value} cannot be written as JSON`);
-    out.push(v.isInteger ? String(v.value) : formatReal(v.value));
-    return;
+    return v.isInteger ? String(v.value) : formatReal(v.value);
   }
   if (Array.isArray(v)) {
-    out.push('[');
+    let out = '[';
     for (let i = 0; i < v.length; i++) {
-      if (i > 0) out.push(',');
-      write(v[i], out);
+      if (i > 0) out += ',';
+      out += write(v[i]);
     }
-    out.push(']');
-    return;
+    return out + ']';
   }
   if (v instanceof Map) {
-    out.push('{');
-    let first = true;
-    for (const [k, x] of v) {
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(k), ':');
-      write(x, out);
-    }
-    out.push('}');
-    return;
+    let out = '';
+    v.forEach((x, k) => {
+      out += (out === '' ? '{' : ',') + quote(k) + ':' + write(x);
+    });
+    return out === '' ? '{}' : out + '}';
   }
   throw new TypeError(`not a JSON value: ${Object.prototype.toString.call(v)}`);
 }

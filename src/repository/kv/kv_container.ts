@@ -109,6 +109,12 @@ export class KvContainer {
     }
   }
 
+  /** Waits for the saves requested so far, then lets the main file go (tests and benches). */
+  async close(): Promise<void> {
+    await this.saved();
+    await this.main.close();
+  }
+
   private requestSave(): void {
     if (this.saveRequested) return;
     this.saveRequested = true;

@@ -24,6 +24,16 @@ export class KvStore {
     }
     return p;
   }
+
+  /** Lets the open files go and forgets the containers (tests and benches; the app never closes). */
+  async close(): Promise<void> {
+    const all = [...this.opened.values()];
+    this.opened.clear();
+    for (const p of all) {
+      const c = await p.catch(() => null);
+      if (c) await c.close();
+    }
+  }
 }
 
 let appStore: KvStore | null = null;

@@ -16,9 +16,30 @@ export const asideKey = (key: string) => `${key}.unreadable`;
  * failing the read: one bad entry must not hide the others or block the next save.
  */
 export function readStoredList<T>(c: KvContainer, key: string, read: (o: JsonObject) => T): StoredList<T> {
-  const out: StoredList<T> = { items: [], unreadable: [] };
-  if (!c.hasData(key)) return out;
+  if (!c.hasData(key)) return { items: [], unreadable: [] };
   const raw = c.read(key)!;
+  // A save usually reads the list a screen has just read: decode each stored text once. The
+  // records are immutable; the arrays are copied because callers edit them.
+  const hit = lastRead.get(c)?.get(key);
+  if (hit && hit.raw === raw && hit.read === read) return { items: hit.items.slice() as T[], unreadable: hit.unreadable.slice() };
+  const out = decode(raw, read);
+  let perKey = lastRead.get(c);
+  if (!perKey) lastRead.set(c, (perKey = new Map()));
+  perKey.set(key, { raw, read, items: out.items.slice(), unreadable: out.unreadable.slice() });
+  return out;
+}
+
+interface Decoded {
+  raw: JsonValue;
+  read: (o: JsonObject) => unknown;
+  items: unknown[];
+  unreadable: JsonValue[];
+}
+
+const lastRead = new WeakMap<KvContainer, Map<string, Decoded>>();
+
+function decode<T>(raw: JsonValue, read: (o: JsonObject) => T): StoredList<T> {
+  const out: StoredList<T> = { items: [], unreadable: [] };
   let list: JsonValue;
   try {
     list = typeof raw === 'string' ? parseJson(raw) : raw;
