@@ -5,6 +5,7 @@ import { QuarryLensApp } from '@/quarry_lens_app';
 import { FatalErrorView } from '@/common/fatal_error_view';
 import { Nav } from '@/platform/router';
 import { installTestHook } from '@/platform/router/test_hook';
+import { installGateTestHook } from '@/common/network_gate_test_hook';
 
 /** Start-up, then the root view; a failed start shows its reason instead of a blank screen. */
 async function main(): Promise<void> {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     return;
   }
   installTestHook(Nav);
+  installGateTestHook();
   root.render(
     <StrictMode>
       <QuarryLensApp />

@@ -3,6 +3,7 @@ import { Get } from '@/platform/container';
 import { Nav, type RouteHandle, type RouteInstance } from '@/platform/router';
 import type { Rx } from '@/platform/rx';
 import { NoInternetView } from '@/custom/no_internet_view';
+import { noWifiImage } from '@/custom/status_column';
 import { ConnectivityService } from '@/service/connectivity_service';
 
 export const NETWORK_DIALOG_CLOSE_MS = 100;
@@ -55,11 +56,25 @@ export function NetworkDialogView({ dialog }: { dialog: NetworkDialog }) {
     <div data-testid="network-dialog" onClick={() => dialog.tapOutside()}
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div data-testid="network-dialog-card" onClick={(e) => e.stopPropagation()}
-        style={{ width: '80vw', height: 260, background: '#fff', borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+        style={{ width: '80vw', height: 260, padding: '0 12px', background: '#fff', borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
         <NoInternetView title={NETWORK_DIALOG_TITLE} titleWeight={700} message={NETWORK_DIALOG_MESSAGE} onRetry={() => dialog.retry()} />
       </div>
     </div>
   );
+}
+
+let warmed = false;
+
+/**
+ * Fetches what the offline card draws while the connection is still there: in the browser its
+ * picture and font weights would otherwise be asked for only once the device is offline.
+ */
+export function warmOfflineCard(): void {
+  if (warmed || typeof document === 'undefined') return;
+  warmed = true;
+  const img = new Image();
+  img.src = noWifiImage;
+  for (const weight of [400, 600, 700]) void document.fonts?.load(`${weight} 16px sfpro`).catch(() => undefined);
 }
 
 /** Shows the offline card over the current page and resolves with how it was closed. */

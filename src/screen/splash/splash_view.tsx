@@ -2,6 +2,7 @@ import type { RouteHandle } from '@/platform/router';
 import { Get } from '@/platform/container';
 import { sp } from '@/platform/scale';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
+import { warmOfflineCard } from '@/common/network_dialog';
 import { SplashController } from './splash_controller';
 import '@/common/shell_fonts.css';
 
@@ -29,5 +30,6 @@ export function SplashView(_props: { controller: SplashController }) {
 export function buildSplashPage(_args: unknown, route: RouteHandle) {
   const controller = Get.put(new SplashController());
   route.addBackHandler(() => true);
+  warmOfflineCard();
   return <SplashView controller={controller} />;
 }

@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './harness';
+import { ShellPages } from './pages/shell_pages';
+
+// The browser asks for a favicon the app does not have; nothing of the shell's.
+test.use({ allowConsoleErrors: [/favicon\.ico/] });
+
+const SHOTS = '.local/screenshots';
+const T0 = new Date('2026-03-01T09:00:00Z').getTime();
+
+/** Stops the page's clock: from here on only runFor moves timers, frames and debounces. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 1000);
+}
+
+/** Lets the pictures decode and the pager's slide settle before a screenshot. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
+    await document.fonts.ready;
+  });
+  await page.clock.runFor(400);
+  await page.waitForTimeout(350); // CSS transitions run on the real clock
+}
+
+test.describe('splash and onboarding', () => {
+  test('a first run: splash for 3 s, then the onboarding; "Next" acts on the last page only', async ({ app, page }) => {
+    const shell = new ShellPages(page);
+    await holdClock(page);
+    await app.open();
+    await expect(shell.splash).toBeVisible();
+    await expect(shell.splashTitle).toBeVisible();
+    expect(await shell.splashTitle.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Philosopher');
+    const logo = page.getByRole('img', { name: 'QuarryLens' });
+    expect((await logo.boundingBox())!.width).toBe(160);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/splash.png` });
+
+    await page.clock.runFor(2400);
+    expect(await app.stack()).toEqual(['/splash']);
+    await page.clock.runFor(400);
+    await shell.waitForRoute(app, '/newIntro');
+    expect(await app.stack()).toEqual(['/newIntro']);
+    await expect(shell.introTitle('Field Guide')).toBeVisible();
+
+    // page 0: "Next" is invisible and does nothing
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/intro_0.png` });
+    expect(await shell.dotHeights()).toEqual([12, 7, 7]);
+    expect(await shell.nextOpacity()).toBe('0');
+    await shell.next.click();
+    await page.clock.runFor(500);
+    expect(await app.currentRoute()).toBe('/newIntro');
+
+    // page 1
+    await shell.swipe(-200);
+    await settle(page);
+    await expect(shell.introTitle('Field Check')).toBeInViewport();
+    await page.screenshot({ path: `${SHOTS}/intro_1.png` });
+    expect(await shell.dotHeights()).toEqual([7, 12, 7]);
+    await shell.next.click();
+    await page.clock.runFor(500);
+    expect(await app.currentRoute()).toBe('/newIntro');
+
+    // page 2: "Next" shows; swiping back hides it again
+    await shell.swipe(-200);
+    await settle(page);
+    await expect(shell.introTitle('Plant Care guide')).toBeInViewport();
+    await page.screenshot({ path: `${SHOTS}/intro_2.png` });
+    expect(await shell.nextOpacity()).toBe('1');
+    await shell.swipe(200);
+    await settle(page);
+    expect(await shell.nextOpacity()).toBe('0');
+    await shell.swipe(-200);
+    await settle(page);
+    await shell.next.click();
+    await shell.waitForRoute(app, '/home');
+    expect(await app.stack()).toEqual(['/home']);
+  });
+
+  test('the flag is stored before the onboarding: a reload during it goes straight to the home shell', async ({ app, page }) => {
+    const shell = new ShellPages(page);
+    await holdClock(page);
+    await app.open();
+    await page.clock.runFor(3100);
+    await shell.waitForRoute(app, '/newIntro');
+    // the container's save runs after the current work; give it a moment on the real clock
+    await page.waitForTimeout(300);
+    await page.reload();
+    await app.open();
+    await page.clock.runFor(3100);
+    await shell.waitForRoute(app, '/home');
+    await expect(shell.intro).toHaveCount(0);
+  });
+
+  test('the back key does nothing on the splash', async ({ app, page }) => {
+    await holdClock(page);
+    await app.open();
+    await page.evaluate(() => window.__quarry!.nav.backKey());
+    await page.goBack().catch(() => undefined);
+    await page.clock.runFor(1000);
+    expect(await app.stack()).toEqual(['/splash']);
+    await expect(new ShellPages(page).splash).toBeVisible();
+  });
+});
+
+test.describe('the offline gate', () => {
+  test('offline: the card shows; outside closes it and the action does not run', async ({ app, page, context }) => {
+    const shell = new ShellPages(page);
+    await holdClock(page);
+    await app.open();
+    await page.clock.runFor(500); // the offline card's picture and fonts, fetched while online
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.clock.runFor(300); // the monitor's debounce
+    await page.evaluate(() => window.__quarryGate!.run('open article'));
+    await expect(shell.networkDialog).toBeVisible();
+    await expect(shell.networkDialog).toContainText('No internet. Please check your internet connection and try again.');
+    const card = (await page.getByTestId('network-dialog-card').boundingBox())!;
+    expect(Math.round(card.width)).toBe(300);
+    expect(Math.round(card.height)).toBe(260);
+    await page.clock.runFor(300);
+    await page.screenshot({ path: `${SHOTS}/network_dialog.png` });
+    await page.mouse.click(10, 10);
+    expect(await app.stack()).toEqual(['/splash']);
+    await page.clock.runFor(300); // its fade-out
+    await expect(shell.networkDialog).toHaveCount(0);
+    expect(await page.evaluate(() => window.__quarryGate!.ran())).toEqual([]);
+  });
+
+  test('retry while offline keeps the card; once online it closes with 1 and the action runs once', async ({ app, page, context }) => {
+    const shell = new ShellPages(page);
+    await holdClock(page);
+    await app.open();
+    await page.clock.runFor(500);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.clock.runFor(300);
+    await page.evaluate(() => window.__quarryGate!.run('open article'));
+    await shell.retry.click();
+    await page.clock.runFor(500);
+    await expect(shell.networkDialog).toBeVisible();
+
+    await context.setOffline(false);
+    await page.clock.runFor(300);
+    await shell.retry.click();
+    await page.clock.runFor(50);
+    await shell.retry.click();
+    await page.clock.runFor(60);
+    await expect(shell.networkDialog).toBeVisible();
+    await page.clock.runFor(100);
+    expect(await app.stack()).toEqual(['/splash']);
+    await page.clock.runFor(300);
+    await expect(shell.networkDialog).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.__quarryGate!.ran())).toEqual(['open article']);
+    await page.clock.runFor(1000);
+    expect(await page.evaluate(() => window.__quarryGate!.ran())).toEqual(['open article']);
+  });
+
+  test('online from the start: the action runs at once, with no card', async ({ app, page }) => {
+    await holdClock(page);
+    await app.open();
+    await page.evaluate(() => window.__quarryGate!.run('open article'));
+    expect(await page.evaluate(() => window.__quarryGate!.ran())).toEqual(['open article']);
+    await expect(new ShellPages(page).networkDialog).toHaveCount(0);
+  });
+});
