@@ -10,7 +10,7 @@ export const appImageLoadOptions = { timeoutMs: 3000, retries: 1 } as const;
 export type ImageFit = 'cover' | 'fill';
 export type ImageShape = 'rectangle' | 'circle';
 
-type Phase = { url: string; state: 'loading' | 'loaded' | 'failed' };
+type Phase = { url: string; state: 'loading' | 'loaded' | 'failed'; src?: string };
 
 /**
  * A picture from a link: a shimmer while it loads, the picture when it arrives, a grey tile with
@@ -29,18 +29,22 @@ export function AppImage(props: {
 }) {
   const { url, fit = 'cover', shape = 'rectangle', radius = 0, errorImage = imageErrorAsset } = props;
   const images = props.images ?? networkImages();
-  const initial = (): Phase => ({ url, state: !url ? 'failed' : images.isCached(url) ? 'loaded' : 'loading' });
+  const initial = (): Phase => {
+    const src = url ? images.cached(url) : undefined;
+    return { url, state: !url ? 'failed' : src !== undefined ? 'loaded' : 'loading', src };
+  };
   const [phase, setPhase] = useState<Phase>(initial);
   // The picture on screen while a changed link loads.
-  const [shown, setShown] = useState<string | null>(phase.state === 'loaded' ? url : null);
+  const [shown, setShown] = useState<string | null>(phase.src ?? null);
 
   useEffect(() => {
     let live = true;
     if (!url) { setPhase({ url, state: 'failed' }); return; }
-    if (images.isCached(url)) { setPhase({ url, state: 'loaded' }); setShown(url); return; }
+    const hit = images.cached(url);
+    if (hit !== undefined) { setPhase({ url, state: 'loaded', src: hit }); setShown(hit); return; }
     setPhase({ url, state: 'loading' });
     images.load(url, appImageLoadOptions).then(
-      () => { if (live) { setPhase({ url, state: 'loaded' }); setShown(url); } },
+      (src) => { if (live) { setPhase({ url, state: 'loaded', src }); setShown(src); } },
       () => { if (live) { setPhase({ url, state: 'failed' }); setShown(null); } },
     );
     return () => { live = false; };
@@ -53,7 +57,7 @@ export function AppImage(props: {
     ...props.style,
   };
   const objectFit = fit === 'fill' ? 'fill' : 'cover';
-  const current: Phase = phase.url === url ? phase : { url, state: !url ? 'failed' : 'loading' };
+  const current: Phase = phase.url === url ? phase : initial();
 
   let face;
   if (current.state === 'failed') {
@@ -63,7 +67,7 @@ export function AppImage(props: {
       </div>
     );
   } else if (current.state === 'loaded' || shown) {
-    const src = current.state === 'loaded' ? url : shown!;
+    const src = current.state === 'loaded' ? (current.src ?? url) : shown!;
     face = <img data-testid="app-image" src={src} alt={props.alt ?? ''} draggable={false} style={{ width: '100%', height: '100%', objectFit, display: 'block' }} />;
   } else {
     face = <AppShimmer radius={0} highlightColor={shimmerHighlightColor} />;

@@ -3,16 +3,16 @@ import { ImageLoadError, type ImageLoadOptions, type NetworkImageService } from 
 /** Tests settle loads by hand. */
 export class FakeNetworkImageService implements NetworkImageService {
   readonly requests: Array<{ url: string; opts: ImageLoadOptions; resolve(): void; reject(): void }> = [];
-  private readonly cached = new Set<string>();
+  private readonly sources = new Map<string, string>();
 
-  isCached(url: string): boolean { return this.cached.has(url); }
+  cached(url: string): string | undefined { return this.sources.get(url); }
 
-  load(url: string, opts: ImageLoadOptions): Promise<void> {
+  load(url: string, opts: ImageLoadOptions): Promise<string> {
     if (!url) return Promise.reject(new ImageLoadError(url, 'empty'));
     return new Promise((resolve, reject) => {
       this.requests.push({
         url, opts,
-        resolve: () => { this.cached.add(url); resolve(); },
+        resolve: () => { this.sources.set(url, url); resolve(url); },
         reject: () => reject(new ImageLoadError(url, 'failed')),
       });
     });

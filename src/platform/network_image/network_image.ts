@@ -1,6 +1,6 @@
 /** Why a picture could not be shown. */
 export class ImageLoadError extends Error {
-  constructor(readonly url: string, readonly reason: 'empty' | 'timeout' | 'failed') {
+  constructor(readonly url: string, readonly reason: 'empty' | 'timeout' | 'status' | 'failed') {
     super(`picture ${reason}: ${url || '(no link)'}`);
     this.name = 'ImageLoadError';
   }
@@ -13,10 +13,13 @@ export interface ImageLoadOptions {
   retries: number;
 }
 
-/** Fetches and decodes pictures from links, remembering the ones it has shown. */
+/** Fetches and decodes pictures from links, keeping the ones it has shown. */
 export interface NetworkImageService {
-  /** resolves once the picture is decoded; rejects with ImageLoadError after the last attempt */
-  load(url: string, opts: ImageLoadOptions): Promise<void>;
-  /** true when the picture was loaded before and can be shown at once */
-  isCached(url: string): boolean;
+  /**
+   * Resolves with the source to show (the link itself, or a local copy) once the picture is
+   * decoded; rejects with ImageLoadError after the last attempt.
+   */
+  load(url: string, opts: ImageLoadOptions): Promise<string>;
+  /** the source of a picture loaded before, which can be shown at once */
+  cached(url: string): string | undefined;
 }

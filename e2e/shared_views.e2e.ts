@@ -1,0 +1,199 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { test, expect } from './harness';
+import { SharedViewsPage } from './pages/shared_views_page';
+
+/** A picture server that counts requests: /fail answers 500, /hang never answers, /ok.png a picture. */
+async function pictureServer() {
+  const counts: Record<string, number> = {};
+  const png = readFileSync(new URL('../assets/images/ic_plant_error.png', import.meta.url));
+  const hung: Array<() => void> = [];
+  const server: Server = createServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    counts[path] = (counts[path] ?? 0) + 1;
+    if (path === '/hang') { hung.push(() => res.destroy()); return; }
+    if (path === '/ok.png') { res.writeHead(200, { 'Content-Type': 'image/png', 'Cross-Origin-Resource-Policy': 'cross-origin' }); res.end(png); return; }
+    res.writeHead(500, { 'Content-Type': 'text/plain' });
+    res.end('broken');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url, counts,
+    close: () => new Promise<void>((r) => { hung.forEach((f) => f()); server.close(() => r()); }),
+  };
+}
+
+// The page asks for /favicon.ico, which the app does not ship.
+test.use({ allowConsoleErrors: [/favicon\.ico/] });
+
+test.describe('network picture', () => {
+  test.use({ allowConsoleErrors: [/Failed to load resource/] });
+
+  /** Same-origin pictures answered by the test: each request is counted. */
+  async function routePictures(page: import('@playwright/test').Page) {
+    const counts: Record<string, number> = {};
+    const png = readFileSync(new URL('../assets/images/ic_plant_error.png', import.meta.url));
+    await page.route('**/e2e-pictures/**', async (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop()!;
+      counts[name] = (counts[name] ?? 0) + 1;
+      if (name === 'hang') return; // never answered: only the time limit ends it
+      if (name === 'ok.png') return route.fulfill({ status: 200, contentType: 'image/png', body: png });
+      if (name === 'garbage.png') return route.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' });
+      return route.fulfill({ status: 500, body: 'broken' });
+    });
+    return counts;
+  }
+
+  test('a failing picture shows its tile after one retry', async ({ page }) => {
+    const v = new SharedViewsPage(page);
+    const counts = await routePictures(page);
+    await v.open();
+    for (const name of ['fail', 'garbage.png']) {
+      await v.show('image', { url: `/e2e-pictures/${name}` });
+      await expect(page.getByTestId('app-image-error')).toBeVisible();
+      expect(counts[name], name).toBe(2);
+    }
+    await page.waitForTimeout(500);
+    expect(counts.fail).toBe(2);
+  });
+
+  test('a picture that never arrives gives up after 3 s, retries once afresh, then shows the tile', async ({ page }) => {
+    const v = new SharedViewsPage(page);
+    const counts = await routePictures(page);
+    await v.open();
+    const started = Date.now();
+    await v.show('image', { url: '/e2e-pictures/hang' });
+    await expect(page.getByTestId('app-shimmer')).toBeVisible();
+    await page.waitForTimeout(2500);
+    expect(counts.hang).toBe(1);
+    await expect.poll(() => counts.hang, { timeout: 2000 }).toBe(2);
+    await expect(page.getByTestId('app-image-error')).toBeVisible({ timeout: 5000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5500);
+    expect(counts.hang).toBe(2);
+  });
+
+  test('a picture from another host that fails is retried once too', async ({ page }) => {
+    const pics = await pictureServer();
+    try {
+      const v = new SharedViewsPage(page);
+      await v.open();
+      await v.show('image', { url: `${pics.url}/fail` });
+      await expect(page.getByTestId('app-image-error')).toBeVisible();
+      expect(pics.counts['/fail']).toBe(2);
+      await v.show('image', { url: `${pics.url}/ok.png` });
+      await expect(page.getByTestId('app-image')).toBeVisible();
+    } finally {
+      await pics.close();
+    }
+  });
+
+  test('an empty link shows the tile at once; a good one shows the picture', async ({ page }) => {
+    const v = new SharedViewsPage(page);
+    const counts = await routePictures(page);
+    await v.open();
+    await v.show('image', { url: '' });
+    await expect(page.getByTestId('app-image-error')).toBeVisible({ timeout: 200 });
+    await v.show('image', { url: '/e2e-pictures/ok.png', shape: 'circle' });
+    const img = page.getByTestId('app-image');
+    await expect(img).toBeVisible();
+    expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(105);
+    expect(counts['ok.png']).toBe(1);
+  });
+});
+
+test('a second finger presses nothing; after the first lifts the next touch works', async ({ page }) => {
+  const v = new SharedViewsPage(page);
+  await v.open();
+  await v.show('singleTouch');
+  const centre = async (name: string) => {
+    const b = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+  const a = await centre('A');
+  const b = await centre('B');
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, points: Array<{ x: number; y: number; id: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
+
+  await touch('touchStart', [{ ...a, id: 0 }]);
+  await touch('touchStart', [{ ...a, id: 0 }, { ...b, id: 1 }]);
+  await touch('touchEnd', [{ ...a, id: 0 }]);
+  await touch('touchEnd', []);
+  await page.waitForTimeout(100);
+  const first = await v.log();
+  expect(first).toContain('down A');
+  expect(first.filter((e) => e.endsWith(' B'))).toEqual([]);
+
+  await touch('touchStart', [{ ...b, id: 2 }]);
+  await touch('touchEnd', []);
+  await expect.poll(() => v.log()).toContain('click B');
+});
+
+test.describe('HTML snippet in the browser', () => {
+  test('sanitises server markup', async ({ page }) => {
+    const v = new SharedViewsPage(page);
+    await v.open();
+    const cases: Array<[string, string]> = [
+      ['<mark onerror="alert(1)">x</mark>', '<mark>x</mark>'],
+      ['<mark>a</mark><img src="x" onerror="alert(1)">b', '<mark>a</mark>b'],
+      ['<mark>x</mark><a href="javascript:alert(1)">y</a>', '<mark>x</mark><a>y</a>'],
+      ['<mark>x</mark><a href="data:text/html,hi">y</a>', '<mark>x</mark><a>y</a>'],
+      ['<mark>x</mark><script>alert(1)</script>t', '<mark>x</mark>t'],
+      ['<mark>x</mark><b style="color:red" class="k">y</b>', '<mark>x</mark><b>y</b>'],
+      ['<mark>x</mark><a href="https://example.org/a" onclick="x()">y</a>', '<mark>x</mark><a href="https://example.org/a">y</a>'],
+      ['<mark>x</mark><div><table><tr><td>cell</td></tr></table></div>', '<mark>x</mark>cell'],
+    ];
+    for (const [input, expected] of cases) expect(await v.snippetHtml(input), input).toBe(expected);
+  });
+
+  test('two highlights one space apart read as one; only web links open', async ({ page }) => {
+    const v = new SharedViewsPage(page);
+    await v.open();
+    await v.show('html', { text: '<mark>rose</mark> <mark>quartz</mark> is <a href="https://example.org/rose">pink</a> <a href="javascript:alert(1)">bad</a>' });
+    const marks = await page.locator('[data-testid="text-html-view"] mark').allTextContents();
+    expect(marks).toEqual(['rose ', 'quartz']);
+    await page.getByText('bad').click();
+    await page.getByText('pink').click();
+    expect((await v.log()).filter((e) => e.startsWith('open'))).toEqual(['open https://example.org/rose']);
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
+
+test('status views at 375 × 667', async ({ page }, testInfo) => {
+  const v = new SharedViewsPage(page);
+  await v.open();
+  const shots: Array<[string, Parameters<SharedViewsPage['show']>]> = [
+    ['no_internet_network', ['noInternet', { errorType: 'network' }]],
+    ['no_internet_logic', ['noInternet', { errorType: 'logic' }]],
+    ['offline_card_texts', ['noInternet', { title: 'No internet', titleWeight: 700, message: 'No internet. Please check your internet connection and try again.' }]],
+    ['something_error', ['somethingError']],
+    ['no_result', ['noResult']],
+    ['loading', ['loading']],
+  ];
+  for (const [name, args] of shots) {
+    await v.show(...args);
+    // the picture has arrived before the shot
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="view-gallery"] img')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    const path = testInfo.outputPath(`${name}.png`);
+    await page.screenshot({ path });
+    await testInfo.attach(name, { path, contentType: 'image/png' });
+  }
+
+  await v.show('noInternet', { errorType: 'logic' });
+  const button = page.getByRole('button', { name: 'Retry internet' });
+  const box = (await button.boundingBox())!;
+  expect([box.width, box.height]).toEqual([180, 54]);
+  const look = await button.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { radius: s.borderRadius, color: s.color, size: s.fontSize, weight: s.fontWeight };
+  });
+  expect(look).toEqual({ radius: '40px', color: 'rgb(17, 143, 98)', size: '17px', weight: '600' });
+  await expect(page.getByText('No internet Connection')).toHaveCSS('font-size', '17px');
+  await expect(page.getByText('An error has occurred on our service.')).toBeVisible();
+  const picture = page.locator('[data-testid="no-internet-view"] img');
+  expect((await picture.boundingBox())!.width).toBe(50);
+  await button.click();
+  expect(await v.log()).toContain('retry');
+});
