@@ -18,6 +18,8 @@ async function main(): Promise<void> {
     return;
   }
   installTestHook(Nav);
+  // Test-only stage for the shared views; its chunk is fetched only under a test runner.
+  if (navigator.webdriver) void import('@/custom/testing/view_gallery').then((m) => m.installViewGallery());
   installGateTestHook();
   root.render(
     <StrictMode>
