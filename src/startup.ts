@@ -2,6 +2,7 @@ import { appSecurityContext, setAppDocumentsPath, setAppSecurityContext } from '
 import { handleLink as shellHandleLink, takeEarlyParkedLink } from '@/common/deep_link';
 import { Get } from '@/platform/container';
 import { platformConnectivity, type ConnectivityPort } from '@/platform/connectivity';
+import { installConnectivityTestHook } from '@/platform/connectivity/test_hook';
 import { appFiles, type Files } from '@/platform/files';
 import { SecurityContext } from '@/platform/http';
 import { platformLinkSource, type LinkSource } from '@/platform/links';
@@ -111,6 +112,7 @@ export async function runStartup(overrides: Partial<StartupPlatform> = {}): Prom
     const connectivity = new ConnectivityService(p.connectivity());
     await connectivity.setup();
     Get.put(connectivity);
+    installConnectivityTestHook(() => connectivity.networkConnected);
   });
 
   await step('tuning visibility reports', () => p.setVisibilityInterval(VISIBILITY_UPDATE_INTERVAL_MS));
