@@ -29,10 +29,14 @@ export function readLabels(file = LABELS_FILE): string[] {
 
 /** Decodes the Base64 body into image bytes, refusing anything that is not a JPEG or PNG. */
 export function decodeBody(body: Buffer): Buffer {
-  const text = body.toString('latin1').replace(/\s+/g, '');
+  let text = body.toString('latin1');
+  // Some encoders wrap Base64 in lines; strip whitespace only when there is some (it is rare,
+  // and a 12 MP photo is megabytes of text).
+  if (/\s/.test(text.slice(0, 200)) || /\s/.test(text.slice(-200)) || text.includes('\n')) text = text.replace(/\s+/g, '');
   if (text.length === 0) throw new BadImageError('empty body: expected the Base64 text of a JPEG or PNG image');
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw new BadImageError('body is not valid Base64');
   const bytes = Buffer.from(text, 'base64');
+  // Node's decoder skips characters outside the alphabet; a round trip is the strict check.
+  if (text.length % 4 !== 0 || bytes.toString('base64') !== text) throw new BadImageError('body is not valid Base64');
   const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   const png = bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   if (!jpeg && !png) throw new BadImageError('body is not a JPEG or PNG image');

@@ -1,0 +1,55 @@
+// Time per photo of the reference prediction server for a 12 MP (4000 × 3000) JPEG, measured
+// as the app sees it: one mutual-TLS PUT of the Base64 text, until the ranking is in.
+// Run: npx tsx bench/prediction.ts [runs]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { makeCertSet } from '../scripts/dev_certs';
+import { PREDICTION_PATH, startPredictionServer } from '../server/reference/prediction/prediction_server';
+import { send, testAgent } from '../server/testing/mtls_client';
+
+const runs = Number(process.argv[2] ?? 10);
+const W = 4000, H = 3000;
+
+/** A photo-like frame: smooth shading, a stone-coloured blob and sensor noise (so it compresses like a photo). */
+async function photo(): Promise<Buffer> {
+  const raw = Buffer.alloc(W * H * 3);
+  let s = 1;
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    const n = (s % 24) - 12;
+    const inside = ((x - W / 2) / (W * 0.35)) ** 2 + ((y - H / 2) / (H * 0.35)) ** 2 < 1;
+    const i = (y * W + x) * 3;
+    const shade = 0.8 + 0.2 * Math.sin(x / 400) * Math.cos(y / 300);
+    raw[i] = Math.max(0, Math.min(255, (inside ? 125 : 140) * shade + n));
+    raw[i + 1] = Math.max(0, Math.min(255, (inside ? 60 : 138) * shade + n));
+    raw[i + 2] = Math.max(0, Math.min(255, (inside ? 170 : 134) * shade + n));
+  }
+  return sharp(raw, { raw: { width: W, height: H, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'ql-bench-'));
+try {
+  const certs = makeCertSet(dir);
+  const server = await startPredictionServer({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert });
+  const agent = testAgent(certs);
+  const jpeg = await photo();
+  const body = jpeg.toString('base64');
+  console.log(`photo: ${W} × ${H} JPEG, ${(jpeg.length / 1e6).toFixed(2)} MB (${(body.length / 1e6).toFixed(2)} MB as Base64)`);
+  await send(server.url + PREDICTION_PATH, { agent, method: 'PUT', body }); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    const r = await send(server.url + PREDICTION_PATH, { agent, method: 'PUT', body });
+    times.push(performance.now() - t);
+    if (r.status !== 200) throw new Error(`prediction failed: ${r.status} ${r.text}`);
+  }
+  times.sort((a, b) => a - b);
+  const mean = times.reduce((a, b) => a + b, 0) / times.length;
+  console.log(`prediction per photo over ${runs} runs: median ${times[times.length >> 1].toFixed(1)} ms, mean ${mean.toFixed(1)} ms, min ${times[0].toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms (target ≤ 150 ms)`);
+  agent.destroy();
+  await server.close();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
