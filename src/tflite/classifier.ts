@@ -1,4 +1,4 @@
-import type { DecodedImage } from '@/platform/image/decode';
+import { samplePixels, type DecodedImage, type PixelGrid } from '@/platform/image/decode';
 import type { Interpreter, TensorData, TensorElementType } from './interpreter';
 
 /** How many candidates one prediction gives. */
@@ -56,28 +56,33 @@ export function centreSquare(width: number, height: number): { x: number; y: num
 }
 
 /**
- * Centre square crop, then nearest-neighbour resize to rows × cols, as RGB values 0..255 in
- * height × width × 3 order (alpha dropped).
+ * The source pixels of the centre square crop followed by a nearest-neighbour resize to
+ * rows × cols: target index i takes source ⌊i × side / n⌋ of the square.
  */
-export function cropAndResize(image: DecodedImage, rows: number, cols: number): Uint8Array {
-  const { x, y, side } = centreSquare(image.width, image.height);
-  const out = new Uint8Array(rows * cols * 3);
-  const src = image.data;
-  // Nearest neighbour: target index i takes source ⌊i × side / n⌋, the common definition.
-  const colIndex = new Int32Array(cols);
-  for (let c = 0; c < cols; c++) colIndex[c] = x + Math.min(side - 1, Math.floor((c * side) / cols));
-  let o = 0;
-  for (let r = 0; r < rows; r++) {
-    const sy = y + Math.min(side - 1, Math.floor((r * side) / rows));
-    const rowStart = sy * image.width;
-    for (let c = 0; c < cols; c++) {
-      const p = (rowStart + colIndex[c]) * 4;
-      out[o++] = src[p];
-      out[o++] = src[p + 1];
-      out[o++] = src[p + 2];
-    }
+export function sampleGrid(width: number, height: number, rows: number, cols: number): PixelGrid {
+  const { x, y, side } = centreSquare(width, height);
+  const xs = new Int32Array(cols);
+  const ys = new Int32Array(rows);
+  for (let c = 0; c < cols; c++) xs[c] = x + Math.min(side - 1, Math.floor((c * side) / cols));
+  for (let r = 0; r < rows; r++) ys[r] = y + Math.min(side - 1, Math.floor((r * side) / rows));
+  return { xs, ys };
+}
+
+/** RGB values 0..255 in height × width × 3 order (alpha dropped). */
+export function toRgb(image: DecodedImage): Uint8Array {
+  const n = image.width * image.height;
+  const out = new Uint8Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    out[i * 3] = image.data[i * 4];
+    out[i * 3 + 1] = image.data[i * 4 + 1];
+    out[i * 3 + 2] = image.data[i * 4 + 2];
   }
   return out;
+}
+
+/** Centre square crop, then nearest-neighbour resize to rows × cols, as RGB. */
+export function cropAndResize(image: DecodedImage, rows: number, cols: number): Uint8Array {
+  return toRgb(samplePixels(image, sampleGrid(image.width, image.height, rows, cols)));
 }
 
 /** Orders two candidates by score, higher first: −1 when a's is greater, 0 when equal, 1 otherwise. */
@@ -141,7 +146,20 @@ export abstract class Classifier {
     }
   }
 
+  /** The pixels predict reads from a picture of this size: a decoder can read just these. */
+  gridFor(width: number, height: number): PixelGrid {
+    const inputShape = required(this._inputShape, '_inputShape');
+    return sampleGrid(width, height, inputShape[1], inputShape[2]);
+  }
+
   async predict(image: DecodedImage): Promise<Candidate[]> {
+    const grid = this.gridFor(image.width, image.height);
+    this._inputImage = image;
+    return this.predictSampled(samplePixels(image, grid));
+  }
+
+  /** predict for a picture already cropped and resized through gridFor. */
+  async predictSampled(sampled: DecodedImage): Promise<Candidate[]> {
     const inputShape = required(this._inputShape, '_inputShape');
     const inputType = required(this._inputType, '_inputType');
     const processor = required(this._probabilityProcessor, '_probabilityProcessor');
@@ -149,9 +167,11 @@ export abstract class Classifier {
     if (this.labels.length < TOP_COUNT) {
       throw new UnsupportedModelError(`at least ${TOP_COUNT} labels are needed, the file has ${this.labels.length}`);
     }
-    this._inputImage = image;
-    const pixels = cropAndResize(image, inputShape[1], inputShape[2]);
-    const input = this.toInputTensor(pixels, inputType);
+    if (sampled.height !== inputShape[1] || sampled.width !== inputShape[2]) {
+      throw new RangeError(`the model takes ${inputShape[2]} × ${inputShape[1]} pixels, not ${sampled.width} × ${sampled.height}`);
+    }
+    this._inputImage ??= sampled;
+    const input = this.toInputTensor(toRgb(sampled), inputType);
 
     outputBuffer.set(await this.interpreter.run(input));
 

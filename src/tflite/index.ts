@@ -1,4 +1,4 @@
-export { Classifier, RockClassifier, NormalizeOp, compare, getTopProbability, centreSquare, cropAndResize, TOP_COUNT } from './classifier';
+export { Classifier, RockClassifier, NormalizeOp, compare, getTopProbability, centreSquare, cropAndResize, sampleGrid, TOP_COUNT } from './classifier';
 export type { Candidate } from './classifier';
 export { DiagnoseFailure, isDiagnoseFailure, type DiagnoseFailureReason } from './diagnose_failure';
 export { IsolateData } from './isolate_data';

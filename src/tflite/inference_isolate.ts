@@ -16,6 +16,6 @@ void awaitStart<IsolateStart>(scope).then((start) =>
       const runtimeMs = performance.now() - t0;
       return { interpreter: await LiteRtInterpreter.create(modelBytes, threads), numThreads: threads, runtimeMs };
     },
-    decodeImage: (bytes) => browserImageDecoder.decodeImage(bytes),
+    decoder: browserImageDecoder,
   }),
 );

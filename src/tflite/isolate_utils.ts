@@ -1,4 +1,4 @@
-import type { DecodedImage } from '@/platform/image/decode';
+import { ImageDecodeError, type ImageDecoder, type SampledImage } from '@/platform/image/decode';
 import { WorkerBridge, type WorkerFactory } from '@/platform/worker/worker_bridge';
 import { ScanResult } from '@/model/scan_result';
 import { RockClassifier } from './classifier';
@@ -9,7 +9,7 @@ import type { IsolateData, IsolateHello, IsolateReply, IsolateStart } from './is
 export interface IsolateDeps {
   /** loads the runtime and compiles the model; says how many threads it got */
   createInterpreter(modelBytes: Uint8Array, numThreads: number): Promise<{ interpreter: Interpreter; numThreads: number; runtimeMs: number }>;
-  decodeImage(bytes: Uint8Array): Promise<DecodedImage>;
+  decoder: Pick<ImageDecoder, 'decodeImageSampled'>;
   now?(): number;
 }
 
@@ -88,16 +88,20 @@ export class IsolateUtils {
     if (!interpreter) return { failure: 'inferenceFailed' };
     // A fresh classifier per request around the one interpreter: cheap, and the labels are the request's.
     const classifier = new RockClassifier(interpreter, data.labels);
-    let image: DecodedImage;
+    if (!classifier.isLoaded) return { failure: 'inferenceFailed' };
+    let sampled: SampledImage;
     try {
-      image = await deps.decodeImage(data.imageBytes);
-    } catch {
-      return { failure: 'undecodable' };
+      // Only the pixels the model reads are copied out of the decoded photo.
+      sampled = await deps.decoder.decodeImageSampled(data.imageBytes, (w, h) => classifier.gridFor(w, h));
+    } catch (e) {
+      if (e instanceof ImageDecodeError) return { failure: 'undecodable' };
+      console.log(`Diagnose classification failed: ${e instanceof Error ? e.message : String(e)}`);
+      return { failure: 'inferenceFailed' };
     }
     try {
       // One pass is enough: the same picture through the same fixed model gives the same scores
       // every time, so repeating it until a deadline would only burn the battery.
-      const candidates = await classifier.predict(image);
+      const candidates = await classifier.predictSampled(sampled.image);
       const byLabel = new Map<string, ScanResult>();
       for (const c of candidates) if (!byLabel.has(c.label)) byLabel.set(c.label, ScanResult.fromTensor(c));
       const results = [...byLabel.values()].sort((a, b) => b.confidence - a.confidence);

@@ -19,6 +19,7 @@ export async function loadRuntime(wasmBase: string, numThreads: number): Promise
     ...(threaded ? { mainScriptUrlOrBlob: base + 'litert_wasm_threaded_internal.js' } : {}),
   };
   if (threaded) {
+    capThreadPool(numThreads);
     try {
       await loadLiteRt(base, { threads: true });
       return numThreads;
@@ -29,6 +30,23 @@ export async function loadRuntime(wasmBase: string, numThreads: number): Promise
   }
   await loadLiteRt(base);
   return 1;
+}
+
+/**
+ * The threaded runtime starts one helper thread per logical core before it runs anything (15 on
+ * a desktop, 8 on many phones), which triples its start time, though the interpreter uses only
+ * `numThreads`. The pool size is read from this thread's navigator, so inside the classifier's
+ * own worker we shadow it with the count we ask for; nothing else in that worker reads it.
+ */
+function capThreadPool(numThreads: number): void {
+  const nav = (globalThis as { navigator?: Navigator }).navigator;
+  const isWorker = typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined';
+  if (!nav || !isWorker || !(nav.hardwareConcurrency > numThreads)) return;
+  try {
+    Object.defineProperty(nav, 'hardwareConcurrency', { value: numThreads, configurable: true });
+  } catch {
+    // A navigator that refuses: the runtime just starts more helper threads.
+  }
 }
 
 function info(details: { shape: Int32Array; dtype: string }): TensorInfo {

@@ -19,7 +19,7 @@ const tiny = { width: 2, height: 2, data: new Uint8Array(16).fill(90) };
 function scriptedIsolate(raw = [0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 255]): IsolateDeps {
   return {
     createInterpreter: async () => ({ interpreter: uint8Model(raw), numThreads: 1, runtimeMs: 0 }),
-    decodeImage: (b) => new FakeImageDecoder(new Map([[1, tiny]])).decodeImage(b),
+    decoder: new FakeImageDecoder(new Map([[1, tiny]])),
   };
 }
 
@@ -96,7 +96,7 @@ describe('TensorFlowServiceDiagnose', () => {
   it('answers with the failure value when the worker dies during a request', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     let worker!: InProcessWorker;
-    const stuck = { ...scriptedIsolate(), decodeImage: () => new Promise<never>(() => {}) };
+    const stuck = { ...scriptedIsolate(), decoder: { decodeImageSampled: () => new Promise<never>(() => {}) } };
     const s = service({ startWorker: () => (worker = inProcessIsolate(stuck)) });
     await s.whenSettled();
     const answer = s.detection(PHOTO);

@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { checkDecoded, ImageDecodeError, sniffImageFormat, type DecodedImage, type ImageDecoder } from './image_decode';
+import { checkDecoded, ImageDecodeError, sampleAfterDecode, sniffImageFormat, type DecodedImage, type GridChooser, type ImageDecoder, type SampledImage } from './image_decode';
 
 /**
  * Decoding in Node (tests, benches, the reference servers): JPEG and PNG in pure JavaScript.
@@ -9,6 +9,9 @@ import { checkDecoded, ImageDecodeError, sniffImageFormat, type DecodedImage, ty
 export const nodeImageDecoder: ImageDecoder = {
   async decodeImage(bytes: Uint8Array): Promise<DecodedImage> {
     return decodeImageSync(bytes);
+  },
+  decodeImageSampled(bytes: Uint8Array, choose: GridChooser): Promise<SampledImage> {
+    return sampleAfterDecode(nodeImageDecoder, bytes, choose);
   },
 };
 

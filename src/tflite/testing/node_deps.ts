@@ -22,7 +22,7 @@ export const nodeIsolateDeps: IsolateDeps = {
     const runtimeMs = performance.now() - t0;
     return { interpreter: await LiteRtInterpreter.create(modelBytes, 1), numThreads: 1, runtimeMs };
   },
-  decodeImage: (bytes) => nodeImageDecoder.decodeImage(bytes),
+  decoder: nodeImageDecoder,
 };
 
 /** The classifier worker's body, run in this thread behind a real MessageChannel. */
