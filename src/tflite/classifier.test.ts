@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { centreSquare, compare, cropAndResize, getTopProbability, RockClassifier } from './classifier';
 import { parseLabels } from './labels';
 import { LABELS_12, ScriptedInterpreter, uint8Model } from './testing/scripted_interpreter';
+import { samplePixels } from '@/platform/image/decode';
 
 /** A picture whose red channel is the column and green the row, so every pixel says where it came from. */
 function coordinates(width: number, height: number) {
@@ -53,6 +54,16 @@ describe('RockClassifier.predict', () => {
     await new RockClassifier(model, LABELS_12).predict(coordinates(6, 4));
     // 6 × 4 → square x 1..4 → 2 × 2 picks columns 1, 3 and rows 0, 2.
     expect([...model.inputs[0]]).toEqual([1, 0, 0, 3, 0, 0, 1, 2, 0, 3, 2, 0]);
+  });
+
+  it('feeds the same input from a photo sampled while decoding as from the whole photo', async () => {
+    const photo = coordinates(40, 30);
+    const model = uint8Model(new Array(12).fill(0), 8);
+    const classifier = new RockClassifier(model, LABELS_12);
+    await classifier.predict(photo);
+    await classifier.predictSampled(samplePixels(photo, classifier.gridFor(40, 30)));
+    expect([...model.inputs[1]]).toEqual([...model.inputs[0]]);
+    await expect(classifier.predictSampled(coordinates(9, 8))).rejects.toThrow(/takes 8 × 8 pixels, not 9 × 8/);
   });
 
   it('scores a uint8 output of 255 as 1.0 and returns the ten best, best first', async () => {

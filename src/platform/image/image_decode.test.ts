@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImageDecodeError, sniffImageFormat } from './image_decode';
+import { ImageDecodeError, samplePixels, sniffImageFormat } from './image_decode';
 import { nodeImageDecoder } from './image_decode_node';
 import { encodeJpeg, encodePng } from '@/tflite/fixtures/stone_photos';
 
@@ -52,5 +52,32 @@ describe('nodeImageDecoder', () => {
     ['a WebP (no decoder in Node)', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 ')],
   ])('refuses %s with ImageDecodeError', async (_name, input) => {
     await expect(nodeImageDecoder.decodeImage(input)).rejects.toBeInstanceOf(ImageDecodeError);
+  });
+});
+
+describe('sampled decoding', () => {
+  it('reads the same pixels as a full decode followed by samplePixels', async () => {
+    const png = encodePng(checker(7, 5));
+    const grid = { xs: [6, 0, 3], ys: [4, 4, 1] };
+    const sampled = await nodeImageDecoder.decodeImageSampled(png, (w, h) => {
+      expect([w, h]).toEqual([7, 5]);
+      return grid;
+    });
+    expect([sampled.sourceWidth, sampled.sourceHeight]).toEqual([7, 5]);
+    expect([sampled.image.width, sampled.image.height]).toEqual([3, 3]);
+    const full = await nodeImageDecoder.decodeImage(png);
+    expect([...sampled.image.data]).toEqual([...samplePixels(full, grid).data]);
+    // (6,4) is an "on" square of the checker board, (3,4) is not.
+    expect([...sampled.image.data.slice(0, 4)]).toEqual([250, 20, 10, 255]);
+    expect([...sampled.image.data.slice(8, 12)]).toEqual([10, 20, 250, 255]);
+  });
+
+  it.each([
+    ['a column outside', { xs: [0, 7], ys: [0] }],
+    ['a negative row', { xs: [0], ys: [-1] }],
+    ['a fractional column', { xs: [1.5], ys: [0] }],
+    ['an empty grid', { xs: [], ys: [0] }],
+  ])('refuses %s', (_name, grid) => {
+    expect(() => samplePixels(checker(7, 5), grid)).toThrow(RangeError);
   });
 });
