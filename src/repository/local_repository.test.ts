@@ -147,6 +147,16 @@ describe('histories', () => {
     expect(repo.getItemHistory(2)).toHaveLength(2);
   });
 
+  it('hands out lists that callers may change without touching the store', () => {
+    repo.saveScanDiagnoseHistory(entry('a', 1));
+    const first = repo.getItemHistory(3);
+    first.push(entry('intruder', 2));
+    first.reverse();
+    expect(ids(repo.getItemHistory(3))).toEqual(['a']);
+    boxes.scanDiagnose.write('History', '[]');
+    expect(repo.getItemHistory(3)).toEqual([]);
+  });
+
   it('keeps both diagnose entries of the same photo, newest first', () => {
     repo.saveScanDiagnoseHistory(entry('u1', 1, '/p/d.png', '/3/5'));
     repo.saveScanDiagnoseHistory(entry('u2', 2, '/p/d.png', '/3'));

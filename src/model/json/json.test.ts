@@ -28,6 +28,15 @@ describe('parseJson', () => {
     expect(parseJson(String.raw`"a\"b\\c\/d\b\f\n\r\t\u00e9\ud83d\ude00é"`)).toBe('a"b\\c/d\b\f\n\r\t\u00e9😀é');
   });
 
+  it.each([
+    [String.raw`"a\\"`, 'a\\'],
+    [String.raw`"\\\""`, '\\"'],
+    [String.raw`["x\"y","z"]`, ['x"y', 'z']],
+    ['"plain"', 'plain'],
+  ])('finds the end of the text in %s', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
   it('keeps a repeated key at its first place with its last value', () => {
     const o = parseJson('{"a":1,"b":2,"a":3}') as JsonObject;
     expect([...o.keys()]).toEqual(['a', 'b']);
