@@ -114,7 +114,7 @@ test('a second finger presses nothing; after the first lifts the next touch work
   const a = await centre('A');
   const b = await centre('B');
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, points: Array<{ x: number; y: number; id: number }>) =>
+  const touch = (type: 'touchStart' | 'touchEnd', points: Array<{ x: number; y: number; id: number }>) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
 
   await touch('touchStart', [{ ...a, id: 0 }]);
