@@ -11,12 +11,13 @@ import { NodeFiles } from './node_files';
 function fakeFilesystem(): FilesystemPlugin {
   const files = new Map<string, string>();
   const missing = () => Promise.reject(new Error('File does not exist.'));
+  type P = { path: string; data?: string };
   return {
     getUri: async () => ({ uri: 'file:///data/user/0/app/files' }),
-    readFile: async ({ path }) => (files.has(path) ? { data: files.get(path)! } : missing()),
-    writeFile: async ({ path, data }) => { files.set(path, data as string); return { uri: path }; },
-    stat: async ({ path }) => (files.has(path) ? { size: atob(files.get(path)!).length } : missing()),
-    deleteFile: async ({ path }) => { if (!files.delete(path)) await missing(); },
+    readFile: async ({ path }: P) => (files.has(path) ? { data: files.get(path)! } : missing()),
+    writeFile: async ({ path, data }: P) => { files.set(path, data!); return { uri: path }; },
+    stat: async ({ path }: P) => (files.has(path) ? { size: atob(files.get(path)!).length } : missing()),
+    deleteFile: async ({ path }: P) => { if (!files.delete(path)) await missing(); },
   } as unknown as FilesystemPlugin;
 }
 
