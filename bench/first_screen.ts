@@ -24,7 +24,9 @@ const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'b
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const stack = await startStack({ port: 0, dist });
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+// Measured as a user's browser: without navigator.webdriver the app loads none of its test-only
+// hooks and chunks.
+const browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs(), '--disable-blink-features=AutomationControlled'] });
 
 // Marks the moment the root view has been painted: it appears in the DOM, then a frame is
 // drawn (a task queued from requestAnimationFrame runs after that frame's paint).

@@ -1,5 +1,5 @@
 import { clock } from '@/platform/clock';
-import { requireAppDocumentsPath } from './app_paths';
+import { appDocumentsPath } from '@/app_context';
 
 export const AppUtils = {
   /**
@@ -7,6 +7,6 @@ export const AppUtils = {
    * precision, so two calls in the same millisecond give the same name.
    */
   generateFilePath(): [string, string] {
-    return [requireAppDocumentsPath(), `/capture${Math.trunc(clock.now())}.png`];
+    return [appDocumentsPath(), `/capture${Math.trunc(clock.now())}.png`];
   },
 };

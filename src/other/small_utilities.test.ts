@@ -5,7 +5,7 @@ import { strFlip } from './string_ellip';
 import { KeyboardX } from './keyboard_x';
 import { CUtil } from './c_util';
 import { AppUtils } from './app_utils';
-import { DocumentsPathUnsetError, setAppDocumentsPath } from './app_paths';
+import { AppContextNotSetError, resetAppContext, setAppDocumentsPath } from '@/app_context';
 import { hostSetting } from '@/resource/constant';
 
 const Z = '\u200B';
@@ -104,7 +104,7 @@ describe('CUtil.preTextSize', () => {
 });
 
 describe('AppUtils.generateFilePath', () => {
-  afterEach(() => { vi.useRealTimers(); });
+  afterEach(() => { vi.useRealTimers(); resetAppContext(); });
 
   it('gives the documents directory and "/capture<ms>.png", the same twice in one millisecond', () => {
     setAppDocumentsPath('/data/user/0/app/files/');
@@ -118,9 +118,8 @@ describe('AppUtils.generateFilePath', () => {
     expect(AppUtils.generateFilePath()[1]).toBe('/capture1766300000124.png');
   });
 
-  it('refuses an empty documents path', () => {
-    expect(() => setAppDocumentsPath('')).toThrow(/empty/);
-    expect(new DocumentsPathUnsetError().name).toBe('DocumentsPathUnsetError');
+  it('fails plainly when asked before the start-up knows the documents directory', () => {
+    expect(() => AppUtils.generateFilePath()).toThrow(AppContextNotSetError);
   });
 });
 
