@@ -134,6 +134,7 @@ describe('HeaderValue.parse', () => {
     ['a; x=', 'a', { x: undefined }],
     ['a; Name="q\\"uo\\\\te"', 'a', { name: 'q"uo\\te' }],
     ['a; x=1; x=2', 'a', { x: '2' }],
+    ['a; flag; x=1', 'a', { flag: undefined, x: '1' }],
   ])('%j', (text, value, params) => {
     const h = HeaderValue.parse(text);
     expect(h.value).toBe(value);

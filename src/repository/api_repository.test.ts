@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/container';
 import { FakeConnectivity } from '@/platform/connectivity';
-import { FakeHttpTransport, HttpTimeoutError, jsonReply, reply, type HttpTransportReply } from '@/platform/http';
+import { FakeHttpTransport, HttpTimeoutError, SecurityContext, jsonReply, reply, type HttpTransportReply } from '@/platform/http';
+import { readFileSync } from 'node:fs';
 import { NodeHttpsTransport } from '@/platform/http/node';
 import { clientContext, makeTestCerts, startMtlsServer, type MtlsServer } from '@/platform/http/mtls_test_server';
 import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
@@ -156,25 +157,28 @@ describe('outcomes', () => {
 describe('against an HTTPS server that requires the client certificate', () => {
   let certs: ReturnType<typeof makeTestCerts>;
   let server: MtlsServer;
+  let stranger: MtlsServer;
 
   beforeAll(async () => {
     certs = makeTestCerts();
+    stranger = await startMtlsServer(certs.stranger, (_req, res) => { res.writeHead(200).end('[]'); });
     server = await startMtlsServer(certs.certs, (req, res) => {
+      if (req.url === '/api/v1/threshold') { setTimeout(() => res.writeHead(200).end('{}'), 500); return; }
       if (req.url?.startsWith('/api/v1/species/')) res.writeHead(200, { 'content-type': 'application/json' }).end('{"nope":1}');
       else if (req.url?.startsWith('/api/v1/region/')) res.writeHead(200, { 'content-type': 'application/json' }).end(SPECIES_PAGE);
       else res.writeHead(404).end();
     });
   }, 60000);
-  afterAll(async () => { await server?.close(); certs?.dispose(); });
+  afterAll(async () => { await server?.close(); await stranger?.close(); certs?.dispose(); });
 
-  function live(context = () => clientContext(certs.certs)) {
+  function live(context = () => clientContext(certs.certs), origin = server.url) {
     const transports: NodeHttpsTransport[] = [];
     const repository = new ApiRepository({
-      baseUrl: `${server.url}/api/v1`,
+      baseUrl: `${origin}/api/v1`,
       securityContext: context,
       transportFactory: (ctx) => { const t = new NodeHttpsTransport(ctx); transports.push(t); return t; },
     });
-    return { api: new ApiService(repository), close: () => transports.forEach((t) => t.close()) };
+    return { repository, api: new ApiService(repository), close: () => transports.forEach((t) => t.close()) };
   }
 
   it('sends the request lines as built and decodes the reply', async () => {
@@ -187,13 +191,27 @@ describe('against an HTTPS server that requires the client certificate', () => {
     expect(server.authorized.slice(-2)).toEqual([true, true]);
   });
 
-  it('a 404 and a decode fault are logic; a wrong certificate password is network', async () => {
+  it('a 404 and a decode fault are logic', async () => {
     const { api, close } = live();
     expect(await outcome((cb) => api.getTopSearch(cb))).toEqual([['error', ApiErrorType.logic]]);
     expect(await outcome((cb) => api.getDetailPlant('7', cb))).toEqual([['error', ApiErrorType.logic]]);
     close();
-    const wrong = live(() => clientContext(certs.certs, 'not-the-password'));
-    expect(await outcome((cb) => wrong.api.getRegionSpecies('12', undefined, cb))).toEqual([['error', ApiErrorType.network]]);
-    wrong.close();
+  });
+
+  it.each<[string, () => SecurityContext, () => string]>([
+    ['no client certificate', () => SecurityContext.defaults([readFileSync(certs.certs.caCert, 'utf8')]), () => server.url],
+    ['a wrong certificate password', () => clientContext(certs.certs, 'not-the-password'), () => server.url],
+    ['an untrusted server certificate', () => clientContext(certs.certs), () => stranger.url],
+  ])('%s ends as network', async (_n, context, url) => {
+    const { api, close } = live(context, url());
+    expect(await outcome((cb) => api.getRegionSpecies('12', undefined, cb))).toEqual([['error', ApiErrorType.network]]);
+    close();
+  });
+
+  it('a reply head later than the time-out ends as network', async () => {
+    const { api, close, repository } = live();
+    repository.timeout = 100;
+    expect(await outcome((cb) => api.getThreshold(cb))).toEqual([['error', ApiErrorType.network]]);
+    close();
   });
 });

@@ -1,13 +1,32 @@
+import { Capacitor } from '@capacitor/core';
 import { FetchRelayTransport } from './fetch_relay_transport';
-import type { HttpTransport } from './transport';
+import { HttpTransportError, type HttpTransport, type HttpTransportReply } from './transport';
 import type { SecurityContext } from './security_context';
 
 export type HttpTransportFactory = (context: SecurityContext) => HttpTransport;
 
+/**
+ * A native shell has neither the web host's relay nor, among our plugins, a native HTTP client
+ * that presents a PKCS#12 certificate: requests fail with this instead of going to the shell's
+ * own origin.
+ */
+export class NoCertificateTransportError extends HttpTransportError {
+  constructor() {
+    super('This platform has no HTTP transport that presents the client certificate');
+    this.name = 'NoCertificateTransportError';
+  }
+}
+
+class UnavailableTransport implements HttpTransport {
+  send(): Promise<HttpTransportReply> { return Promise.reject(new NoCertificateTransportError()); }
+  close(): void {}
+}
+
 // The browser relay is the default: it is what the app runs on. Node entry points (tests, tools,
 // the web host) switch to the node:https transport with useNodeHttp() from "@/platform/http/node",
 // which keeps node:https out of the web bundle.
-let factory: HttpTransportFactory = () => new FetchRelayTransport();
+let factory: HttpTransportFactory = () =>
+  (Capacitor.isNativePlatform() ? new UnavailableTransport() : new FetchRelayTransport());
 
 export function setHttpTransportFactory(f: HttpTransportFactory): void { factory = f; }
 
