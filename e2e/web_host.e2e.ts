@@ -1,0 +1,33 @@
+import { test, expect } from './harness';
+
+// What the browser gets from the web host: an isolated page (the classifier's threads), the
+// content API and its pictures through the same origin, and the app at a share link.
+test.describe('web host', () => {
+  test('serves the app cross-origin isolated, with the catalogue and its pictures on the same origin', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#root')).not.toBeEmpty();
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
+    const picture = await page.evaluate(async () => {
+      const regions = await (await fetch('/api/v1/region')).json();
+      const img = new Image();
+      img.src = regions[0].Regions[0].thumbnail;
+      await img.decode();
+      return { src: img.src, width: img.naturalWidth };
+    });
+    expect(new URL(picture.src).origin).toBe(new URL(page.url()).origin);
+    expect(picture.width).toBeGreaterThan(0);
+  });
+
+  test('opens the app at a share link, keeping the link for the app to read', async ({ page }) => {
+    const reply = await page.goto('/share/amethyst');
+    expect(reply?.status()).toBe(200);
+    await expect(page.locator('#root')).not.toBeEmpty();
+    expect(new URL(page.url()).pathname).toBe('/share/amethyst');
+  });
+
+  test('refuses paths that are neither the app nor a relayed upstream', async ({ page }) => {
+    expect((await page.request.get('/admin')).status()).toBe(404);
+    expect((await page.request.get('/assets/cert/cert.pfx')).status()).toBe(404);
+    expect((await page.request.post('/conversation', { data: ['User: hello'] })).status()).toBe(502);
+  });
+});
