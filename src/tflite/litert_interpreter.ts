@@ -16,6 +16,7 @@ export async function loadRuntime(wasmBase: string, numThreads: number): Promise
   // threaded build's helper threads would re-run that bundle: point both at the runtime's folder.
   scope.Module = {
     locateFile: (file: string) => base + file,
+    printErr: nativeLog,
     ...(threaded ? { mainScriptUrlOrBlob: base + 'litert_wasm_threaded_internal.js' } : {}),
   };
   if (threaded) {
@@ -25,11 +26,22 @@ export async function loadRuntime(wasmBase: string, numThreads: number): Promise
       return numThreads;
     } catch (e) {
       console.log(`LiteRT: threads unavailable (${e instanceof Error ? e.message : String(e)}), running on one`);
-      scope.Module = { locateFile: (file: string) => base + file };
+      scope.Module = { locateFile: (file: string) => base + file, printErr: nativeLog };
     }
   }
   await loadLiteRt(base);
   return 1;
+}
+
+/**
+ * The native runtime writes every log line to stderr, which the browser shows as an error.
+ * Its INFO and WARNING lines (accelerators registered, no NPU) are not failures: keep them at
+ * their own level so real errors stand out.
+ */
+function nativeLog(text: string): void {
+  if (text.startsWith('INFO:')) console.debug(text);
+  else if (text.startsWith('WARNING:')) console.warn(text);
+  else console.error(text);
 }
 
 /**
