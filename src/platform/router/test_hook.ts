@@ -20,6 +20,8 @@ export interface QuarryTestHook {
     showSnackbar(text: string, durationMs?: number): void;
   };
   Get: Container;
+  /** the on-device classifier module, loaded on demand (its own chunk and worker) */
+  tflite(): Promise<typeof import('@/tflite')>;
 }
 
 declare global {
@@ -50,6 +52,7 @@ export function installTestHook(nav: Navigator, container: Container = Get, win:
       showSnackbar: (text, durationMs) => { nav.showSnackbar(text, { durationMs }); },
     },
     Get: container,
+    tflite: () => import('@/tflite'),
   };
   return true;
 }
