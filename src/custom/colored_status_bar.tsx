@@ -1,24 +1,27 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { statusBarRegions, type Brightness, type StatusBarRegions } from '@/platform/status_bar';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { statusBarRegions, type Brightness, type StatusBarRegion, type StatusBarRegions } from '@/platform/status_bar';
+
+const EnclosingRegion = createContext<StatusBarRegion | undefined>(undefined);
 
 /**
  * Sets the status bar's colour and brightness while the content is shown (icons take the
- * opposite brightness). The latest shown region owns the bar.
+ * opposite brightness). A page shown over another takes the bar; a region inside a page
+ * overrides the page's own.
  */
 export function ColoredStatusBar(props: { color: string; brightness: Brightness; children?: ReactNode; regions?: StatusBarRegions }) {
   const regions = props.regions ?? statusBarRegions;
-  const handle = useRef<ReturnType<StatusBarRegions['enter']> | null>(null);
+  const parent = useContext(EnclosingRegion);
+  // Made during the first render, so nested regions (whose effects run first) can name it.
+  const [region] = useState(() => regions.create({ color: props.color, brightness: props.brightness }, parent));
 
   useEffect(() => {
-    handle.current = regions.enter({ color: props.color, brightness: props.brightness });
-    return () => { handle.current?.leave(); handle.current = null; };
-    // The region is entered once; colour changes go through update below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [regions]);
+    regions.attach(region);
+    return () => regions.detach(region);
+  }, [regions, region]);
 
   useEffect(() => {
-    handle.current?.update({ color: props.color, brightness: props.brightness });
-  }, [props.color, props.brightness]);
+    regions.update(region, { color: props.color, brightness: props.brightness });
+  }, [regions, region, props.color, props.brightness]);
 
-  return <>{props.children}</>;
+  return <EnclosingRegion.Provider value={region}>{props.children}</EnclosingRegion.Provider>;
 }

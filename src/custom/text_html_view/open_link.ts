@@ -1,13 +1,19 @@
+import { GeoProbe } from '@/geo_probe';
 import { isWebLink } from './sanitize';
 
 /** Opens a web link outside the app. */
 export type LinkOpener = (url: string) => void;
 
-// The native host channel takes this over on phones; the browser opens a new tab that cannot
-// reach back into the app.
-let opener: LinkOpener = (url) => { window.open(url, '_blank', 'noopener,noreferrer'); };
+// Through the native host channel, which opens a new tab without a way back into the page on
+// the web and the system browser on phones. A link that fails to open is only a lost tap.
+const hostOpener: LinkOpener = (url) => {
+  GeoProbe.openUrl(url).catch((e: unknown) => console.warn('link not opened:', e));
+};
 
-export function setLinkOpener(next: LinkOpener): void {
+let opener: LinkOpener = hostOpener;
+
+/** replaces the opener (tests); without an argument the host channel's comes back */
+export function setLinkOpener(next: LinkOpener = hostOpener): void {
   opener = next;
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GeoProbePlatform } from '@/geo_probe';
 import { htmlSnippet, tagSafeStart } from './html_snippet';
 import { openWebLink, setLinkOpener } from './open_link';
 import { isWebLink } from './sanitize';
@@ -52,7 +53,7 @@ describe('style map', () => {
 });
 
 describe('links', () => {
-  afterEach(() => { setLinkOpener(() => {}); });
+  afterEach(() => { setLinkOpener(); });
 
   it.each([
     ['https://example.org/a', true],
@@ -72,4 +73,18 @@ describe('links', () => {
     expect(openWebLink(href)).toBe(opens);
     expect(opener).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
+});
+
+it('by default a web link opens through the native host channel', async () => {
+  const openUrl = vi.fn(async () => {});
+  const previous = GeoProbePlatform.instance;
+  GeoProbePlatform.instance = { openUrl } as unknown as GeoProbePlatform;
+  try {
+    setLinkOpener();
+    expect(openWebLink('https://example.org/granite')).toBe(true);
+    expect(openWebLink('javascript:alert(1)')).toBe(false);
+    expect(openUrl.mock.calls).toEqual([['https://example.org/granite']]);
+  } finally {
+    GeoProbePlatform.instance = previous;
+  }
 });
