@@ -1,4 +1,4 @@
-import type { SecurityContext } from '@/platform/http';
+import { createHttpTransport, type HttpTransport, type SecurityContext } from '@/platform/http';
 
 /**
  * The two process-wide values start-up sets once, before the root view exists: the TLS security
@@ -14,6 +14,7 @@ export class AppContextNotSetError extends Error {
 
 let securityContext: SecurityContext | undefined;
 let documentsPath: string | undefined;
+let sharedTransport: HttpTransport | undefined;
 
 export function appSecurityContext(): SecurityContext {
   if (!securityContext) throw new AppContextNotSetError('appSecurityContext');
@@ -36,8 +37,19 @@ export function setAppDocumentsPath(path: string): void {
   documentsPath = path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 
-/** forgets both (tests) */
+/**
+ * The one transport on appSecurityContext for the app's other HTTPS calls (the prediction upload,
+ * the chat request), made at first use so its connections are pooled across calls.
+ */
+export function appHttpTransport(): HttpTransport {
+  sharedTransport ??= createHttpTransport(appSecurityContext());
+  return sharedTransport;
+}
+
+/** forgets both, and drops the shared transport (tests) */
 export function resetAppContext(): void {
+  sharedTransport?.close();
+  sharedTransport = undefined;
   securityContext = undefined;
   documentsPath = undefined;
 }
