@@ -1,0 +1,197 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { ColoredStatusBar } from '@/custom/colored_status_bar';
+import { DisableGlowScroll } from '@/custom/disable_glow_scroll';
+import { AppImage } from '@/custom/app_image';
+import { shareLink } from '@/common/deep_link';
+import type { BasePlant, HistoryEntity, ScanResult } from '@/model';
+import { isAndroid } from '@/platform/ads';
+import { Get } from '@/platform/container';
+import { Nav, pageInstanceTag, type PageBuilder } from '@/platform/router';
+import { HorizontalPager } from '@/platform/zoom_pager';
+import { appDocumentsPath } from '@/app_context';
+import { AppColors } from '@/resource/colors';
+import { CameraIcon, CloseIcon, CompareIcon, ScrollFirstIcon, ShareIcon } from './detail_icons';
+import { InsectViewMode } from './insect_view_mode';
+import { FromRecommend, readPlantDetailArgs, type PlantDetailArgs } from './plant_detail_args';
+import { PlantDetailController } from './plant_detail_controller';
+import { StoneDetailViewBody, type DetailPage } from './plant_detail_body';
+import { screenSize } from './screen_size';
+
+export const PLANT_DETAIL_ROUTE = '/item';
+
+const circleButton = {
+  width: 40, height: 40, borderRadius: 20, border: 'none', background: '#fff', display: 'flex', alignItems: 'center',
+  justifyContent: 'center', padding: 0, cursor: 'pointer', boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
+} as const;
+
+/** Layer 1: the candidates' pictures, following the swipe pager. */
+const PicturePager = observer(function PicturePager({ page }: { page: DetailPage }) {
+  const c = page.controller;
+  const candidates = c.candidates.value;
+  return (
+    <HorizontalPager
+      controller={c.pageReal}
+      count={candidates.length}
+      interactive={false}
+      testId="picture-pager"
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, height: page.headerHeight, zIndex: 0 }}
+      renderPage={(i) => (
+        <div data-testid="candidate-picture" data-url={candidates[i].thumbnail} style={{ position: 'absolute', inset: 0 }}>
+          <AppImage url={candidates[i].thumbnail} fit="cover" />
+        </div>
+      )}
+    />
+  );
+});
+
+/** Layers 5 to 9: the floating buttons. */
+const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
+  const c = page.controller;
+  const hidden = c.hideActions.value;
+  const top = 'calc(env(safe-area-inset-top, 0px) + 10px)';
+  const bottom = 'calc(env(safe-area-inset-bottom, 0px) + 20px)';
+  return (
+    <>
+      <button type="button" aria-label="Close" onClick={() => c.onBackPress()} style={{ ...circleButton, position: 'absolute', left: 15, top, zIndex: 10 }}>
+        <CloseIcon size={20} />
+      </button>
+      {!hidden && (
+        <>
+          <button type="button" aria-label="Share" onClick={() => void shareLink(page.shareId)} style={{ ...circleButton, position: 'absolute', right: 15, top, zIndex: 10 }}>
+            <ShareIcon size={20} />
+          </button>
+          <button
+            type="button"
+            aria-label="Compare"
+            onClick={() => c.gotoCompare()}
+            style={{ ...circleButton, position: 'absolute', left: 15, bottom, width: 55, height: 55, borderRadius: 27.5, background: AppColors.accent, zIndex: 10 }}
+          >
+            <CompareIcon size={26} />
+          </button>
+          <button
+            type="button"
+            onClick={() => void Nav.toNamed('/capture', { preventDuplicates: false })}
+            style={{
+              position: 'absolute', right: 15, bottom, height: 55, width: 'calc(100% - 95px)', borderRadius: 27.5, border: 'none',
+              background: 'linear-gradient(90deg, #27c485 0%, #118f62 100%)', color: '#fff', display: 'flex', alignItems: 'center',
+              justifyContent: 'center', gap: 10, fontSize: 17, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer', zIndex: 10,
+              boxShadow: '0 2px 10px rgba(17, 143, 98, 0.35)',
+            }}
+          >
+            <CameraIcon size={24} />
+            <span>Scan</span>
+          </button>
+        </>
+      )}
+      {c.showScrollTop.value && (
+        <button
+          type="button"
+          aria-label="Scroll to top"
+          onClick={() => c.scrollFirst()}
+          style={{ position: 'absolute', right: 15, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)', width: 44, height: 44, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', zIndex: 10 }}
+        >
+          <ScrollFirstIcon size={44} />
+        </button>
+      )}
+    </>
+  );
+});
+
+/**
+ * The species detail page. The content scrolls over the pictures; the swipe pager and the header
+ * scroll with it, so they sit inside the scrolling box rather than following its offset.
+ */
+const PlantDetailPage = observer(function PlantDetailPage({ page }: { page: DetailPage }) {
+  const c = page.controller;
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (el) c.scrollController.attach(el);
+    return () => c.scrollController.detach();
+  }, [c]);
+  const onPage = useCallback((i: number) => c.showCandidate(i), [c]);
+  const hh = page.headerHeight;
+  const count = c.candidates.value.length;
+  return (
+    <ColoredStatusBar color="transparent" brightness="light">
+      <div data-testid="plant-detail" data-tag={page.pageInstanceTag} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' }}>
+        <DisableGlowScroll>
+          <div ref={scroller} data-testid="detail-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}>
+            <div style={{ position: 'relative', minHeight: '100%' }}>
+              <PicturePager page={page} />
+              <div style={{ position: 'absolute', left: 0, right: 0, top: hh - 30, bottom: 0, background: '#fff', borderTopLeftRadius: 30, borderTopRightRadius: 30, zIndex: 1 }} />
+              <div style={{ position: 'relative', zIndex: 2 }}>{StoneDetailViewBody.buildContent(page)}</div>
+              <HorizontalPager
+                controller={c.pageFake}
+                count={count}
+                onPageChanged={onPage}
+                testId="swipe-pager"
+                style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 170 + hh / 1.8, zIndex: 3 }}
+              />
+              <div data-testid="detail-header" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: hh + 70, zIndex: 4, pointerEvents: 'none' }}>
+                {StoneDetailViewBody.buildHeader(page)}
+              </div>
+            </div>
+          </div>
+        </DisableGlowScroll>
+        <Buttons page={page} />
+      </div>
+    </ColoredStatusBar>
+  );
+});
+
+/**
+ * The route's builder, run once per page: reads the arguments, puts the page's controller under
+ * its own tag (detail pages stack on each other) and routes the back key to it.
+ */
+export const buildPlantDetailPage: PageBuilder = (args, route) => {
+  const tag = pageInstanceTag();
+  const headerHeight = 0.75 * screenSize().width;
+  const state = readPlantDetailArgs(args, {
+    isAndroid,
+    // read only for a stored identification's photo on iOS
+    get documentsPath() { return appDocumentsPath(); },
+  });
+  const controller = Get.put(new PlantDetailController(state.candidates, state.controllerSavePath, state.save), { tag });
+  controller.fromRecommend.value = state.fromRecommend;
+  route.addBackHandler(() => { Get.find(PlantDetailController, tag).onBackPress(); return true; });
+  const page: DetailPage = {
+    ...state, headerHeight, pageInstanceTag: tag, controller,
+    openSimilar: (plant) => PlantDetailView.goToDetailOffAll(plant),
+  };
+  return <PlantDetailPage page={page} />;
+};
+
+/** How other screens open a species detail page. */
+export const PlantDetailView = {
+  /** one species; a detail page may open over another; resolves with the page's result (true after back) */
+  goToDetail(plant: BasePlant, opts: { saveToHistory?: boolean } = {}): Promise<unknown> {
+    const args: PlantDetailArgs = {
+      mode: InsectViewMode.detail, save: opts.saveToHistory ?? false, saveHistoryOneTime: true, data: plant, fromRecommend: FromRecommend.ordinary,
+    };
+    return Nav.toNamed(PLANT_DETAIL_ROUTE, { arguments: args, preventDuplicates: false });
+  },
+
+  /** a suggestion or a similar species; returns at once */
+  goToDetailOffAll(plant: BasePlant, opts: { saveToHistory?: boolean } = {}): void {
+    const args: PlantDetailArgs = {
+      mode: InsectViewMode.detail, save: opts.saveToHistory ?? false, data: plant, savePath: '', fromRecommend: FromRecommend.recommend,
+    };
+    void Nav.toNamed(PLANT_DETAIL_ROUTE, { arguments: args, preventDuplicates: false });
+  },
+
+  /** the candidates of an identification, in place of the scan page; resolves when the page closes */
+  async showDetection(results: readonly ScanResult[], path: string, savePath: string): Promise<void> {
+    const args: PlantDetailArgs = { mode: InsectViewMode.detection, result: results, save: true, path, savePath, fromRecommend: FromRecommend.scan };
+    await Nav.offNamed(PLANT_DETAIL_ROUTE, { arguments: args });
+  },
+
+  /** a stored identification; nothing opens when a detail page is already on top */
+  async showHistory(history: HistoryEntity): Promise<void> {
+    const args: PlantDetailArgs = { history, mode: InsectViewMode.history, save: false, fromRecommend: FromRecommend.ordinary };
+    await Nav.toNamed(PLANT_DETAIL_ROUTE, { arguments: args });
+  },
+
+  build: buildPlantDetailPage,
+};
