@@ -1,6 +1,7 @@
 import { Get } from '@/platform/container';
 import { VoiceService } from '@/service/voice_service';
 import { AdsService } from '@/service/ads_service';
+import { PreviewImageController } from '@/screen/photo_show/preview_image_controller';
 
 /**
  * The initial binding: run once, when the root view first builds, before the first page is
@@ -13,7 +14,7 @@ export const AppBinding = {
     Get.lazyPut(AdsService, () => new AdsService());
     // 3. HomeController (looks up LocalService, ApiService, ConnectivityService).
     // 4. HistoryController (looks up HomeController, hence after step 3).
-    // 5. PreviewImageController, its page counter at 1.
+    Get.put(new PreviewImageController());
     // 6. PreviewGalleryController.
     // 7. ExploreController.
     // 8. DiagnoseController.

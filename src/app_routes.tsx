@@ -2,6 +2,8 @@ import type { PageBuilder, PageDef, RouteSettings, Transition } from '@/platform
 import { buildSplashPage } from '@/screen/splash/splash_view';
 import { buildIntroPage } from '@/screen/intro/intro_new_view';
 import { handleShareRoute } from '@/common/deep_link';
+import { buildPlantDetailPage } from '@/screen/plant_detail/plant_detail_view';
+import { buildPhotoViewPage } from '@/screen/photo_show/photo_view';
 
 /** One row of the route table. `page` stays null until that page's screen exists. */
 export interface RouteRow {
@@ -23,10 +25,10 @@ export const appRoutes: RouteRow[] = [
   { name: '/capture', transition: slide, page: null },
   { name: '/search', transition: fade, page: null },
   { name: '/gallery', transition: slide, page: null },
-  { name: '/item', transition: fade, page: null },
+  { name: '/item', transition: fade, page: buildPlantDetailPage },
   { name: '/detail_explore', transition: slide, page: null },
   { name: '/crop', transition: slide, page: null },
-  { name: '/show', transition: fade, page: null },
+  { name: '/show', transition: fade, page: buildPhotoViewPage },
   { name: '/previewGalley', transition: fade, page: null },
   { name: '/recommend', transition: slide, page: null },
   { name: '/scan', transition: slide, page: null },
