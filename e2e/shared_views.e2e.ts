@@ -197,3 +197,28 @@ test('status views at 375 × 667', async ({ page }, testInfo) => {
   await button.click();
   expect(await v.log()).toContain('retry');
 });
+
+test('focus follows full visibility in the browser, not partial scrolling', async ({ page }) => {
+  const v = new SharedViewsPage(page);
+  await v.open();
+  await v.show('focus');
+  await expect.poll(() => v.log()).toEqual(['gain']);
+  const scroller = page.getByTestId('focus-scroller');
+  await expect(scroller).toHaveCSS('overscroll-behavior-y', 'none');
+  await scroller.evaluate((el) => { el.scrollTop = 100; });
+  await page.waitForTimeout(600);
+  expect(await v.log(), 'half hidden changes nothing').toEqual(['gain']);
+  await scroller.evaluate((el) => { el.scrollTop = 1000; });
+  await expect.poll(() => v.log()).toEqual(['gain', 'loss']);
+  await scroller.evaluate((el) => { el.scrollTop = 0; });
+  await expect.poll(() => v.log()).toEqual(['gain', 'loss', 'gain']);
+});
+
+test('a pass-through wrapper lets taps beside its content reach what lies behind', async ({ page }) => {
+  const v = new SharedViewsPage(page);
+  await v.open();
+  await v.show('passThrough');
+  await page.getByTestId('card').tap();
+  await page.mouse.click(20, 20);
+  await expect.poll(() => v.log()).toEqual(['card', 'barrier']);
+});

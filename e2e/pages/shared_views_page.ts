@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app_page';
 
-type GalleryView = 'noInternet' | 'noResult' | 'somethingError' | 'loading' | 'image' | 'singleTouch' | 'html';
+type GalleryView = 'noInternet' | 'noResult' | 'somethingError' | 'loading' | 'image' | 'singleTouch' | 'html' | 'focus' | 'passThrough';
 type Views = { show(n: string, p?: unknown): void; clear(): void; snippetHtml(t: string): string; log: string[] };
 declare global {
   interface Window { __quarryViews?: Views }

@@ -6,6 +6,9 @@ import { AppLoading } from '../loading';
 import { NoInternetView } from '../no_internet_view';
 import { NoResultView } from '../no_result_view';
 import { SingleTouchRecognizerWidget } from '../single_touch_recognizer_widget';
+import { FocusDetector } from '../focus_detector';
+import { TransparentPointer } from '../transparent_pointer';
+import { DisableGlowScroll } from '../disable_glow_scroll';
 import { SomethingErrorView } from '../something_error_view';
 import { renderSnippet, htmlStyleMap, TextHtmlView } from '../text_html_view';
 import { setLinkOpener } from '../text_html_view/open_link';
@@ -24,7 +27,7 @@ export interface ViewGallery {
   log: string[];
 }
 
-export type GalleryView = 'noInternet' | 'noResult' | 'somethingError' | 'loading' | 'image' | 'singleTouch' | 'html';
+export type GalleryView = 'noInternet' | 'noResult' | 'somethingError' | 'loading' | 'image' | 'singleTouch' | 'html' | 'focus' | 'passThrough';
 
 function view(name: GalleryView, p: Record<string, unknown>, log: string[]): ReactNode {
   switch (name) {
@@ -65,6 +68,29 @@ function view(name: GalleryView, p: Record<string, unknown>, log: string[]): Rea
             ))}
           </div>
         </SingleTouchRecognizerWidget>
+      );
+    case 'focus':
+      // A tall page: scrolled away, the watched box is fully hidden; scrolled back, fully shown.
+      return (
+        <DisableGlowScroll>
+          <div data-testid="focus-scroller" style={{ height: '100%', overflowY: 'auto' }}>
+            <FocusDetector onFocusGain={() => log.push('gain')} onFocusLoss={() => log.push('loss')} style={{ height: 200 }}>
+              <div style={{ height: 200, background: '#e3f3ec' }}>watched</div>
+            </FocusDetector>
+            <div style={{ height: 2000 }} />
+          </div>
+        </DisableGlowScroll>
+      );
+    case 'passThrough':
+      // A card over a full-screen barrier, as the offline card sits: the barrier is behind the
+      // card's wrapper, not around it.
+      return (
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <div data-testid="barrier" style={{ position: 'absolute', inset: 0 }} onClick={() => log.push('barrier')} />
+          <TransparentPointer style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div data-testid="card" style={{ width: 200, height: 120, background: '#eeeeee' }} onClick={() => log.push('card')}>card</div>
+          </TransparentPointer>
+        </div>
       );
     case 'html':
       return <div style={{ padding: 16 }}><TextHtmlView text={p.text as string} styles={{ mark: { backgroundColor: '#ffe7a3' } }} /></div>;
