@@ -3,7 +3,8 @@ import type {
   RegionFamily, RegionGenus, RegionGenusInFamily, RegionSpecies, RegionSpeciesInGenus, SearchData,
   SearchDataDisease, TopSearch,
 } from '@/model';
-import type { ApiRepository } from '@/repository/api_repository';
+import { Get } from '@/platform/container';
+import { ApiRepository } from '@/repository/api_repository';
 import type { ApiCallback } from './api_callback';
 
 /**
@@ -11,7 +12,7 @@ import type { ApiCallback } from './api_callback';
  * Each returns a promise that settles once its callbacks have run; screens may ignore it.
  */
 export class ApiService {
-  constructor(readonly repository: ApiRepository) {}
+  constructor(readonly repository: ApiRepository = Get.find(ApiRepository)) {}
 
   getClassDetail(classId: string, callback: ApiCallback<BasePlant[]>) { return this.repository.getClassDetail(classId, callback); }
   getDetailPlant(id: string, callback: ApiCallback<InsectDetailModel>) { return this.repository.getDetailPlant(id, callback); }

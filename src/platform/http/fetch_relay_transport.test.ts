@@ -63,6 +63,18 @@ describe('FetchRelayTransport', () => {
     expect(err.phase).toBe('body');
   });
 
+  it('a failure the relay reports for the upstream is a connection error, not a reply', async () => {
+    const { t } = relay(async () => new Response('{"error":"the api upstream could not be reached: ECONNREFUSED"}', {
+      status: 502, headers: { 'content-type': 'application/json', 'x-relay-failure': '1' },
+    }));
+    const err = await t.send({ method: 'GET', url: 'https://a.example/x' }).catch((e) => e);
+    expect(err).toBeInstanceOf(HttpConnectionError);
+    expect(err.message).toBe('Relay: the api upstream could not be reached: ECONNREFUSED');
+    // an upstream's own 502 stays a reply
+    const plain = relay(async () => new Response('bad gateway', { status: 502 }));
+    expect((await plain.t.send({ method: 'GET', url: 'https://a.example/x' })).status).toBe(502);
+  });
+
   it.each<[string, Error, unknown]>([
     ['a refused redirect', new TypeError('Failed to fetch: redirect mode is set to error'), HttpProtocolError],
     ['a lost connection', new TypeError('Failed to fetch'), HttpConnectionError],

@@ -4,6 +4,19 @@ import {
   type HttpTransport, type HttpTransportReply, type HttpTransportRequest,
 } from './transport';
 
+/** Marks a reply the relay made itself because the upstream exchange failed. */
+export const RELAY_FAILURE_HEADER = 'x-relay-failure';
+
+function relayFailureText(body: Uint8Array, status: number): string {
+  try {
+    const v = JSON.parse(new TextDecoder().decode(body)) as { error?: unknown };
+    if (typeof v.error === 'string' && v.error) return `Relay: ${v.error}`;
+  } catch {
+    // a body without a reason
+  }
+  return `Relay: the upstream exchange failed (${status})`;
+}
+
 /**
  * The browser transport. Page script cannot present a client certificate, so every request goes
  * to the web host's same-origin relay, keeping its path and query; the relay picks the upstream
@@ -53,6 +66,9 @@ export class FetchRelayTransport implements HttpTransport {
       cancel();
       const headers: Array<[string, string]> = [];
       res.headers.forEach((v, k) => headers.push([k.toLowerCase(), v]));
+      // The relay's own failure (upstream unreachable, late, or its certificate refused) is a
+      // transport failure, not the upstream's answer: no status reaches the caller.
+      if (res.headers.has(RELAY_FAILURE_HEADER)) throw new HttpConnectionError(relayFailureText(bytes, res.status));
       return { status: res.status, statusText: res.statusText, headers, body: bytes, url: req.url };
     } catch (e) {
       cancel();
