@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './harness';
+
+/** A file of the app's documents folder in the Origin Private File System, as text (null: absent). */
+function readStored(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (file) => {
+    try {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const bytes = new Uint8Array(await (await (await docs.getFileHandle(file)).getFile()).arrayBuffer());
+      // Exact bytes: a byte-order mark or bad UTF-8 must show up, not be smoothed over.
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    } catch (e) {
+      if ((e as DOMException).name === 'NotFoundError') return null;
+      throw e;
+    }
+  }, name);
+}
+
+function writeStored(page: Page, name: string, text: string): Promise<void> {
+  return page.evaluate(async ([file, content]) => {
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const w = await (await docs.getFileHandle(file, { create: true })).createWritable();
+    await w.write(content);
+    await w.close();
+  }, [name, text] as const);
+}
+
+/** how long the splash shows before it decides */
+const SPLASH_MS = 3000;
+const CONTAINERS = ['QuarryLens', 'ScanHistory', 'SearchHistory', 'ScanDiagnose'];
+
+test.describe('key-value containers in the browser', () => {
+  test('the onboarding flag the splash stores survives a reload, with the exact bytes on disk', async ({ app, page }) => {
+    await app.open();
+    // A first run: every container and its backup hold the empty object.
+    for (const name of CONTAINERS.slice(1)) {
+      await expect.poll(() => readStored(page, `${name}.gs`)).toBe('{}');
+      await expect.poll(() => readStored(page, `${name}.bak`)).toBe('{}');
+    }
+    // The splash leaves after 3 s and, on a first run, stores the flag before the onboarding.
+    await expect.poll(() => app.currentRoute(), { timeout: 10_000 }).toBe('/newIntro');
+    await expect.poll(() => readStored(page, 'QuarryLens.gs')).toBe('{"firstTimeIntro":1}');
+    await expect.poll(() => readStored(page, 'QuarryLens.bak')).toBe('{"firstTimeIntro":1}');
+
+    await page.clock.install();
+    await app.open(); // loads the page again
+    // Read back from the file: this time the splash leads home, not to the onboarding again.
+    await page.clock.runFor(SPLASH_MS + 500);
+    expect(await app.currentRoute()).not.toBe('/newIntro');
+    expect(await readStored(page, 'QuarryLens.gs')).toMatch(/^\{"firstTimeIntro":1[,}]/);
+  });
+
+  test('without its files the app starts afresh and shows the onboarding again', async ({ app, page }) => {
+    await app.open();
+    await expect.poll(() => app.currentRoute(), { timeout: 10_000 }).toBe('/newIntro');
+    await expect.poll(() => readStored(page, 'QuarryLens.bak')).toBe('{"firstTimeIntro":1}');
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('documents', { recursive: true });
+    });
+    await page.clock.install();
+    await app.open(); // loads the page again
+    await page.clock.runFor(SPLASH_MS + 500);
+    expect(await app.currentRoute()).toBe('/newIntro');
+    await expect.poll(() => readStored(page, 'QuarryLens.gs')).toBe('{"firstTimeIntro":1}');
+  });
+
+  test.describe('with a damaged main file', () => {
+    test.use({ allowConsoleErrors: [/^Corrupted box, recovering backup file$/] });
+
+    test('restores the container from its backup and rewrites both files', async ({ app, page }) => {
+      await app.open();
+      await expect.poll(() => readStored(page, 'QuarryLens.bak')).toBe('{}');
+      const errors: string[] = [];
+      page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+      // The flag only in the backup; the main file cut off mid-write.
+      await writeStored(page, 'QuarryLens.bak', '{"firstTimeIntro":1}');
+      await writeStored(page, 'QuarryLens.gs', '{"firstTimeIntro":');
+      await page.clock.install();
+      await app.open(); // loads the page again
+      await expect.poll(() => readStored(page, 'QuarryLens.gs')).toMatch(/^\{"firstTimeIntro":1[,}]/);
+      expect(await readStored(page, 'QuarryLens.bak')).toMatch(/^\{"firstTimeIntro":1[,}]/);
+      await page.clock.runFor(SPLASH_MS + 500);
+      expect(await app.currentRoute()).not.toBe('/newIntro');
+      expect(errors.filter((e) => /Corrupted|recover/.test(e))).toEqual(['Corrupted box, recovering backup file']);
+    });
+  });
+});
