@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, Controller } from '@/platform/container';
-import { Navigator, pageInstanceTag } from './navigator';
+import { Navigator, TRANSITION_SLACK_MS, pageInstanceTag } from './navigator';
 import type { PageBuilder, PageDef, RouteFactory } from './types';
 
 class PageController extends Controller {
@@ -235,19 +235,43 @@ describe('page construction and controller lifetime', () => {
 });
 
 describe('transitions', () => {
-  it('settles an entering page after 250 ms and draws a popped one until its exit ends', async () => {
+  it('settles an entering page when the view reports its end, else by a timer a little after it', async () => {
     start();
     void nav.toNamed('/b');
     const b = nav.top!;
-    expect(b.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(249);
-    expect(b.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    nav.enterEnded(b);
     expect(b.settled).toBe(true);
+    void nav.toNamed('/c');
+    const c = nav.top!;
+    await vi.advanceTimersByTimeAsync(250 + TRANSITION_SLACK_MS - 1);
+    expect(c.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.settled).toBe(true);
+  });
+
+  it('draws a popped page until its exit ends', async () => {
+    start();
+    void nav.toNamed('/b');
+    const b = nav.top!;
     nav.back();
     expect(nav.leavingRoutes).toEqual([b]);
     expect(b.leaving).toBe('animate');
-    await vi.advanceTimersByTimeAsync(250);
+    nav.exitEnded(b);
+    expect(nav.leavingRoutes).toEqual([]);
+    void nav.toNamed('/b');
+    nav.back();
+    await vi.advanceTimersByTimeAsync(250 + TRANSITION_SLACK_MS);
+    expect(nav.leavingRoutes).toEqual([]);
+  });
+
+  it('keeps a replaced route drawn under its successor until that one has come in, even one without a transition', () => {
+    start();
+    const first = nav.top!; // the initial route has no transition of its own
+    void nav.offNamed('/b');
+    const b = nav.top!;
+    expect(nav.leavingRoutes).toEqual([first]);
+    expect(first.leaving).toBe('under');
+    nav.enterEnded(b);
     expect(nav.leavingRoutes).toEqual([]);
   });
 });

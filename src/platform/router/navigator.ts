@@ -19,6 +19,9 @@ export class NavigatorNotStartedError extends Error {
 
 let nextRouteId = 1;
 
+/** how much longer than its transition a route waits for the view's end-of-animation report */
+export const TRANSITION_SLACK_MS = 250;
+
 /** One entry of the stack: a page, a dialog or a sheet, with what it owns. */
 export class RouteInstance implements RouteHandle {
   readonly id = nextRouteId++;
@@ -26,6 +29,8 @@ export class RouteInstance implements RouteHandle {
   readonly dialog: Required<Pick<DialogOptions, 'barrierDismissible' | 'dismissOnBack'>> & { barrierColor?: string };
   /** the enter transition has finished */
   settled = false;
+  /** replaced routes drawn under this one until it has come in */
+  covers: RouteInstance[] = [];
   /** how it leaves: slide/fade back out over the page below, or drop at once */
   leaving: 'animate' | 'under' | null = null;
   private keys: Key[] = [];
@@ -103,7 +108,7 @@ export class Navigator {
   private snackbarSeq = 0;
 
   constructor(private readonly container: Container = Get) {
-    makeObservable<Navigator, 'settle' | 'dropLeaving'>(this, {
+    makeObservable(this, {
       stack: observableShallow,
       leavingRoutes: observableShallow,
       snackbarState: observableRef,
@@ -119,8 +124,8 @@ export class Navigator {
       bottomSheet: action,
       showSnackbar: action,
       closeSnackbar: action,
-      settle: action,
-      dropLeaving: action,
+      enterEnded: action,
+      exitEnded: action,
     });
   }
 
@@ -166,7 +171,7 @@ export class Navigator {
     // The old route's controllers go first: the new page may put one of the same type.
     if (old) this.remove(old, undefined, 'under');
     const route = this.build(def, opts.arguments);
-    this.pushBuilt(route);
+    this.pushBuilt(route, old ? [old] : []);
     return route.result as Promise<T | undefined>;
   }
 
@@ -175,10 +180,10 @@ export class Navigator {
     const def = this.resolve({ name, arguments: opts.arguments });
     if (!def) return Promise.resolve(undefined);
     const old = this.top;
-    if (old && this.canPop) this.remove(old, opts.result, 'animate');
-    else if (old) this.remove(old, opts.result, 'under');
+    const under = old !== undefined && !this.canPop;
+    if (old) this.remove(old, opts.result, under ? 'under' : 'animate');
     const route = this.build(def, opts.arguments);
-    this.pushBuilt(route);
+    this.pushBuilt(route, under ? [old] : []);
     return route.result as Promise<T | undefined>;
   }
 
@@ -187,12 +192,14 @@ export class Navigator {
     const def = this.resolve({ name, arguments: opts.arguments });
     if (!def) return Promise.resolve(undefined);
     const top = this.top;
+    let covered: RouteInstance[] = [];
     while (this.stack.length > 0 && !keep(this.stack.at(-1)!)) {
       const r = this.stack.at(-1)!;
       this.remove(r, undefined, r === top ? 'under' : null);
+      if (r === top) covered = [r];
     }
     const route = this.build(def, opts.arguments);
-    this.pushBuilt(route);
+    this.pushBuilt(route, covered);
     return route.result as Promise<T | undefined>;
   }
 
@@ -330,13 +337,30 @@ export class Navigator {
     return route.result as Promise<T | undefined>;
   }
 
-  private pushBuilt(route: RouteInstance): void {
+  private pushBuilt(route: RouteInstance, covers: RouteInstance[] = []): void {
+    route.covers = covers;
     this.stack.push(route);
-    if (route.transition === 'none') route.settled = true;
-    else clock.after(route.durationMs, () => this.settle(route));
+    if (route.transition === 'none') this.enterEnded(route);
+    else clock.after(route.durationMs + TRANSITION_SLACK_MS, () => this.enterEnded(route));
   }
 
-  private settle(route: RouteInstance): void { route.settled = true; }
+  /**
+   * The route's enter transition has ended: the view reports it at the animation's end, and a
+   * timer does where nothing animates. A busy first frame can start an animation late, so the
+   * timer waits a little longer than the transition rather than cut it short.
+   */
+  enterEnded(route: RouteInstance): void {
+    if (route.settled) return;
+    route.settled = true;
+    for (const c of route.covers) this.exitEnded(c);
+    route.covers = [];
+  }
+
+  /** a leaving route's exit has ended (or it was replaced and its successor has come in) */
+  exitEnded(route: RouteInstance): void {
+    if (!this.leavingRoutes.includes(route)) return;
+    this.leavingRoutes = this.leavingRoutes.filter((r) => r !== route);
+  }
 
   /**
    * Takes a route off the stack and deletes its controllers at once. `animate` plays its exit
@@ -348,15 +372,13 @@ export class Navigator {
     if (i < 0) return;
     this.stack.splice(i, 1);
     route.dispose(result);
-    if (leaving && route.transition !== 'none') {
+    for (const c of route.covers) this.exitEnded(c);
+    route.covers = [];
+    if (leaving === 'under' || (leaving === 'animate' && route.transition !== 'none')) {
       route.leaving = leaving;
       this.leavingRoutes.push(route);
-      clock.after(route.durationMs, () => this.dropLeaving(route));
+      if (leaving === 'animate') clock.after(route.durationMs + TRANSITION_SLACK_MS, () => this.exitEnded(route));
     }
-  }
-
-  private dropLeaving(route: RouteInstance): void {
-    this.leavingRoutes = this.leavingRoutes.filter((r) => r !== route);
   }
 }
 

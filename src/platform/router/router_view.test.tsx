@@ -45,19 +45,26 @@ describe('RouterView', () => {
     expect(frame('/a')!.textContent).toBe('/a');
     expect(frame('/root')!.style.visibility).toBe('');
     expect(frame('/root')!.hasAttribute('inert')).toBe(true);
-    await advance(250);
+    act(() => { frame('/a')!.dispatchEvent(new AnimationEvent('animationend', { animationName: 'ql-slide-in', bubbles: true })); });
     expect(frame('/root')!.style.visibility).toBe('hidden');
     expect(frame('/a')!.style.animation).toBe('');
+  });
+
+  it('ignores the end of an animation of the page content', () => {
+    start({ '/a': () => <p>a</p> });
+    act(() => { void nav.toNamed('/a'); });
+    act(() => { frame('/a')!.dispatchEvent(new AnimationEvent('animationend', { animationName: 'shimmer', bubbles: true })); });
+    expect(frame('/root')!.style.visibility).toBe('');
   });
 
   it('draws a popped page sliding out until its transition ends, with the page below visible', async () => {
     start({ '/a': () => <p>a</p>, '/f': () => <p>f</p> });
     act(() => { void nav.toNamed('/f'); });
-    await advance(250);
+    await advance(500);
     act(() => { nav.back(); });
     expect(frame('/f')!.style.animation).toBe('ql-fade-out 250ms linear forwards');
     expect(frame('/root')!.style.visibility).toBe('');
-    await advance(250);
+    act(() => { frame('/f')!.dispatchEvent(new AnimationEvent('animationend', { animationName: 'ql-fade-out', bubbles: true })); });
     expect(frame('/f')).toBeNull();
   });
 
@@ -67,7 +74,7 @@ describe('RouterView', () => {
     act(() => { answer = nav.dialog(() => <b>choose</b>); });
     act(() => host.querySelector<HTMLElement>('[data-testid="route-barrier"]')!.click());
     await expect(answer).resolves.toBeUndefined();
-    await advance(250);
+    await advance(500);
     act(() => { void nav.dialog(() => <b>must choose</b>, { barrierDismissible: false }); });
     act(() => host.querySelector<HTMLElement>('[data-testid="route-barrier"]')!.click());
     expect(nav.isDialogOpen).toBe(true);

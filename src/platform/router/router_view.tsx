@@ -1,4 +1,4 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, type AnimationEvent, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, type Navigator, type RouteInstance } from './navigator';
 
@@ -39,10 +39,16 @@ const RouteFrame = observer(function RouteFrame({ route, nav, z, hidden, inert }
   const leaving = route.leaving === 'animate';
   const anim = animationFor(route, leaving);
   const style: CSSProperties = { zIndex: z, visibility: hidden ? 'hidden' : undefined };
+  // The transition's own end settles the route; the navigator's timer is only the fallback.
+  const onAnimationEnd = (e: AnimationEvent) => {
+    if (!e.animationName.startsWith('ql-')) return;
+    if (e.animationName.endsWith('-in')) nav.enterEnded(route);
+    else nav.exitEnded(route);
+  };
   if (route.kind === 'page') {
     return (
       <RouteContext.Provider value={route}>
-        <div className="ql-route ql-page" data-route={route.name} data-route-id={route.id} style={{ ...style, animation: anim }} inert={inert} aria-hidden={inert || undefined}>
+        <div className="ql-route ql-page" data-route={route.name} data-route-id={route.id} style={{ ...style, animation: anim }} inert={inert} aria-hidden={inert || undefined} onAnimationEnd={onAnimationEnd}>
           {route.element}
         </div>
       </RouteContext.Provider>
@@ -52,7 +58,7 @@ const RouteFrame = observer(function RouteFrame({ route, nav, z, hidden, inert }
   const onBarrier = () => { if (route.dialog.barrierDismissible && !leaving) nav.removeRoute(route); };
   return (
     <RouteContext.Provider value={route}>
-      <div className="ql-route" data-route={route.name || route.kind} data-route-id={route.id} style={style} inert={inert} aria-hidden={inert || undefined}>
+      <div className="ql-route" data-route={route.name || route.kind} data-route-id={route.id} style={style} inert={inert} aria-hidden={inert || undefined} onAnimationEnd={onAnimationEnd}>
         <div className="ql-barrier" data-testid="route-barrier" style={{ background: route.dialog.barrierColor ?? 'rgba(0,0,0,0.54)', animation: barrierAnim }} onClick={onBarrier} />
         <div className={route.kind === 'sheet' ? 'ql-sheet' : 'ql-dialog'} role="dialog" aria-modal="true" style={{ animation: anim }}>
           {route.element}
