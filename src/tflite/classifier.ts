@@ -155,11 +155,16 @@ export abstract class Classifier {
   async predict(image: DecodedImage): Promise<Candidate[]> {
     const grid = this.gridFor(image.width, image.height);
     this._inputImage = image;
-    return this.predictSampled(samplePixels(image, grid));
+    return this.run(samplePixels(image, grid));
   }
 
   /** predict for a picture already cropped and resized through gridFor. */
   async predictSampled(sampled: DecodedImage): Promise<Candidate[]> {
+    this._inputImage = sampled;
+    return this.run(sampled);
+  }
+
+  private async run(sampled: DecodedImage): Promise<Candidate[]> {
     const inputShape = required(this._inputShape, '_inputShape');
     const inputType = required(this._inputType, '_inputType');
     const processor = required(this._probabilityProcessor, '_probabilityProcessor');
@@ -170,7 +175,6 @@ export abstract class Classifier {
     if (sampled.height !== inputShape[1] || sampled.width !== inputShape[2]) {
       throw new RangeError(`the model takes ${inputShape[2]} × ${inputShape[1]} pixels, not ${sampled.width} × ${sampled.height}`);
     }
-    this._inputImage ??= sampled;
     const input = this.toInputTensor(toRgb(sampled), inputType);
 
     outputBuffer.set(await this.interpreter.run(input));

@@ -15,7 +15,11 @@ async function fetchAsset(path: string): Promise<Uint8Array> {
 export function browserDiagnoseDeps(overrides: Partial<DiagnoseServiceDeps> = {}): DiagnoseServiceDeps {
   return {
     readAsset: fetchAsset,
-    startWorker: () => new Worker(new URL('./inference_isolate.ts', import.meta.url), { type: 'classic', name: 'InferenceIsolate' }),
+    // The dev server cannot serve a classic worker that imports modules, so there the worker
+    // is a module one (inference_isolate.ts makes up for importScripts); builds are classic.
+    startWorker: () => (import.meta.env.DEV
+      ? new Worker(new URL('./inference_isolate.ts', import.meta.url), { type: 'module', name: 'InferenceIsolate' })
+      : new Worker(new URL('./inference_isolate.ts', import.meta.url), { type: 'classic', name: 'InferenceIsolate' })),
     // Threads share memory, which the browser allows only on a cross-origin isolated page.
     numThreads: globalThis.crossOriginIsolated ? 2 : 1,
     wasmBase: new URL('/assets/litert/', location.href).href,
