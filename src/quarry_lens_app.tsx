@@ -33,23 +33,37 @@ function firstBuild(nav: Navigator, binding: { dependencies(): void }, backKey?:
   startBackKey(nav, backKey);
 }
 
-/** Tracks the window size and keeps the design-unit scale in step with it. */
+function applyScale(size: { width: number; height: number }): void {
+  if (size.width <= 0 || size.height <= 0) return;
+  const f = screenScale.factors;
+  if (f.width !== size.width || f.height !== size.height) screenScale.apply(size.width, size.height);
+}
+
+/**
+ * Tracks the window size and keeps the design-unit scale in step with it. The scale is applied
+ * in the resize handler, before the re-render, so that no view draws with the old units (and
+ * never from inside a render, where observers of the scale would be told mid-render).
+ */
 function useWindowSize(win: QuarryLensAppProps['win']): { width: number; height: number } {
   const read = () => ({ width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 });
-  const [size, setSize] = useState(read);
+  const [size, setSize] = useState(() => { const s = read(); applyScale(s); return s; });
   useEffect(() => {
     if (!win) return;
-    const onResize = () => setSize(read());
+    const onResize = () => { const s = read(); applyScale(s); setSize(s); };
     win.addEventListener('resize', onResize);
     onResize();
     return () => win.removeEventListener('resize', onResize);
   }, [win]);
-  if (size.width > 0 && size.height > 0) {
-    const f = screenScale.factors;
-    if (f.width !== size.width || f.height !== size.height) screenScale.apply(size.width, size.height);
-  }
   return size;
 }
+
+// iOS conventions on every device: no text selection or callout on long presses outside text
+// fields, and no pull-to-refresh or overscroll glow of the page (no list refreshes by pulling).
+const ROOT_CSS = `
+html,body{overscroll-behavior:none}
+.ql-app{-webkit-user-select:none;user-select:none;-webkit-touch-callout:none;-webkit-text-size-adjust:100%}
+.ql-app input,.ql-app textarea,.ql-app [contenteditable="true"]{-webkit-user-select:text;user-select:text}
+`;
 
 function AppBody({ nav, binding, backKey }: Required<Pick<QuarryLensAppProps, 'nav' | 'binding'>> & { backKey?: BackKeySource }) {
   useState(() => firstBuild(nav, binding, backKey));
@@ -66,6 +80,7 @@ export function QuarryLensApp({ nav = Nav, binding = AppBinding, backKey, win = 
   if (width <= 0 || height <= 0) return <div data-testid="root-empty" />;
   return (
     <div className="ql-app" data-testid="root-view" lang="en-US" style={{ width: '100%', height: '100%', background: AppColors.background, color: AppColors.textPrimary, fontFamily: 'sfpro, -apple-system, system-ui, sans-serif', colorScheme: 'light' }}>
+      <style>{ROOT_CSS}</style>
       <RootErrorBoundary>
         <AppBody nav={nav} binding={binding} backKey={backKey} />
       </RootErrorBoundary>
