@@ -7,6 +7,8 @@ import { LiteRtInterpreter } from './litert_interpreter';
 import { loadNodeRuntime } from './node_runtime';
 import { STONE_RECIPES, stonePhoto } from './fixtures/stone_photos';
 import { readRepoFile } from './testing/node_deps';
+import { RecordingInterpreter } from './testing/scripted_interpreter';
+import type { DecodedImage } from '@/platform/image/decode';
 
 let interpreter: LiteRtInterpreter;
 let labels: string[];
@@ -46,6 +48,41 @@ describe('the diagnose model', () => {
     expect(wide[0].label).toBe('Iron staining');
   });
 
+  it('scores a uint8 output of 255 as exactly 1.0 (a flat white photo is all efflorescence)', async () => {
+    const recorder = new RecordingInterpreter(interpreter);
+    const white = { width: 50, height: 50, data: new Uint8Array(50 * 50 * 4).fill(255) };
+    const top = await new RockClassifier(recorder, labels).predict(white);
+    const raw = await interpreter.run(recorder.inputs[0]);
+    expect(Math.max(...raw)).toBe(255);
+    expect(top[0]).toEqual({ label: 'Efflorescence', score: 1 });
+  });
+
+  it.each([
+    // width, first kept column: 400 × 300 loses 50 on each side, 301 × 300 only its last column
+    [400, 50],
+    [301, 0],
+  ])('crops a %i × 300 photo to its centre square before the resize', async (width, firstKept) => {
+    // Black outside the kept square and a noisy photo inside it: a crop shifted by one column,
+    // or a squash instead of a crop, feeds the model different pixels.
+    const inside = stonePhoto('Efflorescence', 300, 300);
+    const photo = paste(inside, width, firstKept);
+    const recorder = new RecordingInterpreter(interpreter);
+    const fromPhoto = await new RockClassifier(recorder, labels).predict(photo);
+    const fromSquare = await new RockClassifier(recorder, labels).predict(inside);
+    expect([...recorder.inputs[0]]).toEqual([...recorder.inputs[1]]);
+    expect(fromPhoto).toEqual(fromSquare);
+    expect(fromPhoto[0].label).toBe('Efflorescence');
+  });
+
+  it('reads labels saved with "\\r\\n" and a trailing empty line as the plain names', async () => {
+    const windows = labels.join('\r\n') + '\r\n\r\n';
+    const parsed = parseLabels(windows);
+    expect(parsed).toEqual(labels);
+    const top = await new RockClassifier(interpreter, parsed).predict(stonePhoto('Soot crust'));
+    expect(top[0].label).toBe('Soot crust');
+    expect(top.every((c) => !/\s$/.test(c.label))).toBe(true);
+  });
+
   it('prints "Check Label file length" for a label file that does not match it', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const classifier = new RockClassifier(interpreter, [...labels, 'Graffiti']);
@@ -53,3 +90,11 @@ describe('the diagnose model', () => {
     expect(log).toHaveBeenCalledWith('Unable to create interpreter, Caught Exception: Check Label file length');
   });
 });
+
+/** `square` pasted into a black width × 300 photo at column `at`. */
+function paste(square: DecodedImage, width: number, at: number): DecodedImage {
+  const data = new Uint8Array(width * 300 * 4);
+  for (let i = 3; i < data.length; i += 4) data[i] = 255;
+  for (let y = 0; y < 300; y++) data.set(square.data.subarray(y * 1200, (y + 1) * 1200), (y * width + at) * 4);
+  return { width, height: 300, data };
+}

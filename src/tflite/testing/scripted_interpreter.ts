@@ -28,3 +28,17 @@ export function uint8Model(scores: number[], side = 4): ScriptedInterpreter {
     () => Uint8Array.from(scores),
   );
 }
+
+/** Wraps an interpreter and keeps a copy of every input it was given. */
+export class RecordingInterpreter implements Interpreter {
+  readonly inputs: TensorData[] = [];
+  constructor(private readonly inner: Interpreter) {}
+  get inputCount(): number { return this.inner.inputCount; }
+  get outputCount(): number { return this.inner.outputCount; }
+  inputTensor(index: number): TensorInfo { return this.inner.inputTensor(index); }
+  outputTensor(index: number): TensorInfo { return this.inner.outputTensor(index); }
+  run(input: TensorData): Promise<TensorData> {
+    this.inputs.push(input.slice());
+    return this.inner.run(input);
+  }
+}
