@@ -3,7 +3,7 @@
 // trusted roots plus the configured CA — never trust-all).
 import { readFileSync } from 'node:fs';
 import { Agent, createServer, type Server } from 'node:https';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates } from 'node:tls';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export interface ServerCerts { cert: string; key: string; ca: string }
@@ -46,13 +46,9 @@ export function trustedRoots(extraCa?: string): string[] {
 
 /** A keep-alive agent that presents the client certificate and validates the upstream. */
 export function clientAgent(certs: ClientCerts, maxSockets = 64): Agent {
-  return new Agent({
-    pfx: readFileSync(certs.pfx),
-    passphrase: certs.password,
-    // Passing the roots explicitly matters: a CA bundled in a pfx would otherwise be trusted too.
-    ca: trustedRoots(certs.ca),
-    keepAlive: true,
-    maxSockets,
-    rejectUnauthorized: true,
-  });
+  // One secure context built up front: handing the Agent `ca` directly would make it join
+  // every root certificate into its pool key on each request, which costs milliseconds.
+  // Passing the roots explicitly also matters: a CA bundled in a pfx would otherwise be trusted.
+  const secureContext = createSecureContext({ pfx: readFileSync(certs.pfx), passphrase: certs.password, ca: trustedRoots(certs.ca) });
+  return new Agent({ secureContext, keepAlive: true, maxSockets, rejectUnauthorized: true });
 }

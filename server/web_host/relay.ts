@@ -66,6 +66,7 @@ export function relay(req: IncomingMessage, res: ServerResponse, which: Upstream
     servername: /^[\d.]+$|:/.test(target.hostname) ? undefined : target.hostname,
     method: req.method, path: req.url, headers, agent: opts.agent,
   });
+  up.setNoDelay(true);
   let settled = false;
   const timer = setTimeout(() => { if (!settled) { settled = true; up.destroy(); fail(res, 504, `the ${which} upstream did not answer in time`, opts.replyHeaders); } }, opts.timeoutMs);
   up.on('response', (upRes) => {

@@ -11,7 +11,7 @@ import { send, testAgent } from '../../testing/mtls_client';
 import { SPECIES } from '../catalogue/catalogue_data';
 import { drawStone } from '../pictures/draw';
 import { encodeJpeg } from '../pictures/pictures';
-import { PREDICTION_PATH, readLabels, replyText, startPredictionServer } from './prediction_server';
+import { Base64Decoder, BadImageError, PREDICTION_PATH, readLabels, replyText, startPredictionServer } from './prediction_server';
 
 let certs: CertSet;
 let server: Awaited<ReturnType<typeof startPredictionServer>>;
@@ -102,6 +102,28 @@ describe('prediction', () => {
 
   it('keeps the order it was given even where integer-like keys would be re-sorted', () => {
     expect(replyText([[12, 0.9], [3, 0.05], [0, 0]])).toBe('{"12":0.900000,"3":0.050000,"0":0.000000}');
+  });
+});
+
+describe('Base64 read as it arrives', () => {
+  const bytes = Buffer.from(Array.from({ length: 301 }, (_, i) => (i * 37) & 255));
+  const text = bytes.toString('base64');
+  const feed = (chunks: string[]) => { const d = new Base64Decoder(); chunks.forEach((c) => d.push(Buffer.from(c, 'latin1'))); return d.end(); };
+
+  it('gives the same bytes wherever the chunks split, line breaks included', () => {
+    for (const cut of [1, 2, 3, 5, 77, 200, text.length - 1]) {
+      expect(feed([text.slice(0, cut), text.slice(cut)]).equals(bytes)).toBe(true);
+    }
+    expect(feed(text.match(/.{1,76}/g)!.map((l) => l + '\r\n')).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['data after the padding', ['QQ==', 'QUJD']],
+    ['a character outside the alphabet', [text.slice(0, 40) + '*' + text.slice(41)]],
+    ['a length that is not a multiple of four', [text + 'Q']],
+    ['nothing but blanks', ['  \r\n']],
+  ])('refuses %s', (_what, chunks) => {
+    expect(() => feed(chunks)).toThrow(BadImageError);
   });
 });
 

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import sharp from 'sharp';
-import { HttpError, readBody, sendError, sendText } from '../../http_util';
+import { HttpError, sendError, sendText } from '../../http_util';
 import { listenMutualTls, type ServerCerts } from '../../tls';
 import { catalogue } from '../catalogue/catalogue';
 import { drawPicture, SPECIES_VARIANTS } from '../pictures/pictures';
@@ -27,20 +27,75 @@ export function readLabels(file = LABELS_FILE): string[] {
   return readFileSync(file, 'utf8').split('\n').map((l) => l.replace(/\r/g, ''));
 }
 
-/** Decodes the Base64 body into image bytes, refusing anything that is not a JPEG or PNG. */
+/**
+ * Strict Base64 decoding fed chunk by chunk as the body arrives, so a photo of megabytes is
+ * decoded while it is still being received. Line breaks and blanks are skipped (some encoders
+ * wrap lines); anything else outside the alphabet, or data after the padding, is refused.
+ */
+export class Base64Decoder {
+  private carry = '';
+  private parts: Buffer[] = [];
+  private padded = false;
+  private seen = 0;
+
+  push(chunk: Buffer): void {
+    let text = chunk.toString('latin1');
+    if (/\s/.test(text)) text = text.replace(/\s+/g, '');
+    if (text.length === 0) return;
+    this.seen += text.length;
+    text = this.carry + text;
+    const whole = text.length - (text.length % 4);
+    this.carry = text.slice(whole);
+    if (whole > 0) this.decode(text.slice(0, whole));
+  }
+
+  end(): Buffer {
+    if (this.seen === 0) throw new BadImageError('empty body: expected the Base64 text of a JPEG or PNG image');
+    if (this.carry) throw new BadImageError('body is not valid Base64');
+    return Buffer.concat(this.parts);
+  }
+
+  private decode(text: string): void {
+    if (this.padded) throw new BadImageError('body is not valid Base64');
+    const bytes = Buffer.from(text, 'base64');
+    // Node's decoder skips characters outside the alphabet; a round trip is the strict check.
+    if (bytes.toString('base64') !== text) throw new BadImageError('body is not valid Base64');
+    this.padded = text.endsWith('=');
+    this.parts.push(bytes);
+  }
+}
+
+/** The image bytes of a whole Base64 body, refusing anything that is not a JPEG or PNG. */
 export function decodeBody(body: Buffer): Buffer {
-  let text = body.toString('latin1');
-  // Some encoders wrap Base64 in lines; strip whitespace only when there is some (it is rare,
-  // and a 12 MP photo is megabytes of text).
-  if (/\s/.test(text.slice(0, 200)) || /\s/.test(text.slice(-200)) || text.includes('\n')) text = text.replace(/\s+/g, '');
-  if (text.length === 0) throw new BadImageError('empty body: expected the Base64 text of a JPEG or PNG image');
-  const bytes = Buffer.from(text, 'base64');
-  // Node's decoder skips characters outside the alphabet; a round trip is the strict check.
-  if (text.length % 4 !== 0 || bytes.toString('base64') !== text) throw new BadImageError('body is not valid Base64');
+  const d = new Base64Decoder();
+  d.push(body);
+  return checkImage(d.end());
+}
+
+function checkImage(bytes: Buffer): Buffer {
   const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   const png = bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   if (!jpeg && !png) throw new BadImageError('body is not a JPEG or PNG image');
   return bytes;
+}
+
+/** Reads and decodes the body as it streams in, refused past `limit` bytes of text. */
+function readImageBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (declared > limit) { req.resume(); fail(new HttpError(413, `body larger than ${limit} bytes`)); return; }
+    const d = new Base64Decoder();
+    let size = 0, failed = false;
+    const stop = (e: unknown) => { if (!failed) { failed = true; req.resume(); fail(e); } };
+    req.on('data', (c: Buffer) => {
+      if (failed) return;
+      size += c.length;
+      if (size > limit) { stop(new HttpError(413, `body larger than ${limit} bytes`)); return; }
+      try { d.push(c); } catch (e) { stop(e); }
+    });
+    req.on('end', () => { if (!failed) { try { ok(checkImage(d.end())); } catch (e) { fail(e); } } });
+    req.on('error', stop);
+  });
 }
 
 async function toFeatures(input: Buffer): Promise<Features> {
@@ -100,7 +155,7 @@ export function predictionHandler(predictor: Predictor) {
       const path = (req.url ?? '').split('?')[0];
       if (path !== PREDICTION_PATH) throw new HttpError(404, 'not found');
       if (req.method !== 'PUT') { res.setHeader('Allow', 'PUT'); throw new HttpError(405, 'use PUT with the Base64 text of the photo'); }
-      const image = decodeBody(await readBody(req, MAX_BODY_BYTES));
+      const image = await readImageBody(req, MAX_BODY_BYTES);
       sendText(res, 200, replyText(await predictor.scores(image)), 'application/json; charset=utf-8');
     })().catch((e) => sendError(res, e));
   };
