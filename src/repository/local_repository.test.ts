@@ -166,9 +166,10 @@ describe('histories', () => {
   it('writes the first identification to ScanHistory as one text key holding the six-key entry', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'local-'));
     try {
-      const real = await openAppContainers(new KvStore(new NodeFiles(dir)));
+      const realStore = new KvStore(new NodeFiles(dir));
+      const real = await openAppContainers(realStore);
       new LocalRepository(real).saveItemHistory(entry('s1', 1700000000000, '/docs/capture1.png'), '/docs/capture1.png');
-      await real.scanHistory.saved();
+      await realStore.close();
       const file = asObject(parseJson(await readFile(join(dir, 'ScanHistory.gs'), 'utf8')));
       expect([...file.keys()]).toEqual(['History']);
       const list = asArray(parseJson(file.get('History') as string));
@@ -249,14 +250,16 @@ describe('after a restart', () => {
   it('reads back what was stored', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'local-'));
     try {
-      const containers = await openAppContainers(new KvStore(new NodeFiles(dir)));
-      const first = new LocalRepository(containers);
+      const firstStore = new KvStore(new NodeFiles(dir));
+      const first = new LocalRepository(await openAppContainers(firstStore));
       first.saveThresholdPlant(0.5);
       first.saveScanDiagnoseHistory(entry('d', 9, '/p', '/1'));
-      await Promise.all(Object.values(containers).map((c) => c.saved()));
-      const reopened = new LocalRepository(await openAppContainers(new KvStore(new NodeFiles(dir))));
+      await firstStore.close(); // waits for the saves
+      const againStore = new KvStore(new NodeFiles(dir));
+      const reopened = new LocalRepository(await openAppContainers(againStore));
       expect(reopened.getThresholdPlant()).toBe(0.5);
       expect(reopened.getItemHistory(3).map((e) => e.id)).toEqual(['d']);
+      await againStore.close();
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

@@ -41,6 +41,7 @@ describe.each(ports)('the files port on %s', (_name, make) => {
     expect(await f.size()).toBe(0);
     expect(await files.exists(`${dir}/deep/er/a.gs`)).toBe(true);
     expect(await f.read()).toEqual(new Uint8Array());
+    await f.close();
   });
 
   it('overwrites from the first byte and cuts to the new length', async () => {

@@ -14,11 +14,17 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'kv-'));
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
+const opened: KvStore[] = [];
 afterEach(async () => {
+  for (const s of opened.splice(0)) await s.close();
   await rm(dir, { recursive: true, force: true });
 });
 
-const store = () => new KvStore(new NodeFiles(dir));
+const store = () => {
+  const s = new KvStore(new NodeFiles(dir));
+  opened.push(s);
+  return s;
+};
 const text = (name: string) => readFile(join(dir, name), 'utf8');
 const loggedLines = () => errors.mock.calls.map((c) => c[0]);
 

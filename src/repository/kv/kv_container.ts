@@ -75,7 +75,7 @@ export class KvContainer {
     return c;
   }
 
-  /** the stored value, undefined when the key is missing */
+  /** the stored value, undefined when the key is missing; shared with the container, so never changed */
   read(key: string): JsonValue | undefined {
     return this.data.get(key);
   }
@@ -89,6 +89,7 @@ export class KvContainer {
     return [...this.data.keys()];
   }
 
+  /** stores the value as given: the caller hands it over and does not change it afterwards */
   write(key: string, value: JsonValue): void {
     this.data.set(key, value);
     this.requestSave();
