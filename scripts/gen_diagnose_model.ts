@@ -87,7 +87,7 @@ const Padding = { VALID: 1 } as const;
 
 type OpName = keyof typeof Op;
 
-interface TensorSpec {
+interface TensorDef {
   name: string;
   shape: number[];
   type: number;
@@ -95,7 +95,7 @@ interface TensorSpec {
   quant?: { scale: number; zeroPoint: number };
 }
 
-interface OperatorSpec {
+interface OperatorDef {
   op: OpName;
   inputs: number[];
   outputs: number[];
@@ -139,7 +139,7 @@ function table(b: flatbuffers.Builder, fields: number, fill: () => void): number
   return b.endObject();
 }
 
-function serialize(tensors: TensorSpec[], operators: OperatorSpec[], inputs: number[], outputs: number[]): Uint8Array {
+function serialize(tensors: TensorDef[], operators: OperatorDef[], inputs: number[], outputs: number[]): Uint8Array {
   const b = new flatbuffers.Builder(4096);
 
   // Buffers: 0 is the empty sentinel, then one per constant tensor.
@@ -249,8 +249,8 @@ export function buildDiagnoseModel(profiles: ConditionProfile[] = PROFILES): Uin
   const n = profiles.length;
   const S = INPUT_SIZE;
   const B = S / BLOCK;
-  const tensors: TensorSpec[] = [];
-  const t = (spec: TensorSpec) => tensors.push(spec) - 1;
+  const tensors: TensorDef[] = [];
+  const t = (def: TensorDef) => tensors.push(def) - 1;
   const F = TensorType.FLOAT32;
 
   const input = t({ name: 'image', shape: [1, S, S, 3], type: TensorType.UINT8, quant: { scale: 1 / 255, zeroPoint: 0 } });
@@ -279,7 +279,7 @@ export function buildDiagnoseModel(profiles: ConditionProfile[] = PROFILES): Uin
 
   const mul = fusedNone(Options.MulOptions);
   const sub = fusedNone(Options.SubOptions);
-  const operators: OperatorSpec[] = [
+  const operators: OperatorDef[] = [
     { op: 'DEQUANTIZE', inputs: [input], outputs: [x], options: noOptions(Options.DequantizeOptions) },
     { op: 'MEAN', inputs: [x, axes], outputs: [mean], options: reducer },
     { op: 'MUL', inputs: [x, x], outputs: [x2], options: mul },
