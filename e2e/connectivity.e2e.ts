@@ -35,3 +35,38 @@ test.describe('connectivity', () => {
     expect(await probe.connected()).toBe(true);
   });
 });
+
+test.describe('content API through the web host relay', () => {
+  // The refused id and the offline request are failed loads the browser logs by design.
+  test.use({ allowConsoleErrors: [/Failed to load resource: .*(status of 4\d\d|ERR_INTERNET_DISCONNECTED)/] });
+
+  test('the region list arrives decoded from the reference server over mutual TLS', async ({ app, page }) => {
+    await app.open();
+    const probe = new ConnectivityProbe(page);
+    await probe.ready();
+    const outcome = await probe.api('getRegionExplore');
+    expect(outcome.ok).toBe(true);
+    const continents = (outcome as { value: Array<{ continent: string; regions: unknown[] }> }).value;
+    expect(continents.length).toBeGreaterThan(0);
+    expect(continents.every((c) => c.continent && c.regions.length > 0)).toBe(true);
+  });
+
+  test('an id that tries to climb out of /species/ stays one segment and fails as logic', async ({ app, page }) => {
+    await app.open();
+    const probe = new ConnectivityProbe(page);
+    await probe.ready();
+    const requests: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/api/v1/')) requests.push(new URL(r.url()).pathname); });
+    expect(await probe.api('getDetailPlant', '../region')).toEqual({ ok: false, kind: 'logic' });
+    expect(requests).toEqual(['/api/v1/species/..%2Fregion']);
+  });
+
+  test('offline, a call is told network at once', async ({ app, page, context }) => {
+    await app.open();
+    const probe = new ConnectivityProbe(page);
+    await probe.ready();
+    await context.setOffline(true);
+    await expect.poll(() => probe.connected()).toBe(false);
+    expect(await probe.api('filterPlant', 'granite', 0)).toEqual({ ok: false, kind: 'network' });
+  });
+});

@@ -2,7 +2,7 @@ import { appSecurityContext, setAppDocumentsPath, setAppSecurityContext } from '
 import { handleLink as shellHandleLink, takeEarlyParkedLink } from '@/common/deep_link';
 import { Get } from '@/platform/container';
 import { platformConnectivity, type ConnectivityPort } from '@/platform/connectivity';
-import { installConnectivityTestHook } from '@/platform/connectivity/test_hook';
+import { installConnectivityTestHook, type ApiProbeOutcome } from '@/platform/connectivity/test_hook';
 import { appFiles, type Files } from '@/platform/files';
 import { SecurityContext } from '@/platform/http';
 import { platformLinkSource, type LinkSource } from '@/platform/links';
@@ -52,6 +52,20 @@ export const browserStartupPlatform: StartupPlatform = {
   handleLink: (link) => shellHandleLink(link),
   apiBaseUrl: Constant.baseUrl,
 };
+
+/** Test handle only: one ApiService operation by name, its outcome as plain data. */
+function probeApi(api: ApiService, operation: string, args: unknown[]): Promise<ApiProbeOutcome> {
+  const op = operation in ApiService.prototype && operation !== 'constructor'
+    ? (api as unknown as Record<string, (...a: unknown[]) => unknown>)[operation]
+    : undefined;
+  if (typeof op !== 'function') return Promise.reject(new Error(`No content API operation "${operation}"`));
+  return new Promise((done) => {
+    op.call(api, ...args, {
+      onSuccess: (value: unknown) => done({ ok: true, value: JSON.parse(JSON.stringify(value ?? null)) }),
+      onError: (kind: string) => done({ ok: false, kind }),
+    });
+  });
+}
 
 /** A step that stopped start-up; its message says which and why, for the fatal-error view. */
 export class StartupError extends Error {
@@ -112,7 +126,10 @@ export async function runStartup(overrides: Partial<StartupPlatform> = {}): Prom
     const connectivity = new ConnectivityService(p.connectivity());
     await connectivity.setup();
     Get.put(connectivity);
-    installConnectivityTestHook(() => connectivity.networkConnected);
+    installConnectivityTestHook({
+      connected: () => connectivity.networkConnected,
+      api: (operation, args) => probeApi(Get.find(ApiService), operation, args),
+    });
   });
 
   await step('tuning visibility reports', () => p.setVisibilityInterval(VISIBILITY_UPDATE_INTERVAL_MS));

@@ -1,6 +1,12 @@
-/** What end-to-end tests reach through `window.__quarryConnectivity`: the app's online flag. */
+/** The outcome of a content API call made through the test handle. */
+export type ApiProbeOutcome = { ok: true; value: unknown } | { ok: false; kind: string };
+
+/** What end-to-end tests reach through `window.__quarryConnectivity`. */
 export interface ConnectivityTestHook {
+  /** the app's online flag */
   connected(): boolean;
+  /** runs a content API operation by name with its arguments (the callback is added) */
+  api(operation: string, args: unknown[]): Promise<ApiProbeOutcome>;
 }
 
 declare global {
@@ -8,8 +14,8 @@ declare global {
 }
 
 /** Installed only when a test runner drives the browser (navigator.webdriver). */
-export function installConnectivityTestHook(connected: () => boolean, win: Window | undefined = globalThis.window): boolean {
+export function installConnectivityTestHook(hook: ConnectivityTestHook, win: Window | undefined = globalThis.window): boolean {
   if (!win?.navigator?.webdriver) return false;
-  win.__quarryConnectivity = { connected };
+  win.__quarryConnectivity = hook;
   return true;
 }
