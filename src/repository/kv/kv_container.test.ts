@@ -65,7 +65,9 @@ describe('opening', () => {
     ['broken text and no backup', '{"k":', null, '{}', [CORRUPTED_LINE]],
     ['broken text and a broken backup', '{"k":', '{"k"', '{}', [CORRUPTED_LINE, UNRECOVERABLE_LINE]],
     ['broken text and a backup holding a text', '{"k":', '"x"', '{}', [CORRUPTED_LINE, UNRECOVERABLE_LINE]],
-    ['an empty main file and a good backup', '', '{"k":"v"}', '{"k":"v"}', []],
+    ['an empty main file and a good backup', '', '{"k":"v"}', '{"k":"v"}', [CORRUPTED_LINE]],
+    ['an empty main file and a broken backup', '', '{"k"', '{}', [CORRUPTED_LINE, UNRECOVERABLE_LINE]],
+    ['an empty main file and an empty backup', '', '', '{}', []],
   ])('recovers from %s', async (_label, main, backup, expected, lines) => {
     await writeFile(join(dir, 'A.gs'), main);
     if (backup !== null) await writeFile(join(dir, 'A.bak'), backup);

@@ -56,6 +56,7 @@ export class KvContainer {
       // An empty main file is a first run, or a crash between creating and writing it. Only the
       // first may start empty: a good backup must not be overwritten with "{}".
       const backup = readObject(await files.readFile(c.backupPath));
+      if (backup !== 'empty') console.error(CORRUPTED_LINE);
       if (backup === 'bad') console.error(UNRECOVERABLE_LINE);
       else if (backup !== 'empty') c.data = backup;
       c.requestSave();
