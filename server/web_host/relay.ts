@@ -45,7 +45,8 @@ export interface RelayOptions {
 function fail(res: ServerResponse, status: number, message: string, extra: Record<string, string>): void {
   if (res.headersSent) { res.destroy(); return; }
   const body = JSON.stringify({ error: message });
-  res.writeHead(status, { ...extra, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' });
+  // X-Relay-Failure tells the app this reply is the relay's own (no upstream status): a transport failure.
+  res.writeHead(status, { ...extra, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store', 'X-Relay-Failure': '1' });
   res.end(body);
 }
 
