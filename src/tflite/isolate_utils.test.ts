@@ -45,9 +45,15 @@ describe('the classifier worker', () => {
     expect(confidences.every((c) => c >= 0 && c <= 1)).toBe(true);
   });
 
-  it('reads JPEG photos too', async () => {
+  it('reads JPEG photos too, and leaves the caller its bytes', async () => {
     const { ask } = await startIsolate();
-    expect(results(await ask(encodeJpeg(stonePhoto('Efflorescence'))))[0].id).toBe('Efflorescence');
+    const jpeg = encodeJpeg(stonePhoto('Efflorescence'));
+    const inBigger = new Uint8Array(jpeg.length + 64);
+    inBigger.set(jpeg, 32);
+    const view = inBigger.subarray(32, 32 + jpeg.length);
+    expect(results(await ask(view))[0].id).toBe('Efflorescence');
+    expect(view.byteLength).toBe(jpeg.length);
+    expect(Buffer.from(view).equals(Buffer.from(jpeg))).toBe(true);
   });
 
   it('answers bytes that are not a picture with the failure value and serves the next request', async () => {

@@ -39,7 +39,10 @@ export class IsolateUtils {
   /** Sends one request and resolves with its one reply. Rejects with the bridge's named errors. */
   send(data: IsolateData): Promise<IsolateReply> {
     const { responsePort: _ignored, ...request } = data;
-    return this.bridge.call<IsolateReply>(request);
+    // Copying a view would copy its whole underlying buffer; one compact copy, handed over,
+    // costs one copy and leaves the caller's bytes (kept for a retry) as they are.
+    const imageBytes = data.imageBytes.slice();
+    return this.bridge.call<IsolateReply>({ ...request, imageBytes }, [imageBytes.buffer]);
   }
 
   terminate(): void {
