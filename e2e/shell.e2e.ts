@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 import { ShellPages } from './pages/shell_pages';
+import { PlantDetailPage } from './pages/plant_detail_page';
 
 // The browser asks for a favicon the app does not have; nothing of the shell's.
 test.use({ allowConsoleErrors: [/favicon\.ico/] });
 
 const SHOTS = '.local/screenshots';
-const T0 = new Date('2026-03-01T09:00:00Z').getTime();
-
-/** Stops the page's clock: from here on only runFor moves timers, frames and debounces. */
-async function holdClock(page: Page): Promise<void> {
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 1000);
-}
 
 /** Lets the pictures decode and the pager's slide settle before a screenshot. */
 async function settle(page: Page): Promise<void> {
@@ -27,7 +21,7 @@ async function settle(page: Page): Promise<void> {
 test.describe('splash and onboarding', () => {
   test('a first run: splash for 3 s, then the onboarding; "Next" acts on the last page only', async ({ app, page }) => {
     const shell = new ShellPages(page);
-    await holdClock(page);
+    await app.holdClock();
     await app.open();
     await expect(shell.splash).toBeVisible();
     await expect(shell.splashTitle).toBeVisible();
@@ -81,7 +75,7 @@ test.describe('splash and onboarding', () => {
 
   test('the flag is stored before the onboarding: a reload during it goes straight to the home shell', async ({ app, page }) => {
     const shell = new ShellPages(page);
-    await holdClock(page);
+    await app.holdClock();
     await app.open();
     await page.clock.runFor(3100);
     await shell.waitForRoute(app, '/newIntro');
@@ -95,7 +89,7 @@ test.describe('splash and onboarding', () => {
   });
 
   test('the back key does nothing on the splash', async ({ app, page }) => {
-    await holdClock(page);
+    await app.holdClock();
     await app.open();
     await page.evaluate(() => window.__quarry!.nav.backKey());
     await page.goBack().catch(() => undefined);
@@ -108,7 +102,7 @@ test.describe('splash and onboarding', () => {
 test.describe('the offline gate', () => {
   test('offline: the card shows; outside closes it and the action does not run', async ({ app, page, context }) => {
     const shell = new ShellPages(page);
-    await holdClock(page);
+    await app.holdClock();
     await app.open();
     await page.clock.runFor(500); // the offline card's picture and fonts, fetched while online
     await page.waitForLoadState('networkidle');
@@ -131,7 +125,7 @@ test.describe('the offline gate', () => {
 
   test('retry while offline keeps the card; once online it closes with 1 and the action runs once', async ({ app, page, context }) => {
     const shell = new ShellPages(page);
-    await holdClock(page);
+    await app.holdClock();
     await app.open();
     await page.clock.runFor(500);
     await page.waitForLoadState('networkidle');
@@ -159,10 +153,74 @@ test.describe('the offline gate', () => {
   });
 
   test('online from the start: the action runs at once, with no card', async ({ app, page }) => {
-    await holdClock(page);
+    await app.holdClock();
     await app.open();
     await page.evaluate(() => window.__quarryGate!.run('open article'));
     expect(await page.evaluate(() => window.__quarryGate!.ran())).toEqual(['open article']);
     await expect(new ShellPages(page).networkDialog).toHaveCount(0);
+  });
+});
+
+test.describe('shared links', () => {
+  test('a "/share/<id>" link opens that species over the page on view; of two links within 250 ms only the later', async ({ app, page }) => {
+    const detail = new PlantDetailPage(page);
+    await app.holdClock();
+    await app.open();
+    await detail.waitForHook();
+    await detail.goToDetail('citrine');
+    await app.runFor(400);
+    await expect(detail.name).toHaveText('Citrine');
+
+    await app.push('/share/rose-quartz');
+    await app.runFor(249);
+    expect(await app.stack()).toEqual(['/splash', '/item']);
+    await app.runFor(1);
+    await expect.poll(() => app.stack()).toEqual(['/splash', '/item', '/item']);
+    await app.runFor(400);
+    await expect(detail.name).toHaveText('Rose quartz');
+
+    await app.push('/share/agate');
+    await app.runFor(100);
+    await app.push('/share/jasper');
+    await app.runFor(600);
+    expect(await app.stack()).toEqual(['/splash', '/item', '/item', '/item']);
+    await expect(detail.name).toHaveText('Jasper');
+  });
+
+  test('a link that arrives while the splash shows opens nothing over it', async ({ app, page }) => {
+    await app.holdClock();
+    await app.open();
+    await app.push('/share/rose-quartz');
+    await app.runFor(1000);
+    expect(await app.stack()).toEqual(['/splash']);
+  });
+
+  test('Share hands the link and its subject to the share sheet', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const seen: ShareData[] = [];
+      (window as unknown as { __shared: ShareData[] }).__shared = seen;
+      Object.defineProperty(navigator, 'share', { value: async (d: ShareData) => { seen.push(d); } });
+    });
+    const detail = new PlantDetailPage(page);
+    await app.open();
+    await detail.waitForHook();
+    await detail.goToDetail('agate');
+    await expect(detail.name).toHaveText('Agate');
+    await detail.share.click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)).toEqual([
+      { text: expect.stringMatching(/^https:\/\/[^/]+\/share\/agate$/), title: 'Share plant' },
+    ]);
+  });
+
+  test('without a share sheet the link is copied and a toast says so', async ({ app, page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const detail = new PlantDetailPage(page);
+    await app.open();
+    await detail.waitForHook();
+    await detail.goToDetail('agate');
+    await expect(detail.name).toHaveText('Agate');
+    await detail.share.click();
+    await expect(page.getByRole('status').filter({ hasText: 'Link copied to the clipboard' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/[^/]+\/share\/agate$/);
   });
 });

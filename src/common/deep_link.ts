@@ -3,6 +3,7 @@ import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { platformLinkSource, type LinkSource } from '@/platform/links';
 import { LocalService } from '@/service/local_service';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_view';
 import { BasePlant } from '@/model/base_plant';
 import { DeepLinkData } from '@/model/deep_link_data';
 import { Constant } from '@/resource/constant';
@@ -85,16 +86,8 @@ export interface DeepLinkDeps {
   openDetail(plant: BasePlant): void;
 }
 
-/**
- * Until the species detail page offers its opener, a link pushes "/item" with the argument map
- * that opener gives a species in detail mode.
- */
-export const defaultOpenDetail = (plant: BasePlant) => {
-  void Nav.toNamed('/item', {
-    arguments: { mode: 'detail', save: false, saveHistoryOneTime: true, data: plant, fromRecommend: '' },
-    preventDuplicates: false,
-  });
-};
+/** A link opens the species in the detail page's ordinary mode, not saved to the history. */
+export const defaultOpenDetail = (plant: BasePlant) => { void PlantDetailView.goToDetail(plant); };
 
 /** a link parked before LocalService was registered; start-up moves it there */
 let early: DeepLinkData | null = null;
