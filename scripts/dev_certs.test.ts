@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { X509Certificate } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { createServer, request, type Server } from 'node:https';
-import { makeCertSet, randomPassword } from './dev_certs';
+import { statSync, writeFileSync } from 'node:fs';
+import { ensureDevCerts, makeCertSet, randomPassword } from './dev_certs';
 
 const dir = mkdtempSync(join(tmpdir(), 'ql-certs-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -65,5 +66,31 @@ describe('makeCertSet', () => {
   it('draws different passwords each time', () => {
     const seen = new Set(Array.from({ length: 20 }, () => randomPassword()));
     expect(seen.size).toBe(20);
+  });
+});
+
+describe('ensureDevCerts', () => {
+  const base = join(dir, 'dev');
+  const paths = { certDir: join(base, 'certs'), settingsFile: join(base, 'settings.json'), appCertFile: join(base, 'assets', 'cert.pfx') };
+  const settings = () => JSON.parse(readFileSync(paths.settingsFile, 'utf8'));
+
+  it('makes the set once, copies the client certificate for the app and keeps the password private', () => {
+    const first = ensureDevCerts(paths);
+    expect(readFileSync(paths.appCertFile).equals(readFileSync(first.clientPfx))).toBe(true);
+    expect(settings().certPassword).toBe(first.password);
+    expect(statSync(paths.settingsFile).mode & 0o077).toBe(0);
+    const again = ensureDevCerts(paths);
+    expect(again.password).toBe(first.password);
+    expect(readFileSync(again.caCert, 'utf8')).toBe(readFileSync(first.caCert, 'utf8'));
+  });
+
+  it('keeps other settings and makes a new set when the stored password no longer opens the pfx', () => {
+    const oldCa = readFileSync(ensureDevCerts(paths).caCert, 'utf8');
+    writeFileSync(paths.settingsFile, JSON.stringify({ ...settings(), certPassword: 'not-the-one', chatUpstream: 'https://chat.test' }));
+    const after = ensureDevCerts(paths);
+    expect(after.password).not.toBe('not-the-one');
+    expect(readFileSync(after.caCert, 'utf8')).not.toBe(oldCa);
+    expect(settings()).toMatchObject({ certPassword: after.password, chatUpstream: 'https://chat.test' });
+    expect(readFileSync(paths.appCertFile).equals(readFileSync(after.clientPfx))).toBe(true);
   });
 });

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createSecureContext } from 'node:tls';
 import { X509Certificate, randomInt } from 'node:crypto';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface CertSet {
@@ -115,30 +115,34 @@ function setStillUsable(set: CertSet): boolean {
   }
 }
 
+export interface DevCertPaths { certDir: string; settingsFile: string; appCertFile: string }
+const DEFAULT_PATHS: DevCertPaths = { certDir: DEV_CERT_DIR, settingsFile: SETTINGS_FILE, appCertFile: APP_CERT_FILE };
+
 /** The development set under .local/certs/, made once and reused while it stays valid. */
-export function ensureDevCerts(): CertSet {
-  const settings = readSettingsFile();
+export function ensureDevCerts(paths: DevCertPaths = DEFAULT_PATHS): CertSet {
+  const { certDir, settingsFile, appCertFile } = paths;
+  const settings = readSettingsFile(settingsFile);
   const password = typeof settings.certPassword === 'string' ? settings.certPassword : '';
   let set: CertSet = {
-    dir: DEV_CERT_DIR,
-    caCert: join(DEV_CERT_DIR, 'ca.crt'),
-    serverCert: join(DEV_CERT_DIR, 'server.crt'),
-    serverKey: join(DEV_CERT_DIR, 'server.key'),
-    clientPfx: join(DEV_CERT_DIR, 'client.pfx'),
+    dir: certDir,
+    caCert: join(certDir, 'ca.crt'),
+    serverCert: join(certDir, 'server.crt'),
+    serverKey: join(certDir, 'server.key'),
+    clientPfx: join(certDir, 'client.pfx'),
     password,
   };
   const fresh = !password || !setStillUsable(set);
-  if (fresh) set = makeCertSet(DEV_CERT_DIR);
+  if (fresh) set = makeCertSet(certDir);
 
-  mkdirSync(join(root, 'assets', 'cert'), { recursive: true });
+  mkdirSync(dirname(appCertFile), { recursive: true });
   const pfx = readFileSync(set.clientPfx);
-  if (!existsSync(APP_CERT_FILE) || !readFileSync(APP_CERT_FILE).equals(pfx)) copyFileSync(set.clientPfx, APP_CERT_FILE);
+  if (!existsSync(appCertFile) || !readFileSync(appCertFile).equals(pfx)) copyFileSync(set.clientPfx, appCertFile);
 
   if (fresh || settings.certPassword !== set.password) {
-    mkdirSync(LOCAL_DIR, { recursive: true, mode: 0o700 });
+    mkdirSync(dirname(settingsFile), { recursive: true, mode: 0o700 });
     const next = { ...settings, certPassword: set.password, caCert: set.caCert, serverCert: set.serverCert, serverKey: set.serverKey, clientPfx: set.clientPfx };
-    writeFileSync(SETTINGS_FILE, JSON.stringify(next, null, 2) + '\n', { mode: 0o600 });
-    chmodSync(SETTINGS_FILE, 0o600);
+    writeFileSync(settingsFile, JSON.stringify(next, null, 2) + '\n', { mode: 0o600 });
+    chmodSync(settingsFile, 0o600);
   }
   return set;
 }
