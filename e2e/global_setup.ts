@@ -7,13 +7,13 @@ import { startStack } from '../server/stack';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * Builds the app into a folder of this run's own (several runs may share the work tree) and
- * starts the whole stack on loopback. Tests read the URL from QL_E2E_BASE_URL.
+ * Builds the app into a folder of this run's own (several runs may share the work tree, hence
+ * also no build lock: the folders never overlap) and starts the whole stack on loopback. Tests read the URL from QL_E2E_BASE_URL.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dist = join(root, '.local', 'e2e', `dist-${process.pid}`);
   mkdirSync(dist, { recursive: true });
-  const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
   const stack = await startStack({ port: 0, dist });
   process.env.QL_E2E_BASE_URL = stack.url;
