@@ -119,6 +119,21 @@ describe('the relay', () => {
     expect(hits).toEqual([]);
   });
 
+  it('answers 504 when an upstream takes longer than the time limit to answer', async () => {
+    const stalled = await listenMutualTls({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert }, () => { /* never answers */ });
+    const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
+    const slowHost = await startWebHost({ dist, agent, upstreams: { prediction: stalled.url }, upstreamTimeoutMs: 300 });
+    try {
+      const r = await fetch(slowHost.url + '/predictions/DivevAvi', { method: 'PUT', body: 'aGVsbG8=' });
+      expect(r.status).toBe(504);
+      expect((await r.json()).error).toMatch(/did not answer in time/);
+    } finally {
+      await slowHost.close();
+      await stalled.close();
+      agent.destroy();
+    }
+  });
+
   it('answers 502 for a path whose upstream is not configured', async () => {
     const r = await fetch((globalThis as { impostorUrl?: string }).impostorUrl + '/conversation', { method: 'POST', body: '[]' });
     expect(r.status).toBe(502);
