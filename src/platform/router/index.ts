@@ -41,10 +41,13 @@
  * global handlers (newest first, those with `whenTop` only while that name is on top); then the
  * top route is popped; at the root the app exits. A dialog with dismissOnBack false stays.
  *
- * Transitions: slide from the right or fade, 250 ms, linear; timed through platform/clock.
+ * Transitions: slide from the right or fade, 250 ms, linear. A route counts as come in (and
+ * the page it covers is hidden) when its animation ends; where nothing animates (unit tests)
+ * a platform/clock timer does it after 250 + TRANSITION_SLACK_MS. Controllers are deleted at
+ * once on removal, before the exit animation: views take their controller from the builder.
  */
 export * from './types';
-export { Navigator, Nav, RouteInstance, NavigatorNotStartedError, pageInstanceTag } from './navigator';
+export { Navigator, Nav, RouteInstance, NavigatorNotStartedError, pageInstanceTag, TRANSITION_SLACK_MS } from './navigator';
 export { RouterView, useRoute } from './router_view';
 export { lazyPage } from './lazy_page';
 export { startBackKey, type BackKeySource, BrowserBackKey, CapacitorBackKey, FakeBackKey } from './back_key';
