@@ -1,12 +1,16 @@
 // The web host's added time per request: the same requests made directly to the reference
 // servers over mutual TLS and through the relay, interleaved in one run, with their ratio.
+// The reference servers run in a child process, as real upstreams would run elsewhere.
 // Run: npx tsx bench/relay.ts [requests]
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { makeCertSet } from '../scripts/dev_certs';
+import { makeCertSet, type CertSet } from '../scripts/dev_certs';
 import { startContentApi } from '../server/reference/content_api/content_api';
 import { PREDICTION_PATH, startPredictionServer } from '../server/reference/prediction/prediction_server';
 import { send, testAgent } from '../server/testing/mtls_client';
@@ -14,6 +18,25 @@ import { clientAgent } from '../server/tls';
 import { startWebHost } from '../server/web_host/web_host';
 
 const n = Number(process.argv[2] ?? 300);
+
+if (process.argv[2] === '--upstreams') {
+  // Child: start both reference servers with the given certificate set and report their URLs.
+  const certs = JSON.parse(process.argv[3]) as CertSet;
+  const serverCerts = { cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert };
+  const [api, prediction] = await Promise.all([startContentApi(serverCerts), startPredictionServer(serverCerts)]);
+  console.log(JSON.stringify({ api: api.url, prediction: prediction.url }));
+  process.stdin.resume();
+  process.stdin.on('end', () => process.exit(0));
+}
+
+async function startUpstreams(certs: CertSet) {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--upstreams', JSON.stringify(certs)], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const line = await new Promise<string>((ok, fail) => {
+    createInterface({ input: child.stdout! }).once('line', ok);
+    child.once('exit', (code) => fail(new Error(`upstream process ended (${code})`)));
+  });
+  return { ...(JSON.parse(line) as { api: string; prediction: string }), stop: () => { child.stdin!.end(); child.kill(); } };
+}
 
 function viaHost(agent: HttpAgent, url: string, method = 'GET', body?: string): Promise<number> {
   return new Promise((ok, fail) => {
@@ -27,47 +50,48 @@ function viaHost(agent: HttpAgent, url: string, method = 'GET', body?: string): 
   });
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'ql-bench-'));
-try {
-  const certs = makeCertSet(join(dir, 'certs'));
-  mkdirSync(join(dir, 'dist'));
-  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html>');
-  const serverCerts = { cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert };
-  const api = await startContentApi(serverCerts);
-  const prediction = await startPredictionServer(serverCerts);
-  const upstreamAgent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
-  const host = await startWebHost({ dist: join(dir, 'dist'), agent: upstreamAgent, upstreams: { api: api.url, prediction: prediction.url } });
-  const direct = testAgent(certs);
-  const browser = new HttpAgent({ keepAlive: true });
+if (process.argv[2] !== '--upstreams') {
+  const dir = mkdtempSync(join(tmpdir(), 'ql-bench-'));
+  try {
+    const certs = makeCertSet(join(dir, 'certs'));
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html>');
+    const up = await startUpstreams(certs);
+    const upstreamAgent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
+    const host = await startWebHost({ dist: join(dir, 'dist'), agent: upstreamAgent, upstreams: { api: up.api, prediction: up.prediction } });
+    const direct = testAgent(certs);
+    const browser = new HttpAgent({ keepAlive: true });
 
-  const png = new PNG({ width: 640, height: 480 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([(i >> 4) & 255, 90, 140, 255], i);
-  const photo = PNG.sync.write(png).toString('base64');
+    const png = new PNG({ width: 640, height: 480 });
+    for (let i = 0; i < png.data.length; i += 4) png.data.set([(i >> 4) & 255, 90, 140, 255], i);
+    const photo = PNG.sync.write(png).toString('base64');
 
-  const cases = [
-    { name: 'content API GET /species/amethyst', path: '/api/v1/species/amethyst', method: 'GET', body: undefined as string | undefined, count: n, origin: api.url },
-    { name: 'prediction PUT (640 × 480 PNG)', path: PREDICTION_PATH, method: 'PUT', body: photo, count: Math.max(20, n / 10), origin: prediction.url },
-  ];
-  for (const c of cases) {
-    let tDirect = 0, tRelay = 0;
-    for (let i = 0; i < c.count + 10; i++) {
-      // Alternate which goes first so neither side always meets a warm cache.
-      const order = i % 2 === 0 ? ['direct', 'relay'] : ['relay', 'direct'];
-      for (const side of order) {
-        const t = performance.now();
-        const status = side === 'direct'
-          ? (await send(c.origin + c.path, { agent: direct, method: c.method, body: c.body })).status
-          : await viaHost(browser, host.url + c.path, c.method, c.body);
-        const dt = performance.now() - t;
-        if (status !== 200) throw new Error(`${c.name}: ${side} answered ${status}`);
-        if (i >= 10) { if (side === 'direct') tDirect += dt; else tRelay += dt; }
+    const cases = [
+      { name: 'content API GET /species/amethyst', path: '/api/v1/species/amethyst', method: 'GET', body: undefined as string | undefined, count: n, origin: up.api },
+      { name: 'prediction PUT (640 × 480 PNG)', path: PREDICTION_PATH, method: 'PUT', body: photo, count: Math.max(20, n / 10), origin: up.prediction },
+    ];
+    for (const c of cases) {
+      let tDirect = 0, tRelay = 0;
+      for (let i = 0; i < c.count + 10; i++) {
+        // Alternate which goes first so neither side always meets a warm cache.
+        const order = i % 2 === 0 ? ['direct', 'relay'] : ['relay', 'direct'];
+        for (const side of order) {
+          const t = performance.now();
+          const status = side === 'direct'
+            ? (await send(c.origin + c.path, { agent: direct, method: c.method, body: c.body })).status
+            : await viaHost(browser, host.url + c.path, c.method, c.body);
+          const dt = performance.now() - t;
+          if (status !== 200) throw new Error(`${c.name}: ${side} answered ${status}`);
+          if (i >= 10) { if (side === 'direct') tDirect += dt; else tRelay += dt; }
+        }
       }
+      const d = tDirect / c.count, r = tRelay / c.count;
+      console.log(`${c.name}: direct ${d.toFixed(3)} ms, via relay ${r.toFixed(3)} ms, added ${(r - d).toFixed(3)} ms, ratio ${(r / d).toFixed(2)} (target ≤ 1.1) over ${c.count} requests`);
     }
-    const d = tDirect / c.count, r = tRelay / c.count;
-    console.log(`${c.name}: direct ${d.toFixed(3)} ms, via relay ${r.toFixed(3)} ms, added ${(r - d).toFixed(3)} ms, ratio ${(r / d).toFixed(2)} (target ≤ 1.1) over ${c.count} requests`);
+    direct.destroy(); browser.destroy(); upstreamAgent.destroy();
+    await host.close();
+    up.stop();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-  direct.destroy(); browser.destroy(); upstreamAgent.destroy();
-  await host.close(); await api.close(); await prediction.close();
-} finally {
-  rmSync(dir, { recursive: true, force: true });
 }
