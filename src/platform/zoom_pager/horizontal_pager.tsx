@@ -98,6 +98,7 @@ export const HorizontalPager = observer(function HorizontalPager(props: {
       ref={box}
       data-testid={props.testId}
       data-page={controller.page.value}
+      data-shown={controller.viewportWidth > 0 ? Math.round(pixels / controller.viewportWidth) : controller.page.peek()}
       {...(interactive ? handlers : {})}
       style={{ position: 'relative', overflow: 'hidden', touchAction: interactive ? 'pan-y' : undefined, ...props.style }}
     >

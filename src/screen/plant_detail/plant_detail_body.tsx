@@ -134,7 +134,7 @@ function buildNameAndSpeed(page: DetailPage): ReactNode {
 const ErrorArea = observer(function ErrorArea({ page, type }: { page: DetailPage; type: ApiErrorType }) {
   const c = page.controller;
   const retry = () => c.showCandidate(c.currentIndex.peek());
-  const offline = type === ApiErrorType.network && !c.connectivityService.connected.value;
+  const offline = type === ApiErrorType.network && c.offlineAtFailure;
   const card = (child: ReactNode, testId: string) => (
     <div data-testid={testId} style={{
       height: screenSize().width, margin: '10px 15px 0', borderRadius: 15, background: '#fff',

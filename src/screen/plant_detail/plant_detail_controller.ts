@@ -44,6 +44,11 @@ export class PlantDetailController extends BaseControllerObject<PlantPreloadMode
   readonly connectivityService: ConnectivityService = Get.find(ConnectivityService);
   private _pageFake: PageController | undefined;
   private _pageReal: PageController | undefined;
+  /**
+   * Whether the connection was off when the shown failure was set: the page shows the offline
+   * card for it, and keeps showing it (with its retry) when the connection comes back.
+   */
+  offlineAtFailure = false;
   /** the number of the latest display; answers for an older one only store their record */
   private display = 0;
 
@@ -122,6 +127,7 @@ export class PlantDetailController extends BaseControllerObject<PlantPreloadMode
             this.showLoaded(entry, entry.detail, onLoaded);
           } else {
             this.hideActions.value = true;
+            this.offlineAtFailure = !this.connectivityService.connected.peek();
             this.setStatus(AppStatus.error(type));
           }
         }));

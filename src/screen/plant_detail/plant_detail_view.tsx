@@ -195,3 +195,9 @@ export const PlantDetailView = {
 
   build: buildPlantDetailPage,
 };
+
+// End-to-end tests open the page with plain values; the handle (a chunk of its own) loads only
+// under a test runner, never in a user's browser.
+if (typeof window !== 'undefined' && window.navigator.webdriver) {
+  void import('./detail_test_hook').then((m) => m.installDetailTestHook());
+}
