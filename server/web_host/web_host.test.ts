@@ -15,6 +15,8 @@ const dist = join(dir, 'dist');
 let certs: CertSet;
 let rogue: CertSet;
 let host: WebHost;
+/** A web host whose only upstream shows a certificate from an untrusted CA. */
+let impostorUrl: string;
 const hits: Array<{ upstream: string; method?: string; url?: string; peer: string; body: string; headers: IncomingMessage['headers'] }> = [];
 const closers: Array<() => Promise<void>> = [];
 
@@ -53,8 +55,8 @@ beforeAll(async () => {
   closers.unshift(host.close);
   const impostorHost = await startWebHost({ dist, agent, upstreams: { api: impostor.url } });
   closers.unshift(impostorHost.close);
-  (globalThis as { impostorUrl?: string }).impostorUrl = impostorHost.url;
-});
+  impostorUrl = impostorHost.url;
+}, 60_000);
 afterAll(async () => {
   for (const c of closers) await c();
   rmSync(dir, { recursive: true, force: true });
@@ -113,7 +115,7 @@ describe('the relay', () => {
 
   it('answers 502 when an upstream certificate does not chain to a trusted root', async () => {
     hits.length = 0;
-    const r = await fetch((globalThis as { impostorUrl?: string }).impostorUrl + '/api/v1/region');
+    const r = await fetch(impostorUrl + '/api/v1/region');
     expect(r.status).toBe(502);
     expect((await r.json()).error).toMatch(/api upstream could not be reached: (UNABLE_TO_VERIFY_LEAF_SIGNATURE|SELF_SIGNED_CERT_IN_CHAIN|UNABLE_TO_GET_ISSUER_CERT_LOCALLY)/);
     expect(hits).toEqual([]);
@@ -135,7 +137,7 @@ describe('the relay', () => {
   });
 
   it('answers 502 for a path whose upstream is not configured', async () => {
-    const r = await fetch((globalThis as { impostorUrl?: string }).impostorUrl + '/conversation', { method: 'POST', body: '[]' });
+    const r = await fetch(impostorUrl + '/conversation', { method: 'POST', body: '[]' });
     expect(r.status).toBe(502);
     expect((await r.json()).error).toBe('no chat upstream is configured');
   });

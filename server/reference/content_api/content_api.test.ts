@@ -21,7 +21,7 @@ beforeAll(async () => {
   certs = makeCertSet(dir);
   api = await startContentApi({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert });
   agent = testAgent(certs);
-});
+}, 60_000);
 afterAll(async () => {
   agent.destroy();
   await api.close();

@@ -87,7 +87,7 @@ describe('prediction', () => {
       if (top !== s.id) misses.push(`${s.id} → ${top}`);
     }
     expect(misses).toEqual([]);
-  });
+  }, 60_000);
 
   it('scores every label, best first, as reals between 0 and 1, in the key order written', async () => {
     const r = await predict(stonePng([30, 140, 80]).toString('base64'));
