@@ -92,6 +92,13 @@ test.describe('splash and onboarding', () => {
     await shell.next.click();
     await page.clock.runFor(500);
     expect(await app.currentRoute()).toBe('/newIntro');
+
+    // the arrow keys turn the pages too, within the three
+    await page.getByTestId('intro-pager').focus();
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight']) await page.keyboard.press(key);
+    await settle(page);
+    expect(await shell.dotHeights()).toEqual([7, 7, 12]);
+    expect(await shell.nextOpacity()).toBe('1');
   });
 
   test('"Next" on the last page replaces the onboarding with the home shell', async ({ app, page, browser, baseURL }) => {

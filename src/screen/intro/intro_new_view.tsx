@@ -50,7 +50,13 @@ const Pager = observer(function Pager({ pager }: { pager: IntroPager }) {
   };
 
   return (
-    <div ref={box} data-testid="intro-pager" style={{ flex: '1 1 0', minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+    <div ref={box} data-testid="intro-pager" tabIndex={0} aria-roledescription="carousel" aria-label="Introduction"
+      style={{ flex: '1 1 0', minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', outline: 'none' }}
+      // Without a finger the arrow keys turn the pages, so the last page and its button stay reachable.
+      onKeyDown={(e) => {
+        if (e.key === 'ArrowRight') pager.setPage(index + 1);
+        else if (e.key === 'ArrowLeft') pager.setPage(index - 1);
+      }}
       onPointerDown={(e) => { drag.current = { id: e.pointerId, x0: e.clientX }; e.currentTarget.setPointerCapture?.(e.pointerId); }}
       onPointerMove={(e) => { if (drag.current?.id === e.pointerId) setDx(e.clientX - drag.current.x0); }}
       onPointerUp={end}
