@@ -1,0 +1,16 @@
+import { Capacitor } from '@capacitor/core';
+import type { DeviceInfoPort, DevicePlatform, RingerMode } from './device_info_port';
+
+/**
+ * A browser can read neither the ringer nor the system level: it answers as a device that is
+ * not Android and not silenced. Inside a phone's web view the platform is still named, so the
+ * platform rules apply, but the readings stay unavailable (no maintained plugin reads them).
+ */
+export class BrowserDeviceInfo implements DeviceInfoPort {
+  readonly platform: DevicePlatform;
+  constructor(platform: string = Capacitor.getPlatform()) {
+    this.platform = platform === 'android' || platform === 'ios' ? platform : 'web';
+  }
+  async androidSdkLevel(): Promise<number | null> { return null; }
+  async ringerMode(): Promise<RingerMode> { return 'normal'; }
+}
