@@ -9,6 +9,7 @@ import { parseJson, asObject, isJsonNumber } from '@/model/json';
 import { makeCertSet, type CertSet } from '../../../scripts/dev_certs';
 import { send, testAgent } from '../../testing/mtls_client';
 import { SPECIES } from '../catalogue/catalogue_data';
+import { THRESHOLDS } from '../catalogue/content_data';
 import { drawStone } from '../pictures/draw';
 import { encodeJpeg } from '../pictures/pictures';
 import { Base64Decoder, BadImageError, PREDICTION_PATH, readLabels, replyText, startPredictionServer } from './prediction_server';
@@ -75,8 +76,19 @@ describe('prediction', () => {
     for (const image of [stonePng([...rgb]), jpeg]) {
       const r = await predict(image.toString('base64'));
       expect(r.status, r.text).toBe(200);
-      expect(ranking(r.text)[0][0]).toBe(expected);
+      const [first] = ranking(r.text);
+      expect(first[0]).toBe(expected);
+      expect(first[1]).toBeGreaterThanOrEqual(THRESHOLDS.identify);
     }
+  });
+
+  it('is unsure about a picture that looks like no stone of the catalogue', async () => {
+    // Eight vertical colour bars, the camera test pattern.
+    const bars = [[255, 255, 255], [255, 255, 0], [0, 255, 255], [0, 255, 0], [255, 0, 255], [255, 0, 0], [0, 0, 255], [0, 0, 0]];
+    const png = new PNG({ width: 320, height: 240 });
+    for (let i = 0; i < 320 * 240; i++) png.data.set([...bars[Math.floor((i % 320) / 40)], 255], i * 4);
+    const best = ranking((await predict(PNG.sync.write(png).toString('base64'))).text)[0][1];
+    expect(best).toBeLessThan(THRESHOLDS.identify);
   });
 
   it('recognises every species from a fresh picture of it', async () => {

@@ -18,6 +18,8 @@ export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 const FEATURE_SIDE = 112;
 /** Softmax temperature over feature distances: smaller is more decisive. */
 const TEMPERATURE = 0.05;
+/** Feature distance at which confidence has fallen to 1/e (fresh pictures of a stone sit near 0.05). */
+const CONFIDENCE_DISTANCE = 0.3;
 
 export class BadImageError extends HttpError {
   constructor(message: string) { super(400, message); }
@@ -122,7 +124,7 @@ export class Predictor {
     return new Predictor(labels, profiles);
   }
 
-  /** Every label index with its score, best first; scores sum to 1 over the catalogue's labels. */
+  /** Every label index with its score from 0 to 1, best first. */
   async scores(image: Buffer): Promise<Array<[number, number]>> {
     let f: Features;
     try {
@@ -134,8 +136,11 @@ export class Predictor {
     const best = Math.min(...d);
     const w = d.map((x) => (Number.isFinite(x) ? Math.exp(-(x - best) / TEMPERATURE) : 0));
     const sum = w.reduce((a, b) => a + b, 0) || 1;
+    // The softmax only ranks; how close the nearest profile is says how sure we are, so a photo
+    // of something that is no stone of the catalogue scores low everywhere.
+    const sure = Number.isFinite(best) ? Math.exp(-((best / CONFIDENCE_DISTANCE) ** 2)) : 0;
     // The blank line a label file ends with is an index, not a label: it gets no score.
-    return w.map((x, i) => [i, x / sum] as [number, number])
+    return w.map((x, i) => [i, (x / sum) * sure] as [number, number])
       .filter(([i]) => this.labels[i] !== '')
       .sort((a, b) => b[1] - a[1] || a[0] - b[0]);
   }
