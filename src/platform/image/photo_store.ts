@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import { appFiles, type Files } from '@/platform/files';
+import { sniffImageFormat } from './image_decode';
+
+/**
+ * Photos kept as files under the app's documents directory (scan photos, their mirrored copies),
+ * and what a view needs to show one: an object URL made from the file, released with the view.
+ */
+export class PhotoStore {
+  constructor(private readonly files: () => Promise<Files> = appFiles) {}
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await (await this.files()).writeFile(path, bytes);
+  }
+
+  /** the whole file, or null when there is none */
+  async read(path: string): Promise<Uint8Array | null> {
+    return (await this.files()).readFile(path);
+  }
+}
+
+export const photoStore = new PhotoStore();
+
+const MIME = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', bmp: 'image/bmp' } as const;
+
+/** The type of a photo from its bytes: scan files end ".png" whatever they hold. */
+export const photoMime = (bytes: Uint8Array) => {
+  const f = sniffImageFormat(bytes);
+  return f ? MIME[f] : 'application/octet-stream';
+};
+
+export type StoredPhoto = { state: 'loading' } | { state: 'ready'; src: string } | { state: 'failed' };
+
+/**
+ * A stored photo as an <img> source. The object URL lives as long as the view shows that path:
+ * leaving the page drops the picture from memory.
+ */
+export function useStoredPhoto(path: string, store: PhotoStore = photoStore): StoredPhoto {
+  const [state, setState] = useState<{ path: string; value: StoredPhoto }>({ path, value: { state: 'loading' } });
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    let url: string | null = null;
+    setState({ path, value: { state: 'loading' } });
+    store.read(path).then((bytes) => {
+      if (!live) return;
+      if (!bytes) { setState({ path, value: { state: 'failed' } }); return; }
+      url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: photoMime(bytes) }));
+      setState({ path, value: { state: 'ready', src: url } });
+    }, () => { if (live) setState({ path, value: { state: 'failed' } }); });
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path, store]);
+  return state.path === path && path ? state.value : { state: 'loading' };
+}

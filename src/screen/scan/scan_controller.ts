@@ -1,0 +1,307 @@
+import { ScanResult } from '@/model/scan_result';
+import { clock, type Cancel } from '@/platform/clock';
+import { Get } from '@/platform/container';
+import { HttpTransportError } from '@/platform/http';
+import { base64Encode } from '@/platform/image/base64';
+import { Rx } from '@/platform/rx';
+import { ApiErrorType } from '@/service/api_callback';
+import { ConnectivityService } from '@/service/connectivity_service';
+import { LocalService } from '@/service/local_service';
+import { AppStatus, BaseControllerObject } from '@/screen/base_controller';
+import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
+import { isDiagnoseFailure } from '@/tflite/diagnose_failure';
+import type { ScanArgs } from './scan_args';
+import { ScanAnimateController, type Size } from './scan_animate';
+import { ScanButtonController } from './scan_button';
+import {
+  decideDiagnose, decideIdentification, DETAIL_CANDIDATES, parsePredictionReply, PROGRESS_TICK_MS, progressAt, splitLabels,
+} from './scan_decision';
+import { newPhotoPath } from './photo_name';
+import { UPLOAD_BODY_TIMEOUT_MS, UPLOAD_HEAD_TIMEOUT_MS, type ScanPlatform } from './scan_platform';
+
+/** The delay between the connection coming back and the result page opening. */
+export const RECONNECT_DELAY_MS = 100;
+
+/**
+ * The scan screen's controller: prepares the photo, obtains the candidates (prediction server or
+ * on-device classifier), drives the ring and the frame while it waits, and decides by the stored
+ * threshold where the user goes next. One detection runs at a time; a controller that has closed
+ * (the user went back) opens nothing.
+ */
+export class ScanController extends BaseControllerObject<unknown> {
+  readonly startDetect = new Rx<boolean>(false);
+  /** the candidates of the latest answer, in the order received */
+  results: ScanResult[] = [];
+  readonly future: Promise<Uint8Array | null>;
+  readonly fromPage: string;
+  readonly isDiagnose: boolean;
+  readonly isFlip: boolean;
+  readonly scanButtonController = new ScanButtonController();
+  readonly scanAnimateController = new ScanAnimateController();
+  readonly tensorFlowService: TensorFlowServiceDiagnose | undefined = Get.tryFind(TensorFlowServiceDiagnose);
+  readonly localService: LocalService = Get.find(LocalService);
+  readonly connectivityService: ConnectivityService = Get.find(ConnectivityService);
+  connectSubscription: Cancel | null = null;
+  imageBytes: Uint8Array | null = null;
+  diagnoseStarted = false;
+  progressTimer: Cancel | null = null;
+  reconnectTimer: Cancel | null = null;
+  diagnoseFailed = false;
+  savePath = '';
+  path = '';
+  /** the file the page shows: set once the first preparation has written it */
+  readonly shownPath = new Rx<string>('');
+  private detecting = false;
+  private navigated = false;
+  private labels: Promise<string[]> | null = null;
+
+  constructor(args: ScanArgs, private readonly platform: ScanPlatform) {
+    super();
+    this.future = args.future;
+    this.fromPage = args.fromPage;
+    this.isDiagnose = args.isDiagnose;
+    this.isFlip = args.isFlip;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.setStatus(AppStatus.empty);
+    this.own(this.startDetect.listen((v) => { if (v) this.detect(); }));
+    this.connectSubscription = this.connectivityService.connected.listen((online) => { if (online) this.onReconnect(); });
+  }
+
+  override onClose(): void {
+    this.connectSubscription?.();
+    this.reconnectTimer?.();
+    this.progressTimer?.();
+    this.connectSubscription = this.reconnectTimer = this.progressTimer = null;
+    super.onClose();
+  }
+
+  private get online(): boolean { return this.connectivityService.connected.peek(); }
+
+  /**
+   * Writes the photo into the documents directory (mirrored into a second JPEG file when asked)
+   * and gives the working file's path; null when the photo future yields nothing or fails.
+   */
+  async getFile(): Promise<string | null> {
+    let received: Uint8Array | null;
+    try {
+      received = await this.future;
+    } catch {
+      return null;
+    }
+    if (!received) return null;
+    const bytes = received.slice();
+    const [dir, name] = newPhotoPath();
+    const path = dir + name;
+    await this.platform.photos.write(path, bytes);
+    this.path = path;
+    this.savePath = this.platform.isIOS ? name : path;
+    this.imageBytes = bytes;
+    if (this.isFlip) {
+      const stored = await this.platform.photos.read(path);
+      if (!stored) return null;
+      const mirrored = await this.platform.editor.edit(stored, { mirror: true, format: 'jpeg', quality: 100 });
+      const [dir2, name2] = newPhotoPath();
+      await this.platform.photos.write(dir2 + name2, mirrored);
+      this.path = dir2 + name2;
+    }
+    return this.path;
+  }
+
+  /** the page's first preparation: the photo it shows; a failure leaves the spinner */
+  async preparePhoto(): Promise<void> {
+    try {
+      const path = await this.getFile();
+      if (path && !this.isClosed) this.shownPath.value = path;
+    } catch (e) {
+      console.log(`The scan photo could not be prepared: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** the shown photo has loaded: the frame takes its size and detection starts */
+  onPhotoShown(pixelWidth: number): void {
+    if (this.isClosed || this.diagnoseStarted) return;
+    const size: Size = { width: pixelWidth, height: (pixelWidth * 4) / 3 };
+    this.scanAnimateController.setSize(size);
+    this.startDetect.value = true;
+  }
+
+  detect(): void {
+    // A second detection beside a running one would race it to the result page.
+    if (this.detecting || this.isClosed) return;
+    void (this.isDiagnose ? this.detectDiagnose() : this.detectNormal());
+  }
+
+  async detectNormal(): Promise<void> {
+    this.detecting = true;
+    try {
+      let path: string | null;
+      try {
+        path = await this.getFile();
+      } catch (e) {
+        console.log(`The scan photo could not be prepared: ${e instanceof Error ? e.message : String(e)}`);
+        path = null;
+      }
+      if (this.isClosed) return;
+      if (path === null) {
+        this.setStatus(AppStatus.error(ApiErrorType.logic));
+        return;
+      }
+      this.diagnoseFailed = false;
+      this.setStatus(AppStatus.loading);
+      this.startProgress();
+      let results: ScanResult[];
+      try {
+        results = await this.predict(path);
+      } catch (e) {
+        if (this.isClosed) return;
+        console.log(`Prediction failed: ${e instanceof Error ? e.message : String(e)}`);
+        const transport = e instanceof HttpTransportError;
+        this.setStatus(AppStatus.error(transport || !this.online ? ApiErrorType.network : ApiErrorType.logic));
+        return;
+      }
+      // The newest answer replaces the candidates: appending would list a species twice.
+      this.results = results;
+      this.answered();
+      if (this.isClosed) return;
+      if (results.length === 0) this.setStatus(AppStatus.error(ApiErrorType.logic));
+      else if (this.online) this.openResult();
+      else this.setStatus(AppStatus.error(ApiErrorType.network));
+    } finally {
+      this.detecting = false;
+    }
+  }
+
+  /** the upload and its reply; a status other than 200 or a reply of the wrong shape throws */
+  private async predict(path: string): Promise<ScanResult[]> {
+    const labels = await this.labelList();
+    const file = await this.platform.photos.read(path);
+    if (!file) throw new Error(`the photo ${path} is gone`);
+    const reply = await this.platform.transport().send({
+      method: 'PUT',
+      url: this.platform.predictionUrl,
+      headers: [['content-type', 'text/plain; charset=utf-8']],
+      body: base64Encode(file),
+      headTimeoutMs: UPLOAD_HEAD_TIMEOUT_MS,
+      bodyTimeoutMs: UPLOAD_BODY_TIMEOUT_MS,
+    });
+    if (reply.status !== 200) throw new Error(`the prediction server answered ${reply.status}`);
+    return parsePredictionReply(reply.body, labels);
+  }
+
+  private labelList(): Promise<string[]> {
+    this.labels ??= this.platform.readLabels().then(splitLabels, (e) => { this.labels = null; throw e; });
+    return this.labels;
+  }
+
+  async detectDiagnose(): Promise<void> {
+    this.detecting = true;
+    try {
+      this.diagnoseFailed = false;
+      this.setStatus(AppStatus.loading);
+      this.startProgress();
+      this.diagnoseStarted = true;
+      this.results = [];
+      const bytes = this.imageBytes;
+      const reply = bytes && this.tensorFlowService ? await this.tensorFlowService.detection(bytes) : null;
+      if (this.isClosed) return;
+      if (reply === null || isDiagnoseFailure(reply)) this.diagnoseFailed = true;
+      else this.results = reply;
+      this.answered();
+      if (this.results.length === 0 || this.diagnoseFailed) this.setStatus(AppStatus.error(ApiErrorType.logic));
+      else if (this.online) this.openResult();
+      else this.setStatus(AppStatus.error(ApiErrorType.network));
+    } finally {
+      this.detecting = false;
+    }
+  }
+
+  /** an answer is in: the ring is full and the frame stops */
+  private answered(): void {
+    this.scanButtonController.progress.value = 100;
+    this.progressTimer?.();
+    this.progressTimer = null;
+    this.startDetect.value = false;
+    this.scanAnimateController.stopAnim();
+  }
+
+  private startProgress(): void {
+    // A retry restarts the ring; a ticker left running beside it would make it jump.
+    this.progressTimer?.();
+    let elapsed = 0;
+    this.scanButtonController.progress.value = 0;
+    const stop = clock.every(PROGRESS_TICK_MS, () => {
+      elapsed += PROGRESS_TICK_MS;
+      const p = progressAt(elapsed);
+      this.scanButtonController.progress.value = p;
+      if (p > 99) {
+        stop();
+        if (this.progressTimer === stop) this.progressTimer = null;
+      }
+    });
+    this.progressTimer = stop;
+  }
+
+  private openResult(): void {
+    this.setStatus(AppStatus.success);
+    this.goToDetail();
+  }
+
+  /**
+   * Opens the result page for the current candidates, by the stored threshold every time: a retry
+   * after the network blinked decides as the first answer would have.
+   */
+  goToDetail(): void {
+    if (this.isClosed || this.navigated || this.results.length === 0) return;
+    const { open } = this.platform;
+    if (this.isDiagnose) {
+      this.results = this.results.slice(0, DETAIL_CANDIDATES);
+      const outcome = decideDiagnose(this.results, this.localService.getThresholdDiagnose());
+      if (outcome.kind === 'none') return;
+      this.navigated = true;
+      void (outcome.kind === 'found'
+        ? open.showDiagnoseDetection(outcome.suffix, this.path, this.savePath)
+        : open.showDiagnoseEmpty(this.path, this.savePath));
+      return;
+    }
+    const outcome = decideIdentification(this.results, this.localService.getThresholdPlant());
+    if (outcome.kind === 'none') return;
+    this.navigated = true;
+    void (outcome.kind === 'detail'
+      ? open.showDetection(outcome.candidates, this.path, this.savePath)
+      : open.showRecommend(this.path, outcome.candidates, this.fromPage));
+  }
+
+  private onReconnect(): void {
+    if (this.isClosed) return;
+    if (this.results.length > 0) {
+      this.reconnectTimer?.();
+      this.reconnectTimer = clock.after(RECONNECT_DELAY_MS, () => {
+        this.reconnectTimer = null;
+        if (!this.isClosed) this.openResult();
+      });
+    } else {
+      this.rescan();
+    }
+  }
+
+  /** "Try again": a new detection when online */
+  rescan(): void {
+    if (!this.online) {
+      this.setStatus(AppStatus.error(ApiErrorType.network));
+      return;
+    }
+    if (this.detecting) return;
+    this.scanAnimateController.isAnimating.value = true;
+    this.detect();
+  }
+
+  /** "TRY AGAIN" of the offline card */
+  retryInternet(): void {
+    if (!this.online) return;
+    if (this.results.length > 0) this.openResult();
+    else this.rescan();
+  }
+}

@@ -1,0 +1,48 @@
+import { Get } from '@/platform/container';
+import { appFiles } from '@/platform/files';
+import { LocalService } from '@/service/local_service';
+import { ScanController } from './scan_controller';
+import { gotoCropScanImage } from './scan_opener';
+
+/** What end-to-end tests reach through `window.__quarryScan`. */
+export interface ScanTestHook {
+  /** enters a photo (Base64 of its bytes; null for a source that yields nothing) as a camera or library would */
+  scan(base64: string | null, fromPage: string, isDiagnose: boolean, isFlip?: boolean): void;
+  /** the live scan controller's files and state, or null when no scan page is open */
+  state(): { path: string; savePath: string; status: string; results: Array<[string, number]>; progress: number } | null;
+  /** a stored file as Base64, or null */
+  readFile(path: string): Promise<string | null>;
+  setThreshold(value: number): void;
+}
+
+declare global {
+  interface Window { __quarryScan?: ScanTestHook }
+}
+
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+const toBase64 = (bytes: Uint8Array) => {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+};
+
+export function installScanTestHook(win: Window = window): boolean {
+  if (!win.navigator.webdriver) return false;
+  win.__quarryScan = {
+    scan: (base64, fromPage, isDiagnose, isFlip) => gotoCropScanImage(Promise.resolve(base64 === null ? null : fromBase64(base64)), fromPage, isDiagnose, isFlip),
+    state: () => {
+      const c = Get.tryFind(ScanController);
+      if (!c) return null;
+      return {
+        path: c.path, savePath: c.savePath, status: c.status.toString(),
+        results: c.results.map((r) => [r.id, r.confidence]), progress: c.scanButtonController.progress.peek(),
+      };
+    },
+    readFile: async (path) => {
+      const bytes = await (await appFiles()).readFile(path);
+      return bytes ? toBase64(bytes) : null;
+    },
+    setThreshold: (value) => Get.find(LocalService).saveThresholdPlant(value),
+  };
+  return true;
+}
