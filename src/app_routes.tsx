@@ -4,6 +4,8 @@ import { buildIntroPage } from '@/screen/intro/intro_new_view';
 import { handleShareRoute } from '@/common/deep_link';
 import { buildPlantDetailPage } from '@/screen/plant_detail/plant_detail_view';
 import { buildPhotoViewPage } from '@/screen/photo_show/photo_view';
+import { buildScanPage } from '@/screen/scan/scan_view';
+import { buildRecommendPage } from '@/screen/recommend/recommend_view';
 
 /** One row of the route table. `page` stays null until that page's screen exists. */
 export interface RouteRow {
@@ -30,8 +32,8 @@ export const appRoutes: RouteRow[] = [
   { name: '/crop', transition: slide, page: null },
   { name: '/show', transition: fade, page: buildPhotoViewPage },
   { name: '/previewGalley', transition: fade, page: null },
-  { name: '/recommend', transition: slide, page: null },
-  { name: '/scan', transition: slide, page: null },
+  { name: '/recommend', transition: slide, page: buildRecommendPage },
+  { name: '/scan', transition: slide, page: buildScanPage },
   { name: '/compare', transition: slide, page: null },
   { name: '/compareItem', transition: slide, page: null },
   { name: '/class', transition: slide, page: null },
