@@ -228,9 +228,13 @@ export class Navigator {
     return true;
   }
 
-  /** pops one given route (a dialog closing itself), wherever it is in the stack */
-  removeRoute(route: RouteInstance, result?: unknown): void {
-    if (!this.stack.includes(route) || (this.stack.length === 1)) return;
+  /**
+   * Pops one given route (a dialog closing itself with its value, from the handle its build got),
+   * wherever it is in the stack; nothing when it is gone already or is the last route.
+   */
+  removeRoute(handle: RouteHandle, result?: unknown): void {
+    const route = this.stack.find((r) => r === handle);
+    if (!route || this.stack.length === 1) return;
     action(() => this.remove(route, result, route === this.top ? 'animate' : null))();
   }
 

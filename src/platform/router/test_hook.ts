@@ -48,7 +48,7 @@ export function installTestHook(nav: Navigator, container: Container = Get, win:
       lastResult: () => last,
       showDialog: (text, choices) => track(nav.dialog((route) => h('div', { style: { background: '#fff', padding: 16, borderRadius: 8 } },
         h('p', null, text),
-        ...choices.map((c) => h('button', { key: c, type: 'button', onClick: () => nav.removeRoute(route as never, c) }, c))))),
+        ...choices.map((c) => h('button', { key: c, type: 'button', onClick: () => nav.removeRoute(route, c) }, c))))),
       showSnackbar: (text, durationMs) => { nav.showSnackbar(text, { durationMs }); },
     },
     Get: container,
