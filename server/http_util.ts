@@ -1,5 +1,5 @@
 // Small reply helpers shared by the reference servers.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 
 export class HttpError extends Error {
   constructor(readonly status: number, message: string) { super(message); }
@@ -22,23 +22,6 @@ export function sendError(res: ServerResponse, e: unknown): void {
     console.error('reference server error:', e);
     sendJson(res, 500, { error: 'internal error' });
   }
-}
-
-/** The whole body, refused past `limit` bytes so one client cannot exhaust memory. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((ok, fail) => {
-    const declared = Number(req.headers['content-length'] ?? NaN);
-    if (declared > limit) { fail(new HttpError(413, `body larger than ${limit} bytes`)); req.resume(); return; }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) { fail(new HttpError(413, `body larger than ${limit} bytes`)); req.destroy(); return; }
-      chunks.push(c);
-    });
-    req.on('end', () => ok(Buffer.concat(chunks, size)));
-    req.on('error', fail);
-  });
 }
 
 export function escapeHtml(text: string): string {

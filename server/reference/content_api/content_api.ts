@@ -6,7 +6,7 @@ import { catalogue as cat, matches, pageAfter } from '../catalogue/catalogue';
 import type { FamilyData, GenusData, SpeciesData } from '../catalogue/catalogue_data';
 import { CARE_GUIDES, CONDITIONS, THRESHOLDS, TOP_SEARCH_IDS, type ConditionData } from '../catalogue/content_data';
 import { PICTURE_KINDS, SPECIES_VARIANTS, pictureJpeg, type PictureKind } from '../pictures/pictures';
-import { HttpError, escapeHtml, sendError, sendJson, sendText } from '../../http_util';
+import { HttpError, escapeHtml, sendError, sendText } from '../../http_util';
 import { listenMutualTls, type ServerCerts } from '../../tls';
 
 export const PAGE = { family: 10, genus: 12, species: 24, compare: 10, search: 10, blog: 10 } as const;
@@ -285,10 +285,12 @@ const routes: Record<string, Handler> = {
   disease(seg, q, l) {
     if (seg.length >= 2 && seg[1] === 'diagnose') {
       // One condition per label, in the order asked; unknown labels are skipped.
-      const seen = new Set<string>();
-      return seg.slice(2).map((label) => cat.conditionByLabel(label))
-        .filter((c): c is ConditionData => !!c && !seen.has(c.slug) && !!seen.add(c.slug))
-        .map((c) => conditionItem(l, c));
+      const found = new Map<string, ConditionData>();
+      for (const label of seg.slice(2)) {
+        const c = cat.conditionByLabel(label);
+        if (c && !found.has(c.slug)) found.set(c.slug, c);
+      }
+      return [...found.values()].map((c) => conditionItem(l, c));
     }
     if (seg.length !== 1) throw new HttpError(404, 'no such operation');
     const text = (q.get('q') ?? '').trim();
