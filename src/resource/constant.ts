@@ -3,12 +3,11 @@
  * VITE_QL_PREDICTION_HOST, VITE_QL_CHAT_HOST. In the browser the app's URLs keep these hosts and
  * the web host's same-origin relay picks the upstream by path.
  */
-type Env = Record<string, string | undefined>;
+import { buildSettings, type Settings } from './build_settings';
 
-function env(): Env {
-  // Under Vite (app, Vitest) import.meta.env is defined; plain Node (tsx servers) has none.
-  return ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
-}
+type Env = Settings;
+
+const env = (): Env => buildSettings();
 
 /** A host setting: a DNS name or address with an optional port, nothing that could alter a URL. */
 export function hostSetting(name: string, fallback: string, source: Env = env()): string {

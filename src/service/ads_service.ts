@@ -1,4 +1,5 @@
 import { Controller, Get } from '@/platform/container';
+import { buildSettings, type Settings } from '@/resource/build_settings';
 import { clock, type Cancel } from '@/platform/clock';
 import type { Rx } from '@/platform/rx';
 import { ConnectivityService } from '@/service/connectivity_service';
@@ -22,8 +23,8 @@ export class AdsData {
   }
 }
 
-type Env = Record<string, string | undefined>;
-const env = (): Env => ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
+type Env = Settings;
+const env = (): Env => buildSettings();
 
 /** The fixed prefix of every AdMob unit id. */
 const ADMOB_PREFIX = 'ca-app-pub-';
