@@ -244,7 +244,7 @@ const routes: Record<string, Handler> = {
   blog(seg, q, l) {
     if (seg.length !== 1) throw new HttpError(404, 'no such operation');
     // The app sends the number of posts it already holds (0 for the first page).
-    const raw = q.get('page') ?? '0';
+    const raw = q.get('page') || '0';
     if (!/^\d{1,6}$/.test(raw)) throw new HttpError(400, `page must be a whole number, not "${raw}"`);
     const from = Number(raw);
     return {
