@@ -23,6 +23,8 @@ export class BrowserPermissions implements PermissionsPort {
     if (kind !== 'camera') return 'granted';
     const media = this.nav?.mediaDevices;
     if (!media?.getUserMedia) return 'restricted';
+    // Already granted: opening a second stream just to ask could take the camera from its user.
+    if ((await this.status('camera')) === 'granted') return 'granted';
     try {
       const stream = await media.getUserMedia({ video: true, audio: false });
       for (const t of stream.getTracks()) t.stop();
