@@ -1,6 +1,7 @@
 /**
  * Draws the camera screen's pictures, its photo-access notice's and its tips sheet's as SVG and
  * rasterises them in Chromium (its encoders give WebP and PNG without a native image library).
+ * The dark close cross they share with other pages comes from scripts/gen_scan_images.ts.
  * Icons are drawn at three times the size they are shown at, for dense screens.
  * Run: npx tsx scripts/gen_capture_images.ts
  */
@@ -50,7 +51,6 @@ const tip = (body: string, bg = '#eef2ee') => svg(990, 330, `<rect x="0" y="0" w
 const panel = (x: number, body: string) => `<rect x="${x}" y="20" width="290" height="290" rx="28" fill="#d9e2d9"/>${body}`;
 
 const pictures: Array<[string, string, 'image/webp' | 'image/png']> = [
-  ['ic_close_black.webp', svg(45, 45, '<path d="M9 9L36 36M36 9L9 36" stroke="#000" stroke-width="5" stroke-linecap="round"/>'), 'image/webp'],
   ['ic_flash_on.webp', svg(90, 90, '<path d="M52 8L20 52h22l-6 30 34-46H48z" fill="#ffd54a" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>'), 'image/webp'],
   ['ic_flash_off.webp', svg(90, 90, '<path d="M52 8L20 52h22l-6 30 34-46H48z" fill="none" stroke="#fff" stroke-width="5" stroke-linejoin="round"/><path d="M14 14L76 76" stroke="#171916" stroke-width="11" stroke-linecap="round"/><path d="M14 14L76 76" stroke="#fff" stroke-width="5" stroke-linecap="round"/>'), 'image/webp'],
   ['ic_change_camera.png', svg(72, 72, `<g fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">
