@@ -16,6 +16,7 @@ import { ApiErrorType } from '@/service/api_callback';
 import { bodyItems, showsSimilar } from './detail_body_rules';
 import { FoldPair, SectionTitle } from './fold_view/fold_pair';
 import { FoldText } from './fold_view/fold_text';
+import { domTextMeasurer, measurePairRows, measureText } from './fold_view/fold_measure';
 import type { PlantDetailController } from './plant_detail_controller';
 import type { PlantPreloadModel } from './plant_preload_model';
 import type { PlantDetailPageState } from './plant_detail_args';
@@ -192,6 +193,14 @@ const Body = observer(function Body({ page, entry }: { page: DetailPage; entry: 
   }
   const collapse = (height: number) => c.scrollController.jumpTo(c.scrollController.offset - height);
   const items = bodyItems(record);
+  // All the sections' texts laid out in one pass before the sections measure themselves.
+  const width = screenSize().width;
+  domTextMeasurer().prime((m) => {
+    for (const item of items) {
+      if (item.kind === 'text') measureText(item.text, width, m);
+      else if (item.kind === 'table') measurePairRows(item.section, width, m);
+    }
+  });
   return (
     // Keyed by the record: another candidate's sections are measured and folded afresh.
     <div key={record.id} data-testid="detail-body" data-record={record.id}>

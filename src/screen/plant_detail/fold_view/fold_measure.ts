@@ -128,39 +128,71 @@ export function collapseScrollBack(screenHeight: number, contentHeight: number):
 
 const cssFont = (s: FoldTextStyle) => `${s.fontWeight} ${s.fontSize}px ${s.fontFamily}`;
 
-/** Lays text out in a hidden element of the page: the same engine that draws it. */
-export class DomTextMeasurer implements TextMeasurer {
-  private el: HTMLDivElement | null = null;
+interface MeasureRequest { text: string; style: FoldTextStyle; maxWidth: number }
 
-  private probe(): HTMLDivElement {
-    if (this.el?.isConnected) return this.el;
-    const el = document.createElement('div');
-    el.setAttribute('aria-hidden', 'true');
-    Object.assign(el.style, {
-      position: 'absolute', left: '-10000px', top: '0', visibility: 'hidden', whiteSpace: 'pre-line',
-      overflowWrap: 'normal', wordBreak: 'normal', padding: '0', margin: '0', border: '0', boxSizing: 'content-box',
-    });
-    document.body.appendChild(el);
-    this.el = el;
-    return el;
-  }
+const requestKey = (r: MeasureRequest) => `${cssFont(r.style)}|${r.style.lineHeight}|${r.maxWidth}|${r.text}`;
+
+/** How many laid-out heights are remembered; beyond this the memory starts afresh. */
+const CACHE_LIMIT = 2000;
+
+/**
+ * Lays text out in hidden elements of the page: the same engine that draws it. Heights are
+ * remembered by text, font and width, and `prime` lays out a whole page's texts at once, so a
+ * detail body costs one layout rather than one per row.
+ */
+export class DomTextMeasurer implements TextMeasurer {
+  private readonly cache = new Map<string, number>();
 
   height(text: string, style: FoldTextStyle, maxWidth: number): number {
-    const el = this.probe();
-    el.style.font = cssFont(style);
-    el.style.lineHeight = `${style.lineHeight * style.fontSize}px`;
-    el.style.width = `${Math.max(0, maxWidth)}px`;
-    el.textContent = text;
-    return text === '' ? 0 : el.getBoundingClientRect().height;
+    if (text === '') return 0;
+    const req = { text, style, maxWidth };
+    const k = requestKey(req);
+    const known = this.cache.get(k);
+    if (known !== undefined) return known;
+    this.layOut([req]);
+    return this.cache.get(k) ?? 0;
   }
 
   lineHeight(style: FoldTextStyle): number {
     return style.lineHeight * style.fontSize;
   }
+
+  /** lays out, in one pass, every text that `run` would measure */
+  prime(run: (m: TextMeasurer) => void): void {
+    const wanted: MeasureRequest[] = [];
+    run({
+      height: (text, style, maxWidth) => { if (text !== '') wanted.push({ text, style, maxWidth }); return 0; },
+      lineHeight: (style) => this.lineHeight(style),
+    });
+    this.layOut(wanted.filter((r) => !this.cache.has(requestKey(r))));
+  }
+
+  private layOut(reqs: MeasureRequest[]): void {
+    if (reqs.length === 0 || typeof document === 'undefined') return;
+    if (this.cache.size + reqs.length > CACHE_LIMIT) this.cache.clear();
+    // Kept out of the page's layout (fixed, contained), so measuring lays out only these.
+    const box = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    Object.assign(box.style, { position: 'fixed', left: '-10000px', top: '0', visibility: 'hidden', contain: 'layout style', width: '0', height: '0', overflow: 'hidden' });
+    const els = reqs.map((r) => {
+      const el = document.createElement('div');
+      Object.assign(el.style, {
+        position: 'absolute', left: '0', top: '0', whiteSpace: 'pre-line', overflowWrap: 'normal', wordBreak: 'normal',
+        padding: '0', margin: '0', border: '0', boxSizing: 'content-box', font: cssFont(r.style),
+        lineHeight: `${r.style.lineHeight * r.style.fontSize}px`, width: `${Math.max(0, r.maxWidth)}px`,
+      });
+      el.textContent = r.text;
+      box.appendChild(el);
+      return el;
+    });
+    document.body.appendChild(box);
+    els.forEach((el, i) => this.cache.set(requestKey(reqs[i]), el.getBoundingClientRect().height));
+    box.remove();
+  }
 }
 
-let shared: TextMeasurer | null = null;
-export function domTextMeasurer(): TextMeasurer {
+let shared: DomTextMeasurer | null = null;
+export function domTextMeasurer(): DomTextMeasurer {
   shared ??= new DomTextMeasurer();
   return shared;
 }

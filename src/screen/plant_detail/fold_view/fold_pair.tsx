@@ -20,6 +20,8 @@ export const textCss = (s: FoldTextStyle, color: string) => ({
   whiteSpace: 'pre-line' as const, overflowWrap: 'break-word' as const, margin: 0,
 });
 
+const sectionContent = (s: ParentPair) => JSON.stringify([s.key, ...s.pairs.map((p) => [p.key, p.value])]);
+
 /** The title row of a section: a small accent square and the title, 40 high. */
 export function SectionTitle(props: { title: string; square?: number }) {
   const sq = props.square ?? 6;
@@ -54,11 +56,15 @@ export const FoldPair = observer(function FoldPair(props: { section: ParentPair;
   const { section } = props;
   const measurer = props.measurer ?? domTextMeasurer();
   const screen = screenSize();
-  const contentHeight = useMemo(() => measurePairRows(section, screen.width, measurer), [section, screen.width, measurer]);
+  // By content: the same section sent again (a second answer for the record) keeps its fold.
+  const content = sectionContent(section);
+  const contentHeight = useMemo(() => measurePairRows(section, screen.width, measurer),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [content, screen.width, measurer]);
   const plan = pairFoldPlan(contentHeight);
-  const [state, setState] = useState({ section, folded: true });
-  if (state.section !== section) setState({ section, folded: true });
-  const folded = state.section === section ? state.folded : true;
+  const [state, setState] = useState({ content, folded: true });
+  if (state.content !== content) setState({ content, folded: true });
+  const folded = state.content === content ? state.folded : true;
   const rowsRef = useRef<HTMLDivElement>(null);
   const laid = useLaidOutHeight(rowsRef, contentHeight);
 
@@ -71,7 +77,7 @@ export const FoldPair = observer(function FoldPair(props: { section: ParentPair;
       const back = collapseScrollBack(screen.height, plan.contentHeight);
       if (back !== null) props.onCollapse(back);
     }
-    setState({ section, folded: !folded });
+    setState({ content, folded: !folded });
   };
   const factor = folded ? plan.folded : plan.unfolded;
   return (

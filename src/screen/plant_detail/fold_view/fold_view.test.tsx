@@ -145,3 +145,13 @@ describe('FoldText', () => {
     expect(onCollapse).not.toHaveBeenCalled();
   });
 });
+
+describe('a second answer for the same record', () => {
+  it('keeps an unfolded section unfolded when the same content comes again', () => {
+    const m = byText({ tall: 980 });
+    render(<FoldPair section={section('tall', 'x')} onCollapse={() => {}} measurer={m} />);
+    tapStrip();
+    render(<FoldPair section={section('tall', 'x')} onCollapse={() => {}} measurer={m} />);
+    expect(q('fold-pair')!.dataset.folded).toBe('false');
+  });
+});
