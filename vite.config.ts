@@ -4,21 +4,6 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { assetPlugin } from './build/asset_plugin';
 
-// Vitest's reporter calls Map.groupBy, which Node 20 lacks: without it a failing test crashes the
-// reporter instead of being reported.
-if (typeof (Map as unknown as { groupBy?: unknown }).groupBy !== 'function') {
-  (Map as unknown as { groupBy: unknown }).groupBy = <K, V>(items: Iterable<V>, key: (v: V, i: number) => K) => {
-    const out = new Map<K, V[]>();
-    let i = 0;
-    for (const v of items) {
-      const k = key(v, i++);
-      const list = out.get(k);
-      if (list) list.push(v); else out.set(k, [v]);
-    }
-    return out;
-  };
-}
-
 const root = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
