@@ -1,0 +1,243 @@
+import { uniqueMicros } from '@/platform/clock';
+import { appFiles, joinPath, type Files } from '@/platform/files';
+import { sniffImageFormat } from '@/platform/image/decode';
+import type { ImageEditor } from '@/platform/image/image_edit';
+import { headerSize, storedOrientation } from './image_size';
+import {
+  LibraryAlbum, LibraryPhoto, LibraryReadError, orientationDegrees,
+  type ChangeCallback, type ImportOutcome, type LibraryFile, type PhotoLibraryPort,
+} from './photo_library_port';
+
+/** The all-photos album: what a phone's library calls its recent photos. */
+export const ALL_ALBUM_ID = 'recent';
+export const ALL_ALBUM_NAME = 'Recent';
+/** where photos brought in through the file picker go */
+export const IMPORT_ALBUM_NAME = 'Imported';
+const LIBRARY_DIR = 'library';
+const INDEX_FILE = 'index.json';
+
+interface AlbumEntry { id: string; name: string; modified: number }
+interface PhotoEntry { id: string; album: string; file: string; w: number; h: number; o: number; added: number }
+interface LibraryIndex { albums: AlbumEntry[]; photos: PhotoEntry[] }
+
+/** One picture to bring in: a name (for its extension only) and its bytes. */
+export interface IncomingPhoto { name: string; bytes: Uint8Array }
+
+export interface WebPhotoLibraryDeps {
+  files?: () => Promise<Files>;
+  /** decodes, uprights, fits and encodes thumbnails */
+  editor: ImageEditor;
+  /** the stored size of a picture whose header does not tell it (a decode) */
+  measure?: (bytes: Uint8Array) => Promise<{ width: number; height: number }>;
+  /** the system's file picker; null where there is none */
+  pickFiles?: (() => Promise<File[] | null>) | null;
+  now?: () => number;
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+const SAFE_ID = /^[A-Za-z0-9_-]+$/;
+
+/** Reads the index defensively: entries of another shape are left out, not fatal. */
+export function parseLibraryIndex(text: string): LibraryIndex {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (e) {
+    throw new LibraryReadError('The photo library index is not readable', e);
+  }
+  const r = (raw ?? {}) as { albums?: unknown; photos?: unknown };
+  const albums = (Array.isArray(r.albums) ? r.albums : []).filter((a): a is AlbumEntry =>
+    !!a && isString(a.id) && SAFE_ID.test(a.id) && isString(a.name) && typeof a.modified === 'number');
+  const known = new Set(albums.map((a) => a.id));
+  const photos = (Array.isArray(r.photos) ? r.photos : []).filter((p): p is PhotoEntry =>
+    !!p && isString(p.id) && SAFE_ID.test(p.id) && known.has(p.album) && isString(p.file) && p.file.startsWith('/')
+    && isCount(p.w) && isCount(p.h) && [0, 90, 180, 270].includes(p.o) && typeof p.added === 'number');
+  return { albums, photos };
+}
+
+const EXT = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif', bmp: 'bmp' } as const;
+
+/**
+ * The browser's photo library: photos the user brings in through the system's file picker,
+ * kept as files in the documents directory (one folder per album) under one index file. The
+ * all-photos album "Recent" lists every photo, newest first; change notices follow each import.
+ */
+export class WebPhotoLibrary implements PhotoLibraryPort {
+  readonly canImport: boolean;
+  private index: LibraryIndex | null = null;
+  private writing: Promise<unknown> = Promise.resolve();
+  private notifying = false;
+  private readonly callbacks = new Set<ChangeCallback>();
+  private readonly thumbs = new Map<string, Promise<Uint8Array | null>>();
+  private readonly files: () => Promise<Files>;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: WebPhotoLibraryDeps) {
+    this.files = deps.files ?? appFiles;
+    this.now = deps.now ?? Date.now;
+    this.canImport = !!deps.pickFiles;
+  }
+
+  private async dir(): Promise<string> {
+    return joinPath(await (await this.files()).documentsDirectory(), LIBRARY_DIR);
+  }
+
+  private async load(): Promise<LibraryIndex> {
+    if (this.index) return this.index;
+    const files = await this.files();
+    const bytes = await files.readFile(joinPath(await this.dir(), INDEX_FILE));
+    this.index = bytes ? parseLibraryIndex(new TextDecoder().decode(bytes)) : { albums: [], photos: [] };
+    return this.index;
+  }
+
+  private async save(index: LibraryIndex): Promise<void> {
+    const files = await this.files();
+    await files.writeFile(joinPath(await this.dir(), INDEX_FILE), new TextEncoder().encode(JSON.stringify(index)));
+  }
+
+  async albums(): Promise<LibraryAlbum[]> {
+    const index = await this.load();
+    const newest = index.albums.reduce((m, a) => Math.max(m, a.modified), 0);
+    return [
+      new LibraryAlbum(ALL_ALBUM_ID, ALL_ALBUM_NAME, 1, newest || null, true, index.photos.length),
+      ...index.albums.map((a) => new LibraryAlbum(a.id, a.name, 1, a.modified, false, index.photos.filter((p) => p.album === a.id).length)),
+    ];
+  }
+
+  private entriesOf(index: LibraryIndex, album: LibraryAlbum): PhotoEntry[] {
+    return album.isAll ? index.photos : index.photos.filter((p) => p.album === album.id);
+  }
+
+  async count(album: LibraryAlbum): Promise<number> {
+    return this.entriesOf(await this.load(), album).length;
+  }
+
+  async photos(album: LibraryAlbum, start: number, end: number): Promise<LibraryPhoto[]> {
+    const list = this.entriesOf(await this.load(), album).slice(Math.max(0, start), Math.max(0, end));
+    return list.map((p) => new LibraryPhoto(p.id, p.w, p.h, p.o as 0 | 90 | 180 | 270));
+  }
+
+  private async entry(photo: LibraryPhoto): Promise<PhotoEntry | undefined> {
+    return (await this.load()).photos.find((p) => p.id === photo.id);
+  }
+
+  async fullBytes(photo: LibraryPhoto): Promise<Uint8Array | null> {
+    const e = await this.entry(photo);
+    return e ? (await this.files()).readFile(e.file) : null;
+  }
+
+  async file(photo: LibraryPhoto): Promise<LibraryFile | null> {
+    const e = await this.entry(photo);
+    if (!e) return null;
+    return { path: e.file, exists: await (await this.files()).exists(e.file) };
+  }
+
+  thumbnail(photo: LibraryPhoto, width: number, height: number, quality = 100): Promise<Uint8Array | null> {
+    const key = `${photo.id}_${width}x${height}_${quality}`;
+    let pending = this.thumbs.get(key);
+    if (!pending) {
+      pending = this.makeThumbnail(photo, key, Math.max(1, Math.min(width, height)), quality);
+      // Only a made thumbnail is remembered: a photo that was missing may come back.
+      pending.then((b) => { if (!b) this.thumbs.delete(key); }, () => this.thumbs.delete(key));
+      this.thumbs.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async makeThumbnail(photo: LibraryPhoto, key: string, side: number, quality: number): Promise<Uint8Array | null> {
+    const files = await this.files();
+    const cached = joinPath(await this.dir(), `thumbs/${key}.jpg`);
+    const hit = await files.readFile(cached);
+    if (hit) return hit;
+    const bytes = await this.fullBytes(photo);
+    if (!bytes) return null;
+    const jpeg = await this.deps.editor.edit(bytes, { maxSide: side, format: 'jpeg', quality });
+    // A thumbnail that cannot be kept is still shown; it is made again next time.
+    await files.writeFile(cached, jpeg).catch(() => undefined);
+    return jpeg;
+  }
+
+  startChangeNotify(): void { this.notifying = true; }
+  stopChangeNotify(): void { this.notifying = false; }
+  addChangeCallback(fn: ChangeCallback): void { this.callbacks.add(fn); }
+  removeChangeCallback(fn: ChangeCallback): void { this.callbacks.delete(fn); }
+
+  private notify(notice: unknown): void {
+    if (!this.notifying) return;
+    for (const fn of [...this.callbacks]) {
+      try { fn(notice); } catch (e) { console.error(e); }
+    }
+  }
+
+  async importPhotos(): Promise<ImportOutcome> {
+    if (!this.deps.pickFiles) return { kind: 'unsupported' };
+    const picked = await this.deps.pickFiles();
+    if (!picked || picked.length === 0) return { kind: 'cancelled' };
+    const incoming = await Promise.all(picked.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })));
+    return { kind: 'imported', count: await this.addPhotos(incoming) };
+  }
+
+  /**
+   * Adds pictures to an album (made when missing), newest first in the all-photos album and in
+   * the order given within one call. Files that are no picture are left out. Gives how many
+   * were added.
+   */
+  addPhotos(incoming: IncomingPhoto[], albumName = IMPORT_ALBUM_NAME): Promise<number> {
+    const run = this.writing.then(() => this.add(incoming, albumName));
+    this.writing = run.catch(() => undefined);
+    return run;
+  }
+
+  private async add(incoming: IncomingPhoto[], albumName: string): Promise<number> {
+    const index = await this.load();
+    const files = await this.files();
+    const dir = await this.dir();
+    const at = this.now();
+    let album = index.albums.find((a) => a.name === albumName);
+    const albums = album ? index.albums : [...index.albums, (album = { id: `a${uniqueMicros()}`, name: albumName, modified: at })];
+    const added: PhotoEntry[] = [];
+    for (const item of incoming) {
+      const format = sniffImageFormat(item.bytes);
+      if (!format) continue;
+      const size = headerSize(item.bytes) ?? (this.deps.measure ? await this.deps.measure(item.bytes).catch(() => null) : null);
+      if (!size) continue;
+      const id = `p${uniqueMicros()}`;
+      const file = joinPath(dir, `${album.id}/${id}.${EXT[format]}`);
+      await files.writeFile(file, item.bytes);
+      added.push({ id, album: album.id, file, w: size.width, h: size.height, o: orientationDegrees(storedOrientation(item.bytes)), added: at });
+    }
+    if (!added.length) return 0;
+    const next: LibraryIndex = {
+      albums: albums.map((a) => (a.id === album!.id ? { ...a, modified: at } : a)),
+      photos: [...added, ...index.photos],
+    };
+    await this.save(next);
+    this.index = next;
+    this.notify({ kind: 'added', count: added.length });
+    return added.length;
+  }
+}
+
+/**
+ * The browser's file picker for pictures. Settles on every outcome: the chosen files, or null
+ * when the user closes it.
+ */
+export function browserPickImages(doc: Document = document): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'library-file-input');
+    const done = (files: File[] | null) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done(input.files ? Array.from(input.files) : null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    doc.body.appendChild(input);
+    input.click();
+  });
+}
