@@ -1,6 +1,6 @@
 // The relay: the browser cannot present a client certificate, so the web host makes the
 // mutual-TLS call upstream on its behalf — for exactly three paths and nothing else.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ClientRequest, IncomingMessage, ServerResponse } from 'node:http';
 import { request, type Agent } from 'node:https';
 
 export type UpstreamName = 'api' | 'prediction' | 'chat';
@@ -33,6 +33,9 @@ const DROP_REQUEST = new Set(['host', 'connection', 'keep-alive', 'proxy-authori
   'cookie', 'authorization', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'forwarded', 'origin', 'referer']);
 const DROP_RESPONSE = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-authenticate', 'trailer', 'set-cookie']);
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+
 export interface RelayOptions {
   upstreams: Upstreams;
   agent: Agent | null;
@@ -53,6 +56,7 @@ function fail(res: ServerResponse, status: number, message: string, extra: Recor
 export function relay(req: IncomingMessage, res: ServerResponse, which: UpstreamName, opts: RelayOptions): void {
   const origin = opts.upstreams[which];
   if (!origin || !opts.agent) { req.resume(); fail(res, 502, `no ${which} upstream is configured`, opts.replyHeaders); return; }
+  const agent = opts.agent;
   const target = new URL(origin);
   const headers: Record<string, string | string[]> = {};
   for (const [k, v] of Object.entries(req.headers)) if (v !== undefined && !DROP_REQUEST.has(k)) headers[k] = v;
@@ -62,31 +66,58 @@ export function relay(req: IncomingMessage, res: ServerResponse, which: Upstream
     headers['x-forwarded-host'] = host;
     headers['x-forwarded-proto'] = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
   }
-  const up = request({
-    protocol: 'https:', hostname: target.hostname.replace(/^\[|\]$/g, ''), port: target.port || 443,
-    servername: /^[\d.]+$|:/.test(target.hostname) ? undefined : target.hostname,
-    method: req.method, path: req.url, headers, agent: opts.agent,
-  });
-  up.setNoDelay(true);
+  // Redirects are followed for reads only (a body cannot be sent twice), at most five, and
+  // only within the upstream's own origin: the client certificate is never shown elsewhere.
+  const followable = req.method === 'GET' || req.method === 'HEAD';
   let settled = false;
-  const timer = setTimeout(() => { if (!settled) { settled = true; up.destroy(); fail(res, 504, `the ${which} upstream did not answer in time`, opts.replyHeaders); } }, opts.timeoutMs);
-  up.on('response', (upRes) => {
-    if (settled) { upRes.resume(); return; }
+  let current: ClientRequest | null = null;
+  const timer = setTimeout(() => {
+    if (settled) return;
     settled = true;
-    clearTimeout(timer);
-    const out: Record<string, string | string[]> = {};
-    for (const [k, v] of Object.entries(upRes.headers)) if (v !== undefined && !DROP_RESPONSE.has(k)) out[k] = v;
-    res.writeHead(upRes.statusCode ?? 502, { ...out, ...opts.replyHeaders });
-    upRes.pipe(res);
-    upRes.on('error', () => res.destroy());
-  });
-  up.on('error', (e) => {
-    clearTimeout(timer);
-    if (settled) { res.destroy(); return; }
-    settled = true;
-    // The message tells certificate failures from refused connections without leaking secrets.
-    fail(res, 502, `the ${which} upstream could not be reached: ${(e as NodeJS.ErrnoException).code ?? e.message}`, opts.replyHeaders);
-  });
-  res.on('close', () => { if (!res.writableFinished) up.destroy(); clearTimeout(timer); });
-  req.pipe(up);
+    current?.destroy();
+    fail(res, 504, `the ${which} upstream did not answer in time`, opts.replyHeaders);
+  }, opts.timeoutMs);
+  const settle = () => { settled = true; clearTimeout(timer); };
+
+  const attempt = (path: string, redirectsLeft: number) => {
+    const up = request({
+      protocol: 'https:', hostname: target.hostname.replace(/^\[|\]$/g, ''), port: target.port || 443,
+      servername: /^[\d.]+$|:/.test(target.hostname) ? undefined : target.hostname,
+      method: req.method, path, headers, agent,
+    });
+    current = up;
+    up.setNoDelay(true);
+    up.on('response', (upRes) => {
+      if (settled) { upRes.resume(); return; }
+      const status = upRes.statusCode ?? 502;
+      const location = upRes.headers.location;
+      if (followable && REDIRECTS.has(status) && location) {
+        upRes.resume();
+        let next: URL;
+        try { next = new URL(location, new URL(path, target)); } catch { next = new URL('about:blank'); }
+        if (next.origin !== target.origin) { settle(); fail(res, 502, `the ${which} upstream redirected away from itself`, opts.replyHeaders); return; }
+        if (redirectsLeft === 0) { settle(); fail(res, 502, `the ${which} upstream redirected too often`, opts.replyHeaders); return; }
+        attempt(next.pathname + next.search, redirectsLeft - 1);
+        return;
+      }
+      settle();
+      const out: Record<string, string | string[]> = {};
+      for (const [k, v] of Object.entries(upRes.headers)) if (v !== undefined && !DROP_RESPONSE.has(k)) out[k] = v;
+      res.writeHead(status, { ...out, ...opts.replyHeaders });
+      upRes.pipe(res);
+      upRes.on('error', () => res.destroy());
+    });
+    up.on('error', (e) => {
+      if (settled) { if (current === up) res.destroy(); return; }
+      settle();
+      // The code tells certificate failures from refused connections without leaking secrets.
+      fail(res, 502, `the ${which} upstream could not be reached: ${(e as NodeJS.ErrnoException).code ?? e.message}`, opts.replyHeaders);
+    });
+    if (followable) up.end();
+    else req.pipe(up);
+  };
+
+  res.on('close', () => { if (!res.writableFinished) current?.destroy(); clearTimeout(timer); });
+  if (followable) req.resume();
+  attempt(req.url ?? '/', MAX_REDIRECTS);
 }

@@ -117,6 +117,7 @@ describe('the relay', () => {
     hits.length = 0;
     const r = await fetch(impostorUrl + '/api/v1/region');
     expect(r.status).toBe(502);
+    expect(r.headers.get('x-relay-failure')).not.toBeNull();
     expect((await r.json()).error).toMatch(/api upstream could not be reached: (UNABLE_TO_VERIFY_LEAF_SIGNATURE|SELF_SIGNED_CERT_IN_CHAIN|UNABLE_TO_GET_ISSUER_CERT_LOCALLY)/);
     expect(hits).toEqual([]);
   });
@@ -128,6 +129,7 @@ describe('the relay', () => {
     try {
       const r = await fetch(slowHost.url + '/predictions/DivevAvi', { method: 'PUT', body: 'aGVsbG8=' });
       expect(r.status).toBe(504);
+      expect(r.headers.get('x-relay-failure')).not.toBeNull();
       expect((await r.json()).error).toMatch(/did not answer in time/);
     } finally {
       await slowHost.close();
@@ -140,6 +142,66 @@ describe('the relay', () => {
     const r = await fetch(impostorUrl + '/conversation', { method: 'POST', body: '[]' });
     expect(r.status).toBe(502);
     expect((await r.json()).error).toBe('no chat upstream is configured');
+  });
+});
+
+describe('upstream redirects and failures', () => {
+  let redirectHost: WebHost;
+  let redirectClose: () => Promise<void>;
+  const seen: string[] = [];
+
+  beforeAll(async () => {
+    // Redirects by path; answers everything else with its own status.
+    const upstream = await listenMutualTls({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert }, (req, res) => {
+      seen.push(`${req.method} ${req.url}`);
+      const to: Record<string, string> = {
+        '/api/v1/moved': '/api/v1/here?x=1',
+        '/api/v1/away': 'https://elsewhere.test/api/v1/here',
+        '/api/v1/loop': '/api/v1/loop',
+        '/predictions/DivevAvi': '/predictions/DivevAvi?again',
+      };
+      req.resume();
+      if (req.url && to[req.url]) { res.writeHead(req.method === 'PUT' ? 307 : 302, { Location: to[req.url] }); res.end(); return; }
+      res.writeHead(req.url === '/api/v1/here?x=1' ? 200 : 404, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ at: req.url }));
+    });
+    const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
+    redirectHost = await startWebHost({ dist, agent, upstreams: { api: upstream.url, prediction: upstream.url } });
+    redirectClose = async () => { await redirectHost.close(); await upstream.close(); agent.destroy(); };
+  });
+  afterAll(() => redirectClose());
+
+  it('follows a redirect within the upstream for a read', async () => {
+    const r = await fetch(redirectHost.url + '/api/v1/moved');
+    expect(r.status).toBe(200);
+    expect(await r.json()).toEqual({ at: '/api/v1/here?x=1' });
+    expect(r.headers.get('x-relay-failure')).toBeNull();
+  });
+
+  it.each([
+    ['/api/v1/away', /redirected away/],
+    ['/api/v1/loop', /redirected too often/],
+  ])('fails %s as its own failure, never following it off the upstream', async (path, message) => {
+    seen.length = 0;
+    const r = await fetch(redirectHost.url + path);
+    expect(r.status).toBe(502);
+    expect(r.headers.get('x-relay-failure')).not.toBeNull();
+    expect((await r.json()).error).toMatch(message);
+    expect(seen.every((s) => s.includes(path))).toBe(true);
+    expect(seen.length).toBeLessThanOrEqual(6);
+  });
+
+  it('hands a redirect of an upload back unfollowed, since its body cannot be sent twice', async () => {
+    seen.length = 0;
+    const r = await fetch(redirectHost.url + '/predictions/DivevAvi', { method: 'PUT', body: 'aGVsbG8=', redirect: 'manual' });
+    expect(r.status).toBe(307);
+    expect(seen).toEqual(['PUT /predictions/DivevAvi']);
+  });
+
+  it("passes the upstream's own error statuses through unmarked", async () => {
+    const r = await fetch(redirectHost.url + '/api/v1/missing');
+    expect(r.status).toBe(404);
+    expect(r.headers.get('x-relay-failure')).toBeNull();
   });
 });
 
