@@ -1,7 +1,8 @@
 /**
  * Draws the camera screen's pictures, its photo-access notice's and its tips sheet's as SVG and
  * rasterises them in Chromium (its encoders give WebP and PNG without a native image library).
- * The dark close cross they share with other pages comes from scripts/gen_scan_images.ts.
+ * The dark close cross and the blue Wi-Fi sign they share with other pages come from
+ * scripts/gen_scan_images.ts and scripts/gen_home_images.ts.
  * Icons are drawn at three times the size they are shown at, for dense screens.
  * Run: npx tsx scripts/gen_capture_images.ts
  */
@@ -67,8 +68,6 @@ const pictures: Array<[string, string, 'image/webp' | 'image/png']> = [
     <path d="M57 92c-9-7-14-16-14-27a32 32 0 0 1 64 0c0 11-5 20-14 27v10H57z"/><path d="M60 116h30M66 128h18"/></g>`), 'image/png'],
   ['ic_gallery.png', svg(90, 90, `<g fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round"><rect x="10" y="16" width="70" height="58" rx="8"/>
     <path d="M12 66l20-20 14 13 10-9 22 18"/></g><circle cx="60" cy="34" r="7" fill="#fff"/>`), 'image/png'],
-  ['ic_wifi_blue.png', svg(75, 75, `<g fill="none" stroke="#1e88e5" stroke-width="6" stroke-linecap="round">
-    <path d="M9 29a40 40 0 0 1 57 0"/><path d="M18 39a27 27 0 0 1 39 0"/><path d="M27 49a14 14 0 0 1 21 0"/></g><circle cx="37.5" cy="60" r="5" fill="#1e88e5"/>`), 'image/png'],
   ['bg_tip_scan1.webp', tip(`${panel(350, `${brackets(380, 50, 230, 230, '#fff', 10)}${stone(495, 165, 75)}`)}${check(690, 80, 34)}`), 'image/webp'],
   ['bg_tip_scan2.webp', tip(`<defs><filter id="b"><feGaussianBlur stdDeviation="11"/></filter></defs>
     ${panel(170, `<g filter="url(#b)" opacity="0.75">${stone(315, 165, 80)}</g><rect x="170" y="20" width="290" height="290" rx="28" fill="#000" opacity="0.28"/>`)}${cross(455, 60, 30)}
