@@ -1,7 +1,9 @@
 import { Get } from '@/platform/container';
 import { VoiceService } from '@/service/voice_service';
 import { AdsService } from '@/service/ads_service';
+import { CameraService } from '@/service/camera_service';
 import { PreviewImageController } from '@/screen/photo_show/preview_image_controller';
+import { HomeController } from '@/screen/home/home_controller';
 
 /**
  * The initial binding: run once, when the root view first builds, before the first page is
@@ -12,12 +14,12 @@ export const AppBinding = {
   dependencies(): void {
     Get.lazyPut(VoiceService, () => new VoiceService());
     Get.lazyPut(AdsService, () => new AdsService());
-    // 3. HomeController (looks up LocalService, ApiService, ConnectivityService).
+    Get.put(new HomeController());
     // 4. HistoryController (looks up HomeController, hence after step 3).
     Get.put(new PreviewImageController());
     // 6. PreviewGalleryController.
     // 7. ExploreController.
     // 8. DiagnoseController.
-    // 9. CameraService.
+    Get.put(new CameraService());
   },
 };

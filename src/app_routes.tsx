@@ -4,8 +4,10 @@ import { buildIntroPage } from '@/screen/intro/intro_new_view';
 import { handleShareRoute } from '@/common/deep_link';
 import { buildPlantDetailPage } from '@/screen/plant_detail/plant_detail_view';
 import { buildPhotoViewPage } from '@/screen/photo_show/photo_view';
+import { buildCapturePage } from '@/screen/capture/capture_view';
 import { buildScanPage } from '@/screen/scan/scan_view';
 import { buildRecommendPage } from '@/screen/recommend/recommend_view';
+import { buildHomePage } from '@/screen/home/home_view';
 
 /** One row of the route table. `page` stays null until that page's screen exists. */
 export interface RouteRow {
@@ -23,8 +25,8 @@ const fade: Transition = 'fade';
  */
 export const appRoutes: RouteRow[] = [
   { name: '/newIntro', transition: slide, page: buildIntroPage },
-  { name: '/home', transition: slide, page: null },
-  { name: '/capture', transition: slide, page: null },
+  { name: '/home', transition: slide, page: buildHomePage },
+  { name: '/capture', transition: slide, page: buildCapturePage },
   { name: '/search', transition: fade, page: null },
   { name: '/gallery', transition: slide, page: null },
   { name: '/item', transition: fade, page: buildPlantDetailPage },

@@ -1,5 +1,6 @@
 import { clock, type Cancel } from '@/platform/clock';
-import { TOAST_DEFAULT_MS, type ToastPort } from './toast_port';
+import { TOAST_DEFAULT_MS, type ToastOptions, type ToastPort } from './toast_port';
+import { sp } from '@/platform/scale';
 
 /**
  * A toast drawn into the page itself; it serves the browser and the phones' web views alike.
@@ -10,7 +11,7 @@ export class DomToast implements ToastPort {
 
   constructor(private readonly doc: Document | undefined = globalThis.document) {}
 
-  show(text: string, opts: { durationMs?: number } = {}): void {
+  show(text: string, opts: ToastOptions = {}): void {
     const doc = this.doc;
     if (!doc?.body) return;
     this.hide();
@@ -21,7 +22,7 @@ export class DomToast implements ToastPort {
     Object.assign(el.style, {
       position: 'fixed', left: '50%', bottom: '72px', transform: 'translateX(-50%)',
       maxWidth: '80vw', padding: '10px 16px', borderRadius: '20px', zIndex: '10000',
-      background: 'rgba(33, 33, 33, 0.9)', color: '#fff', fontSize: '14px', textAlign: 'center',
+      background: 'rgba(33, 33, 33, 0.9)', color: '#fff', fontSize: opts.fontSize === undefined ? '14px' : sp(opts.fontSize), textAlign: 'center',
       pointerEvents: 'none',
     } satisfies Partial<CSSStyleDeclaration>);
     doc.body.appendChild(el);

@@ -1,6 +1,12 @@
+export interface ToastOptions {
+  durationMs?: number;
+  /** text size in design text units; the toast's usual size when not given */
+  fontSize?: number;
+}
+
 /** A short message over the page that goes away by itself. */
 export interface ToastPort {
-  show(text: string, opts?: { durationMs?: number }): void;
+  show(text: string, opts?: ToastOptions): void;
 }
 
 export const TOAST_DEFAULT_MS = 2000;

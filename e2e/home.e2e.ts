@@ -1,0 +1,150 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './harness';
+import { HomePage } from './pages/home_page';
+import { PlantDetailPage } from './pages/plant_detail_page';
+
+const SHOTS = '.local/screenshots';
+
+/** Lets the pictures decode and the slides end before a screenshot. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
+    await document.fonts.ready;
+  });
+  await page.waitForTimeout(350); // CSS transitions run on the real clock
+}
+
+const routed = new Map<string, boolean>();
+
+/** Whether the route table has a page for `name` yet (other screens land on their own). */
+async function isRouted(browser: Browser, baseURL: string, name: string): Promise<boolean> {
+  const known = routed.get(name);
+  if (known !== undefined) return known;
+  const context = await browser.newContext({ baseURL });
+  try {
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.goto('/');
+    await page.waitForFunction(() => window.__quarry !== undefined && window.__quarry.nav.stack().length > 0);
+    await page.evaluate((n) => window.__quarry!.nav.push(n), name);
+    const result = (await page.evaluate(() => window.__quarry!.nav.stack())).includes(name);
+    routed.set(name, result);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+test.describe('home shell', () => {
+  test('a second run goes from the splash to the shell, with Home current and the menu shown', async ({ app, page }) => {
+    const home = new HomePage(page, app);
+    await home.openSecondRun();
+    await expect(page.getByTestId('splash-view')).toBeVisible();
+    await home.passSplash();
+    await expect(home.shell).toBeVisible();
+    await expect(home.menu).toBeVisible();
+    for (const title of ['Home', 'Diagnose', 'Explore', 'History']) await expect(home.tabButton(title)).toBeVisible();
+    await expect(home.camera).toBeVisible();
+    expect(await home.currentTab()).toBe('menu-home');
+    expect(await home.shownPage()).toBe(0);
+
+    // the menu sits on the bottom edge, 66 units high; the camera button is centred above it
+    const menu = (await home.menu.boundingBox())!;
+    expect(menu.y + menu.height).toBeCloseTo(667, 0);
+    expect(menu.height).toBeCloseTo(66, 0);
+    const cam = (await home.camera.boundingBox())!;
+    expect(cam.x + cam.width / 2).toBeCloseTo(187.5, 0);
+    expect(cam.width).toBeCloseTo(100, 0);
+    expect(cam.y + cam.height).toBeCloseTo(667 - 15, 0);
+    // the select mode's bar is out of sight
+    const bar = (await home.deleteShareBar.boundingBox())!;
+    expect(bar.y).toBeGreaterThanOrEqual(667);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/home_shell.png` });
+  });
+
+  test('tab taps switch the page 50 ms later; only the latest of a quick pair counts', async ({ app, page }) => {
+    const home = new HomePage(page, app);
+    await home.openSecondRun();
+    await home.passSplash();
+
+    await home.tabButton('Explore').click();
+    await app.runFor(40);
+    expect(await home.shownPage()).toBe(0);
+    await app.runFor(20);
+    expect(await home.shownPage()).toBe(2);
+    expect(await home.currentTab()).toBe('menu-explore');
+    await expect(home.tab('explore').locator('div', { hasText: /^Explore$/ })).toHaveCSS('color', 'rgb(78, 190, 142)');
+    await expect(home.tab('home').locator('div', { hasText: /^Home$/ })).toHaveCSS('color', 'rgb(160, 175, 145)');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/home_explore_tab.png` });
+
+    // Diagnose then History within 50 ms: History wins, Diagnose is never shown
+    await home.tabButton('Diagnose').click();
+    await app.runFor(20);
+    await home.tabButton('History').click();
+    await app.runFor(30);
+    expect(await home.shownPage()).toBe(2);
+    await app.runFor(30);
+    expect(await home.shownPage()).toBe(3);
+    expect(await home.currentTab()).toBe('menu-history');
+
+    // a tap on the current tab keeps the page and bounces its icon again
+    await home.tabButton('History').click();
+    await app.runFor(60);
+    expect(await home.shownPage()).toBe(3);
+    expect(await home.isBouncing('history')).toBe(true);
+    expect(await home.isBouncing('explore')).toBe(false);
+  });
+
+  test('the camera button opens the camera page in identification mode', async ({ app, page, browser, baseURL }) => {
+    const captureRouted = await isRouted(browser, baseURL!, '/capture');
+    const home = new HomePage(page, app);
+    await home.openSecondRun();
+    await home.passSplash();
+    await home.camera.click();
+    await app.runFor(40);
+    expect(await app.stack()).toEqual(['/home']);
+    await app.runFor(20);
+    // Until the camera screen has its page the push yields nothing and the shell stays.
+    await expect.poll(() => app.stack()).toEqual(captureRouted ? ['/home', '/capture'] : ['/home']);
+  });
+
+  test('the back key on the shell: "Tap again to exit" at the first press, and again once the 1 s window has passed', async ({ app, page }) => {
+    const home = new HomePage(page, app);
+    await home.openSecondRun();
+    await home.passSplash();
+    await page.evaluate(() => window.__quarry!.nav.backKey());
+    await expect(page.getByRole('status').filter({ hasText: 'Tap again to exit' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Tap again to exit' })).toHaveCSS('font-size', '16px');
+    expect(await app.stack()).toEqual(['/home']);
+    // after the 1 s window a press counts as a first press again
+    await app.runFor(1100);
+    await page.evaluate(() => window.__quarry!.nav.backKey());
+    await expect(page.getByRole('status').filter({ hasText: 'Tap again to exit' })).toBeVisible();
+    expect(await app.stack()).toEqual(['/home']);
+  });
+});
+
+test.describe('links at launch', () => {
+  test('a "/share/<id>" link opened at launch lands on its detail page over the shell', async ({ app, page }) => {
+    const home = new HomePage(page, app);
+    await home.openSecondRun('/share/amethyst');
+    // the splash replaces itself 3 s after its first frame
+    await app.runFor(3020);
+    await expect.poll(() => app.stack()).toEqual(['/home']);
+    // the parked link is looked at 250 ms after the shell's first frame, not before
+    await app.runFor(150);
+    expect(await app.stack()).toEqual(['/home']);
+    await app.runFor(400);
+    await expect.poll(() => app.stack()).toEqual(['/home', '/item']);
+    await app.runFor(600);
+    const detail = new PlantDetailPage(page);
+    await detail.expectLoaded('Amethyst');
+    // opened once: going back shows the shell, and nothing opens again
+    await app.back();
+    await app.runFor(1000);
+    expect(await app.stack()).toEqual(['/home']);
+  });
+});

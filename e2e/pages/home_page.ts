@@ -1,0 +1,57 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppPage } from './app_page';
+
+export type TabKey = 'home' | 'diagnose' | 'explore' | 'history';
+export const TAB_INDEX: Record<TabKey, number> = { home: 0, diagnose: 1, explore: 2, history: 3 };
+
+/** The home shell as a user sees it: the tab pages, the bottom menu and the camera button. */
+export class HomePage {
+  constructor(readonly page: Page, readonly app: AppPage) {}
+
+  get shell(): Locator { return this.app.route('/home').getByTestId('home-view'); }
+  get menu(): Locator { return this.shell.getByRole('navigation', { name: 'Bottom menu' }); }
+  get camera(): Locator { return this.shell.getByRole('button', { name: 'Camera', exact: true }); }
+  get deleteShareBar(): Locator { return this.shell.getByTestId('delete-share-bar'); }
+
+  tab(key: TabKey): Locator { return this.menu.getByTestId(`menu-${key}`); }
+  tabButton(title: string): Locator { return this.menu.getByRole('button', { name: title, exact: true }); }
+  tabPage(key: TabKey): Locator { return this.shell.getByTestId(`home-tab-${TAB_INDEX[key]}`); }
+
+  /** the tab the menu shows as current */
+  async currentTab(): Promise<string | null> {
+    return this.menu.locator('[data-current="true"]').getAttribute('data-testid');
+  }
+
+  /** the tab page the stack shows, by its index */
+  async shownPage(): Promise<number> {
+    const flags = await this.shell.getByTestId('home-tabs').locator(':scope > div').evaluateAll((els) => els.map((e) => e.getAttribute('data-current')));
+    return flags.indexOf('true');
+  }
+
+  /** whether the tab's icon is running its bounce */
+  async isBouncing(key: TabKey): Promise<boolean> {
+    return this.tab(key).getByTestId('menu-icon').evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
+  }
+
+  /**
+   * A second run: the first one stores the onboarding flag (it does so before the onboarding
+   * shows); the reload then goes splash → home after 3 s.
+   */
+  async openSecondRun(path = '/'): Promise<void> {
+    await this.app.holdClock();
+    await this.app.open();
+    await this.app.runFor(3100);
+    await expect.poll(() => this.app.currentRoute()).toBe('/newIntro');
+    await this.page.waitForTimeout(300); // the container's save runs on the real clock
+    await this.page.goto(path);
+    await expect(this.app.rootView).toBeVisible();
+    await this.page.waitForFunction(() => window.__quarry !== undefined && window.__quarry.nav.stack().length > 0);
+  }
+
+  /** moves past the splash onto the settled shell */
+  async passSplash(): Promise<void> {
+    await this.app.runFor(3100);
+    await expect.poll(() => this.app.stack()).toEqual(['/home']);
+    await this.app.runFor(600);
+  }
+}

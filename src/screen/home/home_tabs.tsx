@@ -1,0 +1,22 @@
+import type { ComponentType } from 'react';
+import type { HomeController } from './home_controller';
+import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
+
+/** What the shell hands each tab page. */
+export interface HomeTabProps {
+  controller: HomeController;
+  /** the home page's scroll position; the shell watches it for the scroll-to-top button */
+  scrollController: ScrollController;
+}
+
+/**
+ * The shell's four tab pages by index, like the route table's rows: a slot stays null, and shows
+ * nothing, until its page's work fills it in. All four are mounted with the shell and stay
+ * mounted while hidden.
+ */
+export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
+  /* 0 home page */ null,
+  /* 1 diagnose tab */ null,
+  /* 2 explore tab */ null,
+  /* 3 history tab */ null,
+];
