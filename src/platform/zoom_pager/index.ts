@@ -4,3 +4,4 @@ export { PageController } from './page_controller';
 export { photoZoomLimits, type ZoomLimits, type ZoomState } from './zoom_math';
 export { fileSource, sourceKey, urlSource, useImageSourceUrl, type ImageSource } from './image_source';
 export { animateValue, curves, type Curve } from './animate';
+export { rememberHeroOrigin, HERO_FLIGHT_MS } from './hero';

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { clock, type Cancel } from '@/platform/clock';
 import type { Files } from '@/platform/files';
 import { animateValue, curves } from './animate';
+import { flyFrom, takeHeroOrigin } from './hero';
 import { useImageSourceUrl, sourceKey, type ImageSource } from './image_source';
 import { PageController } from './page_controller';
 import { DRAG_SLOP, VelocityTracker, snapTarget } from './pager_math';
@@ -49,6 +50,8 @@ const sameZoom = (a: ZoomState, b: ZoomState) => Math.abs(a.scale - b.scale) < 1
 function ZoomPage(props: {
   source: ImageSource; zoom: ZoomState; insetTop: string; insetBottom: string; files?: Files;
   renderLoading?: () => ReactNode; onNatural: (size: Size) => void; boxRef?: React.Ref<HTMLDivElement>;
+  /** the first page flies in from where its opener showed it */
+  hero?: boolean;
 }) {
   const src = useImageSourceUrl(props.source, props.files);
   const [phase, setPhase] = useState<{ src: string; state: 'loading' | 'loaded' | 'failed' } | null>(null);
@@ -67,8 +70,11 @@ function ZoomPage(props: {
             data-testid="zoom-image"
             data-scale={z.scale.toFixed(3)}
             onLoad={(e) => {
+              const img = e.currentTarget;
               setPhase({ src: shownSrc, state: 'loaded' });
-              props.onNatural({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight });
+              props.onNatural({ w: img.naturalWidth, h: img.naturalHeight });
+              const from = props.hero ? takeHeroOrigin(sourceKey(props.source)) : undefined;
+              if (from) flyFrom(img, from);
             }}
             onError={() => setPhase({ src: shownSrc, state: 'failed' })}
             style={{
@@ -288,6 +294,7 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
               renderLoading={props.renderLoading}
               onNatural={(n) => { naturals.current.set(i, n); }}
               boxRef={i === 0 ? box : undefined}
+              hero={i === props.initialPage}
             />
           </div>
         ))}

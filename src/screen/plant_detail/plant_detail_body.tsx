@@ -104,7 +104,7 @@ function UserPhotoBox({ path, top }: { path: string; top: number }) {
         overflow: 'hidden', background: '#ddd', pointerEvents: 'auto', cursor: 'pointer', boxSizing: 'border-box',
       }}
     >
-      <LocalPicture path={path} />
+      <div data-hero={path} style={{ width: '100%', height: '100%' }}><LocalPicture path={path} /></div>
     </button>
   );
 }
