@@ -18,6 +18,8 @@ export interface ServerSettings {
   predictionUpstream?: string;
   chatUpstream?: string;
   webPort: number;
+  /** The web host runs behind a proxy that sets X-Forwarded-Host/-Proto. */
+  trustProxy?: boolean;
   /** Certificate and key of the reference servers, and the CA their clients must chain to. */
   serverCert?: string;
   serverKey?: string;
@@ -33,6 +35,7 @@ export const SETTING_NAMES: Record<keyof ServerSettings, [env: string, file: str
   predictionUpstream: ['QL_PREDICTION_UPSTREAM', 'predictionUpstream'],
   chatUpstream: ['QL_CHAT_UPSTREAM', 'chatUpstream'],
   webPort: ['QL_WEB_PORT', 'webPort'],
+  trustProxy: ['QL_TRUST_PROXY', 'trustProxy'],
   serverCert: ['QL_SERVER_CERT', 'serverCert'],
   serverKey: ['QL_SERVER_KEY', 'serverKey'],
   caCert: ['QL_CA_CERT', 'caCert'],
@@ -67,6 +70,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = SETTIN
     predictionUpstream: checkUpstream('QL_PREDICTION_UPSTREAM', get('predictionUpstream')),
     chatUpstream: checkUpstream('QL_CHAT_UPSTREAM', get('chatUpstream')),
     webPort: port,
+    trustProxy: ['1', 'true', 'yes'].includes((get('trustProxy') ?? '').toLowerCase()),
     serverCert: get('serverCert'),
     serverKey: get('serverKey'),
     caCert: get('caCert'),

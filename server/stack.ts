@@ -63,7 +63,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       ca: settings.upstreamCa ?? certs.caCert,
     });
     closers.push(async () => agent.destroy());
-    const web = await startWebHost({ dist: opts.dist ?? join(root, 'dist'), upstreams, agent, port: opts.port ?? 0 });
+    const web = await startWebHost({ dist: opts.dist ?? join(root, 'dist'), upstreams, agent, port: opts.port ?? 0, trustProxy: settings.trustProxy });
     closers.unshift(web.close);
     return {
       url: web.url,

@@ -43,6 +43,8 @@ export interface RelayOptions {
   timeoutMs: number;
   /** Added to every reply (the web host's isolation headers). */
   replyHeaders: Record<string, string>;
+  /** Take X-Forwarded-Host/-Proto from the request (only behind a proxy that sets them). */
+  trustProxy?: boolean;
 }
 
 function fail(res: ServerResponse, status: number, message: string, extra: Record<string, string>): void {
@@ -60,11 +62,15 @@ export function relay(req: IncomingMessage, res: ServerResponse, which: Upstream
   const target = new URL(origin);
   const headers: Record<string, string | string[]> = {};
   for (const [k, v] of Object.entries(req.headers)) if (v !== undefined && !DROP_REQUEST.has(k)) headers[k] = v;
-  const host = req.headers.host;
+  // Links in content replies (pictures, articles) must point back at the address the browser
+  // used. Behind a load balancer that terminates TLS, its forwarded headers say what that was.
+  const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.split(',')[0].trim();
+  const host = (opts.trustProxy && first(req.headers['x-forwarded-host'])) || req.headers.host;
+  const fwdProto = opts.trustProxy ? first(req.headers['x-forwarded-proto']) : undefined;
   if (host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host)) {
-    // Links in content replies (pictures, articles) must point back at this host.
     headers['x-forwarded-host'] = host;
-    headers['x-forwarded-proto'] = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+    headers['x-forwarded-proto'] = fwdProto === 'https' || fwdProto === 'http' ? fwdProto
+      : (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
   }
   // Redirects are followed for reads only (a body cannot be sent twice), at most five, and
   // only within the upstream's own origin: the client certificate is never shown elsewhere.

@@ -17,6 +17,7 @@ let rogue: CertSet;
 let host: WebHost;
 /** A web host whose only upstream shows a certificate from an untrusted CA. */
 let impostorUrl: string;
+let hitsUpstream: string;
 const hits: Array<{ upstream: string; method?: string; url?: string; peer: string; body: string; headers: IncomingMessage['headers'] }> = [];
 const closers: Array<() => Promise<void>> = [];
 
@@ -44,6 +45,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'outside.txt'), 'outside');
   const serverCerts = { cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert };
   const api = await listenMutualTls(serverCerts, echo('api'));
+  hitsUpstream = api.url;
   const prediction = await listenMutualTls(serverCerts, echo('prediction'));
   const chat = await listenMutualTls(serverCerts, echo('chat'));
   // Requires our client certificate but shows one from a CA the web host does not trust.
@@ -86,6 +88,23 @@ describe('the relay', () => {
     expect(r.headers.get('set-cookie')).toBeNull();
     expect(r.headers.get('x-upstream')).toBe(upstream);
     expect(r.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
+  });
+
+  it('tells the upstream the address the browser used, believing forwarded headers only behind a proxy', async () => {
+    const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
+    const api = { api: hitsUpstream };
+    const behindProxy = await startWebHost({ dist, agent, upstreams: api, trustProxy: true });
+    try {
+      const lb = { 'X-Forwarded-Host': 'rocks.example', 'X-Forwarded-Proto': 'https' };
+      for (const [url, expected] of [[host.url, { host: new URL(host.url).host, proto: 'http' }], [behindProxy.url, { host: 'rocks.example', proto: 'https' }]] as const) {
+        hits.length = 0;
+        await fetch(url + '/api/v1/region', { headers: lb });
+        expect({ host: hits[0].headers['x-forwarded-host'], proto: hits[0].headers['x-forwarded-proto'] }).toEqual(expected);
+      }
+    } finally {
+      await behindProxy.close();
+      agent.destroy();
+    }
   });
 
   it.each([

@@ -28,6 +28,8 @@ export interface WebHostOptions {
   /** Loopback unless told otherwise. */
   bind?: string;
   upstreamTimeoutMs?: number;
+  /** Behind a load balancer: believe its X-Forwarded-Host and X-Forwarded-Proto. */
+  trustProxy?: boolean;
 }
 
 export interface WebHost { url: string; server: Server; close(): Promise<void> }
@@ -70,7 +72,7 @@ function serveFile(req: IncomingMessage, res: ServerResponse, dist: string, path
 
 export function webHostHandler(opts: WebHostOptions) {
   const dist = resolve(opts.dist);
-  const relayOpts = { upstreams: opts.upstreams, agent: opts.agent, timeoutMs: opts.upstreamTimeoutMs ?? 60_000, replyHeaders: ISOLATION_HEADERS };
+  const relayOpts = { upstreams: opts.upstreams, agent: opts.agent, timeoutMs: opts.upstreamTimeoutMs ?? 60_000, replyHeaders: ISOLATION_HEADERS, trustProxy: opts.trustProxy };
   return (req: IncomingMessage, res: ServerResponse) => {
     const url = req.url ?? '/';
     if (!safeTarget(url)) { req.resume(); refuse(res, 400, 'Bad request'); return; }
