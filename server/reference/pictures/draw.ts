@@ -47,6 +47,8 @@ type Rgb = [number, number, number];
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 const scale = (a: Rgb, k: number): Rgb => [a[0] * k, a[1] * k, a[2] * k];
 
+const EDGE_STEPS = 1024;
+
 export interface StoneLook { colors: string[]; pattern: Pattern }
 
 /**
@@ -86,14 +88,19 @@ export function drawStone(look: StoneLook, key: string, variant: number, size = 
     }
   });
 
+  // The outline's radius by angle, looked up per pixel instead of sampled from the noise.
+  const edgeAt = Float32Array.from({ length: EDGE_STEPS }, (_, i) => {
+    const theta = (i / EDGE_STEPS) * 2 * Math.PI - Math.PI;
+    return radius * (0.88 + 0.24 * outline(0.5 + 0.4 * Math.cos(theta), 0.5 + 0.4 * Math.sin(theta)));
+  });
+
   const data = new Uint8Array(size * size * 3);
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       const x = px / size, y = py / size;
       const dx = x - cx, dy = y - cy;
       const r = Math.sqrt(dx * dx + dy * dy);
-      const theta = Math.atan2(dy, dx);
-      const edge = radius * (0.88 + 0.24 * outline(0.5 + 0.4 * Math.cos(theta), 0.5 + 0.4 * Math.sin(theta)));
+      const edge = edgeAt[Math.round(((Math.atan2(dy, dx) + Math.PI) / (2 * Math.PI)) * EDGE_STEPS) % EDGE_STEPS];
       let c: Rgb;
       if (r > edge) {
         const shadow = Math.max(0, 1 - (r - edge) / 0.06) * 0.35 * (dx + dy > 0 ? 1 : 0.3);
