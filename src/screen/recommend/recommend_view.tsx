@@ -47,8 +47,8 @@ export function ItemRecommend({ plant, onTap }: { plant: BasePlant; onTap: () =>
       <div style={{ width: w(120), height: w(120) }}>
         <AppImage url={plant.thumbnail} shape="circle" errorImage={img('ic_plant_error.png')} alt={plant.name} />
       </div>
-      <div style={{ ...line, marginTop: h(10), fontSize: sp(15), fontWeight: 600, color: AppColors.textPrimary }}>{strFlip(plant.name)}</div>
-      <div style={{ ...line, marginTop: h(4), fontSize: sp(13), color: AppColors.textSecondary }}>{strFlip(plant.orderName)}</div>
+      <div style={{ ...line, marginTop: h(6), fontSize: sp(15), fontWeight: 600, color: AppColors.textPrimary }}>{strFlip(plant.name)}</div>
+      <div style={{ ...line, marginTop: h(2), fontSize: sp(13), color: AppColors.textSecondary }}>{strFlip(plant.orderName)}</div>
     </button>
   );
 }
@@ -103,13 +103,13 @@ function RecommendPage({ controller, imgFile }: { controller: RecommendControlle
         <div style={{
           position: 'absolute', left: 0, right: 0, top: `calc(${headerHeight} - 30px)`, bottom: 0, background: '#fff',
           borderTopLeftRadius: 30, borderTopRightRadius: 30, display: 'flex', flexDirection: 'column', alignItems: 'stretch',
-          paddingTop: h(24), zIndex: 1,
+          paddingTop: h(12), zIndex: 1,
         }}>
-          <img src={img('ic_err_rec.webp')} alt="" style={{ width: w(70), height: w(70), alignSelf: 'center' }} />
-          <div style={{ marginTop: h(12), textAlign: 'center', fontSize: sp(17), fontWeight: 600, color: AppColors.textPrimary }}>
+          <img src={img('ic_err_rec.webp')} alt="" style={{ width: w(50), height: w(50), alignSelf: 'center' }} />
+          <div style={{ marginTop: h(8), textAlign: 'center', fontSize: sp(17), fontWeight: 600, color: AppColors.textPrimary }}>
             We didn't found any plants
           </div>
-          <div style={{ margin: `${h(24)} ${w(15)} ${h(14)}`, fontSize: sp(20), fontWeight: 700, color: AppColors.textPrimary }}>Recommend for you</div>
+          <div style={{ margin: `${h(10)} ${w(15)} ${h(8)}`, fontSize: sp(20), fontWeight: 700, color: AppColors.textPrimary }}>Recommend for you</div>
           <div style={{ height: h(220), flex: 'none' }}><Strip controller={controller} /></div>
         </div>
         <button type="button" onClick={() => void Nav.toNamed(CAPTURE_ROUTE, { preventDuplicates: false })} style={{

@@ -148,6 +148,19 @@ function ScanPage({ controller }: { controller: ScanController }) {
   );
 }
 
+let warmed = false;
+
+/**
+ * The offline card is shown when the connection is gone, too late to fetch its picture: ask for
+ * it while the scan page opens, still online.
+ */
+function warmOfflineCard(): void {
+  if (warmed || typeof Image === 'undefined') return;
+  warmed = true;
+  new Image().src = img('ic_disconect_scan.webp');
+  for (const weight of [400, 700]) void document.fonts?.load(`${weight} 16px sfpro`).catch(() => undefined);
+}
+
 /**
  * The page's builder, its constructor: reads the arguments, puts the controller (and the ring's
  * progress holder) bound to the route, and starts the first preparation of the photo.
@@ -156,6 +169,7 @@ export const buildScanPage: PageBuilder = (args, route) => {
   const controller = Get.put(new ScanController(readScanArgs(args), appScanPlatform));
   Get.put(controller.scanButtonController);
   route.addBackHandler(() => { Nav.back(); return true; });
+  warmOfflineCard();
   void controller.preparePhoto();
   return <ScanPage controller={controller} />;
 };
