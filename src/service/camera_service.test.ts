@@ -68,7 +68,7 @@ describe('CameraService lenses', () => {
   it('a failed listing is logged and leaves the list empty', async () => {
     const port = new FakeCameraPort();
     port.listError = new Error('no media devices');
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const s = new CameraService(port, new FakePermissions());
     await s.initCamera();
     expect(s.cameras).toEqual([]);

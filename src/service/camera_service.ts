@@ -46,7 +46,7 @@ export class CameraService extends Controller {
         this.selectedCamera = this.getCamera(true);
         this.permissionStatus = await this.permissions.status('camera');
       } catch (e) {
-        console.error('camera list:', e);
+        console.warn('camera list:', (e as Error)?.message ?? e);
       }
     })();
     this.listing = run;

@@ -1,0 +1,61 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { CameraPreview } from '@/platform/camera';
+import { AppLoading } from '@/custom/loading';
+import type { CaptureController } from './capture_controller';
+import { FocusView } from './focus_view';
+import { ViewfinderGestures } from './viewfinder_gestures';
+
+export const PAGE_COLOR = '#171916';
+
+/** the preview box's aspect and the vertical scale applied over the camera's picture */
+export function previewGeometry(screenW: number, screenH: number, bottomInset: number, previewAspectRatio: number): { r: number; s: number } {
+  const c = 2 * bottomInset + 186;
+  const r = screenW / (screenH - c);
+  return { r, s: previewAspectRatio * r };
+}
+
+/**
+ * The live preview area: the camera's picture in a rounded box, the bracket frame, a spinner
+ * while a picture is taken and the touch layer over all of it.
+ */
+export const Viewfinder = observer(function Viewfinder(props: { controller: CaptureController; screenSize: [number, number]; bottomInset: number }) {
+  const { controller } = props;
+  const [gestures] = useState(() => new ViewfinderGestures(controller));
+  const layer = useRef<HTMLDivElement>(null);
+  controller.camReady.value; // the area follows every start
+  const cam = controller.camController;
+  if (!cam || !cam.isInitialized) return <div data-testid="viewfinder-empty" style={{ position: 'absolute', inset: 0 }} />;
+  const { r, s } = previewGeometry(props.screenSize[0], props.screenSize[1], props.bottomInset, cam.previewAspectRatio);
+  const pos = (e: ReactPointerEvent) => {
+    const b = layer.current!.getBoundingClientRect();
+    return { x: e.clientX - b.left, y: e.clientY - b.top, w: b.width, h: b.height };
+  };
+  return (
+    <div data-testid="viewfinder" style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ margin: '0 15px', aspectRatio: String(r), borderRadius: 15, overflow: 'hidden', background: PAGE_COLOR, position: 'relative' }}>
+        {/* The picture is laid out 1/s as tall so that the screen's scale of s brings it back undistorted. */}
+        <div style={{ position: 'absolute', inset: 0, transform: `scale(1, ${s})`, transformOrigin: 'center', borderRadius: 15, overflow: 'hidden' }}>
+          <div style={{ position: 'absolute', left: 0, width: '100%', top: `${(100 - 100 / s) / 2}%`, height: `${100 / s}%` }}>
+            {!controller.camClosed && <CameraPreview camera={cam} />}
+          </div>
+        </div>
+      </div>
+      <FocusView />
+      {controller.takingPicture.value && (
+        <div data-testid="taking-picture" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <AppLoading size={50} />
+        </div>
+      )}
+      <div
+        ref={layer}
+        data-testid="viewfinder-touch"
+        style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
+        onPointerDown={(e) => { const p = pos(e); gestures.down(e.pointerId, p.x, p.y, p.w, p.h); }}
+        onPointerMove={(e) => { const p = pos(e); gestures.move(e.pointerId, p.x, p.y); }}
+        onPointerUp={(e) => gestures.up(e.pointerId)}
+        onPointerCancel={(e) => gestures.up(e.pointerId)}
+      />
+    </div>
+  );
+});
