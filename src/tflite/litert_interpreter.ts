@@ -38,9 +38,13 @@ export async function loadRuntime(wasmBase: string, numThreads: number): Promise
  * Its INFO and WARNING lines (accelerators registered, no NPU) are not failures: keep them at
  * their own level so real errors stand out.
  */
+// A runtime that cannot be fetched (offline) fails its load, which the service reports as a
+// value; the glue's own lines about it are warnings, not errors.
+const LOAD_FAILURE = /^(wasm streaming compile failed|failed to asynchronously prepare wasm|falling back to ArrayBuffer instantiation)/i;
+
 function nativeLog(text: string): void {
   if (text.startsWith('INFO:')) console.debug(text);
-  else if (text.startsWith('WARNING:')) console.warn(text);
+  else if (text.startsWith('WARNING:') || LOAD_FAILURE.test(text)) console.warn(text);
   else console.error(text);
 }
 

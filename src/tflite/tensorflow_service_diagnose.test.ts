@@ -90,7 +90,26 @@ describe('TensorFlowServiceDiagnose', () => {
     expect(s.classifier).toBeNull();
     expect(log.mock.calls.flat().join('\n')).toMatch(message);
     expect(await s.detection(PHOTO)).toEqual(new DiagnoseFailure('loadFailed'));
+    // that request started a second load, which fails the same way
+    expect(await s.whenSettled()).toBe(false);
     expect(((await s.detection(PHOTO)) as DiagnoseFailure).reason).toBe('loadFailed');
+  });
+
+  it('tries the load again after a failure, so a later request works once the assets arrive', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let offline = true;
+    const s = service({
+      readAsset: async (path) => {
+        if (offline) throw new Error('Failed to fetch');
+        return path === LABELS ? new TextEncoder().encode(labelText) : new Uint8Array([9]);
+      },
+    });
+    expect(await s.whenSettled()).toBe(false);
+    offline = false;
+    expect(await s.detection(new Uint8Array([1]))).toEqual(new DiagnoseFailure('loadFailed'));
+    expect(await s.whenSettled()).toBe(true);
+    const answer = await s.detection(new Uint8Array([1]));
+    expect(Array.isArray(answer) && answer[0].id).toBe('c11');
   });
 
   it('answers with the failure value when the worker dies during a request', async () => {

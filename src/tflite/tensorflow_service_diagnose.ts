@@ -114,7 +114,11 @@ export class TensorFlowServiceDiagnose extends Controller {
     const requestedAt = clock.now();
     if (this.isClosed) return new DiagnoseFailure('workerFailed');
     if (this.state.peek() !== 'ready' || !this.classifier) {
-      return new DiagnoseFailure(this.state.peek() === 'failed' ? 'loadFailed' : 'notReady');
+      const failed = this.state.peek() === 'failed';
+      // A load that failed (typically offline at start) is tried again, so the next diagnose
+      // works once the assets can be fetched; this request still gets its answer at once.
+      if (failed) this.startup = this.load();
+      return new DiagnoseFailure(failed ? 'loadFailed' : 'notReady');
     }
     const reply = await this._inference(new IsolateData(this.classifier.interpreterAddress, imageBytes, this.classifier.labels));
     if (reply instanceof DiagnoseFailure) return reply;
