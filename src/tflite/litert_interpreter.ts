@@ -40,7 +40,7 @@ export async function loadRuntime(wasmBase: string, numThreads: number): Promise
  */
 // A runtime that cannot be fetched (offline) fails its load, which the service reports as a
 // value; the glue's own lines about it are warnings, not errors.
-const LOAD_FAILURE = /^(wasm streaming compile failed|failed to asynchronously prepare wasm|falling back to ArrayBuffer instantiation)/i;
+const LOAD_FAILURE = /^(wasm streaming compile failed|failed to asynchronously prepare wasm|falling back to ArrayBuffer instantiation|Aborted\(.*(NetworkError|Failed to fetch|Failed to load))/i;
 
 function nativeLog(text: string): void {
   if (text.startsWith('INFO:')) console.debug(text);
