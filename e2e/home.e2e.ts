@@ -94,8 +94,8 @@ test.describe('home shell', () => {
     await home.tabButton('History').click();
     await app.runFor(60);
     expect(await home.shownPage()).toBe(3);
-    expect(await home.isBouncing('history')).toBe(true);
-    expect(await home.isBouncing('explore')).toBe(false);
+    expect(await home.bounces('history')).toBe(2);
+    expect(await home.bounces('explore')).toBe(1);
   });
 
   test('the camera button opens the camera page in identification mode', async ({ app, page, browser, baseURL }) => {
@@ -146,5 +146,131 @@ test.describe('links at launch', () => {
     await app.back();
     await app.runFor(1000);
     expect(await app.stack()).toEqual(['/home']);
+  });
+});
+
+test.describe('home page', () => {
+  test('shows the search box, the tiles, the first care guides and the expert banner', async ({ app, page }) => {
+    const home = new HomePage(page, app);
+    await home.openSecondRun();
+    await home.passSplash();
+    await expect(home.searchBox).toBeVisible();
+    for (const t of ['Identify', 'Diagnose', 'Explore'] as const) await expect(home.feature(t)).toBeVisible();
+    await expect(home.careGuides).toBeVisible();
+    await expect(home.readMore).toBeVisible();
+    await expect(home.cards.first()).toBeVisible();
+    const count = await home.cards.count();
+    expect(count).toBeGreaterThan(0);
+    expect(count).toBeLessThanOrEqual(10);
+    expect((await home.cards.first().boundingBox())!.width).toBeCloseTo(150, 0);
+    await expect(home.expertBanner).toBeAttached();
+    await expect(home.scrollTop).toHaveCount(0);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/home_page.png` });
+  });
+
+  test('the Explore tile shows the explore tab; Identify and Diagnose open the camera page', async ({ app, page, browser, baseURL }) => {
+    const captureRouted = await isRouted(browser, baseURL!, '/capture');
+    const home = new HomePage(page, app);
+    await home.openSecondRun();
+    await home.passSplash();
+    await home.feature('Explore').click();
+    await app.runFor(60);
+    expect(await home.currentTab()).toBe('menu-explore');
+    expect(await home.shownPage()).toBe(2);
+    expect(await home.bounces('explore')).toBe(1);
+    await home.tabButton('Home').click();
+    await app.runFor(60);
+    // Diagnose, then Identify at once: one camera page, in identification mode
+    await home.feature('Diagnose').click();
+    await home.feature('Identify').click();
+    await app.runFor(60);
+    if (captureRouted) {
+      await expect.poll(() => app.stack()).toEqual(['/home', '/capture']);
+    } else {
+      expect(await app.stack()).toEqual(['/home']);
+    }
+  });
+
+  test('the scroll-to-top button shows past 500 units and takes the page back to the top', async ({ app, page }) => {
+    const home = new HomePage(page, app);
+    await home.openSecondRun();
+    await home.passSplash();
+    // make the page tall enough to scroll that far
+    await home.scroller.evaluate((el) => { (el.firstElementChild as HTMLElement).style.minHeight = '2000px'; });
+    await home.scroller.evaluate((el) => { el.scrollTop = 500; });
+    await page.waitForTimeout(100);
+    await expect(home.scrollTop).toHaveCount(0);
+    await home.scroller.evaluate((el) => { el.scrollTop = 501; });
+    await expect(home.scrollTop).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/home_scroll_top.png` });
+    await home.scrollTop.click();
+    await app.runFor(300);
+    await expect.poll(() => home.scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(home.scrollTop).toHaveCount(0);
+  });
+
+  test.describe('offline', () => {
+    test.use({ allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/] });
+
+    test('started offline: the offline view in place of the strip; back online the strip loads', async ({ app, page }) => {
+      // The page must load, so the start is offline only as far as the browser's flag says.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __qlOffline: boolean };
+        w.__qlOffline = true;
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !w.__qlOffline });
+      });
+      const home = new HomePage(page, app);
+      await home.openSecondRun();
+      await home.passSplash();
+      await expect(home.offlineView).toBeVisible();
+      await expect(home.offlineView).toContainText('No internet Connection');
+      await expect(home.offlineView).toContainText('Check your connection or try again');
+      await expect(home.careGuides).toHaveCount(0);
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/home_offline.png` });
+      // a retry while still offline keeps the offline view
+      await home.offlineView.getByRole('button', { name: 'Retry internet' }).click();
+      await expect(home.offlineView).toBeVisible();
+
+      await page.evaluate(() => {
+        (window as unknown as { __qlOffline: boolean }).__qlOffline = false;
+        window.dispatchEvent(new Event('online'));
+      });
+      await app.runFor(200); // the connectivity flag follows after 100 ms
+      await expect(home.careGuides).toBeVisible();
+      await expect(home.cards.first()).toBeVisible();
+      // no posts had loaded when the connection came back, so no toast
+      await expect(home.internetToast).toHaveCount(0);
+
+      // offline again: the strip last loaded offline, so the offline view returns
+      await page.evaluate(() => {
+        (window as unknown as { __qlOffline: boolean }).__qlOffline = true;
+        window.dispatchEvent(new Event('offline'));
+      });
+      await app.runFor(200);
+      await expect(home.offlineView).toBeVisible();
+      await expect(home.careGuides).toHaveCount(0);
+    });
+
+    test('online with posts: the toast tells of each change and goes 5 s later', async ({ app, page, context }) => {
+      const home = new HomePage(page, app);
+      await home.openSecondRun();
+      await home.passSplash();
+      await expect(home.cards.first()).toBeVisible();
+      await context.setOffline(true);
+      await app.runFor(200);
+      await expect(home.internetToast).toContainText('No internet. Please check your internet');
+      // the strip keeps its cards while offline
+      await expect(home.cards.first()).toBeVisible();
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/home_toast_offline.png` });
+      await context.setOffline(false);
+      await app.runFor(200);
+      await expect(home.internetToast).toContainText('Internet restored');
+      await app.runFor(5000);
+      await expect(home.internetToast).toHaveCount(0);
+    });
   });
 });

@@ -13,6 +13,19 @@ export class HomePage {
   get camera(): Locator { return this.shell.getByRole('button', { name: 'Camera', exact: true }); }
   get deleteShareBar(): Locator { return this.shell.getByTestId('delete-share-bar'); }
 
+  get homePage(): Locator { return this.shell.getByTestId('home-page'); }
+  get searchBox(): Locator { return this.homePage.getByRole('button', { name: 'Search plants' }); }
+  feature(title: 'Identify' | 'Diagnose' | 'Explore'): Locator { return this.homePage.getByTestId('feature-tiles').getByRole('button', { name: title, exact: true }); }
+  get careGuides(): Locator { return this.homePage.getByRole('heading', { name: 'Care Guides' }); }
+  get readMore(): Locator { return this.homePage.getByRole('button', { name: 'Read more' }); }
+  get cards(): Locator { return this.homePage.getByTestId('care-guide-card'); }
+  get placeholders(): Locator { return this.homePage.getByTestId('strip-placeholder'); }
+  get offlineView(): Locator { return this.homePage.getByTestId('no-internet-view'); }
+  get expertBanner(): Locator { return this.homePage.getByRole('button', { name: 'Ask an expert' }); }
+  get scrollTop(): Locator { return this.homePage.getByRole('button', { name: 'Scroll to top' }); }
+  get internetToast(): Locator { return this.homePage.getByTestId('internet-toast'); }
+  get scroller(): Locator { return this.homePage.getByTestId('home-scroll'); }
+
   tab(key: TabKey): Locator { return this.menu.getByTestId(`menu-${key}`); }
   tabButton(title: string): Locator { return this.menu.getByRole('button', { name: title, exact: true }); }
   tabPage(key: TabKey): Locator { return this.shell.getByTestId(`home-tab-${TAB_INDEX[key]}`); }
@@ -28,9 +41,9 @@ export class HomePage {
     return flags.indexOf('true');
   }
 
-  /** whether the tab's icon is running its bounce */
-  async isBouncing(key: TabKey): Promise<boolean> {
-    return this.tab(key).getByTestId('menu-icon').evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
+  /** how many times the tab's icon has bounced */
+  async bounces(key: TabKey): Promise<number> {
+    return Number(await this.tab(key).getByTestId('menu-icon').getAttribute('data-bounces') ?? 0);
   }
 
   /**

@@ -61,6 +61,7 @@ export const ItemMenu = observer(function ItemMenu(props: { tab: MenuTab; contro
     const el = iconBox.current;
     if (key !== tab.keyMenu || !el || typeof el.animate !== 'function') return;
     for (const a of el.getAnimations()) a.cancel();
+    el.dataset.bounces = String(Number(el.dataset.bounces ?? 0) + 1);
     // forward, then back the same way: the curve runs over the reversed progress too
     el.animate(
       [{ transform: 'scale(1) rotate(0deg)' }, { transform: 'scale(0.75) rotate(20deg)' }],

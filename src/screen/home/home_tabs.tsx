@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { HomePage } from './home_page';
 import type { HomeController } from './home_controller';
 import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
 
@@ -15,7 +16,7 @@ export interface HomeTabProps {
  * mounted while hidden.
  */
 export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
-  /* 0 home page */ null,
+  /* 0 home page */ HomePage,
   /* 1 diagnose tab */ null,
   /* 2 explore tab */ null,
   /* 3 history tab */ null,
