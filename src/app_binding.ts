@@ -3,6 +3,7 @@ import { VoiceService } from '@/service/voice_service';
 import { AdsService } from '@/service/ads_service';
 import { CameraService } from '@/service/camera_service';
 import { PreviewImageController } from '@/screen/photo_show/preview_image_controller';
+import { PreviewGalleryController } from '@/screen/galery/preview_gallery_controller';
 import { HomeController } from '@/screen/home/home_controller';
 
 /**
@@ -17,7 +18,7 @@ export const AppBinding = {
     Get.put(new HomeController());
     // 4. HistoryController (looks up HomeController, hence after step 3).
     Get.put(new PreviewImageController());
-    // 6. PreviewGalleryController.
+    Get.put(new PreviewGalleryController());
     // 7. ExploreController.
     // 8. DiagnoseController.
     Get.put(new CameraService());

@@ -7,6 +7,7 @@ import { buildPhotoViewPage } from '@/screen/photo_show/photo_view';
 import { buildCapturePage } from '@/screen/capture/capture_view';
 import { buildScanPage } from '@/screen/scan/scan_view';
 import { buildRecommendPage } from '@/screen/recommend/recommend_view';
+import { lazyPage } from '@/platform/router';
 import { buildHomePage } from '@/screen/home/home_view';
 
 /** One row of the route table. `page` stays null until that page's screen exists. */
@@ -28,12 +29,12 @@ export const appRoutes: RouteRow[] = [
   { name: '/home', transition: slide, page: buildHomePage },
   { name: '/capture', transition: slide, page: buildCapturePage },
   { name: '/search', transition: fade, page: null },
-  { name: '/gallery', transition: slide, page: null },
+  { name: '/gallery', transition: slide, page: lazyPage(() => import('@/screen/galery/gallery_dialog'), (m, args, route) => m.buildAppGalleryPage(args, route)) },
   { name: '/item', transition: fade, page: buildPlantDetailPage },
   { name: '/detail_explore', transition: slide, page: null },
-  { name: '/crop', transition: slide, page: null },
+  { name: '/crop', transition: slide, page: lazyPage(() => import('@/screen/crop/crop_view'), (m, args, route) => m.buildCropPage(args, route)) },
   { name: '/show', transition: fade, page: buildPhotoViewPage },
-  { name: '/previewGalley', transition: fade, page: null },
+  { name: '/previewGalley', transition: fade, page: lazyPage(() => import('@/screen/galery/gallery_show_view'), (m, args, route) => m.buildAppGalleryShowPage(args, route)) },
   { name: '/recommend', transition: slide, page: buildRecommendPage },
   { name: '/scan', transition: slide, page: buildScanPage },
   { name: '/compare', transition: slide, page: null },

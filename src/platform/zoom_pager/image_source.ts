@@ -1,25 +1,32 @@
 import { useEffect, useState } from 'react';
 import { appFiles, type Files } from '@/platform/files';
 
-/** A picture to show: a link, or the path of a local file in the app's documents directory. */
-export type ImageSource = { kind: 'url'; url: string } | { kind: 'file'; path: string };
+/**
+ * A picture to show: a link, the path of a local file in the app's documents directory, or
+ * bytes fetched on demand (a photo library's photo), named by a key of their own.
+ */
+export type ImageSource =
+  | { kind: 'url'; url: string }
+  | { kind: 'file'; path: string }
+  | { kind: 'bytes'; key: string; load: () => Promise<Uint8Array | null> };
 
 export const urlSource = (url: string): ImageSource => ({ kind: 'url', url });
 export const fileSource = (path: string): ImageSource => ({ kind: 'file', path });
+export const bytesSource = (key: string, load: () => Promise<Uint8Array | null>): ImageSource => ({ kind: 'bytes', key, load });
 
 /** the source's identity: its link or path (the hero tag of the picture) */
-export const sourceKey = (s: ImageSource) => (s.kind === 'url' ? s.url : s.path);
+export const sourceKey = (s: ImageSource) => (s.kind === 'url' ? s.url : s.kind === 'file' ? s.path : s.key);
 
 export type SourceState = { state: 'loading' } | { state: 'ready'; src: string } | { state: 'failed' };
 
-const mimeOf = (path: string) => (/\.png$/i.test(path) ? 'image/png' : /\.webp$/i.test(path) ? 'image/webp' : 'image/jpeg');
+const mimeOf = (path: string): string => (/\.png$/i.test(path) ? 'image/png' : /\.webp$/i.test(path) ? 'image/webp' : 'image/jpeg');
 
 /**
  * What an <img> can show for a source: a link as it is; a local file read through the files
  * port into an object URL, released when the source changes or the view goes.
  */
 export function useImageSourceUrl(source: ImageSource, files?: Files): SourceState {
-  const key = source.kind === 'url' ? `u:${source.url}` : `f:${source.path}`;
+  const key = source.kind === 'url' ? `u:${source.url}` : source.kind === 'file' ? `f:${source.path}` : `b:${source.key}`;
   const [state, setState] = useState<{ key: string; value: SourceState }>(() => ({
     key, value: source.kind === 'url' ? (source.url ? { state: 'ready', src: source.url } : { state: 'failed' }) : { state: 'loading' },
   }));
@@ -33,11 +40,13 @@ export function useImageSourceUrl(source: ImageSource, files?: Files): SourceSta
     setState({ key, value: { state: 'loading' } });
     void (async () => {
       try {
-        const port = files ?? (await appFiles());
-        const bytes = source.path ? await port.readFile(source.path) : null;
+        const bytes = source.kind === 'bytes' ? await source.load()
+          : source.path ? await (files ?? (await appFiles())).readFile(source.path) : null;
         if (!live) return;
         if (!bytes) { setState({ key, value: { state: 'failed' } }); return; }
-        objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(source.path) }));
+        // a library photo's type comes from its bytes (the browser sniffs them)
+        const type = source.kind === 'file' ? mimeOf(source.path) : '';
+        objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
         setState({ key, value: { state: 'ready', src: objectUrl } });
       } catch {
         if (live) setState({ key, value: { state: 'failed' } });

@@ -31,6 +31,11 @@ export interface ZoomPagerProps {
   renderLoading?: () => ReactNode;
   /** the files port for local pictures (the platform's by default) */
   files?: Files;
+  /**
+   * only pages this close to the current one (and the first, which the pager measures) hold a
+   * picture, so a long list stays light; all when absent
+   */
+  keepAround?: number;
   style?: CSSProperties;
 }
 
@@ -285,7 +290,7 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', transform: `translate3d(${-pixels}px,0,0)` }}>
         {props.sources.map((s, i) => (
           <div key={`${i}:${sourceKey(s)}`} data-testid="zoom-page" style={{ flex: 'none', width: '100%', height: '100%', position: 'relative' }}>
-            <ZoomPage
+            {(props.keepAround === undefined || i === 0 || Math.abs(i - current) <= props.keepAround) && <ZoomPage
               source={s}
               zoom={i === current ? zoom : restState}
               insetTop={insetTop}
@@ -295,7 +300,7 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
               onNatural={(n) => { naturals.current.set(i, n); }}
               boxRef={i === 0 ? box : undefined}
               hero={i === props.initialPage}
-            />
+            />}
           </div>
         ))}
       </div>

@@ -1,0 +1,125 @@
+import { useCallback, useMemo } from 'react';
+import { AppLoading } from '@/custom/loading';
+import { ColoredStatusBar } from '@/custom/colored_status_bar';
+import { DisableGlowScroll } from '@/custom/disable_glow_scroll';
+import { Get } from '@/platform/container';
+import { LibraryPhoto, photoLibrary, type PhotoLibraryPort } from '@/platform/photo_library';
+import { Nav, type PageBuilder } from '@/platform/router';
+import { h, sp, w } from '@/platform/scale';
+import { toast } from '@/platform/toast';
+import { bytesSource, photoZoomLimits, ZoomPager } from '@/platform/zoom_pager';
+import { CROP_ROUTE, type CropArgs } from '@/screen/crop/crop_args';
+import { SCAN_THUMB } from './gallery_controller';
+import { PreviewGalleryController } from './preview_gallery_controller';
+
+export const PREVIEW_GALLERY_ROUTE = '/previewGalley';
+export const FILE_MISSING_TEXT = 'File does not exist!';
+const img = (name: string) => `/assets/images/${name}`;
+
+/** The argument map of "/previewGalley". */
+export interface GalleryShowArgs {
+  currentIndex: number;
+  data: LibraryPhoto[];
+  isDiagnose: boolean;
+}
+
+export function readGalleryShowArgs(args: unknown): GalleryShowArgs {
+  const a = (args ?? {}) as Record<string, unknown>;
+  if (!Array.isArray(a.data) || !a.data.every((p) => p instanceof LibraryPhoto)) throw new TypeError('The gallery preview needs "data": a list of library photos');
+  if (!Number.isInteger(a.currentIndex)) throw new TypeError('The gallery preview needs "currentIndex": an integer');
+  if (typeof a.isDiagnose !== 'boolean') throw new TypeError('The gallery preview needs "isDiagnose": a truth value');
+  // A copy: a reload of the picker behind the preview does not change its pages.
+  return { currentIndex: Math.max(0, Math.min(a.currentIndex as number, a.data.length - 1)), data: [...a.data], isDiagnose: a.isDiagnose };
+}
+
+/** The preview's actions on the photo on view; the file is checked first, since it may be gone. */
+export class GalleryShowState {
+  constructor(
+    readonly args: GalleryShowArgs,
+    readonly library: PhotoLibraryPort,
+    readonly controller: PreviewGalleryController,
+    private readonly deps: { toast: (text: string) => void; openCrop: (args: CropArgs) => void },
+  ) {
+    this.currentIndex = args.currentIndex;
+  }
+
+  currentIndex: number;
+
+  private async existing(): Promise<LibraryPhoto | null> {
+    const photo = this.args.data[this.currentIndex];
+    const file = photo ? await this.library.file(photo).catch(() => null) : null;
+    if (file?.exists) return photo;
+    this.deps.toast(FILE_MISSING_TEXT);
+    return null;
+  }
+
+  async search(): Promise<void> {
+    const photo = await this.existing();
+    if (photo) this.controller.gotoScan(this.library.thumbnail(photo, SCAN_THUMB, SCAN_THUMB));
+  }
+
+  async edit(): Promise<void> {
+    const photo = await this.existing();
+    if (photo) this.deps.openCrop({ image: photo, isClearPage: false, isDiagnose: this.args.isDiagnose });
+  }
+}
+
+const round = { borderRadius: '50%', border: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' } as const;
+
+function GalleryShowPage({ state }: { state: GalleryShowState }) {
+  const sources = useMemo(() => state.args.data.map((p) => bytesSource(`library:${p.id}`, () => state.library.fullBytes(p))), [state]);
+  const onPageChanged = useCallback((i: number) => { state.currentIndex = i; }, [state]);
+  const top = `calc(env(safe-area-inset-top, 0px) + ${h(10)})`;
+  return (
+    <ColoredStatusBar color="transparent" brightness="dark">
+      <div data-testid="gallery-preview" style={{ position: 'absolute', inset: 0, background: '#0b0b0b' }}>
+        <DisableGlowScroll>
+          <ZoomPager
+            sources={sources}
+            initialPage={state.args.currentIndex}
+            onPageChanged={onPageChanged}
+            limits={photoZoomLimits}
+            keepAround={1}
+            insetTop={`calc(env(safe-area-inset-top, 0px) + ${h(80)})`}
+            insetBottom={`calc(env(safe-area-inset-bottom, 0px) + ${h(80)})`}
+            renderLoading={() => <AppLoading size={50} />}
+          />
+        </DisableGlowScroll>
+        <button type="button" aria-label="Close" onClick={() => Nav.back()} style={{ ...round, position: 'absolute', left: w(15), top, width: w(44), height: w(44), background: 'rgba(255,255,255,0.12)' }}>
+          <img src={img('ic_close_white.png')} alt="" style={{ width: w(25), height: w(25) }} />
+        </button>
+        <button type="button" aria-label="Edit" onClick={() => void state.edit()} style={{ ...round, position: 'absolute', right: w(125), top: `calc(${top} + ${h(2)})`, width: w(40), height: w(40), background: 'rgba(255,255,255,0.12)' }}>
+          <img src={img('ic_edit_white.png')} alt="" style={{ width: w(25), height: w(25) }} />
+        </button>
+        <button type="button" onClick={() => void state.search()} style={{
+          position: 'absolute', right: w(15), top, width: w(100), height: h(44), borderRadius: h(22), border: 'none', cursor: 'pointer',
+          background: 'linear-gradient(90deg, #27c485 0%, #118f62 100%)', color: '#fff', fontSize: sp(16), fontWeight: 600, fontFamily: 'inherit',
+        }}>Search</button>
+      </div>
+    </ColoredStatusBar>
+  );
+}
+
+/** builds the preview once per route: reads the arguments and hands the flag to the app-wide controller */
+export function buildGalleryShowPage(library: PhotoLibraryPort): PageBuilder {
+  return (args) => {
+    const a = readGalleryShowArgs(args);
+    const controller = Get.find(PreviewGalleryController);
+    controller.isDiagnose = a.isDiagnose;
+    const state = new GalleryShowState(a, library, controller, {
+      toast: (text) => toast.show(text),
+      openCrop: (crop) => void Nav.toNamed(CROP_ROUTE, { arguments: crop }),
+    });
+    return <GalleryShowPage state={state} />;
+  };
+}
+
+/** The gallery preview's opener. */
+export const GalleryShowView = {
+  showAlbum(index: number, photos: LibraryPhoto[], isDiagnose: boolean): void {
+    void Nav.toNamed(PREVIEW_GALLERY_ROUTE, { arguments: { currentIndex: index, data: photos, isDiagnose } satisfies GalleryShowArgs });
+  },
+};
+
+/** the preview over the platform's photo library (the route table's builder) */
+export const buildAppGalleryShowPage: PageBuilder = (args, route) => buildGalleryShowPage(photoLibrary())(args, route);
