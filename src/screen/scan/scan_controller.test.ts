@@ -332,6 +332,17 @@ describe('the photo files', () => {
     expect(world.transport.requests[0].body).toBe(Buffer.from(world.files.data.get(world.files.writes[3])!).toString('base64'));
   });
 
+  it('a photo that cannot be stored for the upload ends in "Something wrong!" with nothing opened', async () => {
+    makeWorld(() => jsonReply(200, score([[1, 0.9]])));
+    const c = scan();
+    await c.preparePhoto();
+    world.files.failWrites = new Error('disk full');
+    c.onPhotoShown(300);
+    await settle();
+    expect(c.status).toEqual(AppStatus.error(ApiErrorType.logic));
+    expect(world.opened).toEqual([]);
+  });
+
   it('on iOS the history keeps the file name alone', async () => {
     makeWorld(() => jsonReply(200, score([[1, 0.9]])), { isIOS: true });
     const c = scan();

@@ -19,6 +19,15 @@ import {
 import { newPhotoPath } from './photo_name';
 import { UPLOAD_BODY_TIMEOUT_MS, UPLOAD_HEAD_TIMEOUT_MS, type ScanPlatform } from './scan_platform';
 
+/** Marks on the page's performance timeline; the upload bench reads them. */
+export const ScanMarks = {
+  photoReceived: 'scan:photo-received',
+  detectStart: 'scan:detect-start',
+  uploadLeaving: 'scan:upload-leaving',
+} as const;
+
+const mark = (name: string, detail?: unknown) => { globalThis.performance?.mark?.(name, { detail }); };
+
 /** The delay between the connection coming back and the result page opening. */
 export const RECONNECT_DELAY_MS = 100;
 
@@ -68,6 +77,8 @@ export class ScanController extends BaseControllerObject<unknown> {
     this.setStatus(AppStatus.empty);
     this.own(this.startDetect.listen((v) => { if (v) this.detect(); }));
     this.connectSubscription = this.connectivityService.connected.listen((online) => { if (online) this.onReconnect(); });
+    // fetched while the photo is still being shown, so the upload need not wait for it
+    if (!this.isDiagnose) this.labelList().catch(() => undefined);
   }
 
   override onClose(): void {
@@ -85,6 +96,18 @@ export class ScanController extends BaseControllerObject<unknown> {
    * and gives the working file's path; null when the photo future yields nothing or fails.
    */
   async getFile(): Promise<string | null> {
+    const prepared = await this.writePhoto();
+    if (!prepared) return null;
+    await prepared.written;
+    return prepared.path;
+  }
+
+  /**
+   * Moves `path` and `savePath` on to new files and starts writing them. Gives the working
+   * file's bytes at once: the upload is encoded from the very bytes being stored instead of
+   * waiting for the write and reading the file back, which cost ten times the encoding.
+   */
+  private async writePhoto(): Promise<{ path: string; bytes: Uint8Array; written: Promise<unknown> } | null> {
     let received: Uint8Array | null;
     try {
       received = await this.future;
@@ -92,22 +115,21 @@ export class ScanController extends BaseControllerObject<unknown> {
       return null;
     }
     if (!received) return null;
+    mark(ScanMarks.photoReceived);
     const bytes = received.slice();
     const [dir, name] = newPhotoPath();
     const path = dir + name;
-    await this.platform.photos.write(path, bytes);
+    const rawWritten = this.platform.photos.write(path, bytes);
     this.path = path;
     this.savePath = this.platform.isIOS ? name : path;
     this.imageBytes = bytes;
-    if (this.isFlip) {
-      const stored = await this.platform.photos.read(path);
-      if (!stored) return null;
-      const mirrored = await this.platform.editor.edit(stored, { mirror: true, format: 'jpeg', quality: 100 });
-      const [dir2, name2] = newPhotoPath();
-      await this.platform.photos.write(dir2 + name2, mirrored);
-      this.path = dir2 + name2;
-    }
-    return this.path;
+    if (!this.isFlip) return { path, bytes, written: rawWritten };
+    rawWritten.catch(() => undefined);
+    const mirrored = await this.platform.editor.edit(bytes, { mirror: true, format: 'jpeg', quality: 100 });
+    const [dir2, name2] = newPhotoPath();
+    const mirroredPath = dir2 + name2;
+    this.path = mirroredPath;
+    return { path: mirroredPath, bytes: mirrored, written: Promise.all([rawWritten, this.platform.photos.write(mirroredPath, mirrored)]) };
   }
 
   /** the page's first preparation: the photo it shows; a failure leaves the spinner */
@@ -136,16 +158,17 @@ export class ScanController extends BaseControllerObject<unknown> {
 
   async detectNormal(): Promise<void> {
     this.detecting = true;
+    mark(ScanMarks.detectStart);
     try {
-      let path: string | null;
+      let prepared: Awaited<ReturnType<ScanController['writePhoto']>>;
       try {
-        path = await this.getFile();
+        prepared = await this.writePhoto();
       } catch (e) {
         console.log(`The scan photo could not be prepared: ${e instanceof Error ? e.message : String(e)}`);
-        path = null;
+        prepared = null;
       }
       if (this.isClosed) return;
-      if (path === null) {
+      if (prepared === null) {
         this.setStatus(AppStatus.error(ApiErrorType.logic));
         return;
       }
@@ -154,7 +177,8 @@ export class ScanController extends BaseControllerObject<unknown> {
       this.startProgress();
       let results: ScanResult[];
       try {
-        results = await this.predict(path);
+        // the result page shows the stored file: it must be written before one opens
+        [results] = await Promise.all([this.predict(prepared.bytes), prepared.written]);
       } catch (e) {
         if (this.isClosed) return;
         console.log(`Prediction failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -175,15 +199,15 @@ export class ScanController extends BaseControllerObject<unknown> {
   }
 
   /** the upload and its reply; a status other than 200 or a reply of the wrong shape throws */
-  private async predict(path: string): Promise<ScanResult[]> {
+  private async predict(file: Uint8Array): Promise<ScanResult[]> {
     const labels = await this.labelList();
-    const file = await this.platform.photos.read(path);
-    if (!file) throw new Error(`the photo ${path} is gone`);
+    const body = base64Encode(file);
+    mark(ScanMarks.uploadLeaving, { bytes: body.length });
     const reply = await this.platform.transport().send({
       method: 'PUT',
       url: this.platform.predictionUrl,
       headers: [['content-type', 'text/plain; charset=utf-8']],
-      body: base64Encode(file),
+      body,
       headTimeoutMs: UPLOAD_HEAD_TIMEOUT_MS,
       bodyTimeoutMs: UPLOAD_BODY_TIMEOUT_MS,
     });

@@ -1,0 +1,99 @@
+/**
+ * The scan's own cost of an identification upload in Chromium: from the moment the scan page
+ * receives a 4000 × 3000 photo to the moment its prediction request leaves (the photo written to
+ * the documents directory and shown, written again for the upload and Base64-encoded), and the
+ * upload's size; next to the browser's own read and Base64 of the same bytes. Medians of several
+ * runs. Prints figures; asserts nothing.   Run: npx tsx bench/scan_upload.ts [runs]
+ * Target: the detection's part (detection start → request leaving) ≤ 1.3 × read + Base64.
+ */
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import sharp from 'sharp';
+import { startStack } from '../server/stack';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const runs = Math.max(1, Number(process.argv[2] ?? 7));
+const dist = join(root, '.local', 'bench', `dist-scan-${process.pid}`);
+const W = 4000, H = 3000;
+
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+/** A photo-like frame (shading, a stone, sensor noise) so it compresses as a camera's JPEG does. */
+async function photo(): Promise<Buffer> {
+  const raw = Buffer.alloc(W * H * 3);
+  let s = 1;
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    const n = (s % 24) - 12;
+    const inside = ((x - W / 2) / (W * 0.35)) ** 2 + ((y - H / 2) / (H * 0.35)) ** 2 < 1;
+    const i = (y * W + x) * 3;
+    const shade = 0.8 + 0.2 * Math.sin(x / 400) * Math.cos(y / 300);
+    raw[i] = Math.max(0, Math.min(255, (inside ? 125 : 140) * shade + n));
+    raw[i + 1] = Math.max(0, Math.min(255, (inside ? 60 : 138) * shade + n));
+    raw[i + 2] = Math.max(0, Math.min(255, (inside ? 170 : 134) * shade + n));
+  }
+  return sharp(raw, { raw: { width: W, height: H, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+}
+
+const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const jpeg = await photo();
+const stack = await startStack({ port: 0, dist });
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+try {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  // Answered at once with no candidates: the scan stays on its page and no server work is timed.
+  await page.route('**/predictions/DivevAvi', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  await page.goto(stack.url);
+  // past the splash, whose timer would replace the scan page
+  await page.waitForFunction(() => window.__quarryScan !== undefined && window.__quarry !== undefined && window.__quarry.nav.currentRoute() === '/newIntro', null, { timeout: 15_000 });
+  await page.evaluate((b64) => { (window as unknown as { __photo: Uint8Array }).__photo = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)); }, jpeg.toString('base64'));
+
+  const whole: number[] = [], detect: number[] = [], sizes: number[] = [], baseline: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const r = await page.evaluate(async () => {
+      const w = window as unknown as { __photo: Uint8Array };
+      performance.clearMarks();
+      window.__quarry!.nav.push('/scan', { future: Promise.resolve(w.__photo), fromPage: '/capture', isDiagnose: false, isFlip: false });
+      const deadline = performance.now() + 30_000;
+      // the scan marks the moment its request is handed to the transport
+      while (performance.getEntriesByName('scan:upload-leaving').length === 0 && performance.now() < deadline) await new Promise((ok) => setTimeout(ok, 5));
+      const leaving = performance.getEntriesByName('scan:upload-leaving')[0] as PerformanceMark | undefined;
+      if (!leaving) return { failed: JSON.stringify({ stack: window.__quarry!.nav.stack(), scan: window.__quarryScan!.state() }) };
+      const upload = { at: leaving.startTime, size: (leaving.detail as { bytes: number }).bytes };
+      // (no named helpers in here: the bundler would wrap them in a function the page lacks)
+      const received = performance.getEntriesByName('scan:photo-received')[0].startTime;
+      const detectStart = performance.getEntriesByName('scan:detect-start')[0].startTime;
+      // the browser's own: read the same bytes from a file-like blob, then Base64
+      const t = performance.now();
+      const read = new Uint8Array(await new Blob([w.__photo as BlobPart]).arrayBuffer());
+      const text = (read as unknown as { toBase64(): string }).toBase64();
+      const base = performance.now() - t;
+      window.__quarry!.nav.back();
+      while (window.__quarry!.nav.currentRoute() === '/scan') await new Promise((ok) => setTimeout(ok, 20));
+      await new Promise((ok) => setTimeout(ok, 400));
+      return { whole: upload.at - received, detect: upload.at - detectStart, size: upload.size, base, check: text.length };
+    });
+    if ('failed' in r) throw new Error(`no upload left the page: ${r.failed}`);
+    if (i === 0) continue; // warm-up
+    whole.push(r.whole); detect.push(r.detect); sizes.push(r.size); baseline.push(r.base);
+  }
+  const d = median(detect), b = median(baseline);
+  console.log(`photo: ${W} × ${H} JPEG, ${(jpeg.length / 1e6).toFixed(2)} MB; ${runs} runs, medians`);
+  console.log(`photo received → upload leaving (first write, showing the photo, second write, Base64): ${ms(median(whole))}`);
+  console.log(`detection start → upload leaving (second write begun, Base64):                 ${ms(d)}`);
+  console.log(`browser's own read + Base64 of the same bytes:                                 ${ms(b)}`);
+  console.log(`ratio (detection part / browser's own): ${(d / b).toFixed(2)} × (target ≤ 1.3 ×)`);
+  console.log(`upload size: ${(median(sizes) / 1e6).toFixed(2)} MB of Base64 (${(median(sizes) / jpeg.length).toFixed(3)} × the photo)`);
+} finally {
+  await browser.close();
+  await stack.close();
+  rmSync(dist, { recursive: true, force: true });
+}
