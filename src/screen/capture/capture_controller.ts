@@ -13,7 +13,9 @@ import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AdsService } from '@/service/ads_service';
 import { ScanView } from '@/screen/scan/scan_view';
+import { photoLibrary } from '@/platform/photo_library';
 import { CAPTURE_ROUTE } from './capture_args';
+import { firstAlbumThumbnail } from './first_album_thumbnail';
 
 export const SHUTTER_SOUND = 'assets/audios/iphone_sound_camera.mp3';
 export const START_DELAY_MS = 250;
@@ -52,9 +54,6 @@ let guideOpener: (isDiagnose: boolean) => void = () => {};
 /** the tips sheet's opener, set by the sheet's module so this one does not import views */
 export function setGuideOpener(fn: (isDiagnose: boolean) => void): void { guideOpener = fn; }
 
-let thumbnailSource: () => Promise<Uint8Array | null> = async () => null;
-/** where the gallery button's thumbnail comes from (the photo library, when the app has one) */
-export function setFirstAlbumThumbnailSource(fn: () => Promise<Uint8Array | null>): void { thumbnailSource = fn; }
 
 function withDefaults(g: Partial<CaptureDeps>): CaptureDeps {
   return {
@@ -68,7 +67,7 @@ function withDefaults(g: Partial<CaptureDeps>): CaptureDeps {
     toast: g.toast ?? toast,
     hasPhotoPermission: g.hasPhotoPermission ?? (() => GeoProbe.hasPhotoPermission()),
     hasCameraPermission: g.hasCameraPermission ?? (() => GeoProbe.hasCameraPermission()),
-    firstAlbumThumbnail: g.firstAlbumThumbnail ?? (() => thumbnailSource()),
+    firstAlbumThumbnail: g.firstAlbumThumbnail ?? (() => firstAlbumThumbnail(photoLibrary())),
     showGuide: g.showGuide ?? ((d) => guideOpener(d)),
     openScan: g.openScan ?? ((future, fromPage, isDiagnose, isFlip) => ScanView.gotoCropScanImage(future, fromPage, isDiagnose, isFlip)),
   };
