@@ -58,6 +58,21 @@ test.describe('species detail page', () => {
     await expect.poll(() => d.shownPicture()).toContain('/species/rose-quartz/');
     await d.swipePictures(220);
     await d.expectLoaded('Amethyst');
+    await d.touchDragPictures(-220);
+    await d.expectLoaded('Rose quartz');
+  });
+
+  test('a vertical drag scrolls the content wherever it starts: pictures, candidate strip, picture strip', async ({ app, page }) => {
+    const d = await openApp(app, page);
+    await d.showDetection(['amethyst', 'agate']);
+    await d.expectLoaded('Amethyst');
+    let last = await d.scrollOffset();
+    for (const start of [d.root.getByTestId('swipe-pager'), d.candidates.first(), d.sectionImages.first()]) {
+      await d.touchDragOn(start, -60);
+      await expect.poll(() => d.scrollOffset()).toBeGreaterThan(last + 20);
+      last = await d.scrollOffset();
+    }
+    await expect(d.selectedCandidate).toHaveAttribute('aria-label', 'Candidate 1');
   });
 
   test('switching candidates 1 → 3 → 1 leaves one identification record, for that photo', async ({ app, page }) => {

@@ -62,6 +62,35 @@ export class PlantDetailPage {
     await this.drag(box, dx);
   }
 
+  /** a one-finger drag over the pictures through the browser's touch input, as on a phone */
+  async touchDragPictures(dx: number, dy = 0): Promise<void> {
+    const box = (await this.root.getByTestId('swipe-pager').boundingBox())!;
+    const x0 = dx < 0 ? box.x + box.width * 0.85 : dx > 0 ? box.x + box.width * 0.15 : box.x + box.width / 2;
+    await this.touchDrag(x0, box.y + box.height * 0.4, dx, dy);
+  }
+
+  /** a one-finger vertical drag that starts on the element */
+  async touchDragOn(target: Locator, dy: number): Promise<void> {
+    await target.scrollIntoViewIfNeeded();
+    const box = (await target.boundingBox())!;
+    await this.touchDrag(box.x + box.width / 2, box.y + box.height / 2, 0, dy);
+  }
+
+  private async touchDrag(x0: number, y0: number, dx: number, dy: number): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y: y0 + (dy * i) / 10 }] });
+      await this.page.waitForTimeout(16); // a frame apart, as a finger moves
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  async scrollOffset(): Promise<number> {
+    return this.root.getByTestId('detail-scroll').evaluate((el) => el.scrollTop);
+  }
+
   /** a drag across the viewer; negative dx shows the next picture */
   async swipeViewer(dx: number): Promise<void> {
     await this.drag((await this.viewer.boundingBox())!, dx);

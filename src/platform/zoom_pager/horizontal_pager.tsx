@@ -100,7 +100,7 @@ export const HorizontalPager = observer(function HorizontalPager(props: {
       data-page={controller.page.value}
       data-shown={controller.viewportWidth > 0 ? Math.round(pixels / controller.viewportWidth) : controller.page.peek()}
       {...(interactive ? handlers : {})}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: interactive ? 'pan-y' : undefined, ...props.style }}
+      style={{ position: 'relative', overflow: 'clip', touchAction: interactive ? 'pan-y' : undefined, ...props.style }}
     >
       <div style={{ position: 'absolute', inset: 0, display: 'flex', transform: `translate3d(${-pixels}px,0,0)`, willChange: 'transform' }}>
         {Array.from({ length: count }, (_, i) => (

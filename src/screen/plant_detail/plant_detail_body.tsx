@@ -20,7 +20,7 @@ import { domTextMeasurer, measurePairRows, measureText } from './fold_view/fold_
 import type { PlantDetailController } from './plant_detail_controller';
 import type { PlantPreloadModel } from './plant_preload_model';
 import type { PlantDetailPageState } from './plant_detail_args';
-import { SectionDivider, StoneSectionImage } from './stone_section_image';
+import { SectionDivider, StoneSectionImage, stripScroll } from './stone_section_image';
 import { screenSize } from './screen_size';
 
 /** What the body builders read: the page's fields and its controller. */
@@ -51,7 +51,7 @@ const Header = observer(function Header({ page }: { page: DetailPage }) {
         <div
           data-testid="candidate-strip"
           className="ql-hscroll"
-          style={{ position: 'absolute', left: 0, right: 0, bottom: 10, height: STRIP_HEIGHT, overflowX: 'auto', overflowY: 'hidden', pointerEvents: 'auto', touchAction: 'pan-x' }}
+          style={{ position: 'absolute', left: 0, right: 0, bottom: 10, height: STRIP_HEIGHT, overflowX: 'auto', overflowY: 'hidden', pointerEvents: 'auto', ...stripScroll }}
         >
           <div style={{ display: 'flex', gap: 10, padding: '0 15px', height: '100%', alignItems: 'flex-start', width: 'max-content' }}>
             {candidates.slice(0, 5).map((entry, i) => (
@@ -243,7 +243,7 @@ function buildSimilar(page: DetailPage, similar: readonly SimilarInsect[]): Reac
     <div data-testid="similar-block" style={{ background: 'linear-gradient(180deg, #ffffff 0%, #eaf6f0 100%)', paddingBottom: 20 }}>
       <div style={{ padding: '15px 15px 10px', color: AppColors.accent, fontSize: 17, fontWeight: 600 }}>Recommend for you</div>
       <SingleTouchRecognizerWidget>
-        <div className="ql-hscroll" style={{ height: 150, overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}>
+        <div className="ql-hscroll" style={{ height: 150, overflowX: 'auto', overflowY: 'hidden', ...stripScroll }}>
           <div style={{ display: 'flex', gap: 10, padding: '0 15px', width: 'max-content', height: '100%' }}>
             {similar.map((s, i) => (
               <Fragment key={`${i}:${s.id}`}>

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
-import { DisableGlowScroll } from '@/custom/disable_glow_scroll';
 import { AppImage } from '@/custom/app_image';
 import { shareLink } from '@/common/deep_link';
 import type { BasePlant, HistoryEntity, ScanResult } from '@/model';
@@ -116,25 +115,28 @@ const PlantDetailPage = observer(function PlantDetailPage({ page }: { page: Deta
   return (
     <ColoredStatusBar color="transparent" brightness="light">
       <div data-testid="plant-detail" data-tag={page.pageInstanceTag} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' }}>
-        <DisableGlowScroll>
-          <div ref={scroller} data-testid="detail-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}>
-            <div style={{ position: 'relative', minHeight: '100%' }}>
-              <PicturePager page={page} />
-              <div style={{ position: 'absolute', left: 0, right: 0, top: hh - 30, bottom: 0, background: '#fff', borderTopLeftRadius: 30, borderTopRightRadius: 30, zIndex: 1 }} />
-              <div style={{ position: 'relative', zIndex: 2 }}>{StoneDetailViewBody.buildContent(page)}</div>
-              <HorizontalPager
-                controller={c.pageFake}
-                count={count}
-                onPageChanged={onPage}
-                testId="swipe-pager"
-                style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 170 + hh / 1.8, zIndex: 3 }}
-              />
-              <div data-testid="detail-header" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: hh + 70, zIndex: 4, pointerEvents: 'none' }}>
-                {StoneDetailViewBody.buildHeader(page)}
-              </div>
+        {/*
+          No glow and clamping on the content's own scrolling only: the shared no-glow wrapper
+          also holds every strip inside, which would keep a vertical drag started on a strip
+          from scrolling the page.
+        */}
+        <div ref={scroller} data-testid="detail-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}>
+          <div style={{ position: 'relative', minHeight: '100%' }}>
+            <PicturePager page={page} />
+            <div style={{ position: 'absolute', left: 0, right: 0, top: hh - 30, bottom: 0, background: '#fff', borderTopLeftRadius: 30, borderTopRightRadius: 30, zIndex: 1 }} />
+            <div style={{ position: 'relative', zIndex: 2 }}>{StoneDetailViewBody.buildContent(page)}</div>
+            <HorizontalPager
+              controller={c.pageFake}
+              count={count}
+              onPageChanged={onPage}
+              testId="swipe-pager"
+              style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 170 + hh / 1.8, zIndex: 3 }}
+            />
+            <div data-testid="detail-header" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: hh + 70, zIndex: 4, pointerEvents: 'none' }}>
+              {StoneDetailViewBody.buildHeader(page)}
             </div>
           </div>
-        </DisableGlowScroll>
+        </div>
         <Buttons page={page} />
       </div>
     </ColoredStatusBar>

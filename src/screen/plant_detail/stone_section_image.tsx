@@ -2,6 +2,13 @@ import { AppImage } from '@/custom/app_image';
 import { AppMaskClickChild } from '@/custom/app_mask_click';
 import { AppColors } from '@/resource/colors';
 
+/**
+ * A horizontal strip inside the page's scrolling: its own sideways overscroll goes nowhere, while
+ * a vertical drag that starts on it passes on to the page (the page's no-glow rule would
+ * otherwise keep it in the strip).
+ */
+export const stripScroll = { overscrollBehaviorX: 'contain', overscrollBehaviorY: 'auto' } as const;
+
 const ROW_HEIGHT = 160;
 const ROW_TOP = 5;
 const ITEM_HEIGHT = ROW_HEIGHT - ROW_TOP;
@@ -43,7 +50,7 @@ export function StoneSectionImage(props: { images: readonly string[]; onTapImage
         <span style={{ color: AppColors.accent, fontSize: 17, fontWeight: 600, lineHeight: 1.2 }}>Image</span>
       </div>
       <div style={{ height: 10 }} />
-      <div className="ql-hscroll" style={{ height: ROW_HEIGHT, width: '100%', overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain', touchAction: 'pan-x' }}>
+      <div className="ql-hscroll" style={{ height: ROW_HEIGHT, width: '100%', overflowX: 'auto', overflowY: 'hidden', ...stripScroll }}>
         <div style={{ display: 'flex', height: '100%', boxSizing: 'border-box', padding: `${ROW_TOP}px 10px 0 15px`, width: 'max-content' }}>
           {images.map((link, i) => (
             <div
