@@ -33,6 +33,8 @@ test.describe('scan', () => {
     const uploads = await scan.watchUploads();
     const photo = stonePhoto(AMETHYST_PURPLE);
     await scan.scan(photo);
+    // the real upload and prediction of a loaded machine may take a while
+    await expect(detail.name).toHaveText('Amethyst', { timeout: 20_000 });
     await detail.expectLoaded('Amethyst');
     expect(await app.stack()).toEqual(['/newIntro', '/item']);
     await expect(detail.candidates.first()).toBeVisible();
