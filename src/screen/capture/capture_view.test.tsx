@@ -128,7 +128,7 @@ describe('gallery button', () => {
 });
 
 describe('gallery thumbnail', () => {
-  it.each<[string, Array<{ name: string; count: number; isAll?: boolean }>, string | null]>([
+  it.each<[string, Array<{ name: string; count: number; isAll?: boolean; id?: string }>, string | null]>([
     ['no all-photos album', [{ name: 'Camera', count: 3 }], null],
     ['an empty library', [{ name: 'Recent', count: 0, isAll: true }], null],
     ['photos', [{ name: 'Camera', count: 2 }, { name: 'Recent', count: 4, isAll: true, id: 'all' }], 'thumb:all-0:500x500'],
@@ -141,8 +141,8 @@ describe('gallery thumbnail', () => {
 describe('scan tips sheet', () => {
   const fakeRoute = (): RouteHandle & { handlers: Array<() => boolean | void> } => {
     const handlers: Array<() => boolean | void> = [];
-    return { id: 1, name: '', arguments: undefined, kind: 'dialog', isRemoved: false, bind: (fn) => fn(), handlers,
-      addBackHandler: (fn) => { handlers.push(fn); return () => {}; } } as never;
+    return { id: 1, name: '', arguments: undefined, kind: 'dialog', isRemoved: false, bind: <R,>(fn: () => R) => fn(), handlers,
+      addBackHandler: (fn: () => boolean | void) => { handlers.push(fn); return () => {}; } } as never;
   };
 
   it.each([[false, 4, 0], [true, 2, 1]])('diagnose %s lists %i tips with %i headings', (diagnose, tips, headings) => {
