@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Capacitor } from '@capacitor/core';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
@@ -17,7 +17,7 @@ import { PlantDetailView } from '@/screen/plant_detail/plant_detail_view';
 import { RecommendView } from '@/screen/recommend/recommend_view';
 import { readScanArgs } from './scan_args';
 import { ScanAnimateView, SCAN_FRAME_COLOR } from './scan_animate';
-import { ScanButton, ScanButtonController } from './scan_button';
+import { ScanButton } from './scan_button';
 import { ScanController } from './scan_controller';
 import { gotoCropScanImage } from './scan_opener';
 import type { ScanPlatform } from './scan_platform';
@@ -53,20 +53,24 @@ const ScanPhoto = observer(function ScanPhoto({ controller }: { controller: Scan
   const path = controller.shownPath.value;
   const photo = useStoredPhoto(path);
   const shown = useRef<string | null>(null);
+  // the picture counts as shown once decoded; until then the spinner stays over it
+  const [decoded, setDecoded] = useState<string | null>(null);
   const ready = photo.state === 'ready';
+  const visible = ready && decoded === photo.src;
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {ready && (
         <img data-testid="scan-photo" data-path={path} src={photo.src} alt="Your photo"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block', opacity: visible ? 1 : 0 }}
           onLoad={(e) => {
             const el = e.currentTarget;
+            setDecoded(el.src);
             if (shown.current === el.src) return;
             shown.current = el.src;
             clock.afterFrame(() => controller.onPhotoShown(el.naturalWidth));
           }} />
       )}
-      {!ready && (
+      {!visible && (
         <div data-testid="scan-photo-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppLoading size={50} />
         </div>
@@ -87,7 +91,7 @@ const Footer = observer(function Footer({ controller }: { controller: ScanContro
     return (
       <div data-testid="scan-footer-loading" style={{ ...box, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12) }}>
         <div style={{ position: 'relative', width: w(80), height: w(80) }}>
-          <ScanButton controller={Get.find(ScanButtonController)} />
+          <ScanButton controller={controller.scanButtonController} />
           <div style={{ position: 'absolute', inset: w(4), borderRadius: '50%', background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <img src={img(controller.isDiagnose ? 'ic_scanning_diagnose.webp' : 'ic_plant.webp')} alt="" style={{ width: w(40), height: w(40) }} />
           </div>
@@ -167,6 +171,7 @@ function warmOfflineCard(): void {
  */
 export const buildScanPage: PageBuilder = (args, route) => {
   const controller = Get.put(new ScanController(readScanArgs(args), appScanPlatform));
+  // registered for the ring's lookups; the page hands its own holder to the ring directly
   Get.put(controller.scanButtonController);
   route.addBackHandler(() => { Nav.back(); return true; });
   warmOfflineCard();
