@@ -64,7 +64,7 @@ test.describe('camera screen with the fake camera', () => {
     await cam.closeTips();
     await cam.shutter.dblclick();
     await expect(page.locator('[data-route="/item"]')).toBeVisible({ timeout: 20_000 });
-    expect(await cam.stills()).toBeLessThanOrEqual(1);
+    expect(await cam.stills()).toBe(1);
     const stack = await page.evaluate(() => window.__quarry!.nav.stack());
     expect(stack.filter((n) => n === '/scan' || n === '/item')).toEqual(['/item']);
     await expect.poll(() => page.evaluate(() => window.__quarryDetail?.scanHistory().map((e) => e.id))).toEqual(['amethyst']);
