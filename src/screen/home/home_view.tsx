@@ -7,13 +7,13 @@ import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { Nav, type RouteHandle } from '@/platform/router';
 import { h, w } from '@/platform/scale';
-import { LocalService } from '@/service/local_service';
+import type { LocalService } from '@/service/local_service';
 import { PlantDetailView } from '@/screen/plant_detail/plant_detail_view';
 import { ScrollController } from '@/screen/plant_detail/scroll_controller';
 import { BAR_HEIGHT, DeleteShareBar } from './delete_share_bar';
 import { HomeController } from './home_controller';
 import { HomeEventType } from './home_event';
-import { HomeMenu, MENU_HEIGHT } from './home_menu';
+import { HomeMenu } from './home_menu';
 import { homeTabs } from './home_tabs';
 import '@/common/shell_fonts.css';
 
@@ -63,13 +63,10 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
   useEffect(() => {
     let delay: Cancel | null = null;
     const frame = clock.afterFrame(() => {
-      delay = clock.after(DEEP_LINK_DELAY_MS, () => {
-        const local = Get.tryFind(LocalService);
-        if (local) openPendingDeepLink(local);
-      });
+      delay = clock.after(DEEP_LINK_DELAY_MS, () => openPendingDeepLink(controller.localService));
     });
     return () => { frame(); delay?.(); };
-  }, []);
+  }, [controller]);
 
   const slide = `bottom ${BAR_SLIDE_MS}ms linear`;
   const menuBottom = menuHidden ? `calc(${SAFE_BOTTOM} - ${h(MENU_HIDE_OFFSET)})` : SAFE_BOTTOM;
@@ -139,4 +136,3 @@ export function buildHomePage(_args: unknown, route: RouteHandle) {
   return <HomeView controller={controller} />;
 }
 
-export { MENU_HEIGHT };
