@@ -93,6 +93,18 @@ test.describe('camera screen with the fake camera', () => {
     expect(await cam.liveTracks()).toBe(0);
   });
 
+  test('the gallery button opens the library, releasing the camera until it comes back', async ({ page }) => {
+    const cam = await openCamera(page);
+    await cam.expectLive();
+    await cam.closeTips();
+    await cam.root.getByRole('button', { name: 'Gallery' }).click();
+    await expect(page.locator('[data-route="/gallery"]')).toBeVisible();
+    await expect.poll(() => cam.liveTracks()).toBe(0);
+    await page.evaluate(() => window.__quarry!.nav.back());
+    await cam.expectLive();
+    expect(await cam.liveTracks()).toBe(1);
+  });
+
   test('close and the back key return to the home page, also past the pages between', async ({ page }) => {
     const cam = await openCamera(page, { via: '/home' });
     await cam.expectLive();
