@@ -94,6 +94,20 @@ test.describe('scan', () => {
     await expect(scan.errorCard).toBeVisible();
   });
 
+  test('a diagnose scan runs the on-device classifier, not the prediction server', async ({ app, page }) => {
+    const { scan } = await openApp(app, page);
+    const uploads = await scan.watchUploads();
+    await scan.scan(stonePhoto(AMETHYST_PURPLE), { isDiagnose: true });
+    await expect(scan.loading.getByText('Diagnose the result...…')).toBeVisible();
+    // the classifier answers after its 5 s; the result page replaces the scan once it exists
+    await expect.poll(async () => {
+      if ((await app.stack()).includes('/diagnoseDetect')) return 'opened';
+      const st = await scan.state();
+      return st?.status === 'AppStatus.success' && st.results.length > 0 && st.results.length <= 5 ? 'opened' : st?.status;
+    }, { timeout: 20_000 }).toBe('opened');
+    expect(uploads.bodies).toEqual([]);
+  });
+
   test('leaving the page before the answer opens nothing', async ({ app, page }) => {
     const { scan } = await openApp(app, page);
     const uploads = await scan.watchUploads({ hold: true });
