@@ -35,7 +35,6 @@ export interface DetailPage extends PlantDetailPageState {
 const STRIP_HEIGHT = 85;
 const STRIP_EXTRA = 80;
 const THUMB = 65;
-const ORANGE = '#FF8353';
 
 const hasStrip = (p: DetailPage) => p.controller.candidates.value.length > 1;
 
@@ -46,11 +45,11 @@ const Header = observer(function Header({ page }: { page: DetailPage }) {
   const current = c.currentIndex.value;
   return (
     <>
-      {page.path !== '' && <UserPhoto page={page} />}
+      {page.path !== '' && <UserPhoto path={page.path} top={page.headerHeight - 125} />}
       {candidates.length > 1 && (
         <div
           data-testid="candidate-strip"
-          className="ql-hscroll"
+         
           style={{ position: 'absolute', left: 0, right: 0, bottom: 10, height: STRIP_HEIGHT, overflowX: 'auto', overflowY: 'hidden', pointerEvents: 'auto', ...stripScroll }}
         >
           <div style={{ display: 'flex', gap: 10, padding: '0 15px', height: '100%', alignItems: 'flex-start', width: 'max-content' }}>
@@ -78,21 +77,18 @@ function CandidateItem(props: { entry: PlantPreloadModel; selected: boolean; onT
     >
       <div style={{
         width: THUMB, height: THUMB, borderRadius: '50%', background: '#fff', boxSizing: 'border-box',
-        border: selected ? `2px solid ${ORANGE}` : '2px solid transparent', transform: selected ? 'none' : 'scale(0.8)',
+        border: selected ? `2px solid ${AppColors.orange}` : '2px solid transparent', transform: selected ? 'none' : 'scale(0.8)',
         transition: 'transform 150ms linear', overflow: 'hidden',
       }}>
         <AppImage url={props.entry.thumbnail} shape="circle" fit="cover" />
       </div>
-      <div style={{ width: 24, height: 4, borderRadius: 2, background: selected ? ORANGE : 'transparent' }} />
+      <div style={{ width: 24, height: 4, borderRadius: 2, background: selected ? AppColors.orange : 'transparent' }} />
     </button>
   );
 }
 
-const UserPhoto = observer(function UserPhoto({ page }: { page: DetailPage }) {
-  return <UserPhotoBox path={page.path} top={page.headerHeight - 125} />;
-});
-
-function UserPhotoBox({ path, top }: { path: string; top: number }) {
+/** The user's photo, 80 × 80 at the bottom right of the pictures; a tap opens it alone in the viewer. */
+function UserPhoto({ path, top }: { path: string; top: number }) {
   return (
     <button
       type="button"
@@ -243,7 +239,7 @@ function buildSimilar(page: DetailPage, similar: readonly SimilarInsect[]): Reac
     <div data-testid="similar-block" style={{ background: 'linear-gradient(180deg, #ffffff 0%, #eaf6f0 100%)', paddingBottom: 20 }}>
       <div style={{ padding: '15px 15px 10px', color: AppColors.accent, fontSize: 17, fontWeight: 600 }}>Recommend for you</div>
       <SingleTouchRecognizerWidget>
-        <div className="ql-hscroll" style={{ height: 150, overflowX: 'auto', overflowY: 'hidden', ...stripScroll }}>
+        <div style={{ height: 150, overflowX: 'auto', overflowY: 'hidden', ...stripScroll }}>
           <div style={{ display: 'flex', gap: 10, padding: '0 15px', width: 'max-content', height: '100%' }}>
             {similar.map((s, i) => (
               <Fragment key={`${i}:${s.id}`}>

@@ -50,7 +50,7 @@ export function StoneSectionImage(props: { images: readonly string[]; onTapImage
         <span style={{ color: AppColors.accent, fontSize: 17, fontWeight: 600, lineHeight: 1.2 }}>Image</span>
       </div>
       <div style={{ height: 10 }} />
-      <div className="ql-hscroll" style={{ height: ROW_HEIGHT, width: '100%', overflowX: 'auto', overflowY: 'hidden', ...stripScroll }}>
+      <div style={{ height: ROW_HEIGHT, width: '100%', overflowX: 'auto', overflowY: 'hidden', ...stripScroll }}>
         <div style={{ display: 'flex', height: '100%', boxSizing: 'border-box', padding: `${ROW_TOP}px 10px 0 15px`, width: 'max-content' }}>
           {images.map((link, i) => (
             <div
