@@ -164,9 +164,14 @@ test.describe('species detail page', () => {
     }
   });
 
-  test('the close button leaves an ordinary page', async ({ app, page }) => {
+  test('the close button and the back key leave an ordinary page, one page at a time', async ({ app, page }) => {
     const d = await openApp(app, page);
     await d.goToDetail('amethyst');
+    await d.expectLoaded('Amethyst');
+    await d.goToDetail('agate');
+    await d.expectLoaded('Agate');
+    await page.goBack();
+    await expect.poll(() => app.stack()).toEqual(['/newIntro', '/item']);
     await d.expectLoaded('Amethyst');
     await d.close.click();
     await expect.poll(() => app.stack()).toEqual(['/newIntro']);
