@@ -4,7 +4,7 @@ import { resetAppContext, setAppDocumentsPath } from '@/app_context';
 import { ScanResult } from '@/model/scan_result';
 import { Get } from '@/platform/container';
 import { MemoryFiles } from '@/platform/files';
-import { FakeHttpTransport, HttpConnectionError, jsonReply, reply, type FakeHandler } from '@/platform/http';
+import { FakeHttpTransport, FetchRelayTransport, HttpConnectionError, jsonReply, reply, type FakeHandler } from '@/platform/http';
 import { decodeImageSync } from '@/platform/image/image_decode_node';
 import { nodeImageEditor } from '@/platform/image/image_edit_node';
 import { PhotoStore } from '@/platform/image/photo_store';
@@ -17,6 +17,7 @@ import { AppStatus } from '@/screen/base_controller';
 import { DiagnoseFailure } from '@/tflite/diagnose_failure';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
 import { ScanController, RECONNECT_DELAY_MS } from './scan_controller';
+import { UPLOAD_HEAD_TIMEOUT_MS } from './scan_platform';
 import type { ScanPlatform } from './scan_platform';
 
 const LABELS = Array.from({ length: 14 }, (_, i) => `stone${i}`).join('\n');
@@ -288,6 +289,22 @@ describe('leaving and timing', () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(c.scanButtonController.progress.peek()).toBe(100);
     expect(c.progressTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a server that never answers ends in the offline card with its retry, not in a ring spinning for ever', async () => {
+    makeWorld(() => jsonReply(200, '{}'));
+    const silent = new FetchRelayTransport('https://relay.test', (_url, init) => new Promise((_ok, fail) => {
+      init?.signal?.addEventListener('abort', () => fail(init.signal!.reason));
+    }));
+    world.platform.transport = () => silent;
+    const c = scan();
+    await showPhoto(c);
+    await settle();
+    await vi.advanceTimersByTimeAsync(UPLOAD_HEAD_TIMEOUT_MS - 1);
+    expect(c.status).toEqual(AppStatus.loading);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.status).toEqual(AppStatus.error(ApiErrorType.network));
     expect(vi.getTimerCount()).toBe(0);
   });
 
