@@ -5,6 +5,8 @@ import { FakeAppLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
 import { FakeVisibilityDetector } from '@/platform/visibility';
 import { FocusDetector, FocusTracker, type FocusEvent } from './focus_detector';
 import { mount, type Mounted } from './test_render';
+import { Container } from '@/platform/container';
+import { Navigator, RouterView } from '@/platform/router';
 
 type Step = number | AppLifecycleState;
 
@@ -78,5 +80,34 @@ describe('FocusDetector view', () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
     expect(() => act(() => visibility.report(0))).not.toThrow();
+  });
+});
+
+describe('FocusDetector on a page of the navigator', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('loses focus when another page settles over its page and gains it again when that page goes', async () => {
+    vi.useFakeTimers();
+    const visibility = new FakeVisibilityDetector();
+    const events: string[] = [];
+    const nav = new Navigator(new Container());
+    nav.start(({ name }) => (name === '/over' ? { name, transition: 'rightToLeft', build: () => <p>over</p> } : null), [{
+      name: '/camera',
+      transition: 'none',
+      build: () => <FocusDetector onFocusGain={() => events.push('gain')} onFocusLoss={() => events.push('loss')} visibility={visibility} lifecycle={new FakeAppLifecycle()} />,
+    }]);
+    const view = mount(<RouterView nav={nav} />);
+    act(() => visibility.report(1));
+    expect(events).toEqual(['gain']);
+    act(() => { void nav.toNamed('/over'); });
+    // still sliding in: the camera page is not covered yet
+    expect(events).toEqual(['gain']);
+    await act(async () => { await vi.advanceTimersByTimeAsync(600); });
+    expect(events).toEqual(['gain', 'loss']);
+    act(() => nav.back());
+    await act(async () => { await vi.advanceTimersByTimeAsync(600); });
+    expect(events).toEqual(['gain', 'loss', 'gain']);
+    view.unmount();
+    nav.reset();
   });
 });

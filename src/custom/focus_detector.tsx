@@ -1,6 +1,8 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
+import { reaction } from 'mobx';
 import { visibilityDetector, type VisibilityDetector } from '@/platform/visibility';
+import { isRouteCovered, useNavigator, useRoute } from '@/platform/router';
 
 export type FocusEvent = 'gain' | 'loss';
 
@@ -61,11 +63,22 @@ export function FocusDetector(props: FocusDetectorProps) {
   const lifecycle = props.lifecycle ?? appLifecycle();
 
   useEffect(() => lifecycle.listen((s) => tracker.lifecycleChanged(s)), [lifecycle, tracker]);
+  // A page covered by another page stays laid out (hidden, not removed), so the observer keeps
+  // seeing it; the navigator's own knowledge of what covers the page counts as invisible.
+  const route = useRoute();
+  const nav = useNavigator();
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    return visibility.observe(el, (f) => tracker.visibilityChanged(f));
-  }, [visibility, tracker]);
+    let fraction = 0;
+    let covered = false;
+    const report = () => tracker.visibilityChanged(covered ? 0 : fraction);
+    const stopObserving = visibility.observe(el, (f) => { fraction = f; report(); });
+    const stopCovering = route
+      ? reaction(() => isRouteCovered(nav, route), (c) => { covered = c; report(); }, { fireImmediately: true })
+      : () => {};
+    return () => { stopObserving(); stopCovering(); };
+  }, [visibility, tracker, route, nav]);
 
   // A real box (not display: contents), because the visibility of a box-less element is never seen.
   return <div ref={box} style={{ width: '100%', height: '100%', ...props.style }}>{props.children}</div>;

@@ -48,7 +48,7 @@
  */
 export * from './types';
 export { Navigator, Nav, RouteInstance, NavigatorNotStartedError, pageInstanceTag, TRANSITION_SLACK_MS } from './navigator';
-export { RouterView, useRoute } from './router_view';
+export { RouterView, useRoute, useNavigator, isRouteCovered } from './router_view';
 export { lazyPage } from './lazy_page';
 export { startBackKey, type BackKeySource, BrowserBackKey, CapacitorBackKey, FakeBackKey } from './back_key';
 export { installTestHook, type QuarryTestHook } from './test_hook';

@@ -3,10 +3,29 @@ import { observer } from 'mobx-react-lite';
 import { Nav, type Navigator, type RouteInstance } from './navigator';
 
 const RouteContext = createContext<RouteInstance | null>(null);
+const NavigatorContext = createContext<Navigator>(Nav);
+
+/** The navigator that draws this view (the app's own outside a RouterView). */
+export function useNavigator(): Navigator {
+  return useContext(NavigatorContext);
+}
 
 /** The route a view belongs to (null outside the navigator). */
 export function useRoute(): RouteInstance | null {
   return useContext(RouteContext);
+}
+
+/**
+ * True while a settled page lies above the route, i.e. the route's page is drawn hidden. Read
+ * inside a reaction it follows pushes and pops; a dialog or sheet above does not cover a page.
+ * (A covered page is hidden with `visibility: hidden`, which visibility observers cannot see.)
+ */
+export function isRouteCovered(nav: Navigator, route: RouteInstance): boolean {
+  const stack = nav.stack;
+  const at = stack.indexOf(route);
+  if (at < 0) return false;
+  for (let i = stack.length - 1; i > at; i--) if (stack[i].kind === 'page' && stack[i].settled) return true;
+  return false;
 }
 
 // One shared style sheet: the keyframes of the transitions (linear, timed per route).
@@ -97,11 +116,13 @@ export const RouterView = observer(function RouterView({ nav = Nav, children }: 
   });
   for (const o of over) frames.push(<RouteFrame key={o.id} route={o} nav={nav} z={++z} hidden={false} inert />);
   return (
-    <div className="ql-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <style>{CSS}</style>
-      {frames}
-      {children}
-      <Snackbar nav={nav} />
-    </div>
+    <NavigatorContext.Provider value={nav}>
+      <div className="ql-navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        <style>{CSS}</style>
+        {frames}
+        {children}
+        <Snackbar nav={nav} />
+      </div>
+    </NavigatorContext.Provider>
   );
 });
