@@ -125,6 +125,38 @@ test.describe('home shell', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Tap again to exit' })).toBeVisible();
     expect(await app.stack()).toEqual(['/home']);
   });
+  test('the select mode slides the menu and the camera button out and the Delete/Share bar in', async ({ app, page }) => {
+    const home = new HomePage(page, app);
+    await home.openSecondRun();
+    await home.passSplash();
+    await home.selectMode(0);
+    await page.waitForTimeout(300); // the 200 ms slides run on the real clock
+    const menu = (await home.menu.boundingBox())!;
+    expect(menu.y).toBeCloseTo(667 - 66 + 100, 0);
+    const cam = (await home.camera.boundingBox())!;
+    expect(cam.y + cam.height).toBeCloseTo(667 - 15 + 100, 0);
+    const bar = (await home.deleteShareBar.boundingBox())!;
+    expect(bar.y + bar.height).toBeCloseTo(667, 0);
+    // nothing selected: both grey and inert
+    await expect(home.barButton('Share')).toBeDisabled();
+    await expect(home.barButton('Delete')).toBeDisabled();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/home_select_none.png` });
+
+    await home.selectMode(1);
+    await home.barButton('Share').click();
+    await home.barButton('Delete').click();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/home_select_one.png` });
+    await home.selectMode(2);
+    await expect(home.barButton('Share')).toBeDisabled();
+    await home.barButton('Delete').click();
+    expect(await home.barActions()).toEqual(['share', 'delete', 'delete']);
+
+    await home.endSelectMode();
+    await expect.poll(async () => (await home.menu.boundingBox())!.y).toBeCloseTo(667 - 66, 0);
+    expect((await home.deleteShareBar.boundingBox())!.y).toBeGreaterThanOrEqual(667);
+  });
 });
 
 test.describe('links at launch', () => {

@@ -41,6 +41,18 @@ export class HomePage {
     return flags.indexOf('true');
   }
 
+  async selectMode(count: number): Promise<void> {
+    await this.page.waitForFunction(() => window.__quarryHome !== undefined);
+    await this.page.evaluate((n) => window.__quarryHome!.selectMode(n), count);
+  }
+  async endSelectMode(): Promise<void> {
+    await this.page.evaluate(() => window.__quarryHome!.endSelectMode());
+  }
+  async barActions(): Promise<string[]> {
+    return this.page.evaluate(() => window.__quarryHome!.actions());
+  }
+  barButton(label: 'Share' | 'Delete'): Locator { return this.deleteShareBar.getByRole('button', { name: label }); }
+
   /** how many times the tab's icon has bounced */
   async bounces(key: TabKey): Promise<number> {
     return Number(await this.tab(key).getByTestId('menu-icon').getAttribute('data-bounces') ?? 0);

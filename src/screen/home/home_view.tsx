@@ -73,7 +73,9 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
 
   return (
     <ColoredStatusBar color="transparent" brightness="dark">
-      <div data-testid="home-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff', fontFamily: 'var(--font-sfpro)' }}>
+      {/* clip, not hidden: a hidden box still scrolls to bring a focused bar button into view,
+          which left the whole shell shifted once the bar slid away */}
+      <div data-testid="home-view" style={{ position: 'absolute', inset: 0, overflow: 'clip', background: '#fff', fontFamily: 'var(--font-sfpro)' }}>
         <div data-testid="home-tabs" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: SAFE_BOTTOM }}>
           {homeTabs.map((Tab, i) => (
             <div
@@ -136,3 +138,9 @@ export function buildHomePage(_args: unknown, route: RouteHandle) {
   return <HomeView controller={controller} />;
 }
 
+
+// End-to-end tests drive the select mode with plain values; the handle (a chunk of its own)
+// loads only under a test runner, never in a user's browser.
+if (typeof window !== 'undefined' && window.navigator.webdriver) {
+  void import('./home_test_hook').then((m) => m.installHomeTestHook());
+}
