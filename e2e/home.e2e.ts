@@ -243,6 +243,27 @@ test.describe('home page', () => {
     await expect(home.scrollTop).toHaveCount(0);
   });
 
+  test('the page\'s links push their routes: search, "Read more", a care guide, the expert banner', async ({ app, page, browser, baseURL }) => {
+    const home = new HomePage(page, app);
+    const routes = ['/search', '/listCareGuide', '/webviewCareGuide', '/chat_ai'];
+    const has = Object.fromEntries(await Promise.all(routes.map(async (r) => [r, await isRouted(browser, baseURL!, r)] as const)));
+    await home.openSecondRun();
+    await home.passSplash();
+    await expect(home.cards.first()).toBeVisible();
+    const opens = async (tap: () => Promise<void>, route: string) => {
+      await tap();
+      await app.runFor(100);
+      await expect.poll(() => app.stack()).toEqual(has[route] ? ['/home', route] : ['/home']);
+      if (has[route]) { await app.back(); await app.runFor(600); }
+      await expect.poll(() => app.stack()).toEqual(['/home']);
+    };
+    await opens(() => home.searchBox.click(), '/search');
+    await opens(() => home.readMore.click(), '/listCareGuide');
+    await opens(() => home.firstCardButton.click(), '/webviewCareGuide');
+    await home.expertBanner.scrollIntoViewIfNeeded();
+    await opens(() => home.expertBanner.click(), '/chat_ai');
+  });
+
   test.describe('offline', () => {
     test.use({ allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/] });
 
@@ -298,6 +319,14 @@ test.describe('home page', () => {
       await expect(home.cards.first()).toBeVisible();
       await settle(page);
       await page.screenshot({ path: `${SHOTS}/home_toast_offline.png` });
+      // offline, a card meets the offline card first; a tap outside it cancels the opening
+      await home.firstCardButton.click();
+      await app.runFor(200);
+      await expect(page.getByTestId('network-dialog')).toBeVisible();
+      await page.mouse.click(20, 20);
+      await app.runFor(300);
+      await expect(page.getByTestId('network-dialog')).toHaveCount(0);
+      await expect.poll(() => app.stack()).toEqual(['/home']);
       await context.setOffline(false);
       await app.runFor(200);
       await expect(home.internetToast).toContainText('Internet restored');

@@ -19,6 +19,8 @@ export class HomePage {
   get careGuides(): Locator { return this.homePage.getByRole('heading', { name: 'Care Guides' }); }
   get readMore(): Locator { return this.homePage.getByRole('button', { name: 'Read more' }); }
   get cards(): Locator { return this.homePage.getByTestId('care-guide-card'); }
+  /** the tap area over the first card (it lies over the card and takes its taps) */
+  get firstCardButton(): Locator { return this.homePage.getByTestId('care-guide-strip').getByTestId('app-mask-click').first(); }
   get placeholders(): Locator { return this.homePage.getByTestId('strip-placeholder'); }
   get offlineView(): Locator { return this.homePage.getByTestId('no-internet-view'); }
   get expertBanner(): Locator { return this.homePage.getByRole('button', { name: 'Ask an expert' }); }
