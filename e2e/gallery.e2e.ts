@@ -65,7 +65,7 @@ test.describe('photo library', () => {
     await gallery.swipePreview(-250);
     await expect(gallery.preview.getByTestId('zoom-pager')).toHaveAttribute('data-page', '1');
     await gallery.preview.getByRole('button', { name: 'Search' }).click();
-    await expect.poll(() => uploads.bodies.length).toBe(1);
+    await expect.poll(() => uploads.held.length).toBe(1);
     const sent = decodeJpeg(Buffer.from(uploads.bodies[0], 'base64'));
     expect([sent.width, sent.height]).toEqual([400, 300]);
     expect(near(sent.mean(0.25, 0.25), QUARTERS.tl)).toBe(true);
@@ -93,7 +93,7 @@ test.describe('photo library', () => {
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/crop_editor.png` });
     await gallery.crop.getByRole('button', { name: 'Search' }).click();
-    await expect.poll(() => uploads.bodies.length).toBe(1);
+    await expect.poll(() => uploads.held.length).toBe(1);
     const index = await gallery.libraryIndex();
     const thumb = await gallery.storedFile(`/documents/library/thumbs/${index.photos[1].id}_2000x2000_100.jpg`);
     expect(thumb).not.toBeNull();
@@ -112,7 +112,7 @@ test.describe('photo library', () => {
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/crop_square_turned.png` });
     await gallery.crop.getByRole('button', { name: 'Search' }).click();
-    await expect.poll(() => uploads.bodies.length).toBe(1);
+    await expect.poll(() => uploads.held.length).toBe(1);
     const sent = decodeJpeg(Buffer.from(uploads.bodies[0], 'base64'));
     expect([sent.width, sent.height]).toEqual([300, 300]);
     // the middle 300 × 300 of the quarters, turned a quarter left, then mirrored left to right

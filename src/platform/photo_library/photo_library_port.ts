@@ -72,7 +72,7 @@ export interface PhotoLibraryPort {
 
 /** The library could not be read (a broken or unreadable index, a platform failure). */
 export class LibraryReadError extends Error {
-  constructor(message: string, readonly cause?: unknown) {
+  constructor(message: string, override readonly cause?: unknown) {
     super(message);
     this.name = 'LibraryReadError';
   }

@@ -20,8 +20,8 @@ interface AlbumEntry { id: string; name: string; modified: number }
 interface PhotoEntry { id: string; album: string; file: string; w: number; h: number; o: number; added: number }
 interface LibraryIndex { albums: AlbumEntry[]; photos: PhotoEntry[] }
 
-/** One picture to bring in: a name (for its extension only) and its bytes. */
-export interface IncomingPhoto { name: string; bytes: Uint8Array }
+/** One picture to bring in: a name and its bytes (or how to read them, one file at a time). */
+export interface IncomingPhoto { name: string; bytes: Uint8Array | (() => Promise<Uint8Array>) }
 
 export interface WebPhotoLibraryDeps {
   files?: () => Promise<Files>;
@@ -174,7 +174,8 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
     if (!this.deps.pickFiles) return { kind: 'unsupported' };
     const picked = await this.deps.pickFiles();
     if (!picked || picked.length === 0) return { kind: 'cancelled' };
-    const incoming = await Promise.all(picked.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })));
+    // Read one file at a time: a thousand photos must not sit in memory together.
+    const incoming = picked.map((f) => ({ name: f.name, bytes: async () => new Uint8Array(await f.arrayBuffer()) }));
     return { kind: 'imported', count: await this.addPhotos(incoming) };
   }
 
@@ -198,14 +199,15 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
     const albums = album ? index.albums : [...index.albums, (album = { id: `a${uniqueMicros()}`, name: albumName, modified: at })];
     const added: PhotoEntry[] = [];
     for (const item of incoming) {
-      const format = sniffImageFormat(item.bytes);
+      const bytes = typeof item.bytes === 'function' ? await item.bytes() : item.bytes;
+      const format = sniffImageFormat(bytes);
       if (!format) continue;
-      const size = headerSize(item.bytes) ?? (this.deps.measure ? await this.deps.measure(item.bytes).catch(() => null) : null);
+      const size = headerSize(bytes) ?? (this.deps.measure ? await this.deps.measure(bytes).catch(() => null) : null);
       if (!size) continue;
       const id = `p${uniqueMicros()}`;
       const file = joinPath(dir, `${album.id}/${id}.${EXT[format]}`);
-      await files.writeFile(file, item.bytes);
-      added.push({ id, album: album.id, file, w: size.width, h: size.height, o: orientationDegrees(storedOrientation(item.bytes)), added: at });
+      await files.writeFile(file, bytes);
+      added.push({ id, album: album.id, file, w: size.width, h: size.height, o: orientationDegrees(storedOrientation(bytes)), added: at });
     }
     if (!added.length) return 0;
     const next: LibraryIndex = {

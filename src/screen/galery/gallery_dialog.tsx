@@ -11,65 +11,20 @@ import { Get } from '@/platform/container';
 import { deviceInfoPort } from '@/platform/device_info';
 import { permissionsPort } from '@/platform/permissions';
 import { photoLibrary, type LibraryPhoto, type PhotoLibraryPort } from '@/platform/photo_library';
-import { Nav, pageInstanceTag, type PageBuilder } from '@/platform/router';
+import { Nav, type PageBuilder } from '@/platform/router';
 import { h, sp, w, wn } from '@/platform/scale';
 import { GeoProbe } from '@/geo_probe';
-import { CROP_ROUTE, type CropArgs } from '@/screen/crop/crop_args';
+import { CROP_ROUTE } from '@/screen/crop/crop_args';
 import { gotoCropScanImage } from '@/screen/scan/scan_opener';
 import type { AssetEntityCount } from './album_order';
 import { readGalleryArgs } from './gallery_args';
+import { GalleryPhotoState } from './gallery_photo_state';
 import { COVER_THUMB, GalleryController, TILE_THUMB } from './gallery_controller';
 import { GalleryShowView } from './gallery_show_view';
 import { useLibraryThumb } from './library_thumb';
 
 const img = (name: string) => `/assets/images/${name}`;
 const LONG_PRESS_MS = 500;
-
-/**
- * The page's own state: its tag, the permission as it stood at the last focus loss, and the
- * edit button's half-second guard.
- */
-export class GalleryPhotoState {
-  readonly pageInstanceTag = pageInstanceTag();
-  hadPermission = false;
-  canEdit = true;
-  private editGuard: Cancel | null = null;
-
-  constructor(
-    readonly isDiagnose: boolean,
-    readonly controller: GalleryController,
-    private readonly deps: {
-      hasPhotoPermission: () => Promise<boolean>;
-      openCrop: (args: CropArgs) => void;
-      openPreview: (index: number, photos: LibraryPhoto[], isDiagnose: boolean) => void;
-    },
-  ) {}
-
-  async onFocusLost(): Promise<void> {
-    this.hadPermission = this.controller.isAndroid13 ? true : await this.deps.hasPhotoPermission().catch(() => false);
-  }
-
-  async onFocusGained(): Promise<void> {
-    if (!this.controller.isAndroid13) {
-      if (this.hadPermission) return;
-      if (!(await this.deps.hasPhotoPermission().catch(() => false))) return;
-    }
-    await this.controller.checkPermissionAndLoadData({ keepCurrentAlbum: true });
-  }
-
-  edit(photo: LibraryPhoto): void {
-    if (!this.canEdit) return;
-    this.canEdit = false;
-    this.deps.openCrop({ image: photo, isClearPage: false, isDiagnose: this.isDiagnose });
-    this.editGuard = clock.after(500, () => { this.canEdit = true; this.editGuard = null; });
-  }
-
-  preview(index: number): void {
-    this.deps.openPreview(index, this.controller.value, this.isDiagnose);
-  }
-
-  dispose(): void { this.editGuard?.(); }
-}
 
 function useLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<Cancel | null>(null);
@@ -339,6 +294,7 @@ export function buildGalleryPage(library: PhotoLibraryPort): PageBuilder {
     });
     controller.hasPermission.value = true;
     Get.put(controller, { tag: state.pageInstanceTag });
+    void state.openLoad();
     route.addBackHandler(() => {
       if (controller.isShowAlbum.peek()) { controller.toggleAlbum(); return true; }
       return false;
