@@ -4,7 +4,7 @@ import type { AppPage } from './pages/app_page';
 import { GalleryPage } from './pages/gallery_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 import { ScanPage } from './pages/scan_page';
-import { decodeJpeg, libraryPhotos, near, QUARTERS } from './fixtures/gallery_photos';
+import { decodeJpeg, libraryPhotos, near, QUARTERS, quartersPhoto, turnedRight } from './fixtures/gallery_photos';
 
 const SHOTS = '.local/screenshots';
 test.use({ allowConsoleErrors: [/favicon\.ico/] });
@@ -122,6 +122,26 @@ test.describe('photo library', () => {
     expect(near(seen.bl, QUARTERS.bl)).toBe(true);
     expect(near(seen.br, QUARTERS.tl)).toBe(true);
     expect(await app.stack()).toEqual(['/newIntro', '/gallery', '/crop', '/scan']);
+    await uploads.held[0].release();
+  });
+
+  test('a photo stored on its side is framed and cut upright', async ({ app, page }) => {
+    const { gallery, scan } = await openLibrary(app, page);
+    await gallery.addPhotos([{ name: 'side.jpg', mimeType: 'image/jpeg', buffer: turnedRight(quartersPhoto()) }]);
+    await gallery.expectTiles(4);
+    const uploads = await scan.watchUploads({ hold: true });
+    await gallery.picker.getByRole('button', { name: 'Edit photo' }).first().click();
+    await expect(gallery.crop.getByTestId('crop-canvas')).toBeVisible();
+    await gallery.crop.getByRole('button', { name: '1:1' }).click();
+    await gallery.crop.getByRole('button', { name: 'Search' }).click();
+    await expect.poll(() => uploads.held.length).toBe(1);
+    const sent = decodeJpeg(Buffer.from(uploads.bodies[0], 'base64'));
+    expect([sent.width, sent.height]).toEqual([300, 300]);
+    // upright, the stored quarters turn right: blue, red over yellow, green
+    expect(near(sent.mean(0.25, 0.25), QUARTERS.bl)).toBe(true);
+    expect(near(sent.mean(0.75, 0.25), QUARTERS.tl)).toBe(true);
+    expect(near(sent.mean(0.25, 0.75), QUARTERS.br)).toBe(true);
+    expect(near(sent.mean(0.75, 0.75), QUARTERS.tr)).toBe(true);
     await uploads.held[0].release();
   });
 });
