@@ -4,6 +4,7 @@ import { Nav, type RouteHandle, type RouteInstance } from '@/platform/router';
 import type { Rx } from '@/platform/rx';
 import { NoInternetView } from '@/custom/no_internet_view';
 import { noWifiImage } from '@/custom/status_column';
+import { imageErrorAsset } from '@/custom/app_image';
 import { ConnectivityService } from '@/service/connectivity_service';
 
 export const NETWORK_DIALOG_CLOSE_MS = 100;
@@ -64,16 +65,22 @@ export function NetworkDialogView({ dialog }: { dialog: NetworkDialog }) {
 }
 
 let warmed = false;
+// kept so the pictures stay in the document's image cache
+const warmedImages: HTMLImageElement[] = [];
 
 /**
- * Fetches what the offline card draws while the connection is still there: in the browser its
+ * Fetches what the offline views draw while the connection is still there: in the browser its
  * picture and font weights would otherwise be asked for only once the device is offline.
  */
 export function warmOfflineCard(): void {
   if (warmed || typeof document === 'undefined') return;
   warmed = true;
-  const img = new Image();
-  img.src = noWifiImage;
+  // The error tile of a picture and the scan's offline card show exactly when the network is gone.
+  for (const src of [noWifiImage, imageErrorAsset, '/assets/images/ic_disconect_scan.webp']) {
+    const img = new Image();
+    img.src = src;
+    warmedImages.push(img);
+  }
   for (const weight of [400, 600, 700]) void document.fonts?.load(`${weight} 16px sfpro`).catch(() => undefined);
 }
 
