@@ -42,7 +42,13 @@ test.describe('photo library', () => {
     await expect(gallery.picker.getByTestId('album-selected')).toHaveCount(1);
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/gallery_albums.png` });
+    // the back key closes the open panel and keeps the page; "Cancel" closes it too
+    await page.evaluate(() => window.__quarry!.nav.backKey());
+    await expect(gallery.picker.getByTestId('album-panel')).toBeHidden();
+    expect(await app.currentRoute()).toBe('/gallery');
+    await gallery.picker.getByTestId('gallery-title').click();
     await gallery.picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(gallery.picker.getByTestId('album-panel')).toBeHidden();
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/gallery_picker.png` });
     const uploads = await scan.watchUploads();

@@ -10,6 +10,7 @@ import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { deviceInfoPort } from '@/platform/device_info';
 import { permissionsPort } from '@/platform/permissions';
+import { toast } from '@/platform/toast';
 import { photoLibrary, type LibraryPhoto, type PhotoLibraryPort } from '@/platform/photo_library';
 import { Nav, type PageBuilder } from '@/platform/router';
 import { h, sp, w, wn } from '@/platform/scale';
@@ -202,7 +203,13 @@ const Header = observer(function Header({ controller, library }: { controller: G
       {library.canImport && !open && (
         <button type="button" aria-label="Add photos" disabled={importing} onClick={() => {
           setImporting(true);
-          void library.importPhotos().catch((e) => console.warn('adding photos:', (e as Error).message)).finally(() => setImporting(false));
+          void library.importPhotos().then(
+            (outcome) => { if (outcome.kind === 'imported' && outcome.count === 0) toast.show('No photos were found in those files'); },
+            (e) => {
+              console.warn('adding photos:', (e as Error).message);
+              toast.show('The photos could not be added');
+            },
+          ).finally(() => setImporting(false));
         }} style={{
           position: 'absolute', right: w(8), height: h(32), padding: `0 ${w(12)}`, borderRadius: h(16), border: 'none', cursor: 'pointer',
           background: '#E8F4EE', color: '#118F62', fontWeight: 600, fontSize: sp(13), fontFamily: 'inherit',
