@@ -150,4 +150,30 @@ test.describe('photo library', () => {
     expect(near(sent.mean(0.75, 0.75), QUARTERS.tr)).toBe(true);
     await uploads.held[0].release();
   });
+
+  test('dragging a corner of the free frame cuts the part framed', async ({ app, page }) => {
+    const { gallery, scan } = await openLibrary(app, page);
+    const uploads = await scan.watchUploads({ hold: true });
+    await gallery.picker.getByRole('button', { name: 'Edit photo' }).nth(1).click();
+    const canvas = gallery.crop.getByTestId('crop-canvas');
+    await expect(canvas).toBeVisible();
+    const box = (await canvas.boundingBox())!;
+    const frameOf = async () => (await canvas.getAttribute('data-frame'))!.split(',').map(Number);
+    const [l, t, r, b] = await frameOf();
+    // the bottom-right corner dragged to the photo's middle frames its top-left quarter
+    await page.mouse.move(box.x + r, box.y + b);
+    await page.mouse.down();
+    await page.mouse.move(box.x + (l + r) / 2, box.y + (t + b) / 2, { steps: 8 });
+    await page.mouse.up();
+    const [l2, t2, r2, b2] = await frameOf();
+    expect(r2 - l2).toBeCloseTo((r - l) / 2, 0);
+    expect(b2 - t2).toBeCloseTo((b - t) / 2, 0);
+    await gallery.crop.getByRole('button', { name: 'Search' }).click();
+    await expect.poll(() => uploads.held.length).toBe(1);
+    const sent = decodeJpeg(Buffer.from(uploads.bodies[0], 'base64'));
+    expect(Math.abs(sent.width - 200)).toBeLessThanOrEqual(2);
+    expect(Math.abs(sent.height - 150)).toBeLessThanOrEqual(2);
+    expect(near(sent.mean(0.5, 0.5), QUARTERS.tl)).toBe(true);
+    await uploads.held[0].release();
+  });
 });
