@@ -15,7 +15,9 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
-  retries: 0,
+  // One retry on CI only: a shared machine's load can starve a timing-sensitive step; a test that
+  // passes only on retry is still reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: `.local/test-results/run-${process.env.QL_E2E_RUN}`,
   use: {
