@@ -2,13 +2,14 @@
  * HTTP client figures: the time per request of the content API client (build the request, send
  * it over mutual TLS, decode a 20 KB species reply into its record) against a loopback server,
  * next to a bare node:https request for the same reply on an equally configured keep-alive agent
- * in the same run. Also the client's own CPU time (building and decoding, no network). Prints
+ * (the same trusted roots, client certificate and one prepared secure context) in the same run:
+ * both warmed, taken in turns with the order swapped every round, compared by medians. Also the client's own CPU time (building and decoding, no network). Prints
  * figures; asserts nothing.  Run: npx tsx bench/http_client.ts [requests]
  * Target: client ≤ 1.2 × the bare request.
  */
 import { Agent, request } from 'node:https';
 import { readFileSync } from 'node:fs';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates } from 'node:tls';
 import { performance } from 'node:perf_hooks';
 import { Get } from '@/platform/container';
 import { FakeConnectivity } from '@/platform/connectivity';
@@ -54,7 +55,10 @@ try {
     void repo.getDetailPlant('basalt', { onSuccess: () => ok(), onError: (e) => fail(new Error(e)) });
   });
 
-  const agent = new Agent({ keepAlive: true, pfx: readFileSync(certs.certs.clientPfx), passphrase: certs.certs.password, ca: [...rootCertificates, readFileSync(certs.certs.caCert, 'utf8')] });
+  const secureContext = createSecureContext({
+    pfx: readFileSync(certs.certs.clientPfx), passphrase: certs.certs.password, ca: [...rootCertificates, readFileSync(certs.certs.caCert, 'utf8')],
+  });
+  const agent = new Agent({ keepAlive: true, rejectUnauthorized: true, secureContext });
   const bare = () => new Promise<void>((ok, fail) => {
     const req = request(`${server.url}/api/v1/species/basalt`, { agent, headers: { 'content-type': 'application/json; charset=utf-8' } }, (res) => {
       const chunks: Buffer[] = [];
@@ -69,14 +73,22 @@ try {
   for (let i = 0; i < 30; i++) { await bare(); await client(); }
   const tBare: number[] = [];
   const tClient: number[] = [];
+  const timed = async (run: () => Promise<void>, into: number[]) => {
+    const t = performance.now();
+    await run();
+    into.push(performance.now() - t);
+  };
   for (let i = 0; i < n; i++) {
-    // Alternate so that both see the same machine load.
-    let t = performance.now(); await bare(); tBare.push(performance.now() - t);
-    t = performance.now(); await client(); tClient.push(performance.now() - t);
+    // Take turns, swapping who goes first, so both see the same machine load and neither always
+    // follows the other's garbage.
+    if (i % 2 === 0) { await timed(bare, tBare); await timed(client, tClient); }
+    else { await timed(client, tClient); await timed(bare, tBare); }
   }
 
   // The client's own work without a network: build, the fake transport's reply, decode.
-  const fake = new FakeHttpTransport(() => jsonReply(200, json));
+  // The reply is encoded once: encoding it is the server's work, not the client's.
+  const canned = jsonReply(200, json);
+  const fake = new FakeHttpTransport(() => ({ ...canned }));
   const offline = new ApiRepository({ baseUrl: 'https://api.test/api/v1', transportFactory: () => fake });
   const own: number[] = [];
   for (let i = 0; i < n; i++) {

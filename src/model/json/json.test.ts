@@ -18,6 +18,9 @@ describe('parseJson', () => {
     ['1e2', 100, false],
     ['1E-2', 0.01, false],
     ['-3.5', -3.5, false],
+    ['-120', -120, true],
+    ['9007199254740993', 9007199254740992, true],
+    ['1234567890123456789', 1234567890123456789, true],
   ])('reads %s as %d (integer: %s)', (text, value, integer) => {
     const n = parseJson(text) as JsonNumber;
     expect(n).toBeInstanceOf(JsonNumber);
@@ -35,6 +38,20 @@ describe('parseJson', () => {
     ['"plain"', 'plain'],
   ])('finds the end of the text in %s', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['["a","b\\n","c"]', ['a', 'b\n', 'c']],
+    ['["a\\"", "b", "\\u0041"]', ['a"', 'b', 'A']],
+    ['{\n  "k": "v",\n\t"l": ["x", "y\\t"]\r\n}', jsonObject([['k', 'v'], ['l', ['x', 'y\t']]])],
+  ])('reads escapes and line breaks spread over several texts in %j', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  it.each([
+    '["a\\n","b\u0001"]', '["a",\n"b\tc"]', '{"a":"x",\n"b\nc":1}', '["ok","\\n","bad\u001f"]',
+  ])('refuses a control character in a later text of %j', (text) => {
+    expect(() => parseJson(text)).toThrow(JsonReadError);
   });
 
   it('keeps a repeated key at its first place with its last value', () => {

@@ -1,6 +1,6 @@
 import { Agent, request as httpsRequest } from 'node:https';
 import { request as httpRequest, type IncomingMessage, type ClientRequest, type Agent as HttpAgent } from 'node:http';
-import { rootCertificates, createSecureContext } from 'node:tls';
+import { rootCertificates, createSecureContext, type SecureContext } from 'node:tls';
 import { clock } from '@/platform/clock';
 import {
   bodyBytes, followsRedirect, nextRedirect, DEFAULT_MAX_REDIRECTS, HttpConnectionError, HttpProtocolError,
@@ -15,19 +15,35 @@ import { SecurityContext } from './security_context';
  * plus the context's extra CA. Certificates are always checked: there is no switch to turn it off.
  */
 export class NodeHttpsTransport implements HttpTransport {
-  private readonly agent: Agent;
+  private agent: Agent | undefined;
   private closed = false;
 
   constructor(readonly context: SecurityContext = SecurityContext.defaults()) {
     const client = context.clientCertificate();
     if (client.kind === 'relay') throw new HttpTransportError('A relay context has no certificate to present from Node');
-    this.agent = new Agent({
-      keepAlive: true,
-      // Pass the roots explicitly: a pfx that bundles a CA would otherwise widen the trust silently.
-      ca: [...rootCertificates, ...context.extraCa],
-      rejectUnauthorized: true,
-      ...(client.kind === 'pkcs12' ? { pfx: Buffer.from(client.pfx), passphrase: client.passphrase } : {}),
-    });
+  }
+
+  /**
+   * The keep-alive agent, made on the first request with one secure context for all its
+   * connections. Given the CA list and the pfx as options instead, the agent would join the whole
+   * list and decode the pfx into its pool key on every request, and parse them again on every
+   * connection. A pfx that cannot be opened (a wrong password) fails the request that needs it.
+   */
+  private pool(): Agent {
+    if (this.agent) return this.agent;
+    const client = this.context.clientCertificate();
+    let secureContext: SecureContext;
+    try {
+      secureContext = createSecureContext({
+        // Pass the roots explicitly: a pfx that bundles a CA would otherwise widen the trust silently.
+        ca: [...rootCertificates, ...this.context.extraCa],
+        ...(client.kind === 'pkcs12' ? { pfx: Buffer.from(client.pfx), passphrase: client.passphrase } : {}),
+      });
+    } catch (e) {
+      throw toTransportError(e);
+    }
+    this.agent = new Agent({ keepAlive: true, rejectUnauthorized: true, secureContext });
+    return this.agent;
   }
 
   async send(req: HttpTransportRequest): Promise<HttpTransportReply> {
@@ -94,7 +110,7 @@ export class NodeHttpsTransport implements HttpTransport {
           method,
           headers: outHeaders,
           // Plain http is only for loopback tools; it never carries the certificate.
-          agent: u.protocol === 'https:' ? this.agent : (undefined as unknown as HttpAgent),
+          agent: u.protocol === 'https:' ? this.pool() : (undefined as unknown as HttpAgent),
         });
       } catch (e) {
         // A wrong pfx password is thrown here, before any connection ("mac verify failure").
@@ -110,7 +126,8 @@ export class NodeHttpsTransport implements HttpTransport {
 
   close(): void {
     this.closed = true;
-    this.agent.destroy();
+    this.agent?.destroy();
+    this.agent = undefined;
   }
 }
 
