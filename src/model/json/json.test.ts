@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   JsonNumber, JsonReadError, JsonReader, jsonEquals, jsonObject, parseJson, parseJsonBytes, utf8Bytes, writeJson,
-  type JsonObject,
+  type JsonObject, type JsonValue,
 } from '@/model/json';
 
 describe('parseJson', () => {
@@ -91,6 +91,26 @@ describe('writeJson', () => {
     const text = writeJson(value);
     expect(text).toBe('{"12":1.0,"3":7,"t":"line\\nbreak \\"q\\" é","l":[true,false,null,0.25,1e+21],"o":{}}');
     expect(jsonEquals(parseJson(text), value)).toBe(true);
+  });
+
+  // Nested cases: a value that the engine's writer would get wrong anywhere inside must still be
+  // written in our form, and everything around it too.
+  it.each<[string, JsonValue, string]>([
+    ['an integer-like key deep inside', [jsonObject([['a', jsonObject([['b', 'c'], ['7', JsonNumber.int(1)]])]])], '[{"a":{"b":"c","7":1}}]'],
+    ['a key "__proto__"', jsonObject([['__proto__', 'x'], ['y', true]]), '{"__proto__":"x","y":true}'],
+    ['a whole real in a list', [JsonNumber.int(2), [JsonNumber.real(2)]], '[2,[2.0]]'],
+    ['a real minus zero', [JsonNumber.real(-0)], '[0.0]'],
+    ['reals the engine writes alike', [JsonNumber.real(0.1), JsonNumber.real(1e21), JsonNumber.real(-2.5e-7)], '[0.1,1e+21,-2.5e-7]'],
+    ['integers past 1e21', [JsonNumber.int(1e21)], '[1e+21]'],
+    ['texts to escape', ['"q" \\ \n \u0001', '\ud800', 'é'], String.raw`["\"q\" \\ \n \u0001","\ud800","é"]`],
+    ['an empty key and empty containers', jsonObject([['', jsonObject([])], ['l', []]]), '{"":{},"l":[]}'],
+  ])('writes %s exactly', (_name, value, text) => {
+    expect(writeJson(value)).toBe(text);
+  });
+
+  it('refuses what is not a JSON value, wherever it sits', () => {
+    expect(() => writeJson([jsonObject([['a', new Set() as never]])])).toThrow(TypeError);
+    expect(() => writeJson([{ a: 1 } as never])).toThrow(TypeError);
   });
 
   it('refuses numbers JSON cannot hold', () => {
