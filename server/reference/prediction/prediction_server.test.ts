@@ -129,10 +129,54 @@ describe('Base64 read as it arrives', () => {
     expect(feed(text.match(/.{1,76}/g)!.map((l) => l + '\r\n')).equals(bytes)).toBe(true);
   });
 
+  it('accepts exactly the canonical encodings, blanks aside, wherever the chunks split', () => {
+    // The definition: after dropping blanks, a text is valid when it is what encoding its own
+    // bytes gives. Random texts near valid ones probe every rule at every chunk boundary.
+    let seed = 99;
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) >>> 8) % n;
+    const noise = ['\r\n', ' ', '\t', '\xa0', '\v', '\f', '*', '-', '_', '\x85', '\0', '\xe9', '=', '==', 'A', '.'];
+    let valid = 0, invalid = 0;
+    for (let round = 0; round < 3000; round++) {
+      let t = Buffer.from(Array.from({ length: rnd(12) }, () => rnd(256))).toString('base64');
+      const edits = rnd(3);
+      for (let e = 0; e < edits; e++) {
+        const at = rnd(t.length + 1);
+        const kind = rnd(3);
+        if (kind === 0) t = t.slice(0, at) + noise[rnd(noise.length)] + t.slice(at);
+        else if (kind === 1) t = t.slice(0, at) + t.slice(at + 1);
+        else if (at < t.length) t = t.slice(0, at) + 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'[rnd(64)] + t.slice(at + 1);
+      }
+      const compact = t.replace(/\s+/g, '');
+      const expected = compact !== '' && Buffer.from(compact, 'base64').toString('base64') === compact
+        ? Buffer.from(compact, 'base64') : null;
+      const chunks: string[] = [];
+      for (let rest = t; rest.length > 0;) { const k = 1 + rnd(6); chunks.push(rest.slice(0, k)); rest = rest.slice(k); }
+      let got: Buffer | null;
+      try { got = feed(chunks); } catch (e) { expect(e, JSON.stringify(t)).toBeInstanceOf(BadImageError); got = null; }
+      expect(got === null ? null : [...got], JSON.stringify(chunks)).toEqual(expected === null ? null : [...expected]);
+      if (expected) valid++; else invalid++;
+    }
+    // Both sides of the rule were exercised, not just one.
+    expect(Math.min(valid, invalid)).toBeGreaterThan(300);
+  });
+
+  it('grows past a too small expected length and trims a too large one', () => {
+    const big = Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 7) & 255));
+    for (const hint of [0, 10, big.length * 3]) {
+      const d = new Base64Decoder(hint);
+      const b64 = big.toString('base64');
+      for (let i = 0; i < b64.length; i += 999) d.push(Buffer.from(b64.slice(i, i + 999), 'latin1'));
+      expect(d.end().equals(big)).toBe(true);
+    }
+  });
+
   it.each([
     ['data after the padding', ['QQ==', 'QUJD']],
     ['a character outside the alphabet', [text.slice(0, 40) + '*' + text.slice(41)]],
     ['a length that is not a multiple of four', [text + 'Q']],
+    ['a last group with bits that encode nothing', ['QR==']],
+    ['three padding characters', ['QQ', '=', '==']],
+    ['a group of one character and its padding', ['QUJD', 'Q===']],
     ['nothing but blanks', ['  \r\n']],
   ])('refuses %s', (_what, chunks) => {
     expect(() => feed(chunks)).toThrow(BadImageError);
@@ -144,6 +188,7 @@ describe('bad requests', () => {
   it.each([
     ['an empty body', '', /empty body/],
     ['text that is not Base64', 'this is not base64!', /not valid Base64/],
+    ['less than one group of Base64', 'QU', /not valid Base64/],
     ['Base64 of plain text', Buffer.from('hello, stone').toString('base64'), /not a JPEG or PNG/],
     ['a cut-off PNG', png.subarray(0, 200).toString('base64'), /could not decode/],
     ['a JPEG header and nothing else', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64'), /could not decode/],

@@ -33,38 +33,63 @@ export function readLabels(file = LABELS_FILE): string[] {
  * Strict Base64 decoding fed chunk by chunk as the body arrives, so a photo of megabytes is
  * decoded while it is still being received. Line breaks and blanks are skipped (some encoders
  * wrap lines); anything else outside the alphabet, or data after the padding, is refused.
+ * Node's decoder skips characters outside the alphabet, so each decoded run is encoded again
+ * and compared: only the canonical encoding of some bytes passes. The bytes go straight into
+ * one output buffer, sized up front from the expected text length when it is known, and a
+ * chunk is searched for blanks only when it fails that check as it came.
  */
 export class Base64Decoder {
+  private out: Buffer;
+  private pos = 0;
+  /** Up to three characters of an unfinished group, carried to the next chunk. */
   private carry = '';
-  private parts: Buffer[] = [];
   private padded = false;
-  private seen = 0;
+  private any = false;
+
+  constructor(expectedTextLength = 0) {
+    this.out = Buffer.allocUnsafe(Math.ceil(Math.max(0, expectedTextLength) / 4) * 3);
+  }
 
   push(chunk: Buffer): void {
-    let text = chunk.toString('latin1');
-    if (/\s/.test(text)) text = text.replace(/\s+/g, '');
-    if (text.length === 0) return;
-    this.seen += text.length;
-    text = this.carry + text;
-    const whole = text.length - (text.length % 4);
-    this.carry = text.slice(whole);
-    if (whole > 0) this.decode(text.slice(0, whole));
+    let text = this.carry + chunk.toString('latin1');
+    if (!this.decodeGroups(text)) {
+      text = text.replace(/\s+/g, '');
+      if (!this.decodeGroups(text)) throw invalidBase64();
+    }
+    this.carry = text.slice(text.length & ~3);
+    if (/\s/.test(this.carry)) this.carry = this.carry.replace(/\s+/g, '');
+    if (this.carry) this.any = true;
   }
 
   end(): Buffer {
-    if (this.seen === 0) throw new BadImageError('empty body: expected the Base64 text of a JPEG or PNG image');
-    if (this.carry) throw new BadImageError('body is not valid Base64');
-    return Buffer.concat(this.parts);
+    if (!this.any) throw new BadImageError('empty body: expected the Base64 text of a JPEG or PNG image');
+    if (this.carry) throw invalidBase64();
+    return this.out.subarray(0, this.pos);
   }
 
-  private decode(text: string): void {
-    if (this.padded) throw new BadImageError('body is not valid Base64');
-    const bytes = Buffer.from(text, 'base64');
-    // Node's decoder skips characters outside the alphabet; a round trip is the strict check.
-    if (bytes.toString('base64') !== text) throw new BadImageError('body is not valid Base64');
-    this.padded = text.endsWith('=');
-    this.parts.push(bytes);
+  /** Decodes the whole groups of four at the start of `text`; false if they are not canonical. */
+  private decodeGroups(text: string): boolean {
+    const whole = text.length & ~3;
+    if (whole === 0) return true;
+    if (this.padded) return false;
+    const part = whole === text.length ? text : text.slice(0, whole);
+    const need = this.pos + (whole / 4) * 3;
+    if (need > this.out.length) {
+      const grown = Buffer.allocUnsafe(Math.max(need, this.out.length * 2));
+      this.out.copy(grown, 0, 0, this.pos);
+      this.out = grown;
+    }
+    const n = this.out.write(part, this.pos, 'base64');
+    if (this.out.toString('base64', this.pos, this.pos + n) !== part) return false;
+    this.pos += n;
+    this.padded = part.endsWith('=');
+    this.any = true;
+    return true;
   }
+}
+
+function invalidBase64(): BadImageError {
+  return new BadImageError('body is not valid Base64');
 }
 
 /** The image bytes of a whole Base64 body, refusing anything that is not a JPEG or PNG. */
@@ -86,7 +111,7 @@ function readImageBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((ok, fail) => {
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (declared > limit) { req.resume(); fail(new HttpError(413, `body larger than ${limit} bytes`)); return; }
-    const d = new Base64Decoder();
+    const d = new Base64Decoder(Number.isFinite(declared) ? declared : 0);
     let size = 0, failed = false;
     const stop = (e: unknown) => { if (!failed) { failed = true; req.resume(); fail(e); } };
     req.on('data', (c: Buffer) => {
