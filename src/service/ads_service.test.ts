@@ -6,10 +6,19 @@ import { AdsData, AdsKey, AdsService, isDueUse, readAdsSettings, retryDelaySecon
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+const SETTINGS = {
+  VITE_QL_ADS_SDK_KEY: 'Hd3Lp9Qs1Wz7Kv5Nc2Bx8Mf4Tj6Rg0Ya_Ue-Oi3Pl7Ak1Sm5Dn9Fb2Gc6Hv0Jw4Kx8Lq3Zr7Xt1Cy5Vu9Be2Nq',
+  VITE_QL_ADS_MAX_BANNER: '3f9a0b7e51c4d826',
+  VITE_QL_ADS_MAX_INTERSTITIAL: '9b2e4f70a1d3c658',
+  VITE_QL_ADS_APP_OPEN: 'ca-app-pub-7031986420571938/1946027385',
+  VITE_QL_ADS_BANNER: 'ca-app-pub-6190275384019627/7382950164',
+};
+const settings = readAdsSettings(SETTINGS)!;
+
 function setup() {
   const sdk = new FakeAdsSdk();
   const connected = new Rx(true);
-  const service = new AdsService({ sdk, connected: () => connected });
+  const service = new AdsService({ sdk, connected: () => connected, settings });
   Get.put(service);
   return { sdk, connected, service, ads: service.adsPlatform! };
 }
@@ -107,7 +116,7 @@ describe('AdsService', () => {
     expect(sdk.max.calls).toEqual([]);
     await flush(); // the ready hook
     await flush();
-    expect(sdk.max.calls[0]).toBe(`initialize:${readAdsSettings().sdkKey}`);
+    expect(sdk.max.calls[0]).toBe(`initialize:${settings.sdkKey}`);
     expect(sdk.admob.initializes).toBe(1);
     connected.value = false;
     connected.value = true;
@@ -124,7 +133,7 @@ describe('AdsService', () => {
     await flush(); await flush();
     expect(service.getbanner()).toBeNull();
     const first = sdk.admob.banners[0];
-    expect([first.width, first.height, first.unitId]).toEqual([320, 50, readAdsSettings().bannerUnitId]);
+    expect([first.width, first.height, first.unitId]).toEqual([320, 50, settings.bannerUnitId]);
     first.finishLoad();
     expect(service.getbanner()).toBe(first);
     connected.value = false;
@@ -191,10 +200,24 @@ describe('AdsService', () => {
 });
 
 describe('ads settings and counters', () => {
-  it('gives the built-in values by default and refuses a malformed override', () => {
-    expect(readAdsSettings({}).appOpenUnitId).toBe('ca-app-pub-7031986420571938/1946027385');
-    expect(readAdsSettings({ VITE_QL_ADS_MAX_BANNER: 'aaaaaaaaaaaaaaaa' }).maxBannerUnitId).toBe('aaaaaaaaaaaaaaaa');
-    expect(() => readAdsSettings({ VITE_QL_ADS_BANNER: 'ca-app-pub-1/2' })).toThrow(/VITE_QL_ADS_BANNER/);
+  it('reads the five settings, gives none when one is missing, and refuses a malformed one', () => {
+    expect(settings.appOpenUnitId).toBe('ca-app-pub-7031986420571938/1946027385');
+    expect(readAdsSettings({ ...SETTINGS, VITE_QL_ADS_MAX_BANNER: 'aaaaaaaaaaaaaaaa' })!.maxBannerUnitId).toBe('aaaaaaaaaaaaaaaa');
+    expect(readAdsSettings({})).toBeNull();
+    expect(readAdsSettings({ ...SETTINGS, VITE_QL_ADS_SDK_KEY: ' ' })).toBeNull();
+    expect(() => readAdsSettings({ ...SETTINGS, VITE_QL_ADS_BANNER: 'ca-app-pub-1/2' })).toThrow(/VITE_QL_ADS_BANNER/);
+  });
+
+  it('without the settings an Android build shows no ads and runs every action at once', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sdk = new FakeAdsSdk();
+    const service = Get.put(new AdsService({ sdk, connected: () => new Rx(true), settings: undefined }));
+    expect(service.adsPlatform).toBeNull();
+    const done = vi.fn();
+    await service.showMaxInter(AdsKey.keyScan, done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(sdk.max.calls).toEqual([]);
+    Get.reset();
   });
 
   it('AdsData are equal by key within the same class', () => {

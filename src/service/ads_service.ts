@@ -37,20 +37,24 @@ export interface AdsSettings {
   bannerUnitId: string;
 }
 
-const SETTING_FORMS: Record<keyof AdsSettings, [string, RegExp, string]> = {
-  sdkKey: ['VITE_QL_ADS_SDK_KEY', /^[A-Za-z0-9_-]{86}$/,
-    'Hd3Lp9Qs1Wz7Kv5Nc2Bx8Mf4Tj6Rg0Ya_Ue-Oi3Pl7Ak1Sm5Dn9Fb2Gc6Hv0Jw4Kx8Lq3Zr7Xt1Cy5Vu9Be2Nq'],
-  maxBannerUnitId: ['VITE_QL_ADS_MAX_BANNER', /^[0-9a-f]{16}$/, '3f9a0b7e51c4d826'],
-  maxInterstitialUnitId: ['VITE_QL_ADS_MAX_INTERSTITIAL', /^[0-9a-f]{16}$/, '9b2e4f70a1d3c658'],
-  appOpenUnitId: ['VITE_QL_ADS_APP_OPEN', /^ca-app-pub-[0-9]{16}\/[0-9]{10}$/, `${ADMOB_PREFIX}7031986420571938/1946027385`],
-  bannerUnitId: ['VITE_QL_ADS_BANNER', /^ca-app-pub-[0-9]{16}\/[0-9]{10}$/, `${ADMOB_PREFIX}6190275384019627/7382950164`],
+const SETTING_FORMS: Record<keyof AdsSettings, [string, RegExp]> = {
+  sdkKey: ['VITE_QL_ADS_SDK_KEY', /^[A-Za-z0-9_-]{86}$/],
+  maxBannerUnitId: ['VITE_QL_ADS_MAX_BANNER', /^[0-9a-f]{16}$/],
+  maxInterstitialUnitId: ['VITE_QL_ADS_MAX_INTERSTITIAL', /^[0-9a-f]{16}$/],
+  appOpenUnitId: ['VITE_QL_ADS_APP_OPEN', new RegExp(`^${ADMOB_PREFIX}[0-9]{16}/[0-9]{10}$`)],
+  bannerUnitId: ['VITE_QL_ADS_BANNER', new RegExp(`^${ADMOB_PREFIX}[0-9]{16}/[0-9]{10}$`)],
 };
 
-/** The SDK key and unit ids: build settings, each checked against its form. */
-export function readAdsSettings(source: Env = env()): AdsSettings {
+/**
+ * The SDK key and unit ids: build settings, each checked against its form. The build carries
+ * none of its own, so without all five the app shows no ads (rather than starting the SDKs with
+ * made-up ids); a malformed one is a build mistake and stops with its name.
+ */
+export function readAdsSettings(source: Env = env()): AdsSettings | null {
   const out = {} as AdsSettings;
-  for (const [field, [name, form, fallback]] of Object.entries(SETTING_FORMS) as Array<[keyof AdsSettings, [string, RegExp, string]]>) {
-    const value = source[name]?.trim() || fallback;
+  for (const [field, [name, form]] of Object.entries(SETTING_FORMS) as Array<[keyof AdsSettings, [string, RegExp]]>) {
+    const value = source[name]?.trim();
+    if (!value) return null;
     if (!form.test(value)) throw new Error(`Setting ${name} does not have the form of ${field}`);
     out[field] = value;
   }
@@ -248,7 +252,9 @@ export class AdsService extends Controller {
     super.onInit();
     const sdk = this.options.sdk === undefined ? platformAdsSdk() : this.options.sdk;
     if (!sdk) return;
-    this.adsPlatform = new AndroidAds(sdk, this.options.settings ?? readAdsSettings(), this.options.connected ?? (() => defaultConnected()));
+    const settings = this.options.settings ?? readAdsSettings();
+    if (!settings) { console.log('Ads are off: the ad SDK key and unit ids are not set'); return; }
+    this.adsPlatform = new AndroidAds(sdk, settings, this.options.connected ?? (() => defaultConnected()));
     this.own(() => this.adsPlatform?.dispose());
   }
 
