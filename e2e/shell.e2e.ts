@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 import { ShellPages } from './pages/shell_pages';
 import { PlantDetailPage } from './pages/plant_detail_page';
@@ -16,29 +16,6 @@ async function settle(page: Page): Promise<void> {
   });
   await page.clock.runFor(400);
   await page.waitForTimeout(350); // CSS transitions run on the real clock
-}
-
-let homeRouted: boolean | undefined;
-
-/**
- * Whether the route table has a page for the home shell yet (its screens land on their own).
- * Asked once per worker, in a context of its own so the test's stored state stays untouched.
- */
-async function isHomeRouted(browser: Browser, baseURL: string): Promise<boolean> {
-  if (homeRouted !== undefined) return homeRouted;
-  const context = await browser.newContext({ baseURL });
-  try {
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await page.goto('/');
-    await page.waitForFunction(() => window.__quarry !== undefined && window.__quarry.nav.stack().length > 0);
-    await page.evaluate(() => window.__quarry!.nav.push('/home'));
-    homeRouted = (await page.evaluate(() => window.__quarry!.nav.stack())).includes('/home');
-  } finally {
-    await context.close();
-  }
-  return homeRouted;
 }
 
 test.describe('splash and onboarding', () => {
@@ -101,24 +78,27 @@ test.describe('splash and onboarding', () => {
     expect(await shell.nextOpacity()).toBe('1');
   });
 
-  test('"Next" on the last page replaces the onboarding with the home shell', async ({ app, page, browser, baseURL }) => {
-    test.skip(!(await isHomeRouted(browser, baseURL!)), 'the home shell has no page in the route table yet');
+  test('"Next" on the last page replaces the onboarding with the home shell', async ({ app, page }) => {
     const shell = new ShellPages(page);
     await app.holdClock();
     await app.open();
     await page.clock.runFor(3100);
     await shell.waitForRoute(app, '/newIntro');
+    // the route is current at once; its page may still be arriving
+    await expect(shell.intro).toBeVisible();
     await shell.swipe(-200);
     await settle(page);
     await shell.swipe(-200);
     await settle(page);
+    // on the last page before the tap: its dot is the long one and "Next" shows
+    await expect.poll(() => shell.dotHeights()).toEqual([7, 7, 12]);
+    await expect.poll(() => shell.nextOpacity()).toBe('1');
     await shell.next.click();
     await shell.waitForRoute(app, '/home');
     expect(await app.stack()).toEqual(['/home']);
   });
 
-  test('the flag is stored before the onboarding: a reload during it goes straight to the home shell', async ({ app, page, browser, baseURL }) => {
-    const home = await isHomeRouted(browser, baseURL!);
+  test('the flag is stored before the onboarding: a reload during it goes straight to the home shell', async ({ app, page }) => {
     const shell = new ShellPages(page);
     await app.holdClock();
     await app.open();
@@ -129,9 +109,7 @@ test.describe('splash and onboarding', () => {
     await page.reload();
     await app.open();
     await page.clock.runFor(3100);
-    // Until the home shell has a page the splash's replace has nowhere to go and the splash
-    // stays; either way the onboarding does not come back.
-    await expect.poll(() => app.stack()).toEqual([home ? '/home' : '/splash']);
+    await expect.poll(() => app.stack()).toEqual(['/home']);
     await expect(shell.intro).toHaveCount(0);
   });
 
