@@ -12,6 +12,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const forTest = process.argv.includes('--test');
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
+let aptUpdated = false;
+function aptInstall(pkg) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) { run('apt-get', ['update', '-qq'], { env }); aptUpdated = true; }
+  run('apt-get', ['install', '-y', '-qq', pkg], { env });
+}
+
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
   if (r.status !== 0) {
@@ -40,8 +47,7 @@ export function findChromium() {
 if (forTest && !findChromium()) {
   if (isRoot) {
     console.log('setup: installing Chromium with apt-get');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    aptInstall('chromium');
   } else {
     console.error('setup: Chromium is missing. Install Debian\'s "chromium" package (sudo apt-get install chromium) or set CHROMIUM_PATH.');
     process.exit(1);
@@ -51,7 +57,7 @@ if (forTest && !findChromium()) {
 // 3. openssl makes the development certificates.
 const hasOpenssl = spawnSync('openssl', ['version'], { stdio: 'ignore' }).status === 0;
 if (!hasOpenssl) {
-  if (isRoot) run('apt-get', ['install', '-y', '-qq', 'openssl'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  if (isRoot) aptInstall('openssl');
   else { console.error('setup: openssl is missing (sudo apt-get install openssl).'); process.exit(1); }
 }
 
