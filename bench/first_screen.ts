@@ -29,25 +29,35 @@ const stack = await startStack({ port: 0, dist });
 const browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs(), '--disable-blink-features=AutomationControlled'] });
 
 // Marks the moment the root view has been painted: it appears in the DOM, then a frame is
-// drawn (a task queued from requestAnimationFrame runs after that frame's paint).
+// drawn (a task queued from requestAnimationFrame runs after that frame's paint). The scripts
+// counted are those the page had asked for by then: pages fetched ahead after the first frame
+// are not part of the first screen.
 const PAINT_PROBE = `
   new MutationObserver((_, obs) => {
     if (!document.querySelector('[data-testid="root-view"]')) return;
     obs.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__rootPaint = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__rootPaint = performance.now();
+      window.__rootScripts = performance.getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__rootPaint && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+    }, 0));
   }).observe(document, { childList: true, subtree: true });
 `;
 
 async function coldLoad(throttle: number): Promise<{ paintMs: number; scripts: string[] }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  const scripts: string[] = [];
-  page.on('response', (r) => { if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname); });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.addInitScript(PAINT_PROBE);
   await page.goto(stack.url);
-  const paintMs = await page.waitForFunction(() => (window as unknown as { __rootPaint?: number }).__rootPaint, undefined, { timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
+  type Probe = { __rootPaint?: number; __rootScripts?: string[] };
+  await page.waitForFunction(() => (window as unknown as Probe).__rootScripts, undefined, { timeout: 30_000 });
+  const { paintMs, scripts } = await page.evaluate(() => {
+    const w = window as unknown as Probe;
+    return { paintMs: w.__rootPaint!, scripts: w.__rootScripts! };
+  });
   await context.close();
   return { paintMs, scripts };
 }

@@ -31,6 +31,9 @@ const CONTAINERS = ['QuarryLens', 'ScanHistory', 'SearchHistory', 'ScanDiagnose'
 
 test.describe('key-value containers in the browser', () => {
   test('the onboarding flag the splash stores survives a reload, with the exact bytes on disk', async ({ app, page }) => {
+    // Held, so that the home controller's refresh 4 s after start (thresholds, top searches)
+    // cannot write to the default container before its bytes are read.
+    await app.holdClock();
     await app.open();
     // A first run: every container and its backup hold the empty object.
     for (const name of CONTAINERS.slice(1)) {
@@ -38,6 +41,7 @@ test.describe('key-value containers in the browser', () => {
       await expect.poll(() => readStored(page, `${name}.bak`)).toBe('{}');
     }
     // The splash leaves after 3 s and, on a first run, stores the flag before the onboarding.
+    await app.runFor(SPLASH_MS + 100);
     await expect.poll(() => app.currentRoute(), { timeout: 10_000 }).toBe('/newIntro');
     await expect.poll(() => readStored(page, 'QuarryLens.gs')).toBe('{"firstTimeIntro":1}');
     await expect.poll(() => readStored(page, 'QuarryLens.bak')).toBe('{"firstTimeIntro":1}');
@@ -51,7 +55,10 @@ test.describe('key-value containers in the browser', () => {
   });
 
   test('without its files the app starts afresh and shows the onboarding again', async ({ app, page }) => {
+    // Held, so that no save of the home controller's refresh runs while the files are removed.
+    await app.holdClock();
     await app.open();
+    await app.runFor(SPLASH_MS + 100);
     await expect.poll(() => app.currentRoute(), { timeout: 10_000 }).toBe('/newIntro');
     await expect.poll(() => readStored(page, 'QuarryLens.bak')).toBe('{"firstTimeIntro":1}');
     await page.evaluate(async () => {

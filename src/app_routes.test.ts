@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appRoutes, initialRoutes, onGenerateRoute, setShareLinkHandler, setSplashPage, type RouteRow } from './app_routes';
+import type { RouteHandle } from '@/platform/router';
+import { appRoutes, initialRoutes, onDemandPage, onGenerateRoute, setShareLinkHandler, setSplashPage, type RouteRow } from './app_routes';
 
 const page = (label: string) => () => label;
 
@@ -74,5 +75,47 @@ describe('initial routes', () => {
     expect(initialRoutes()[0].build(undefined, null as never)).toBeNull();
     setSplashPage(page('splash'));
     expect(initialRoutes()[0].build(undefined, null as never)).toBe('splash');
+  });
+});
+
+describe('pages loaded on demand', () => {
+  const route = { isRemoved: false, bind: <R>(fn: () => R) => fn() } as unknown as RouteHandle;
+  const module = () => {
+    let arrive!: (m: { build(args: unknown): string }) => void;
+    const load = vi.fn(() => new Promise<{ build(args: unknown): string }>((ok) => { arrive = ok; }));
+    return { load, arrive: (m: { build(args: unknown): string }) => arrive(m) };
+  };
+
+  it('builds nothing at push until the module is there, then builds once with the push\'s arguments', async () => {
+    const m = module();
+    const build = vi.fn((mod: { build(args: unknown): string }, args: unknown) => mod.build(args));
+    const p = onDemandPage(m.load, build);
+    const element = p.page({ id: 'quartz' }, route);
+    expect(typeof element).toBe('object'); // the loading host, not the page
+    expect(build).not.toHaveBeenCalled();
+    m.arrive({ build: (a) => `page ${JSON.stringify(a)}` });
+    await vi.waitFor(() => expect(build).toHaveBeenCalledTimes(1));
+    expect(build.mock.results[0].value).toBe('page {"id":"quartz"}');
+    expect(p.loaded).toBe(true);
+  });
+
+  it('once prefetched, a push builds the page at once, as a page of the first bundle does', async () => {
+    const m = module();
+    const p = onDemandPage(m.load, (mod, args) => mod.build(args));
+    const fetching = p.prefetch();
+    expect(p.loaded).toBe(false);
+    m.arrive({ build: (a) => `page ${a}` });
+    await fetching;
+    expect(p.page('granite', route)).toBe('page granite');
+  });
+
+  it('a failed prefetch settles quietly and leaves the push to load (and report) again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ build: () => 'page' });
+    const p = onDemandPage(load, (mod: { build(): string }) => mod.build());
+    await expect(p.prefetch()).resolves.toBeUndefined();
+    expect(p.loaded).toBe(false);
+    p.page(null, route);
+    await vi.waitFor(() => expect(p.loaded).toBe(true));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,8 +4,30 @@ import { runStartup } from '@/startup';
 import { QuarryLensApp } from '@/quarry_lens_app';
 import { FatalErrorView } from '@/common/fatal_error_view';
 import { Nav } from '@/platform/router';
-import { installTestHook } from '@/platform/router/test_hook';
-import { installGateTestHook } from '@/common/network_gate_test_hook';
+
+/**
+ * The handles end-to-end tests drive the screens through. Their chunks are fetched only under a
+ * test runner, never in a user's browser, and they are in place before the root view shows, as
+ * the tests expect; the pages themselves still load on demand.
+ */
+async function installTestHandles(): Promise<void> {
+  const [router, views, gate, camera, scan, detail, home] = await Promise.all([
+    import('@/platform/router/test_hook'),
+    import('@/custom/testing/view_gallery'),
+    import('@/common/network_gate_test_hook'),
+    import('@/screen/capture/capture_test_hook'),
+    import('@/screen/scan/scan_test_hook'),
+    import('@/screen/plant_detail/detail_test_hook'),
+    import('@/screen/home/home_test_hook'),
+  ]);
+  router.installTestHook(Nav);
+  views.installViewGallery();
+  gate.installGateTestHook();
+  camera.installCameraTestHook();
+  scan.installScanTestHook();
+  detail.installDetailTestHook();
+  home.installHomeTestHook();
+}
 
 /** Start-up, then the root view; a failed start shows its reason instead of a blank screen. */
 async function main(): Promise<void> {
@@ -17,10 +39,7 @@ async function main(): Promise<void> {
     root.render(<FatalErrorView error={error} />);
     return;
   }
-  installTestHook(Nav);
-  // Test-only stage for the shared views; its chunk is fetched only under a test runner.
-  if (navigator.webdriver) void import('@/custom/testing/view_gallery').then((m) => m.installViewGallery());
-  installGateTestHook();
+  if (navigator.webdriver) await installTestHandles().catch((e) => console.error('Test handles failed to load', e));
   root.render(
     <StrictMode>
       <QuarryLensApp />

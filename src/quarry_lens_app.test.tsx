@@ -35,8 +35,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function render(win: FakeWindow, binding: { dependencies(): void }) {
-  act(() => root.render(<StrictMode><QuarryLensApp nav={nav} binding={binding} backKey={new FakeBackKey()} win={win as unknown as Window} /></StrictMode>));
+function render(win: FakeWindow, binding: { dependencies(): void }, prefetch: () => void = () => {}) {
+  act(() => root.render(<StrictMode><QuarryLensApp nav={nav} binding={binding} backKey={new FakeBackKey()} win={win as unknown as Window} prefetch={prefetch} /></StrictMode>));
 }
 
 describe('QuarryLensApp', () => {
@@ -58,6 +58,18 @@ describe('QuarryLensApp', () => {
     act(() => win.resize(414, 667));
     act(() => win.resize(375, 812));
     expect(order).toEqual(['binding', 'splash built']);
+  });
+
+  it('fetches the next pages\' code once, after the splash is built, and not while the window has no size', () => {
+    const order: string[] = [];
+    setSplashPage(() => { order.push('splash built'); return <p>splash</p>; });
+    const win = new FakeWindow(0, 0);
+    render(win, { dependencies() {} }, () => order.push('prefetch'));
+    expect(order).toEqual([]);
+    act(() => win.resize(375, 667));
+    act(() => win.resize(414, 667));
+    // StrictMode runs effects twice and re-renders: still one prefetch.
+    expect(order).toEqual(['splash built', 'prefetch']);
   });
 
   it('re-scales on every size change; the text unit is the smaller factor', () => {

@@ -3,7 +3,7 @@ import { Nav, RouterView, startBackKey, type BackKeySource, type Navigator } fro
 import { screenScale } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
 import { AppBinding } from '@/app_binding';
-import { initialRouteName, initialRoutes, onGenerateRoute } from '@/app_routes';
+import { initialRouteName, initialRoutes, onGenerateRoute, prefetchPages } from '@/app_routes';
 import { FatalErrorView } from '@/common/fatal_error_view';
 import { listenForLinks } from '@/common/deep_link';
 
@@ -15,9 +15,12 @@ export interface QuarryLensAppProps {
   backKey?: BackKeySource;
   /** the window to scale from */
   win?: Pick<Window, 'innerWidth' | 'innerHeight' | 'addEventListener' | 'removeEventListener'>;
+  /** fetches the pages' code after the first frame; the route table's by default */
+  prefetch?: () => unknown;
 }
 
 const started = new WeakSet<Navigator>();
+const prefetched = new WeakSet<Navigator>();
 
 /**
  * The app's first build, once per navigator: the initial binding, then the first route stack,
@@ -65,8 +68,14 @@ html,body{overscroll-behavior:none}
 .ql-app input,.ql-app textarea,.ql-app [contenteditable="true"]{-webkit-user-select:text;user-select:text}
 `;
 
-function AppBody({ nav, binding, backKey }: Required<Pick<QuarryLensAppProps, 'nav' | 'binding'>> & { backKey?: BackKeySource }) {
+function AppBody({ nav, binding, backKey, prefetch }: Required<Pick<QuarryLensAppProps, 'nav' | 'binding' | 'prefetch'>> & { backKey?: BackKeySource }) {
   useState(() => firstBuild(nav, binding, backKey));
+  // After the first commit, so the splash paints before any page code is fetched and run.
+  useEffect(() => {
+    if (prefetched.has(nav)) return;
+    prefetched.add(nav);
+    prefetch();
+  }, [nav, prefetch]);
   return <RouterView nav={nav} />;
 }
 
@@ -75,14 +84,14 @@ function AppBody({ nav, binding, backKey }: Required<Pick<QuarryLensAppProps, 'n
  * (white pages, "sfpro"; the same light theme in dark mode) and runs the navigator from the
  * initial route. While the window reports no size yet it shows an empty box.
  */
-export function QuarryLensApp({ nav = Nav, binding = AppBinding, backKey, win = typeof window !== 'undefined' ? window : undefined }: QuarryLensAppProps) {
+export function QuarryLensApp({ nav = Nav, binding = AppBinding, backKey, win = typeof window !== 'undefined' ? window : undefined, prefetch = prefetchPages }: QuarryLensAppProps) {
   const { width, height } = useWindowSize(win);
   if (width <= 0 || height <= 0) return <div data-testid="root-empty" />;
   return (
     <div className="ql-app" data-testid="root-view" lang="en-US" style={{ width: '100%', height: '100%', background: AppColors.background, color: AppColors.textPrimary, fontFamily: 'sfpro, -apple-system, system-ui, sans-serif', colorScheme: 'light' }}>
       <style>{ROOT_CSS}</style>
       <RootErrorBoundary>
-        <AppBody nav={nav} binding={binding} backKey={backKey} />
+        <AppBody nav={nav} binding={binding} backKey={backKey} prefetch={prefetch} />
       </RootErrorBoundary>
     </div>
   );

@@ -18,6 +18,12 @@ type WritableOptions = FileSystemCreateWritableOptions & { mode?: 'exclusive' | 
  */
 export class OpfsFiles implements Files {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  // Each lookup of a folder or file is a round trip to the browser's storage process; start-up
+  // opens eight files in one folder, so the handles found once are kept for the run. A handle
+  // stays valid while its entry exists; remove() forgets it, and a file that another tab of the
+  // app removed is looked up afresh (see `withFile`).
+  private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
+  private readonly fileHandles = new Map<string, FileSystemFileHandle>();
 
   constructor(private readonly docs = '/documents') {}
 
@@ -31,16 +37,64 @@ export class OpfsFiles implements Files {
     return this.rootPromise;
   }
 
+  /** the folder that holds the path's last segment; throws NotFoundError when absent and not created */
+  private async folder(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    let key = '';
+    for (const p of parts.slice(0, -1)) {
+      key += `/${p}`;
+      const known = this.dirs.get(key);
+      if (known) { dir = known; continue; }
+      dir = await dir.getDirectoryHandle(p, { create });
+      this.dirs.set(key, dir);
+    }
+    return dir;
+  }
+
   private async handle(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
     const parts = pathSegments(path);
-    let dir = await this.root();
+    const key = `/${parts.join('/')}`;
+    const known = this.fileHandles.get(key);
+    if (known) return known;
+    const lookUp = async () => {
+      const dir = await this.folder(parts, create);
+      const handle = await dir.getFileHandle(parts[parts.length - 1], { create });
+      this.fileHandles.set(key, handle);
+      return handle;
+    };
     try {
-      for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p, { create });
-      return await dir.getFileHandle(parts[parts.length - 1], { create });
+      try {
+        return await lookUp();
+      } catch (e) {
+        // Creating fails so only in a kept folder that another tab removed: forget the folders
+        // and look up once more. (Without create, a missing folder means a missing file.)
+        if (!create || (e as DOMException)?.name !== 'NotFoundError' || this.dirs.size === 0) throw e;
+        this.dirs.clear();
+        return await lookUp();
+      }
     } catch (e) {
       if (!create && (e as DOMException)?.name === 'NotFoundError') return null;
       throw e;
     }
+  }
+
+  /**
+   * Runs `use` on the file's handle. A kept handle whose file has gone (removed by another tab)
+   * fails with NotFoundError: it is forgotten and the file looked up once more.
+   */
+  private async withFile<R>(path: string, create: boolean, use: (h: FileSystemFileHandle) => Promise<R>): Promise<R | null> {
+    const key = `/${pathSegments(path).join('/')}`;
+    const kept = this.fileHandles.get(key);
+    if (kept) {
+      try {
+        return await use(kept);
+      } catch (e) {
+        if ((e as DOMException)?.name !== 'NotFoundError') throw e;
+        if (this.fileHandles.get(key) === kept) this.fileHandles.delete(key);
+      }
+    }
+    const handle = await this.handle(path, create);
+    return handle ? use(handle) : null;
   }
 
   private static async write(handle: FileSystemFileHandle, bytes: Uint8Array) {
@@ -65,30 +119,34 @@ export class OpfsFiles implements Files {
     return {
       path,
       size: async () => (await handle.getFile()).size,
-      read: async () => new Uint8Array(await (await handle.getFile()).arrayBuffer()),
+      read: async () => OpfsFiles.bytes(await handle.getFile()),
       overwrite: (bytes) => OpfsFiles.write(handle, bytes),
       close: async () => {},
     };
   }
 
   async readFile(path: string) {
-    const handle = await this.handle(path, false);
-    return handle ? new Uint8Array(await (await handle.getFile()).arrayBuffer()) : null;
+    return this.withFile(path, false, async (h) => OpfsFiles.bytes(await h.getFile()));
+  }
+
+  private static async bytes(file: File): Promise<Uint8Array> {
+    // An empty file needs no read of its content (a first run opens eight of them).
+    return file.size === 0 ? new Uint8Array() : new Uint8Array(await file.arrayBuffer());
   }
 
   async writeFile(path: string, bytes: Uint8Array) {
-    await OpfsFiles.write((await this.handle(path, true))!, bytes);
+    await this.withFile(path, true, (h) => OpfsFiles.write(h, bytes));
   }
 
   async exists(path: string) {
-    return (await this.handle(path, false).catch(() => null)) !== null;
+    return (await this.withFile(path, false, async (h) => { await h.getFile(); return true; }).catch(() => null)) === true;
   }
 
   async remove(path: string) {
     const parts = pathSegments(path);
-    let dir = await this.root();
+    this.fileHandles.delete(`/${parts.join('/')}`);
     try {
-      for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+      const dir = await this.folder(parts, false);
       await dir.removeEntry(parts[parts.length - 1]);
     } catch (e) {
       if ((e as DOMException)?.name !== 'NotFoundError') throw e;

@@ -52,7 +52,10 @@ export class KvContainer {
   static async open(name: string, files: Files, dir: string): Promise<KvContainer> {
     const main = await files.open(joinPath(dir, `${name}.gs`));
     const c = new KvContainer(name, files, main, joinPath(dir, `${name}.bak`));
-    if ((await main.size()) === 0) {
+    // One read serves both questions (empty? what content?): start-up opens four containers in
+    // turn, and each trip to the storage counts before the first screen.
+    const content = await main.read();
+    if (content.length === 0) {
       // An empty main file is a first run, or a crash between creating and writing it. Only the
       // first may start empty: a good backup must not be overwritten with "{}".
       const backup = readObject(await files.readFile(c.backupPath));
@@ -63,7 +66,7 @@ export class KvContainer {
       await c.saved();
       return c;
     }
-    const loaded = readObject(await main.read());
+    const loaded = readObject(content);
     if (loaded instanceof Map) {
       c.data = loaded;
       return c;

@@ -12,7 +12,7 @@ import { CameraService } from '@/service/camera_service';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AdsService } from '@/service/ads_service';
-import { ScanView } from '@/screen/scan/scan_view';
+import { ScanView } from '@/screen/scan/scan_opener';
 import { photoLibrary } from '@/platform/photo_library';
 import { CAPTURE_ROUTE } from './capture_args';
 import { firstAlbumThumbnail } from './first_album_thumbnail';

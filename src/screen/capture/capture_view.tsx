@@ -16,7 +16,6 @@ import { CaptureController } from './capture_controller';
 import { CAPTURE_ROUTE, readCaptureArgs } from './capture_args';
 import { PhotoPermissionDialog } from './photo_permission_dialog';
 import { PAGE_COLOR, Viewfinder } from './viewfinder';
-import { installCameraTestHook } from './capture_test_hook';
 
 export const GALLERY_ROUTE = '/gallery';
 export const HOME_ROUTE = '/home';
@@ -329,11 +328,4 @@ export const buildCapturePage: PageBuilder = (args, route: RouteHandle) => {
   return <CaptureView view={view} />;
 };
 
-/** How other screens open the camera: a diagnose scan passes {"diagnose": true}. */
-export const CaptureOpener = {
-  open(diagnose = false): Promise<unknown> {
-    return Nav.toNamed(CAPTURE_ROUTE, { arguments: diagnose ? { diagnose: true } : undefined });
-  },
-};
-
-if (typeof window !== 'undefined') installCameraTestHook();
+export { CaptureOpener } from './capture_opener';

@@ -8,7 +8,7 @@ import { Get } from '@/platform/container';
 import { Nav, type RouteHandle } from '@/platform/router';
 import { h, w } from '@/platform/scale';
 import type { LocalService } from '@/service/local_service';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_view';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
 import { ScrollController } from '@/screen/plant_detail/scroll_controller';
 import { BAR_HEIGHT, DeleteShareBar } from './delete_share_bar';
 import { HomeController } from './home_controller';
@@ -136,11 +136,4 @@ export function buildHomePage(_args: unknown, route: RouteHandle) {
     return true;
   });
   return <HomeView controller={controller} />;
-}
-
-
-// End-to-end tests drive the select mode with plain values; the handle (a chunk of its own)
-// loads only under a test runner, never in a user's browser.
-if (typeof window !== 'undefined' && window.navigator.webdriver) {
-  void import('./home_test_hook').then((m) => m.installHomeTestHook());
 }

@@ -6,12 +6,13 @@ import { DisableGlowScroll } from '@/custom/disable_glow_scroll';
 import { Get } from '@/platform/container';
 import { Nav, type PageBuilder } from '@/platform/router';
 import { h } from '@/platform/scale';
-import { ZoomPager, fileSource, photoZoomLimits, rememberHeroOrigin, urlSource } from '@/platform/zoom_pager';
+import { ZoomPager, fileSource, photoZoomLimits, urlSource } from '@/platform/zoom_pager';
 import { PhotoViewMode } from './photo_view_mode';
-import { readPhotoViewArgs, type PhotoViewArgs, type PhotoViewState } from './photo_view_args';
+import { readPhotoViewArgs, type PhotoViewState } from './photo_view_args';
+import { PHOTO_VIEW_ROUTE, PhotoView as PhotoViewOpener } from './photo_view_opener';
 import { PreviewImageController } from './preview_image_controller';
 
-export const PHOTO_VIEW_ROUTE = '/show';
+export { PHOTO_VIEW_ROUTE };
 const BACKGROUND = '#0b0b0b';
 
 function CloseWhiteIcon() {
@@ -80,19 +81,5 @@ export const buildPhotoViewPage: PageBuilder = (args) => {
   return <PhotoViewPage state={state} controller={controller} />;
 };
 
-/** How pages open the photo viewer; nothing opens when the viewer is already on top. */
-export const PhotoView = {
-  /** the record's pictures by link, starting at `index` */
-  showAlbum(index: number, list: readonly string[], pathCamera?: string | null): void {
-    const args: PhotoViewArgs = { currentIndex: index, data: list, pathCamera: pathCamera ?? null, mode: PhotoViewMode.album };
-    if (Nav.currentRoute !== PHOTO_VIEW_ROUTE) rememberHeroOrigin(list[index] ?? '');
-    void Nav.toNamed(PHOTO_VIEW_ROUTE, { arguments: args });
-  },
-  /** local files by path, starting at the first */
-  showListFile(list: readonly string[]): void {
-    const args: PhotoViewArgs = { data: list, mode: PhotoViewMode.memory };
-    if (Nav.currentRoute !== PHOTO_VIEW_ROUTE) rememberHeroOrigin(list[0] ?? '');
-    void Nav.toNamed(PHOTO_VIEW_ROUTE, { arguments: args });
-  },
-  build: buildPhotoViewPage,
-};
+/** The openers, and the page's builder for those that build it directly (tests). */
+export const PhotoView = { ...PhotoViewOpener, build: buildPhotoViewPage };

@@ -10,7 +10,7 @@ import { BasePlant, type SimilarInsect } from '@/model';
 import { strFlip } from '@/other/string_ellip';
 import { fileSource, useImageSourceUrl } from '@/platform/zoom_pager';
 import { AppColors } from '@/resource/colors';
-import { PhotoView } from '@/screen/photo_show/photo_view';
+import { PhotoView } from '@/screen/photo_show/photo_view_opener';
 import { ExploreDetailViewBody } from '@/screen/explore/explore_detail_view_body';
 import { ApiErrorType } from '@/service/api_callback';
 import { bodyItems, showsSimilar } from './detail_body_rules';

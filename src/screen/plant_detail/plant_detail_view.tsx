@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { AppImage } from '@/custom/app_image';
 import { shareLink } from '@/common/deep_link';
-import type { BasePlant, HistoryEntity, ScanResult } from '@/model';
 import { isAndroid } from '@/platform/ads';
 import { Get } from '@/platform/container';
 import { Nav, pageInstanceTag, type PageBuilder } from '@/platform/router';
@@ -11,13 +10,13 @@ import { HorizontalPager } from '@/platform/zoom_pager';
 import { appDocumentsPath } from '@/app_context';
 import { AppColors } from '@/resource/colors';
 import { CameraIcon, CloseIcon, CompareIcon, ScrollFirstIcon, ShareIcon } from './detail_icons';
-import { InsectViewMode } from './insect_view_mode';
-import { FromRecommend, readPlantDetailArgs, type PlantDetailArgs } from './plant_detail_args';
+import { readPlantDetailArgs } from './plant_detail_args';
+import { PLANT_DETAIL_ROUTE, PlantDetailView as PlantDetailOpener } from './plant_detail_opener';
 import { PlantDetailController } from './plant_detail_controller';
 import { StoneDetailViewBody, type DetailPage } from './plant_detail_body';
 import { screenSize } from './screen_size';
 
-export const PLANT_DETAIL_ROUTE = '/item';
+export { PLANT_DETAIL_ROUTE };
 
 const circleButton = {
   width: 40, height: 40, borderRadius: 20, border: 'none', background: '#fff', display: 'flex', alignItems: 'center',
@@ -160,46 +159,10 @@ export const buildPlantDetailPage: PageBuilder = (args, route) => {
   route.addBackHandler(() => { Get.find(PlantDetailController, tag).onBackPress(); return true; });
   const page: DetailPage = {
     ...state, headerHeight, pageInstanceTag: tag, controller,
-    openSimilar: (plant) => PlantDetailView.goToDetailOffAll(plant),
+    openSimilar: (plant) => PlantDetailOpener.goToDetailOffAll(plant),
   };
   return <PlantDetailPage page={page} />;
 };
 
-/** How other screens open a species detail page. */
-export const PlantDetailView = {
-  /** one species; a detail page may open over another; resolves with the page's result (true after back) */
-  goToDetail(plant: BasePlant, opts: { saveToHistory?: boolean } = {}): Promise<unknown> {
-    const args: PlantDetailArgs = {
-      mode: InsectViewMode.detail, save: opts.saveToHistory ?? false, saveHistoryOneTime: true, data: plant, fromRecommend: FromRecommend.ordinary,
-    };
-    return Nav.toNamed(PLANT_DETAIL_ROUTE, { arguments: args, preventDuplicates: false });
-  },
-
-  /** a suggestion or a similar species; returns at once */
-  goToDetailOffAll(plant: BasePlant, opts: { saveToHistory?: boolean } = {}): void {
-    const args: PlantDetailArgs = {
-      mode: InsectViewMode.detail, save: opts.saveToHistory ?? false, data: plant, savePath: '', fromRecommend: FromRecommend.recommend,
-    };
-    void Nav.toNamed(PLANT_DETAIL_ROUTE, { arguments: args, preventDuplicates: false });
-  },
-
-  /** the candidates of an identification, in place of the scan page; resolves when the page closes */
-  async showDetection(results: readonly ScanResult[], path: string, savePath: string): Promise<void> {
-    const args: PlantDetailArgs = { mode: InsectViewMode.detection, result: results, save: true, path, savePath, fromRecommend: FromRecommend.scan };
-    await Nav.offNamed(PLANT_DETAIL_ROUTE, { arguments: args });
-  },
-
-  /** a stored identification; nothing opens when a detail page is already on top */
-  async showHistory(history: HistoryEntity): Promise<void> {
-    const args: PlantDetailArgs = { history, mode: InsectViewMode.history, save: false, fromRecommend: FromRecommend.ordinary };
-    await Nav.toNamed(PLANT_DETAIL_ROUTE, { arguments: args });
-  },
-
-  build: buildPlantDetailPage,
-};
-
-// End-to-end tests open the page with plain values; the handle (a chunk of its own) loads only
-// under a test runner, never in a user's browser.
-if (typeof window !== 'undefined' && window.navigator.webdriver) {
-  void import('./detail_test_hook').then((m) => m.installDetailTestHook());
-}
+/** The openers, and the page's builder for those that build it directly (tests). */
+export const PlantDetailView = { ...PlantDetailOpener, build: buildPlantDetailPage };

@@ -7,15 +7,15 @@ import { NoInternetView } from '@/custom/no_internet_view';
 import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_widget';
 import { requireNetwork } from '@/common/network_dialog';
 import type { BasePlant } from '@/model/base_plant';
-import type { ScanResult } from '@/model/scan_result';
 import { strFlip } from '@/other/string_ellip';
 import { Get } from '@/platform/container';
 import { useStoredPhoto } from '@/platform/image/photo_store';
 import { Nav, type PageBuilder } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_view';
-import { readRecommendArgs, RECOMMEND_ROUTE, type RecommendArgs } from './recommend_args';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
+import { readRecommendArgs } from './recommend_args';
+import { RecommendView as RecommendOpener } from './recommend_opener';
 import { CAPTURE_ROUTE, navigatorNavigation, RecommendController } from './recommend_controller';
 
 const img = (name: string) => `/assets/images/${name}`;
@@ -136,12 +136,5 @@ export const buildRecommendPage: PageBuilder = (args, route) => {
   return <RecommendPage controller={controller} imgFile={a.image} />;
 };
 
-/** How the scan opens the suggestions page. */
-export const RecommendView = {
-  /** replaces the current route (the scan page) with the suggestions for the candidates */
-  show(path: string, results: ScanResult[], fromPage: string): void {
-    const args: RecommendArgs = { image: path, data: [...results], fromPage };
-    void Nav.offNamed(RECOMMEND_ROUTE, { arguments: args });
-  },
-  build: buildRecommendPage,
-};
+/** The opener, and the page's builder for those that build it directly (tests). */
+export const RecommendView = { ...RecommendOpener, build: buildRecommendPage };

@@ -12,3 +12,6 @@ export function gotoCropScanImage(future: Promise<Uint8Array | null>, fromPage: 
   const args: ScanArgs = { future, fromPage, isDiagnose, isFlip };
   void Nav.toNamed(SCAN_ROUTE, { arguments: args });
 }
+
+/** The scan screen's opener under its screen's name, for the screens that enter a scan. */
+export const ScanView = { gotoCropScanImage };

@@ -13,8 +13,8 @@ import { h, sp, w } from '@/platform/scale';
 import { Constant } from '@/resource/constant';
 import { ApiErrorType } from '@/service/api_callback';
 import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_opener';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_view';
-import { RecommendView } from '@/screen/recommend/recommend_view';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
+import { RecommendView } from '@/screen/recommend/recommend_opener';
 import { readScanArgs } from './scan_args';
 import { ScanAnimateView, SCAN_FRAME_COLOR } from './scan_animate';
 import { ScanButton } from './scan_button';
@@ -184,8 +184,3 @@ export const ScanView = {
   gotoCropScanImage,
   build: buildScanPage,
 };
-
-// End-to-end tests enter fixture photos through the handle; its chunk loads only under a test runner.
-if (typeof window !== 'undefined' && window.navigator.webdriver) {
-  void import('./scan_test_hook').then((m) => m.installScanTestHook());
-}
