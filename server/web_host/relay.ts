@@ -55,75 +55,150 @@ function fail(res: ServerResponse, status: number, message: string, extra: Recor
   res.end(body);
 }
 
+/** What a relayed call needs to know of its upstream, worked out once per origin. */
+interface Target {
+  url: URL;
+  hostname: string;
+  port: string | number;
+  servername: string | undefined;
+  /** The Host header the upstream expects ("host:port", the port left out when it is 443). */
+  host: string;
+}
+
+const targets = new Map<string, Target>();
+
+function targetOf(origin: string): Target {
+  let t = targets.get(origin);
+  if (!t) {
+    const url = new URL(origin);
+    t = {
+      url, hostname: url.hostname.replace(/^\[|\]$/g, ''), port: url.port || 443,
+      servername: /^[\d.]+$|:/.test(url.hostname) ? undefined : url.hostname, host: url.host,
+    };
+    targets.set(origin, t);
+  }
+  return t;
+}
+
+/** Reply headers as a flat name/value list: the upstream's, less the dropped ones and those the relay sets itself. */
+function replyHeaderList(raw: string[], own: Record<string, string>, ownNames: Set<string>): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    if (!DROP_RESPONSE.has(name) && !ownNames.has(name)) out.push(raw[i], raw[i + 1]);
+  }
+  for (const name in own) out.push(name, own[name]);
+  return out;
+}
+
+const ownNameSets = new WeakMap<Record<string, string>, Set<string>>();
+function namesOf(headers: Record<string, string>): Set<string> {
+  let names = ownNameSets.get(headers);
+  if (!names) ownNameSets.set(headers, (names = new Set(Object.keys(headers).map((k) => k.toLowerCase()))));
+  return names;
+}
+
+const firstOfList = (v: string | undefined) => v?.split(',')[0].trim();
+
+/**
+ * One relayed request. A class rather than closures: a relay runs for every request the app
+ * makes, and its handlers are then made once, not per call.
+ */
+class RelayCall {
+  private readonly target: Target;
+  private readonly headers: string[] = [];
+  /** Redirects are followed for reads only: a body cannot be sent twice. */
+  private readonly followable: boolean;
+  private settled = false;
+  private current: ClientRequest | null = null;
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(private readonly req: IncomingMessage, private readonly res: ServerResponse, private readonly which: UpstreamName, private readonly opts: RelayOptions & { agent: Agent }, origin: string) {
+    this.target = targetOf(origin);
+    this.followable = req.method === 'GET' || req.method === 'HEAD';
+    // The raw list keeps the browser's header lines as they came; the dropped ones are matched without case.
+    const raw = req.rawHeaders;
+    let host: string | undefined, fwdHost: string | undefined, fwdProto: string | undefined;
+    this.headers.push('Host', this.target.host);
+    for (let i = 0; i < raw.length; i += 2) {
+      const name = raw[i].toLowerCase();
+      if (name === 'host') host ??= raw[i + 1];
+      else if (name === 'x-forwarded-host') fwdHost ??= raw[i + 1];
+      else if (name === 'x-forwarded-proto') fwdProto ??= raw[i + 1];
+      if (!DROP_REQUEST.has(name)) this.headers.push(raw[i], raw[i + 1]);
+    }
+    // Links in content replies (pictures, articles) must point back at the address the browser
+    // used. Behind a load balancer that terminates TLS, its forwarded headers say what that was.
+    const shown = (opts.trustProxy && firstOfList(fwdHost)) || host;
+    const proto = opts.trustProxy ? firstOfList(fwdProto) : undefined;
+    if (shown && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(shown)) {
+      this.headers.push('x-forwarded-host', shown, 'x-forwarded-proto', proto === 'https' || proto === 'http' ? proto
+        : (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http');
+    }
+    this.timer = setTimeout(() => this.timedOut(), opts.timeoutMs);
+    res.on('close', () => { if (!res.writableFinished) this.current?.destroy(); clearTimeout(this.timer); });
+    if (this.followable) req.resume();
+    this.attempt(req.url ?? '/', MAX_REDIRECTS);
+  }
+
+  private settle(): void {
+    this.settled = true;
+    clearTimeout(this.timer);
+  }
+
+  private timedOut(): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.current?.destroy();
+    fail(this.res, 504, `the ${this.which} upstream did not answer in time`, this.opts.replyHeaders);
+  }
+
+  private attempt(path: string, redirectsLeft: number): void {
+    const t = this.target;
+    const up = request({
+      protocol: 'https:', hostname: t.hostname, port: t.port, servername: t.servername,
+      method: this.req.method, path, headers: this.headers, agent: this.opts.agent,
+    });
+    this.current = up;
+    up.setNoDelay(true);
+    up.on('response', (upRes) => this.answered(upRes, path, redirectsLeft));
+    up.on('error', (e) => this.failed(up, e));
+    if (this.followable) up.end();
+    else this.req.pipe(up);
+  }
+
+  private answered(upRes: IncomingMessage, path: string, redirectsLeft: number): void {
+    if (this.settled) { upRes.resume(); return; }
+    const { res, which, opts } = this;
+    const status = upRes.statusCode ?? 502;
+    const location = this.followable && REDIRECTS.has(status) ? upRes.headers.location : undefined;
+    if (location) {
+      upRes.resume();
+      // Only within the upstream's own origin: the client certificate is never shown elsewhere.
+      let next: URL;
+      try { next = new URL(location, new URL(path, this.target.url)); } catch { next = new URL('about:blank'); }
+      if (next.origin !== this.target.url.origin) { this.settle(); fail(res, 502, `the ${which} upstream redirected away from itself`, opts.replyHeaders); return; }
+      if (redirectsLeft === 0) { this.settle(); fail(res, 502, `the ${which} upstream redirected too often`, opts.replyHeaders); return; }
+      this.attempt(next.pathname + next.search, redirectsLeft - 1);
+      return;
+    }
+    this.settle();
+    res.writeHead(status, replyHeaderList(upRes.rawHeaders, opts.replyHeaders, namesOf(opts.replyHeaders)));
+    // Streamed through as it arrives: neither a photo nor a picture is held whole in the relay.
+    upRes.pipe(res);
+    upRes.on('error', () => res.destroy());
+  }
+
+  private failed(up: ClientRequest, e: Error): void {
+    if (this.settled) { if (this.current === up) this.res.destroy(); return; }
+    this.settle();
+    // The code tells certificate failures from refused connections without leaking secrets.
+    fail(this.res, 502, `the ${this.which} upstream could not be reached: ${(e as NodeJS.ErrnoException).code ?? e.message}`, this.opts.replyHeaders);
+  }
+}
+
 export function relay(req: IncomingMessage, res: ServerResponse, which: UpstreamName, opts: RelayOptions): void {
   const origin = opts.upstreams[which];
   if (!origin || !opts.agent) { req.resume(); fail(res, 502, `no ${which} upstream is configured`, opts.replyHeaders); return; }
-  const agent = opts.agent;
-  const target = new URL(origin);
-  const headers: Record<string, string | string[]> = {};
-  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined && !DROP_REQUEST.has(k)) headers[k] = v;
-  // Links in content replies (pictures, articles) must point back at the address the browser
-  // used. Behind a load balancer that terminates TLS, its forwarded headers say what that was.
-  const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.split(',')[0].trim();
-  const host = (opts.trustProxy && first(req.headers['x-forwarded-host'])) || req.headers.host;
-  const fwdProto = opts.trustProxy ? first(req.headers['x-forwarded-proto']) : undefined;
-  if (host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host)) {
-    headers['x-forwarded-host'] = host;
-    headers['x-forwarded-proto'] = fwdProto === 'https' || fwdProto === 'http' ? fwdProto
-      : (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
-  }
-  // Redirects are followed for reads only (a body cannot be sent twice), at most five, and
-  // only within the upstream's own origin: the client certificate is never shown elsewhere.
-  const followable = req.method === 'GET' || req.method === 'HEAD';
-  let settled = false;
-  let current: ClientRequest | null = null;
-  const timer = setTimeout(() => {
-    if (settled) return;
-    settled = true;
-    current?.destroy();
-    fail(res, 504, `the ${which} upstream did not answer in time`, opts.replyHeaders);
-  }, opts.timeoutMs);
-  const settle = () => { settled = true; clearTimeout(timer); };
-
-  const attempt = (path: string, redirectsLeft: number) => {
-    const up = request({
-      protocol: 'https:', hostname: target.hostname.replace(/^\[|\]$/g, ''), port: target.port || 443,
-      servername: /^[\d.]+$|:/.test(target.hostname) ? undefined : target.hostname,
-      method: req.method, path, headers, agent,
-    });
-    current = up;
-    up.setNoDelay(true);
-    up.on('response', (upRes) => {
-      if (settled) { upRes.resume(); return; }
-      const status = upRes.statusCode ?? 502;
-      const location = upRes.headers.location;
-      if (followable && REDIRECTS.has(status) && location) {
-        upRes.resume();
-        let next: URL;
-        try { next = new URL(location, new URL(path, target)); } catch { next = new URL('about:blank'); }
-        if (next.origin !== target.origin) { settle(); fail(res, 502, `the ${which} upstream redirected away from itself`, opts.replyHeaders); return; }
-        if (redirectsLeft === 0) { settle(); fail(res, 502, `the ${which} upstream redirected too often`, opts.replyHeaders); return; }
-        attempt(next.pathname + next.search, redirectsLeft - 1);
-        return;
-      }
-      settle();
-      const out: Record<string, string | string[]> = {};
-      for (const [k, v] of Object.entries(upRes.headers)) if (v !== undefined && !DROP_RESPONSE.has(k)) out[k] = v;
-      res.writeHead(status, { ...out, ...opts.replyHeaders });
-      upRes.pipe(res);
-      upRes.on('error', () => res.destroy());
-    });
-    up.on('error', (e) => {
-      if (settled) { if (current === up) res.destroy(); return; }
-      settle();
-      // The code tells certificate failures from refused connections without leaking secrets.
-      fail(res, 502, `the ${which} upstream could not be reached: ${(e as NodeJS.ErrnoException).code ?? e.message}`, opts.replyHeaders);
-    });
-    if (followable) up.end();
-    else req.pipe(up);
-  };
-
-  res.on('close', () => { if (!res.writableFinished) current?.destroy(); clearTimeout(timer); });
-  if (followable) req.resume();
-  attempt(req.url ?? '/', MAX_REDIRECTS);
+  new RelayCall(req, res, which, opts as RelayOptions & { agent: Agent }, origin);
 }

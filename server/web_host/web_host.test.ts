@@ -90,6 +90,38 @@ describe('the relay', () => {
     expect(r.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
   });
 
+  it("drops headers by name whatever their case, both ways, and its own isolation headers replace the upstream's", async () => {
+    let seenRaw: string[] = [];
+    const upstream = await listenMutualTls({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert }, (req, res) => {
+      seenRaw = req.rawHeaders;
+      req.resume();
+      res.writeHead(200, ['cross-origin-resource-policy', 'cross-origin', 'SET-COOKIE', 'a=1', 'X-Upstream', '1', 'Content-Type', 'application/json']);
+      res.end('{}');
+    });
+    const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
+    const relayHost = await startWebHost({ dist, agent, upstreams: { api: upstream.url } });
+    try {
+      const reply = await rawRequest('GET /api/v1/region HTTP/1.1\r\nHost: localhost\r\nCOOKIE: s=1\r\naUtHoRiZaTiOn: Bearer x\r\nX-FORWARDED-FOR: 10.0.0.1\r\n'
+        + 'Accept: text/a\r\nAccept: text/b\r\nConnection: close\r\n\r\n', Number(new URL(relayHost.url).port));
+      const names = seenRaw.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+      expect(names).not.toContain('cookie');
+      expect(names).not.toContain('authorization');
+      expect(names).not.toContain('x-forwarded-for');
+      expect(names.filter((n) => n === 'host')).toHaveLength(1);
+      expect(seenRaw[seenRaw.findIndex((n) => n.toLowerCase() === 'host') + 1]).toBe(new URL(upstream.url).host);
+      expect(seenRaw.filter((_, i) => i > 0 && seenRaw[i - 1] === 'Accept')).toEqual(['text/a', 'text/b']);
+      const head = reply.split('\r\n\r\n')[0].toLowerCase();
+      expect(head).toMatch(/^http\/1.1 200/);
+      expect(head.match(/^cross-origin-resource-policy: .*$/gm)).toEqual(['cross-origin-resource-policy: same-origin']);
+      expect(head).not.toContain('set-cookie');
+      expect(head).toContain('x-upstream: 1');
+    } finally {
+      await relayHost.close();
+      await upstream.close();
+      agent.destroy();
+    }
+  });
+
   it('tells the upstream the address the browser used, believing forwarded headers only behind a proxy', async () => {
     const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
     const api = { api: hitsUpstream };
@@ -267,8 +299,7 @@ describe('path rules', () => {
   });
 });
 
-function rawRequest(text: string): Promise<string> {
-  const port = Number(new URL(host.url).port);
+function rawRequest(text: string, port = Number(new URL(host.url).port)): Promise<string> {
   return new Promise((ok, fail) => {
     const sock = connect(port, '127.0.0.1', () => sock.write(text));
     let out = '';
