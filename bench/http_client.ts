@@ -18,7 +18,9 @@ import { NodeHttpsTransport } from '@/platform/http/node';
 import { clientContext, makeTestCerts, startMtlsServer } from '@/platform/http/mtls_test_server';
 import { ApiRepository } from '@/repository/api_repository';
 import { ConnectivityService } from '@/service/connectivity_service';
-import type { InsectDetailModel } from '@/model';
+import { InsectDetailModel } from '@/model';
+import { parseJson, utf8Bytes, type JsonObject } from '@/model/json';
+import { bodyBytesToString } from '@/get_connect/body_decoder';
 
 const n = Math.max(10, Number(process.argv[2] ?? 300));
 
@@ -96,6 +98,16 @@ try {
     await new Promise<void>((ok) => { void offline.getDetailPlant('basalt', { onSuccess: (_m: InsectDetailModel) => ok(), onError: () => ok() }); });
     own.push(performance.now() - t);
   }
+  // Where that work goes: the UTF-8 text, our order-keeping JSON reader, the record.
+  const bytes = utf8Bytes(json);
+  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  const tText: number[] = [], tParse: number[] = [], tRecord: number[] = [], tNative: number[] = [];
+  for (let i = 0; i < n; i++) {
+    let t = performance.now(); const text = bodyBytesToString(bytes, headers); tText.push(performance.now() - t);
+    t = performance.now(); const value = parseJson(text) as JsonObject; tParse.push(performance.now() - t);
+    t = performance.now(); InsectDetailModel.fromJson(value); tRecord.push(performance.now() - t);
+    t = performance.now(); JSON.parse(text); tNative.push(performance.now() - t);
+  }
 
   repo.close();
   agent.destroy();
@@ -105,6 +117,7 @@ try {
   console.log(`content client    median ${mc.toFixed(3)} ms   mean ${mean(tClient).toFixed(3)} ms`);
   console.log(`ratio (medians)   ${(mc / mb).toFixed(2)} × the bare request   (target ≤ 1.2)`);
   console.log(`client's own work (build + decode, no network)   median ${median(own).toFixed(3)} ms`);
+  console.log(`  of which: UTF-8 text ${median(tText).toFixed(3)} ms, JSON reader ${median(tParse).toFixed(3)} ms, record ${median(tRecord).toFixed(3)} ms   (JSON.parse, for scale: ${median(tNative).toFixed(3)} ms)`);
 } finally {
   await server.close();
   certs.dispose();
