@@ -5,7 +5,7 @@ import type { WorkerFactory } from '@/platform/worker/worker_bridge';
 import { ScanResult } from '@/model/scan_result';
 import { DiagnoseFailure } from './diagnose_failure';
 import { IsolateData, type IsolateHello } from './isolate_data';
-import { IsolateUtils } from './isolate_utils';
+import type { IsolateUtils } from './isolate_utils';
 import { parseLabels } from './labels';
 
 /** How long a diagnose answer takes at least: the scan screen's progress ring fills in this time. */
@@ -97,6 +97,9 @@ export class TensorFlowServiceDiagnose extends Controller {
 
   /** Starts the worker with the model and waits for it to announce itself. */
   async start(modelBytes: Uint8Array, labels: string[]): Promise<void> {
+    // The worker bridge and the classifier's pixel code come with the classifier, not with the
+    // first screen (this service is made at start).
+    const { IsolateUtils } = await import('./isolate_utils');
     const isolate = new IsolateUtils(this.deps.startWorker, { startTimeoutMs: this.deps.startTimeoutMs });
     this.isolateUtils = isolate;
     this.own(() => isolate.terminate());
