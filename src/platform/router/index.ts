@@ -51,4 +51,5 @@ export { Navigator, Nav, RouteInstance, NavigatorNotStartedError, pageInstanceTa
 export { RouterView, useRoute, useNavigator, isRouteCovered } from './router_view';
 export { lazyPage } from './lazy_page';
 export { startBackKey, type BackKeySource, BrowserBackKey, CapacitorBackKey, FakeBackKey } from './back_key';
-export { installTestHook, type QuarryTestHook } from './test_hook';
+// The test-only handle (./test_hook) is imported by path where a test runner asks for it, so
+// that it stays out of the first screen's bundle.
