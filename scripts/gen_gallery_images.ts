@@ -11,11 +11,9 @@
  *   assets/images/ic_flip.png             white mirror halves
  * Run: npx tsx scripts/gen_gallery_images.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { writeSvgPictures, type SvgPicture } from './svg_pictures';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'assets', 'images');
@@ -55,7 +53,7 @@ const flip = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
 </svg>`;
 
 /** [file, svg, width, height]: three times the shown size, for dense screens. */
-const pictures: Array<[string, string, number, number]> = [
+const pictures: SvgPicture[] = [
   ['ic_expand_photo.png', chevron('M3 3l10 10 10-10'), 39, 24],
   ['ic_collapse_album.png', chevron('M3 13 13 3l10 10'), 39, 24],
   ['ic_thumb_stone.webp', pebble, 240, 240],
@@ -66,29 +64,4 @@ const pictures: Array<[string, string, number, number]> = [
   ['ic_flip.png', flip, 75, 75],
 ];
 
-async function main() {
-  mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-  try {
-    const page = await browser.newPage();
-    for (const [file, svg, width, height] of pictures) {
-      const type = file.endsWith('.png') ? 'image/png' : 'image/webp';
-      const dataUrl: string = await page.evaluate(async ([s, wd, ht, t]) => {
-        const img = new Image();
-        img.src = 'data:image/svg+xml;base64,' + btoa(s as string);
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = wd as number;
-        c.height = ht as number;
-        c.getContext('2d')!.drawImage(img, 0, 0, wd as number, ht as number);
-        return c.toDataURL(t as string, 0.92);
-      }, [svg, width, height, type] as const);
-      writeFileSync(join(out, file), Buffer.from(dataUrl.split(',')[1], 'base64'));
-    }
-  } finally {
-    await browser.close();
-  }
-  console.log(`wrote ${pictures.map(([f]) => f).join(', ')} in assets/images`);
-}
-
-await main();
+await writeSvgPictures(out, pictures);
