@@ -11,7 +11,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import sharp from 'sharp';
+import { photoLikeJpeg } from './photo_fixture';
 import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
@@ -23,22 +23,7 @@ const W = 4000, H = 3000;
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-/** A photo-like frame (shading, a stone, sensor noise) so it compresses as a camera's JPEG does. */
-async function photo(): Promise<Buffer> {
-  const raw = Buffer.alloc(W * H * 3);
-  let s = 1;
-  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
-    s = (s * 1103515245 + 12345) & 0x7fffffff;
-    const n = (s % 24) - 12;
-    const inside = ((x - W / 2) / (W * 0.35)) ** 2 + ((y - H / 2) / (H * 0.35)) ** 2 < 1;
-    const i = (y * W + x) * 3;
-    const shade = 0.8 + 0.2 * Math.sin(x / 400) * Math.cos(y / 300);
-    raw[i] = Math.max(0, Math.min(255, (inside ? 125 : 140) * shade + n));
-    raw[i + 1] = Math.max(0, Math.min(255, (inside ? 60 : 138) * shade + n));
-    raw[i + 2] = Math.max(0, Math.min(255, (inside ? 170 : 134) * shade + n));
-  }
-  return sharp(raw, { raw: { width: W, height: H, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
-}
+function photo(): Promise<Buffer> { return photoLikeJpeg(W, H); }
 
 const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
