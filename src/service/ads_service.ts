@@ -248,9 +248,20 @@ export class AdsService extends Controller {
     super();
   }
 
+  private ready = false;
+
   override onInit(): void {
     super.onInit();
-    const sdk = this.options.sdk === undefined ? platformAdsSdk() : this.options.sdk;
+    if (this.options.sdk !== undefined) { this.attach(this.options.sdk); return; }
+    // Until the platform's SDK code has loaded, actions run at once, as where there are no ads.
+    void platformAdsSdk().then((sdk) => {
+      if (this.isClosed || !sdk) return;
+      this.attach(sdk);
+      if (this.ready) this.adsPlatform?.configureSetting();
+    }, (e) => console.log(`Ads are off: the ad SDK could not load (${String(e)})`));
+  }
+
+  private attach(sdk: AdsSdk | null): void {
     if (!sdk) return;
     const settings = this.options.settings ?? readAdsSettings();
     if (!settings) { console.log('Ads are off: the ad SDK key and unit ids are not set'); return; }
@@ -260,6 +271,7 @@ export class AdsService extends Controller {
 
   override onReady(): void {
     super.onReady();
+    this.ready = true;
     this.adsPlatform?.configureSetting();
   }
 
