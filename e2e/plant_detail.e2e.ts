@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './harness';
 import type { AppPage } from './pages/app_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
@@ -25,6 +25,22 @@ async function settle(page: Page): Promise<void> {
     await document.fonts.ready;
   });
   await page.waitForTimeout(400);
+}
+
+/**
+ * The clip's height once the web fonts are in and its height transition has run out: a reading
+ * taken earlier can be of the fallback font's lines, or of a fold still sliding.
+ */
+async function settledHeight(page: Page, clip: Locator): Promise<number> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  let last = -1;
+  await expect.poll(async () => {
+    const now = Math.round((await clip.boundingBox())!.height);
+    const same = now === last;
+    last = now;
+    return same;
+  }, { intervals: [400] }).toBe(true);
+  return last;
 }
 
 test.describe('species detail page', () => {
@@ -150,7 +166,7 @@ test.describe('species detail page', () => {
       const strip = d.foldStrips.first();
       const clip = d.body.locator('[data-foldable="true"]').first().getByTestId('fold-clip');
       await expect(strip).toHaveText('Read more');
-      const folded = (await clip.boundingBox())!.height;
+      const folded = await settledHeight(page, clip);
       await strip.click();
       await expect(strip).toHaveText('Hide');
       await expect.poll(async () => (await clip.boundingBox())!.height).toBeGreaterThan(folded + 20);

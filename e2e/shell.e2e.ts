@@ -86,7 +86,9 @@ test.describe('splash and onboarding', () => {
     await shell.waitForRoute(app, '/newIntro');
     // the route is current at once; its page may still be arriving
     await expect(shell.intro).toBeVisible();
+    await settle(page);
     await shell.swipe(-200);
+    await expect.poll(() => shell.dotHeights()).toEqual([7, 12, 7]);
     await settle(page);
     await shell.swipe(-200);
     await settle(page);

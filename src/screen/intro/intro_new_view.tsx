@@ -41,10 +41,12 @@ const Pager = observer(function Pager({ pager }: { pager: IntroPager }) {
   const [dx, setDx] = useState(0);
   const index = pager.pageIndex.value;
 
+  // Handlers read the pager's page at the event, not the page of the last render: a quick second
+  // swipe can arrive before the first one's page turn is drawn, and must still turn from there.
   const end = (e: ReactPointerEvent) => {
     if (drag.current?.id !== e.pointerId) return;
     const width = box.current?.clientWidth ?? 0;
-    pager.setPage(pageAfterDrag(index, e.clientX - drag.current.x0, width));
+    pager.setPage(pageAfterDrag(pager.pageIndex.peek(), e.clientX - drag.current.x0, width));
     drag.current = null;
     setDx(0);
   };
@@ -54,8 +56,8 @@ const Pager = observer(function Pager({ pager }: { pager: IntroPager }) {
       style={{ flex: '1 1 0', minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', outline: 'none' }}
       // Without a finger the arrow keys turn the pages, so the last page and its button stay reachable.
       onKeyDown={(e) => {
-        if (e.key === 'ArrowRight') pager.setPage(index + 1);
-        else if (e.key === 'ArrowLeft') pager.setPage(index - 1);
+        if (e.key === 'ArrowRight') pager.setPage(pager.pageIndex.peek() + 1);
+        else if (e.key === 'ArrowLeft') pager.setPage(pager.pageIndex.peek() - 1);
       }}
       onPointerDown={(e) => { drag.current = { id: e.pointerId, x0: e.clientX }; e.currentTarget.setPointerCapture?.(e.pointerId); }}
       onPointerMove={(e) => { if (drag.current?.id === e.pointerId) setDx(e.clientX - drag.current.x0); }}
