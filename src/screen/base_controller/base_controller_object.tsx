@@ -1,20 +1,16 @@
 import type { ReactNode } from 'react';
-import { Controller, Get } from '@/platform/container';
-import { ChangeCounter, sameValue } from '@/platform/rx';
+import { sameValue } from '@/platform/rx';
 import type { ApiErrorType } from '@/service/api_callback';
-import { ApiService } from '@/service/api_service';
 import { AppObjectView, type AppObjectMixin } from './app_object_mixin';
-import { AppStatus } from './app_status';
+import type { AppStatus } from './app_status';
+import { BaseControllerStatus } from './base_controller_status';
 
 /**
  * The base of one-record screens. Records compare by their `equals` (by id for the catalogue's
  * records), so writing an equal record is no change.
  */
-export class BaseControllerObject<T> extends Controller implements AppObjectMixin<T> {
-  readonly changes = new ChangeCounter();
-  readonly apiService: ApiService = Get.find(ApiService);
+export class BaseControllerObject<T> extends BaseControllerStatus implements AppObjectMixin<T> {
   private _value: T | undefined;
-  private _status: AppStatus | undefined;
 
   get value(): T | undefined {
     this.changes.tick;
@@ -24,21 +20,6 @@ export class BaseControllerObject<T> extends Controller implements AppObjectMixi
   set value(next: T | undefined) {
     if (sameValue(this._value, next)) return;
     this._value = next;
-    this.update();
-  }
-
-  get status(): AppStatus {
-    this.changes.tick;
-    if (!this._status) this._status = AppStatus.loading;
-    return this._status;
-  }
-
-  update(): void {
-    this.changes.announce();
-  }
-
-  setStatus(status: AppStatus): void {
-    this._status = status;
     this.update();
   }
 
