@@ -30,12 +30,33 @@ const loggedLines = () => errors.mock.calls.map((c) => c[0]);
 
 describe('opening', () => {
   it('creates the four main files and their backups holding {} on a first run', async () => {
-    await openAppContainers(store());
+    const boxes = await openAppContainers(store());
+    await Promise.all(Object.values(boxes).map((c) => c.saved()));
     for (const name of ['QuarryLens', 'ScanHistory', 'SearchHistory', 'ScanDiagnose']) {
       expect(await text(`${name}.gs`)).toBe('{}');
       expect(await text(`${name}.bak`)).toBe('{}');
     }
     expect(loggedLines()).toEqual([]);
+  });
+
+  it('on a first run waits for the main file only; the backup follows on its own', async () => {
+    const files = new MemoryFiles();
+    let releaseBackup!: () => void;
+    const backupHeld = new Promise<void>((ok) => { releaseBackup = ok; });
+    const write = files.writeFile.bind(files);
+    files.writeFile = async (path, bytes) => {
+      if (path.endsWith('.bak')) await backupHeld;
+      return write(path, bytes);
+    };
+    const c = await new KvStore(files).open('A');
+    expect(new TextDecoder().decode(files.data.get('/documents/A.gs'))).toBe('{}');
+    expect(files.data.has('/documents/A.bak')).toBe(false);
+    // a change made now is saved after the held backup, main file first
+    c.write('k', JsonNumber.int(1));
+    releaseBackup();
+    await c.saved();
+    expect(files.writes).toEqual(['/documents/A.gs', '/documents/A.bak', '/documents/A.gs', '/documents/A.bak']);
+    expect(new TextDecoder().decode(files.data.get('/documents/A.bak'))).toBe('{"k":1}');
   });
 
   it('gives the same container for the same name', async () => {

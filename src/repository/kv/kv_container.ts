@@ -62,8 +62,11 @@ export class KvContainer {
       if (backup !== 'empty') console.error(CORRUPTED_LINE);
       if (backup === 'bad') console.error(UNRECOVERABLE_LINE);
       else if (backup !== 'empty') c.data = backup;
-      c.requestSave();
-      await c.saved();
+      // The save is made at once; opening waits for the main file only, the backup follows on
+      // its own (on a first run that halves the file writes before the first screen).
+      const save = c.startSave();
+      c.queue = save.done;
+      await save.main;
       return c;
     }
     const loaded = readObject(content);
@@ -124,7 +127,7 @@ export class KvContainer {
     if (this.saveRequested) return;
     this.saveRequested = true;
     queueMicrotask(() => {
-      this.queue = this.queue.then(() => this.runSave());
+      this.queue = this.queue.then(() => this.startSave().done);
     });
   }
 
@@ -132,26 +135,28 @@ export class KvContainer {
     return utf8Bytes(writeJson(this.data));
   }
 
-  private async runSave(): Promise<void> {
+  /** One save: `main` settles once the main file is written (or failed), `done` after the backup. */
+  private startSave(): { main: Promise<void>; done: Promise<void> } {
     this.saveRequested = false;
     const bytes = this.encode();
-    let backup = bytes;
-    try {
-      await this.main.overwrite(bytes);
-      // Changes made while the main file was written go into the backup too; the save they
-      // requested brings the main file up to date right after.
-      if (this.saveRequested) backup = this.encode();
-    } catch (e) {
+    const main = this.main.overwrite(bytes).then(() => true, (e: unknown) => {
       // The backup is left alone: it is the good copy while the main file may be damaged.
       this.failed(this.main.path, e);
-      return;
-    }
-    try {
-      await this.files.writeFile(this.backupPath, backup);
-      this._lastSaveError = null;
-    } catch (e) {
-      this.failed(this.backupPath, e);
-    }
+      return false;
+    });
+    const done = main.then(async (written) => {
+      if (!written) return;
+      // Changes made while the main file was written go into the backup too; the save they
+      // requested brings the main file up to date right after.
+      const backup = this.saveRequested ? this.encode() : bytes;
+      try {
+        await this.files.writeFile(this.backupPath, backup);
+        this._lastSaveError = null;
+      } catch (e) {
+        this.failed(this.backupPath, e);
+      }
+    });
+    return { main: main.then(() => undefined), done };
   }
 
   private failed(path: string, e: unknown) {
