@@ -38,6 +38,9 @@ const PAINT_PROBE = `
     obs.disconnect();
     requestAnimationFrame(() => setTimeout(() => {
       window.__rootPaint = performance.now();
+      const mark = (n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN;
+      const script = performance.getEntriesByType('resource').find((e) => e.name.includes('/static/index-') && e.name.endsWith('.js'));
+      window.__phases = { fetched: script ? script.responseEnd : NaN, main: mark('ql:main'), startup: mark('ql:startup') };
       window.__rootScripts = performance.getEntriesByType('resource')
         .filter((e) => e.startTime <= window.__rootPaint && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => new URL(e.name).pathname);
@@ -45,31 +48,35 @@ const PAINT_PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function coldLoad(throttle: number): Promise<{ paintMs: number; scripts: string[] }> {
+type Phases = { fetched: number; main: number; startup: number };
+
+async function coldLoad(throttle: number): Promise<{ paintMs: number; scripts: string[]; phases: Phases }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.addInitScript(PAINT_PROBE);
   await page.goto(stack.url);
-  type Probe = { __rootPaint?: number; __rootScripts?: string[] };
+  type Probe = { __rootPaint?: number; __rootScripts?: string[]; __phases?: Phases };
   await page.waitForFunction(() => (window as unknown as Probe).__rootScripts, undefined, { timeout: 30_000 });
-  const { paintMs, scripts } = await page.evaluate(() => {
+  const { paintMs, scripts, phases } = await page.evaluate(() => {
     const w = window as unknown as Probe;
-    return { paintMs: w.__rootPaint!, scripts: w.__rootScripts! };
+    return { paintMs: w.__rootPaint!, scripts: w.__rootScripts!, phases: w.__phases! };
   });
   await context.close();
-  return { paintMs, scripts };
+  return { paintMs, scripts, phases };
 }
 
 try {
   const results: Record<number, number[]> = { 1: [], 4: [] };
+  const phases: Record<number, Phases[]> = { 1: [], 4: [] };
   let scripts: string[] = [];
   await coldLoad(1); // warm the server and the browser's own start-up, not counted
   for (const rate of [1, 4]) {
     for (let i = 0; i < runs; i++) {
       const r = await coldLoad(rate);
       results[rate].push(r.paintMs);
+      phases[rate].push({ ...r.phases, paint: r.paintMs } as Phases);
       scripts = r.scripts;
     }
   }
@@ -85,6 +92,11 @@ try {
   for (const f of files) console.log(`  ${f}`);
   console.log(`root view first paint, median of ${runs} cold loads: ${median(results[1]).toFixed(0)} ms`);
   console.log(`root view first paint at 4× CPU throttling, median of ${runs}: ${median(results[4]).toFixed(0)} ms (target ≤ 1000 ms)`);
+  for (const rate of [1, 4]) {
+    const ph = phases[rate] as (Phases & { paint: number })[];
+    const m = (f: (p: Phases & { paint: number }) => number) => median(ph.map(f)).toFixed(0);
+    console.log(`  ${rate}× phases (medians, ms): script fetched at ${m((p) => p.fetched)}, parsed and running +${m((p) => p.main - p.fetched)}, start-up +${m((p) => p.startup - p.main)}, first render and paint +${m((p) => p.paint - p.startup)}`);
+  }
   console.log(`  runs (ms): 1× ${results[1].map((x) => x.toFixed(0)).join(' ')} | 4× ${results[4].map((x) => x.toFixed(0)).join(' ')}`);
 } finally {
   await browser.close();

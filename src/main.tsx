@@ -31,9 +31,12 @@ async function installTestHandles(): Promise<void> {
 
 /** Start-up, then the root view; a failed start shows its reason instead of a blank screen. */
 async function main(): Promise<void> {
+  // Marks for the first-screen bench: when our code starts, and when start-up has finished.
+  performance.mark('ql:main');
   const root = createRoot(document.getElementById('root')!);
   try {
     await runStartup();
+    performance.mark('ql:startup');
   } catch (error) {
     console.error('QuarryLens start-up failed', error);
     root.render(<FatalErrorView error={error} />);
