@@ -159,13 +159,23 @@ test.describe('photo library', () => {
     await expect(canvas).toBeVisible();
     const box = (await canvas.boundingBox())!;
     const frameOf = async () => (await canvas.getAttribute('data-frame'))!.split(',').map(Number);
+    // the frame once the page's layout has settled around the editor
+    let seen = '';
+    await expect.poll(async () => {
+      const now = await canvas.getAttribute('data-frame');
+      const same = now !== null && now === seen;
+      seen = now ?? '';
+      return same;
+    }, { intervals: [300] }).toBe(true);
     const [l, t, r, b] = await frameOf();
     // the bottom-right corner dragged to the photo's middle frames its top-left quarter
     await page.mouse.move(box.x + r, box.y + b);
     await page.mouse.down();
     await page.mouse.move(box.x + (l + r) / 2, box.y + (t + b) / 2, { steps: 8 });
-    await page.mouse.up();
+    // read while the finger is down: once it lifts, the editor soon zooms the framed part to
+    // fill the area again, which keeps the part but not the frame's size on screen
     const [l2, t2, r2, b2] = await frameOf();
+    await page.mouse.up();
     expect(r2 - l2).toBeCloseTo((r - l) / 2, 0);
     expect(b2 - t2).toBeCloseTo((b - t) / 2, 0);
     await gallery.crop.getByRole('button', { name: 'Search' }).click();
