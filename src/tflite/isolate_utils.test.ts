@@ -74,6 +74,14 @@ describe('the classifier worker', () => {
     expect(results(await ask(encodePng(stonePhoto('Fracture'))))[0].id).toBe('Fracture');
   });
 
+  it('a message it cannot read at all does not stop it serving the next request', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { isolate, ask } = await startIsolate();
+    isolate.sendPort!.postMessage(null);
+    expect(results(await ask(encodePng(stonePhoto('Fracture'))))[0].id).toBe('Fracture');
+    log.mockRestore();
+  });
+
   it('answers with the failure value when the labels do not fit the model or the interpreter is unknown', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { hello, ask, isolate } = await startIsolate(labels.slice(0, 11));

@@ -73,15 +73,25 @@ export class IsolateUtils {
     let queue = Promise.resolve();
     channel.port1.addEventListener('message', (event: MessageEvent) => {
       const data = event.data as IsolateData;
-      queue = queue.then(() => IsolateUtils.serve(data, deps));
+      // A request whose handling throws must not break the chain: a rejected link would skip
+      // every later request, and their callers would wait for ever.
+      queue = queue.then(() => IsolateUtils.serve(data, deps)).catch((e: unknown) => {
+        console.log(`Diagnose request dropped: ${e instanceof Error ? e.message : String(e)}`);
+      });
     });
     channel.port1.start();
     start.announcePort.postMessage({ port: channel.port2, hello }, [channel.port2]);
   }
 
   private static async serve(data: IsolateData, deps: IsolateDeps): Promise<void> {
-    const reply = await IsolateUtils.classify(data, deps);
-    if (!data.responsePort) return;
+    let reply: IsolateReply;
+    try {
+      reply = await IsolateUtils.classify(data, deps);
+    } catch (e) {
+      console.log(`Diagnose classification failed: ${e instanceof Error ? e.message : String(e)}`);
+      reply = { failure: 'inferenceFailed' };
+    }
+    if (!data?.responsePort) return;
     data.responsePort.postMessage(reply);
     data.responsePort.close();
   }
