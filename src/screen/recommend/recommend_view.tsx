@@ -10,7 +10,7 @@ import type { BasePlant } from '@/model/base_plant';
 import { strFlip } from '@/other/string_ellip';
 import { Get } from '@/platform/container';
 import { useStoredPhoto } from '@/platform/image/photo_store';
-import { Nav, type PageBuilder } from '@/platform/router';
+import { Nav, pageInstanceTag, type PageBuilder } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
 import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
@@ -129,9 +129,11 @@ function RecommendPage({ controller, imgFile }: { controller: RecommendControlle
 /** The page's builder: reads the arguments once and puts the controller bound to the route. */
 export const buildRecommendPage: PageBuilder = (args, route) => {
   const a = readRecommendArgs(args);
+  // "Retake" opens a camera above this page, whose next weak scan opens a second suggestions
+  // page: untagged, its put would hand back this page's controller and its own candidates.
   const controller = Get.put(new RecommendController(a.data, navigatorNavigation(
     (plant) => PlantDetailView.goToDetailOffAll(plant, { saveToHistory: true }),
-  )));
+  )), { tag: pageInstanceTag() });
   route.addBackHandler(() => { controller.onBack(); return true; });
   return <RecommendPage controller={controller} imgFile={a.image} />;
 };
