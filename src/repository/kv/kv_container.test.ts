@@ -98,6 +98,31 @@ describe('opening', () => {
     expect(await text('A.bak')).toBe(expected);
     expect(loggedLines()).toEqual(lines);
   });
+
+  // Each row: whether the main file's read fails, whether the backup's read fails, the backup's
+  // content, the object opened, console lines.
+  it.each([
+    ['a main file that cannot be read', true, false, '{"k":"v"}', '{"k":"v"}', [CORRUPTED_LINE]],
+    ['a main file and a backup that cannot be read', true, true, '{"k":"v"}', '{}', [CORRUPTED_LINE, UNRECOVERABLE_LINE]],
+    ['a broken main file and a backup that cannot be read', false, true, '{"k":"v"}', '{}', [CORRUPTED_LINE, UNRECOVERABLE_LINE]],
+  ])('opens despite %s and rewrites both files', async (_label, mainFails, backupFails, backup, expected, lines) => {
+    const files = new MemoryFiles();
+    files.data.set('/documents/A.gs', new TextEncoder().encode('{"k":'));
+    files.data.set('/documents/A.bak', new TextEncoder().encode(backup));
+    const eio = () => Promise.reject(new Error('EIO: i/o error, read'));
+    const open = files.open.bind(files);
+    files.open = async (path) => {
+      const f = await open(path);
+      return mainFails ? { ...f, read: eio } : f;
+    };
+    const readFile = files.readFile.bind(files);
+    files.readFile = (path) => (backupFails ? eio() : readFile(path));
+    const c = await new KvStore(files).open('A');
+    await c.saved();
+    expect(files.text('/documents/A.gs')).toBe(expected);
+    expect(files.text('/documents/A.bak')).toBe(expected);
+    expect(loggedLines()).toEqual(lines);
+  });
 });
 
 describe('saving', () => {

@@ -16,6 +16,21 @@ function readObject(bytes: Uint8Array | null): JsonObject | 'empty' | 'bad' {
   }
 }
 
+/** What a file read gives, or 'unreadable' when the read fails (an input or output error). */
+async function readBytes<T extends Uint8Array | null>(read: () => Promise<T>): Promise<T | 'unreadable'> {
+  try {
+    return await read();
+  } catch {
+    return 'unreadable';
+  }
+}
+
+/** The backup's object; a backup that cannot be read at all counts as one that cannot be parsed. */
+async function readBackup(files: Files, path: string): Promise<JsonObject | 'empty' | 'bad'> {
+  const bytes = await readBytes(() => files.readFile(path));
+  return bytes === 'unreadable' ? 'bad' : readObject(bytes);
+}
+
 /**
  * A named key-value container: one JSON object in memory, saved whole to "<name>.gs" in the
  * documents directory, with a copy in "<name>.bak" to recover from a damaged main file.
@@ -54,11 +69,11 @@ export class KvContainer {
     const c = new KvContainer(name, files, main, joinPath(dir, `${name}.bak`));
     // One read serves both questions (empty? what content?): start-up opens four containers in
     // turn, and each trip to the storage counts before the first screen.
-    const content = await main.read();
-    if (content.length === 0) {
+    const content = await readBytes(() => main.read());
+    if (content !== 'unreadable' && content.length === 0) {
       // An empty main file is a first run, or a crash between creating and writing it. Only the
       // first may start empty: a good backup must not be overwritten with "{}".
-      const backup = readObject(await files.readFile(c.backupPath));
+      const backup = await readBackup(files, c.backupPath);
       if (backup !== 'empty') console.error(CORRUPTED_LINE);
       if (backup === 'bad') console.error(UNRECOVERABLE_LINE);
       else if (backup !== 'empty') c.data = backup;
@@ -69,13 +84,14 @@ export class KvContainer {
       await save.main;
       return c;
     }
-    const loaded = readObject(content);
+    // A main file that cannot be read is treated like a damaged one: the backup restores it.
+    const loaded = content === 'unreadable' ? 'bad' : readObject(content);
     if (loaded instanceof Map) {
       c.data = loaded;
       return c;
     }
     console.error(CORRUPTED_LINE);
-    const backup = readObject(await files.readFile(c.backupPath));
+    const backup = await readBackup(files, c.backupPath);
     if (backup === 'bad') console.error(UNRECOVERABLE_LINE);
     else if (backup !== 'empty') c.data = backup;
     c.requestSave(); // rewrites both files from what was restored; not awaited
