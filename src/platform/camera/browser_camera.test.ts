@@ -87,6 +87,25 @@ describe('browser permissions', () => {
     expect(opened).toBe(0);
   });
 
+  it('a browser that cannot be asked about the camera reads as granted once a request of the page opened it', async () => {
+    let refuse = true;
+    const p = new BrowserPermissions({
+      permissions: { query: async () => { throw new TypeError("'camera' is not a valid permission name"); } },
+      mediaDevices: {
+        getUserMedia: async () => {
+          if (refuse) throw Object.assign(new Error('refused'), { name: 'NotAllowedError' });
+          return { getTracks: () => [] };
+        },
+      },
+    } as never);
+    expect(await p.request('camera')).toBe('denied');
+    expect(await p.status('camera')).toBe('denied');
+    refuse = false;
+    expect(await p.request('camera')).toBe('granted');
+    // the camera screen's delayed start goes by the state, not by the request's answer
+    expect(await p.status('camera')).toBe('granted');
+  });
+
   it('a browser has no settings page, and photos need no grant', async () => {
     const p = new BrowserPermissions(nav('prompt'));
     expect(await p.openAppSettings()).toBe(false);

@@ -7,6 +7,13 @@ import type { PermissionKind, PermissionState, PermissionsPort } from './permiss
  * browser's file picker. A browser has no app settings page.
  */
 export class BrowserPermissions implements PermissionsPort {
+  /**
+   * The camera was opened through a request of this page. Browsers whose Permissions API cannot
+   * be asked about the camera (it throws) would otherwise read as denied for ever, and the
+   * camera screen, which starts only on a granted state, would never start.
+   */
+  private cameraOpened = false;
+
   constructor(private readonly nav: Navigator | undefined = globalThis.navigator) {}
 
   async status(kind: PermissionKind): Promise<PermissionState> {
@@ -15,7 +22,8 @@ export class BrowserPermissions implements PermissionsPort {
       const s = await this.nav!.permissions.query({ name: 'camera' as PermissionName });
       return s.state === 'granted' ? 'granted' : s.state === 'denied' ? 'permanentlyDenied' : 'denied';
     } catch {
-      return 'denied'; // a browser that cannot tell: the next request asks
+      // A browser that cannot tell: a grant seen by this page stands, else the next request asks.
+      return this.cameraOpened ? 'granted' : 'denied';
     }
   }
 
@@ -28,10 +36,12 @@ export class BrowserPermissions implements PermissionsPort {
     try {
       const stream = await media.getUserMedia({ video: true, audio: false });
       for (const t of stream.getTracks()) t.stop();
+      this.cameraOpened = true;
       return 'granted';
     } catch (e) {
       const name = (e as { name?: string } | null)?.name;
       if (name === 'NotAllowedError' || name === 'SecurityError') {
+        this.cameraOpened = false;
         const now = await this.status('camera');
         return now === 'granted' ? 'denied' : now;
       }
