@@ -31,6 +31,7 @@ export function safeTarget(url: string): boolean {
 // Hop-by-hop headers (RFC 9110 §7.6.1) and anything that identifies the browser's session.
 const DROP_REQUEST = new Set(['host', 'connection', 'keep-alive', 'proxy-authorization', 'proxy-connection', 'te', 'trailer', 'upgrade', 'expect',
   'cookie', 'authorization', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'forwarded', 'origin', 'referer']);
+const BODY_FRAMING = new Set(['content-length', 'transfer-encoding']);
 const DROP_RESPONSE = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-authenticate', 'trailer', 'set-cookie']);
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -125,7 +126,9 @@ class RelayCall {
       if (name === 'host') host ??= raw[i + 1];
       else if (name === 'x-forwarded-host') fwdHost ??= raw[i + 1];
       else if (name === 'x-forwarded-proto') fwdProto ??= raw[i + 1];
-      if (!DROP_REQUEST.has(name)) this.headers.push(raw[i], raw[i + 1]);
+      // A read goes upstream without a body, so its framing headers must go too: an upstream
+      // told of a body that never comes would wait for it until the time limit.
+      if (!DROP_REQUEST.has(name) && !(this.followable && BODY_FRAMING.has(name))) this.headers.push(raw[i], raw[i + 1]);
     }
     // Links in content replies (pictures, articles) must point back at the address the browser
     // used. Behind a load balancer that terminates TLS, its forwarded headers say what that was.

@@ -122,6 +122,19 @@ describe('the relay', () => {
     }
   });
 
+  it.each([
+    ['Content-Length: 5\r\n\r\nhello'],
+    ['Transfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n'],
+  ])('sends a read upstream without the body it declared (%j), so the upstream does not wait for one', async (framing) => {
+    hits.length = 0;
+    const reply = await rawRequest(`GET /api/v1/region HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n${framing}`);
+    expect(reply).toMatch(/^HTTP\/1.1 200/);
+    expect(hits).toHaveLength(1);
+    expect(hits[0].headers['content-length']).toBeUndefined();
+    expect(hits[0].headers['transfer-encoding']).toBeUndefined();
+    expect(hits[0].body).toBe('');
+  });
+
   it('tells the upstream the address the browser used, believing forwarded headers only behind a proxy', async () => {
     const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
     const api = { api: hitsUpstream };
