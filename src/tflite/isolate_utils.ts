@@ -45,6 +45,9 @@ export class IsolateUtils {
     return this.bridge.call<IsolateReply>({ ...request, imageBytes }, [imageBytes.buffer]);
   }
 
+  /** true once the worker has died after it announced itself */
+  get crashed(): boolean { return this.bridge.crashed; }
+
   terminate(): void {
     this.bridge.terminate();
   }

@@ -124,6 +124,32 @@ describe('TensorFlowServiceDiagnose', () => {
     expect(((await answer) as DiagnoseFailure).reason).toBe('workerFailed');
   });
 
+  it('starts a fresh worker after one died, so later scans work again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const workers: InProcessWorker[] = [];
+    let hang = true;
+    const isolate: IsolateDeps = {
+      ...scriptedIsolate(),
+      decoder: {
+        decodeImageSampled: (bytes, grid) => (hang
+          ? new Promise<never>(() => {})
+          : new FakeImageDecoder(new Map([[1, tiny]])).decodeImageSampled(bytes, grid)),
+      },
+    };
+    const s = service({ startWorker: () => { const w = inProcessIsolate(isolate); workers.push(w); return w; } });
+    await s.whenSettled();
+    const answer = s.detection(new Uint8Array([1]));
+    await new Promise((r) => setTimeout(r, 10));
+    workers[0].crash('RangeError: out of memory');
+    expect(((await answer) as DiagnoseFailure).reason).toBe('workerFailed');
+    hang = false;
+    expect(await s.whenSettled()).toBe(true);
+    expect(workers).toHaveLength(2);
+    expect(workers[0].terminated).toBe(true);
+    const next = await s.detection(new Uint8Array([1]));
+    expect(Array.isArray(next) && next[0].id).toBe('c11');
+  });
+
   it('holds candidates until 5 s after the request, the time the scan ring takes, but not failures', async () => {
     const s = service({ minReplyMs: undefined });
     await s.whenSettled();

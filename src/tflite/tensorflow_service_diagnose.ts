@@ -140,6 +140,12 @@ export class TensorFlowServiceDiagnose extends Controller {
       return reply.results.map((r) => new ScanResult(r.id, r.confidence));
     } catch (e) {
       console.log(`Diagnose worker failed: ${e instanceof Error ? e.message : String(e)}`);
+      // A worker that died (out of memory on a huge photo, say) would fail every later scan of
+      // the run: start a fresh one, as after a failed load.
+      if (isolate.crashed && this.isolateUtils === isolate && !this.isClosed) {
+        isolate.terminate();
+        this.startup = this.load();
+      }
       return new DiagnoseFailure('workerFailed');
     }
   }

@@ -163,6 +163,11 @@ export class WorkerBridge<Hello> {
     this.pending.clear();
   }
 
+  /** true once the worker has died after it started: no later call can succeed */
+  get crashed(): boolean {
+    return this.failure instanceof WorkerCrashedError;
+  }
+
   /** One request, one answer: the first message on the request's own reply port. */
   async call<Reply>(request: object, transfer: Transferable[] = []): Promise<Reply> {
     if (this.closed) throw new WorkerClosedError();
