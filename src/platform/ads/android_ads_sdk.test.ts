@@ -2,8 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const admob = vi.hoisted(() => ({
-  listeners: new Map<string, (info?: unknown) => void>(),
+  // the plugin's events go to every listener added for them, as on the device
+  listeners: new Map<string, Set<(info?: unknown) => void>>(),
   calls: [] as string[],
+  fire(name: string, info?: unknown) { for (const fn of [...(this.listeners.get(name) ?? [])]) fn(info); },
+  count(name: string) { return this.listeners.get(name)?.size ?? 0; },
 }));
 
 vi.mock('@capacitor-community/admob', () => ({
@@ -13,8 +16,9 @@ vi.mock('@capacitor-community/admob', () => ({
     hideBanner: async () => { admob.calls.push('hideBanner'); },
     resumeBanner: async () => { admob.calls.push('resumeBanner'); },
     addListener: async (name: string, fn: (info?: unknown) => void) => {
-      admob.listeners.set(name, fn);
-      return { remove: async () => { admob.listeners.delete(name); } };
+      if (!admob.listeners.has(name)) admob.listeners.set(name, new Set());
+      admob.listeners.get(name)!.add(fn);
+      return { remove: async () => { admob.listeners.get(name)?.delete(fn); } };
     },
   },
   BannerAdPluginEvents: { Loaded: 'bannerAdLoaded', FailedToLoad: 'bannerAdFailedToLoad' },
@@ -68,12 +72,33 @@ describe('the Android ad SDKs', () => {
     const banner = sdk.createBanner('ca-app-pub-1/2', { width: 320, height: 50 });
     let loaded = false;
     banner.load({ onLoaded: () => { loaded = true; }, onFailed: () => {} });
-    await vi.waitFor(() => expect(admob.listeners.has('bannerAdLoaded')).toBe(true));
-    admob.listeners.get('bannerAdLoaded')!();
+    await vi.waitFor(() => expect(admob.count('bannerAdLoaded')).toBe(1));
+    admob.fire('bannerAdLoaded');
     expect(loaded).toBe(true);
     banner.show();
     expect(admob.calls).toEqual(['showBanner:ca-app-pub-1/2', 'hideBanner', 'resumeBanner']);
     const failure = await new Promise<string>((resolve) => sdk.loadAppOpen('x', { onLoaded: () => resolve('loaded'), onFailed: (e) => resolve(e.message) }));
     expect(failure).toMatch(/app-open/);
+  });
+
+  it('a banner hears only its own load: a later banner\'s success or failure never reaches it', async () => {
+    const { admob: sdk } = androidAdsSdk();
+    const seen: string[] = [];
+    const load = (name: string) => sdk.createBanner(`ca-app-pub-1/${name}`, { width: 320, height: 50 })
+      .load({ onLoaded: () => seen.push(`${name} loaded`), onFailed: (e) => seen.push(`${name} failed: ${e.message}`) });
+
+    load('first');
+    await vi.waitFor(() => expect(admob.count('bannerAdLoaded')).toBe(1));
+    admob.fire('bannerAdLoaded');
+    load('second');
+    await vi.waitFor(() => expect(admob.count('bannerAdFailedToLoad')).toBe(1));
+    admob.fire('bannerAdFailedToLoad', { code: 3, message: 'No fill' });
+    load('third');
+    await vi.waitFor(() => expect(admob.count('bannerAdLoaded')).toBe(1));
+    admob.fire('bannerAdLoaded');
+    admob.fire('bannerAdLoaded'); // a stray repeat reaches nobody
+
+    expect(seen).toEqual(['first loaded', 'second failed: No fill', 'third loaded']);
+    await vi.waitFor(() => expect([admob.count('bannerAdLoaded'), admob.count('bannerAdFailedToLoad')]).toEqual([0, 0]));
   });
 });

@@ -78,20 +78,29 @@ const errorOf = (e: unknown): AdError => {
 
 /**
  * The plugin keeps one banner overlay: loading shows it, so a loaded banner is hidden at once and
- * shown again by the screen that wants it.
+ * shown again by the screen that wants it. Its load events are the plugin's, not the banner's:
+ * a banner listens only until its own load has settled, so a later banner's load never reaches
+ * an earlier one (and listeners do not pile up with every reload).
  */
 class CapacitorBanner implements BannerAd {
   private handles: Array<Promise<PluginListenerHandle>> = [];
   constructor(readonly unitId: string, readonly width: number, readonly height: number) {}
 
   load(cb: { onLoaded(): void; onFailed(error: AdError): void }) {
-    this.handles.push(AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
+    let settled = false;
+    const settle = (report: () => void) => {
+      if (settled) return;
+      settled = true;
+      this.dispose();
+      report();
+    };
+    this.handles.push(AdMob.addListener(BannerAdPluginEvents.Loaded, () => settle(() => {
       void AdMob.hideBanner().catch(() => undefined);
       cb.onLoaded();
-    }));
-    this.handles.push(AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) => cb.onFailed(errorOf(e))));
+    })));
+    this.handles.push(AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) => settle(() => cb.onFailed(errorOf(e)))));
     AdMob.showBanner({ adId: this.unitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER })
-      .catch((e) => cb.onFailed(errorOf(e)));
+      .catch((e) => settle(() => cb.onFailed(errorOf(e))));
   }
   show() { void AdMob.resumeBanner().catch(() => undefined); }
   hide() { void AdMob.hideBanner().catch(() => undefined); }
