@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCameraPort } from '@/platform/camera';
-import { FakePermissions } from '@/platform/permissions';
+import { FakePermissions, type PermissionState } from '@/platform/permissions';
 import { FakeAudio } from '@/platform/audio';
 import { FakeDeviceInfo, type DevicePlatform, type RingerMode } from '@/platform/device_info';
 import { FakeAppLifecycle } from '@/platform/lifecycle';
@@ -36,10 +36,10 @@ interface Rig {
   scans: Array<{ bytes: Uint8Array | null; fromPage: string; isDiagnose: boolean; isFlip: boolean }>;
 }
 
-async function rig(opts: { answer?: 'granted' | 'denied' | 'permanentlyDenied'; diagnose?: boolean; granted?: boolean; online?: boolean; platform?: DevicePlatform; ringer?: RingerMode; requested?: boolean } = {}): Promise<Rig> {
+async function rig(opts: { answer?: 'granted' | 'denied' | 'permanentlyDenied'; diagnose?: boolean; granted?: boolean; state?: PermissionState; online?: boolean; platform?: DevicePlatform; ringer?: RingerMode; requested?: boolean } = {}): Promise<Rig> {
   const port = new FakeCameraPort();
   const permissions = new FakePermissions();
-  permissions.states.camera = opts.granted === false ? 'denied' : 'granted';
+  permissions.states.camera = opts.state ?? (opts.granted === false ? 'denied' : 'granted');
   if (opts.answer) permissions.answers.camera = opts.answer;
   const service = new CameraService(port, permissions);
   await service.initCamera();
@@ -200,6 +200,14 @@ describe('first visit', () => {
     await run(0);
     expect(r.permissions.settingsOpened).toBe(opened);
     expect(r.c.cameraStatus.peek()).toBe('denied');
+  });
+
+  it('a permission already permanently denied opens the settings page without a prompt', async () => {
+    const r = await rig({ state: 'permanentlyDenied', requested: false });
+    await run(0);
+    expect(r.permissions.settingsOpened).toBe(1);
+    expect(r.permissions.requests).toEqual([]);
+    expect(r.c.cameraStatus.peek()).toBe('permanentlyDenied');
   });
 });
 
