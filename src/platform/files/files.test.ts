@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import { afterAll, describe, expect, it } from 'vitest';
+import { open } from 'node:fs/promises';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { BadPathError, MemoryFiles, type Files } from '@/platform/files';
 import { CapacitorFiles } from './capacitor_files';
 import { NodeFiles } from './node_files';
@@ -68,5 +69,34 @@ describe.each(ports)('the files port on %s', (_name, make) => {
   it.each(['relative/a', '/docs/../etc/passwd', '/docs/./a'])('refuses the path %s', async (path) => {
     const files = await make();
     await expect(files.writeFile(path, bytes)).rejects.toThrow(BadPathError);
+  });
+});
+
+describe('the files port on a Node folder', () => {
+  it('writes every byte when the disk takes only a few at a time', async () => {
+    const d = await mkdtemp(join(tmpdir(), 'files-'));
+    dirs.push(d);
+    const probe = await open(join(d, 'probe'), 'w');
+    const handleProto = Object.getPrototypeOf(probe) as { write: (...a: unknown[]) => Promise<{ bytesWritten: number }> };
+    await probe.close();
+    const write = handleProto.write;
+    // Short writes: at most three bytes a call, as a nearly full disk may answer.
+    const spy = vi.spyOn(handleProto, 'write').mockImplementation(function (this: unknown, buf, offset, length, position) {
+      return write.call(this, buf, offset, Math.min(3, length as number), position);
+    });
+    try {
+      const files = new NodeFiles(join(d, 'documents'));
+      const text = '{"History":"[{\\"name\\":\\"Basalt\\"}]"}';
+      const path = `${await files.documentsDirectory()}/A.bak`;
+      await files.writeFile(path, new TextEncoder().encode(text));
+      const main = await files.open(`${await files.documentsDirectory()}/A.gs`);
+      await main.overwrite(new TextEncoder().encode(text));
+      await main.close();
+      expect(spy.mock.calls.length).toBeGreaterThan(2);
+      expect(new TextDecoder().decode((await files.readFile(path))!)).toBe(text);
+      expect(new TextDecoder().decode((await files.readFile(`${await files.documentsDirectory()}/A.gs`))!)).toBe(text);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -74,7 +74,13 @@ export class NodeFiles implements Files {
     await mkdir(dirname(path), { recursive: true });
     const fh = await open(path, 'w');
     try {
-      await fh.write(bytes, 0, bytes.length, 0);
+      // A write may take fewer bytes than given (a nearly full disk): go on until all are written,
+      // so that a short file is never reported as saved.
+      let done = 0;
+      while (done < bytes.length) {
+        const { bytesWritten } = await fh.write(bytes, done, bytes.length - done, done);
+        done += bytesWritten;
+      }
       await fh.datasync();
     } finally {
       await fh.close();

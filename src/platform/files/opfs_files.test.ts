@@ -80,6 +80,16 @@ describe('the files port on the Origin Private File System', () => {
     expect(text(await files.readFile('/documents/p.png'))).toBe('two');
   });
 
+  it('an open file removed behind its back is written anew by its next overwrite', async () => {
+    const opfs = fakeOpfs();
+    const files = new OpfsFiles();
+    const main = await files.open('/documents/A.gs');
+    await main.overwrite(bytes('{"a":1}'));
+    await (await opfs.root()).removeEntry('documents', { recursive: true });
+    await main.overwrite(bytes('{"a":2}'));
+    expect(text(await files.readFile('/documents/A.gs'))).toBe('{"a":2}');
+  });
+
   it('forgets a removed file: it reads as missing, and a write creates it again', async () => {
     fakeOpfs();
     const files = new OpfsFiles();

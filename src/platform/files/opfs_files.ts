@@ -120,7 +120,9 @@ export class OpfsFiles implements Files {
       path,
       size: async () => (await handle.getFile()).size,
       read: async () => OpfsFiles.bytes(await handle.getFile()),
-      overwrite: (bytes) => OpfsFiles.write(handle, bytes),
+      // Through the kept handles, not this one: when another tab removed the file, a write
+      // through a dead handle would fail at every save for the rest of the run.
+      overwrite: (bytes) => this.writeFile(path, bytes),
       close: async () => {},
     };
   }
