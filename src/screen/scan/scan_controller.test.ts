@@ -431,6 +431,27 @@ describe('diagnose', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it.each([
+    ['a weak answer opens the empty result', 0.05, ['diagnoseEmpty']],
+    ['a strong answer opens the found conditions', 0.8, ['diagnose', '/cond0/cond1/cond2/cond3/cond4']],
+  ] as const)('offline at the answer, then back online: %s, by the threshold', async (_what, best, expected) => {
+    makeWorld(() => reply(500, ''));
+    let answer!: () => void;
+    Get.put({
+      detection: () => new Promise((ok) => { answer = () => ok(candidates(7, best)); }),
+    } as unknown as TensorFlowServiceDiagnose, { as: TensorFlowServiceDiagnose });
+    const c = scan({ isDiagnose: true });
+    await showPhoto(c);
+    await settle();
+    world.online.value = false;
+    answer();
+    await settle();
+    expect(c.status).toEqual(AppStatus.error(ApiErrorType.network));
+    world.online.value = true;
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+    expect(world.opened).toEqual([[...expected, c.path, c.savePath]]);
+  });
+
   it('without the classifier service the scan fails as the classifier would', async () => {
     makeWorld(() => reply(500, ''));
     const c = scan({ isDiagnose: true });
