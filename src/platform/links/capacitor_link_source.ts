@@ -7,8 +7,13 @@ export class CapacitorLinkSource implements LinkSource {
     return (await App.getLaunchUrl())?.url ?? null;
   }
 
+  /**
+   * A failing link stream prints "object" and the app goes on without later links; the failure
+   * is not left as an unhandled rejection.
+   */
   onLink(listener: (link: string) => void): () => void {
     const handle = App.addListener('appUrlOpen', (e) => listener(e.url));
-    return () => { void handle.then((h) => h.remove()); };
+    handle.catch(() => console.log('object'));
+    return () => { void handle.then((h) => h.remove(), () => undefined); };
   }
 }
