@@ -218,7 +218,7 @@ const Body = observer(function Body({ page, entry }: { page: DetailPage; entry: 
               <StoneSectionImage
                 key={i}
                 images={item.images}
-                onTapImage={(link, images) => PhotoView.showAlbum(images.indexOf(link), images, page.path)}
+                onTapImage={(_link, images, index) => PhotoView.showAlbum(index, images, page.path)}
               />
             );
         }

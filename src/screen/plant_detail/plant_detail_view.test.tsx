@@ -133,6 +133,17 @@ describe('the detail page', () => {
     expect(Get.find(PreviewImageController).currentPage.value).toBe(3);
   });
 
+  it('opens a picture whose link the record repeats at the place tapped, not at its first showing', async () => {
+    await open(detection(['granite']));
+    const data = '{"Origin":"Granite country","images":["https://pics/g/1.png","https://pics/g/2.png","https://pics/g/1.png"]}';
+    act(() => { for (const c of s.api.calls.splice(0)) c.succeed(speciesRecord('granite', { data })); });
+    const pictures = view!.container.querySelectorAll<HTMLElement>('[data-testid="section-image"] [data-testid="app-mask-click"]');
+    act(() => pictures[2].click());
+    const shown = pushed.filter((p) => p.name === '/show');
+    expect(shown.map((p) => (p.args as { currentIndex: number }).currentIndex)).toEqual([2]);
+    expect(Get.find(PreviewImageController).currentPage.value).toBe(3);
+  });
+
   it('opens a similar species on a page of its own, as a suggestion', async () => {
     await open(detection(['granite']));
     act(() => { for (const c of s.api.calls.splice(0)) c.succeed(speciesRecord('granite', { similar: '[{"id":"basalt","name":"Basalt","icon":"https://i/b.png","genusName":"Volcanic"}]' })); });

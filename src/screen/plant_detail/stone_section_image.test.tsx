@@ -24,16 +24,24 @@ afterEach(() => {
 describe('StoneSectionImage', () => {
   const links = ['https://p/1.png', 'https://p/2.png', 'https://p/3.png'];
 
-  it('gives one call per tap on a picture, with its link and the whole list', () => {
+  it('gives one call per tap on a picture, with its link, the whole list and its place', () => {
     const onTap = vi.fn();
     act(() => root.render(<StoneSectionImage images={links} onTapImage={onTap} />));
     const buttons = host.querySelectorAll<HTMLButtonElement>('[data-testid="app-mask-click"]');
     expect(buttons).toHaveLength(3);
     act(() => buttons[2].click());
-    expect(onTap.mock.calls).toEqual([['https://p/3.png', links]]);
+    expect(onTap.mock.calls).toEqual([['https://p/3.png', links, 2]]);
     // the item's own margin beside the picture still opens it
     act(() => host.querySelectorAll<HTMLElement>('[data-testid="section-image"]')[0].click());
-    expect(onTap.mock.calls[1]).toEqual(['https://p/1.png', links]);
+    expect(onTap.mock.calls[1]).toEqual(['https://p/1.png', links, 0]);
+  });
+
+  it('tells apart two pictures with the same link by their place', () => {
+    const onTap = vi.fn();
+    const twice = ['https://p/1.png', 'https://p/2.png', 'https://p/1.png'];
+    act(() => root.render(<StoneSectionImage images={twice} onTapImage={onTap} />));
+    act(() => host.querySelectorAll<HTMLButtonElement>('[data-testid="app-mask-click"]')[2].click());
+    expect(onTap.mock.calls).toEqual([['https://p/1.png', twice, 2]]);
   });
 
   it('tags each picture with its link, the tag the viewer gives it', () => {

@@ -39,9 +39,14 @@ function buildImage(link: string, onTap: () => void) {
 
 /**
  * The "Image" section of a detail page: a header and one horizontal row of the species'
- * pictures. A tap on a picture hands its link and the whole list to the page.
+ * pictures. A tap on a picture hands its link and the whole list to the page, and its place in
+ * the list: a record may carry the same link twice, so the link alone does not say which was
+ * tapped.
  */
-export function StoneSectionImage(props: { images: readonly string[]; onTapImage: (link: string, images: readonly string[]) => void }) {
+export function StoneSectionImage(props: {
+  images: readonly string[];
+  onTapImage: (link: string, images: readonly string[], index: number) => void;
+}) {
   const { images, onTapImage } = props;
   return (
     <div data-testid="stone-section-image">
@@ -56,10 +61,10 @@ export function StoneSectionImage(props: { images: readonly string[]; onTapImage
             <div
               key={`${i}:${link}`}
               data-testid="section-image"
-              onClick={() => onTapImage(link, images)}
+              onClick={() => onTapImage(link, images, i)}
               style={{ position: 'relative', width: ITEM_WIDTH, height: ITEM_HEIGHT, flex: 'none', cursor: 'pointer' }}
             >
-              {buildImage(link, () => onTapImage(link, images))}
+              {buildImage(link, () => onTapImage(link, images, i))}
             </div>
           ))}
         </div>
