@@ -36,5 +36,19 @@ export function htmlSnippet(text: string): string {
   const i = text.indexOf(closeMark);
   const end = i + closeMark.length;
   const start = tagSafeStart(text, Math.max(0, i - snippetLeadLength));
-  return '...' + joinAdjacentMarks(text.slice(start, Math.max(start, end)));
+  const cut = text.slice(start, Math.max(start, end));
+  // A long highlight can be cut after its "<mark>": open it again, or the one highlight the
+  // snippet exists to show would read as plain text.
+  const reopen = i >= 0 && insideMark(text, start) ? '<mark>' : '';
+  return '...' + joinAdjacentMarks(reopen + cut);
+}
+
+/** whether `at` lies between a "<mark>" and the "</mark>" that closes it */
+function insideMark(text: string, at: number): boolean {
+  let open = text.lastIndexOf('<mark', at - 1);
+  // "<marker>" or the like is not a highlight
+  while (open >= 0 && !/[\s>]/.test(text.charAt(open + 5))) open = text.lastIndexOf('<mark', open - 1);
+  if (open < 0) return false;
+  const close = text.lastIndexOf(closeMark, at - 1);
+  return close < open && text.indexOf('>', open) < at;
 }

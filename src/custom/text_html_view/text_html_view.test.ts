@@ -17,6 +17,7 @@ describe('snippet window', () => {
     // "</mark>" at 37: the window runs from 4 to the end of that tag
     ['first <mark> at 30 is cut', pad(30) + '<mark>x</mark> tail', '...' + pad(26) + '<mark>x</mark>'],
     ['a highlight closing at 120 shows 87 to 126', at100, '...' + at100.slice(87, 127)],
+    ['a cut inside a long highlight opens it again', pad(60) + '<mark>' + pad(40, 'h') + '</mark>', '...<mark>' + pad(33, 'h') + '</mark>'],
     ['no highlight: the first six characters', 'granite and basalt', '...granit'],
     ['no highlight, shorter than six: all of it', 'tuff', '...tuff'],
     ['empty text', '', '...'],
