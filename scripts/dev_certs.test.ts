@@ -3,9 +3,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { X509Certificate } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { createSecureContext } from 'node:tls';
+import { fileURLToPath } from 'node:url';
 import { createServer, request, type Server } from 'node:https';
-import { statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { ensureDevCerts, makeCertSet, randomPassword } from './dev_certs';
 
 const dir = mkdtempSync(join(tmpdir(), 'ql-certs-'));
@@ -92,5 +94,38 @@ describe('ensureDevCerts', () => {
     expect(readFileSync(after.caCert, 'utf8')).not.toBe(oldCa);
     expect(settings()).toMatchObject({ certPassword: after.password, chatUpstream: 'https://chat.test' });
     expect(readFileSync(paths.appCertFile).equals(readFileSync(after.clientPfx))).toBe(true);
+  });
+
+  it('gives every process that starts at once the same set, whose password opens the pfx', async () => {
+    // npm start, the end-to-end set-up and test files may all reach a fresh machine together.
+    const fresh = join(dir, 'race');
+    const racePaths = { certDir: join(fresh, 'certs'), settingsFile: join(fresh, 'settings.json'), appCertFile: join(fresh, 'assets', 'cert.pfx') };
+    const script = `import { ensureDevCerts } from ${JSON.stringify(fileURLToPath(new URL('./dev_certs.ts', import.meta.url)))};\n`
+      + `console.log(JSON.stringify(ensureDevCerts(${JSON.stringify(racePaths)})));\n`;
+    const file = join(dir, 'race.mts');
+    writeFileSync(file, script);
+    const run = () => new Promise<{ password: string; clientPfx: string }>((ok, fail) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'inherit'] });
+      let out = '';
+      child.stdout.on('data', (c) => (out += c));
+      child.on('exit', (code) => (code === 0 ? ok(JSON.parse(out)) : fail(new Error(`exit ${code}`))));
+    });
+    const sets = await Promise.all([run(), run(), run()]);
+    expect(new Set(sets.map((s) => s.password)).size).toBe(1);
+    const stored = JSON.parse(readFileSync(racePaths.settingsFile, 'utf8')).certPassword;
+    expect(stored).toBe(sets[0].password);
+    for (const pfx of [racePaths.appCertFile, sets[0].clientPfx]) {
+      expect(() => createSecureContext({ pfx: readFileSync(pfx), passphrase: stored })).not.toThrow();
+    }
+  }, 60_000);
+
+  it('takes over the lock of a set-up that was killed while it held it', () => {
+    const gone = spawnSync(process.execPath, ['-e', '']).pid!;
+    mkdirSync(`${paths.certDir}.lock`, { recursive: true });
+    writeFileSync(join(`${paths.certDir}.lock`, 'pid'), String(gone));
+    const started = Date.now();
+    expect(ensureDevCerts(paths).password).toBe(settings().certPassword);
+    expect(Date.now() - started).toBeLessThan(20_000);
+    expect(existsSync(`${paths.certDir}.lock`)).toBe(false);
   });
 });

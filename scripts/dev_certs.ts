@@ -3,7 +3,7 @@
 // ships as assets/cert/cert.pfx. Nothing made here is ever committed (.local/ and assets/cert/
 // are ignored), and a fresh machine gets its own CA.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createSecureContext } from 'node:tls';
 import { X509Certificate, randomInt } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
@@ -118,8 +118,68 @@ function setStillUsable(set: CertSet): boolean {
 export interface DevCertPaths { certDir: string; settingsFile: string; appCertFile: string }
 const DEFAULT_PATHS: DevCertPaths = { certDir: DEV_CERT_DIR, settingsFile: SETTINGS_FILE, appCertFile: APP_CERT_FILE };
 
+const LOCK_STALE_MS = 60_000;
+const LOCK_WAIT_MS = 120_000;
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function ownerGone(lockDir: string): boolean {
+  try {
+    const pid = Number(readFileSync(join(lockDir, 'pid'), 'utf8'));
+    if (pid > 0) {
+      try { process.kill(pid, 0); } catch (e) { return (e as NodeJS.ErrnoException).code === 'ESRCH'; }
+      return false;
+    }
+  } catch { /* no pid yet: the owner may be writing it; judge by age */ }
+  try { return Date.now() - statSync(lockDir).mtimeMs > LOCK_STALE_MS; } catch { return false; }
+}
+
+/**
+ * Runs `fn` while holding a lock directory. npm start, the end-to-end set-up and test files may
+ * all reach a machine without certificates at once; without the lock each would make its own
+ * set over the others', leaving a password in the settings that opens none of the pfx files.
+ */
+function withLock<T>(lockDir: string, fn: () => T): T {
+  mkdirSync(dirname(lockDir), { recursive: true, mode: 0o700 });
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      if (ownerGone(lockDir)) { rmSync(lockDir, { recursive: true, force: true }); continue; }
+      if (Date.now() > deadline) throw new Error(`another process has held ${lockDir} for too long; remove it if no set-up is running`);
+      sleepSync(100);
+    }
+  }
+  try {
+    writeFileSync(join(lockDir, 'pid'), String(process.pid));
+    return fn();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+/** Replaces `file` in one step, so a reader never sees it half written. */
+function replaceFile(file: string, write: (tmp: string) => void): void {
+  const tmp = `${file}.${process.pid}.tmp`;
+  try {
+    write(tmp);
+    renameSync(tmp, file);
+  } finally {
+    rmSync(tmp, { force: true });
+  }
+}
+
 /** The development set under .local/certs/, made once and reused while it stays valid. */
 export function ensureDevCerts(paths: DevCertPaths = DEFAULT_PATHS): CertSet {
+  return withLock(`${paths.certDir}.lock`, () => ensureUnlocked(paths));
+}
+
+function ensureUnlocked(paths: DevCertPaths): CertSet {
   const { certDir, settingsFile, appCertFile } = paths;
   const settings = readSettingsFile(settingsFile);
   const password = typeof settings.certPassword === 'string' ? settings.certPassword : '';
@@ -136,13 +196,15 @@ export function ensureDevCerts(paths: DevCertPaths = DEFAULT_PATHS): CertSet {
 
   mkdirSync(dirname(appCertFile), { recursive: true });
   const pfx = readFileSync(set.clientPfx);
-  if (!existsSync(appCertFile) || !readFileSync(appCertFile).equals(pfx)) copyFileSync(set.clientPfx, appCertFile);
+  if (!existsSync(appCertFile) || !readFileSync(appCertFile).equals(pfx)) replaceFile(appCertFile, (tmp) => copyFileSync(set.clientPfx, tmp));
 
   if (fresh || settings.certPassword !== set.password) {
     mkdirSync(dirname(settingsFile), { recursive: true, mode: 0o700 });
     const next = { ...settings, certPassword: set.password, caCert: set.caCert, serverCert: set.serverCert, serverKey: set.serverKey, clientPfx: set.clientPfx };
-    writeFileSync(settingsFile, JSON.stringify(next, null, 2) + '\n', { mode: 0o600 });
-    chmodSync(settingsFile, 0o600);
+    replaceFile(settingsFile, (tmp) => {
+      writeFileSync(tmp, JSON.stringify(next, null, 2) + '\n', { mode: 0o600 });
+      chmodSync(tmp, 0o600);
+    });
   }
   return set;
 }
