@@ -16,13 +16,17 @@ export function joinAdjacentMarks(html: string): string {
 
 /**
  * Moves a cut's start back to the "<" of a tag it would land inside, so the window never starts
- * with half a tag (which would show as text, or swallow the highlight's opening).
+ * with half a tag (which would show as text, or swallow the highlight's opening); likewise to
+ * the "&" of a character reference ("&amp;" cut to "mp;" would show as text).
  */
 export function tagSafeStart(text: string, start: number): number {
   const open = text.lastIndexOf('<', start - 1);
-  if (open < 0) return start;
   const close = text.lastIndexOf('>', start - 1);
-  return close > open ? start : open;
+  if (open >= 0 && close < open) return open;
+  const amp = text.lastIndexOf('&', start - 1);
+  if (amp >= 0 && /^&(#x?[0-9a-f]*|[a-z][a-z0-9]*)?$/i.test(text.slice(amp, start))
+    && /^[0-9a-z]*;/i.test(text.slice(start))) return amp;
+  return start;
 }
 
 /**

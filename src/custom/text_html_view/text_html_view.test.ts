@@ -39,6 +39,11 @@ describe('snippet window', () => {
     ['on a tag\'s "<" stays', 'ab<i>cd', 2, 2],
     ['a lone ">" in text is no tag', 'a > b', 4, 4],
     ['no tag before', 'abc', 2, 2],
+    ['inside a character reference moves back to its "&"', 'a &amp; b', 4, 2],
+    ['inside a numeric reference too', 'a &#233; b', 5, 2],
+    ['just after the "&" of a reference', 'a &amp; b', 3, 2],
+    ['right after a reference stays', 'a &amp; b', 7, 7],
+    ['a lone "&" in text stays', 'a & b', 3, 3],
   ])('tag-safe start: %s', (_n, text, start, expected) => {
     expect(tagSafeStart(text, start)).toBe(expected);
   });
