@@ -164,6 +164,14 @@ describe('against an HTTPS server that requires the client certificate', () => {
     stranger = await startMtlsServer(certs.stranger, (_req, res) => { res.writeHead(200).end('[]'); });
     server = await startMtlsServer(certs.certs, (req, res) => {
       if (req.url === '/api/v1/threshold') { setTimeout(() => res.writeHead(200).end('{}'), 500); return; }
+      // the head at once, then a body that never ends
+      if (req.url === '/api/v1/disease?q=stall') { res.writeHead(200, { 'content-type': 'application/json' }).write('{"Total":'); return; }
+      // a new location every time, so only the redirect limit ends it
+      if (req.url?.startsWith('/api/v1/region?hop=') || req.url === '/api/v1/region') {
+        const hop = Number(new URL(req.url, 'https://x').searchParams.get('hop') ?? 0);
+        res.writeHead(302, { location: `/api/v1/region?hop=${hop + 1}` }).end();
+        return;
+      }
       if (req.url?.startsWith('/api/v1/species/')) res.writeHead(200, { 'content-type': 'application/json' }).end('{"nope":1}');
       else if (req.url?.startsWith('/api/v1/region/')) res.writeHead(200, { 'content-type': 'application/json' }).end(SPECIES_PAGE);
       else res.writeHead(404).end();
@@ -185,10 +193,17 @@ describe('against an HTTPS server that requires the client certificate', () => {
     const { api, close } = live();
     const heard = await outcome((cb) => api.getRegionSpecies('12', undefined, cb));
     await outcome((cb) => api.getDetailPlant('../x', cb));
+    await outcome((cb) => api.filterPlant(' a b&c ', 0, cb));
+    await outcome((cb) => api.getCareGuide(3, cb));
     close();
     expect(heard[0][0]).toBe('ok');
-    expect(server.seen.slice(-2)).toEqual(['GET /api/v1/region/12/listSpecies?cursor&orderBy=name_asc', 'GET /api/v1/species/..%2Fx']);
-    expect(server.authorized.slice(-2)).toEqual([true, true]);
+    // node:https must send them byte for byte: no re-encoding of "+", "%26" or "%2F", and the
+    // query carried by the care-guide path kept as it is
+    expect(server.seen.slice(-4)).toEqual([
+      'GET /api/v1/region/12/listSpecies?cursor&orderBy=name_asc', 'GET /api/v1/species/..%2Fx',
+      'GET /api/v1/search?q=a+b%26c&from=0', 'GET /api/v1/blog?page=3',
+    ]);
+    expect(server.authorized.slice(-4)).toEqual([true, true, true, true]);
   });
 
   it('a 404 and a decode fault are logic', async () => {
@@ -206,6 +221,15 @@ describe('against an HTTPS server that requires the client certificate', () => {
     const { api, close } = live(context, url());
     expect(await outcome((cb) => api.getRegionSpecies('12', undefined, cb))).toEqual([['error', ApiErrorType.network]]);
     close();
+  });
+
+  it('a body that stalls after its head, and a sixth redirect in a row, end as network', async () => {
+    const { api, close, repository } = live();
+    repository.timeout = 150;
+    expect(await outcome((cb) => api.searchDisease('stall', cb))).toEqual([['error', ApiErrorType.network]]);
+    expect(await outcome((cb) => api.getRegionExplore(cb))).toEqual([['error', ApiErrorType.network]]);
+    close();
+    expect(server.seen.filter((l) => l.startsWith('GET /api/v1/region') && !l.includes('/region/'))).toHaveLength(6);
   });
 
   it('a reply head later than the time-out ends as network', async () => {
