@@ -13,13 +13,13 @@ test.use({ launchOptions: { executablePath: findChromium(), args: chromiumArgs({
 const shots = (name: string) => `.local/screenshots/${name}.png`;
 const phone = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
-async function openCamera(page: Page, opts: { grant?: boolean; diagnose?: boolean; via?: string } = {}): Promise<CapturePage> {
+async function openCamera(page: Page, opts: { grant?: boolean; diagnose?: boolean; via?: Array<[string, unknown?]> } = {}): Promise<CapturePage> {
   if (opts.grant ?? true) await page.context().grantPermissions(['camera']);
   await page.addInitScript(STREAM_PROBE);
   await page.goto('/');
   // The splash replaces the top route after its 3 s: open the camera over what follows it.
   await page.waitForFunction(() => window.__quarry !== undefined && !['', '/splash'].includes(window.__quarry.nav.currentRoute()), undefined, { timeout: 10_000 });
-  if (opts.via) await page.evaluate((v) => window.__quarry!.nav.push(v), opts.via);
+  for (const [name, args] of opts.via ?? []) await page.evaluate(([n, a]) => window.__quarry!.nav.push(n, a), [name, args] as const);
   await page.evaluate((d) => window.__quarry!.nav.push('/capture', d ? { diagnose: true } : undefined), opts.diagnose ?? false);
   const cam = new CapturePage(page);
   await expect(cam.root).toBeVisible();
@@ -41,6 +41,14 @@ test.describe('camera screen with the fake camera', () => {
     await expect(cam.tips).toBeVisible();
     await cam.closeTips();
     await page.screenshot({ path: shots('capture_screen') });
+    // A single camera: the lens switch is dimmed and a tap on it does nothing.
+    await expect(cam.lensSwitch).toHaveAttribute('aria-disabled', 'true');
+    await expect(cam.lensSwitch.locator('img')).toHaveCSS('opacity', '0.5');
+    const opened = await cam.openedStreams();
+    await cam.lensSwitch.click({ force: true });
+    await page.waitForTimeout(500);
+    expect(await cam.openedStreams()).toBe(opened);
+    expect(await cam.liveTracks()).toBe(1);
 
     // Leaving and coming back does not show the identification tips again…
     await page.evaluate(() => window.__quarry!.nav.backKey());
@@ -106,7 +114,7 @@ test.describe('camera screen with the fake camera', () => {
   });
 
   test('close and the back key return to the home page, also past the pages between', async ({ page }) => {
-    const cam = await openCamera(page, { via: '/home' });
+    const cam = await openCamera(page, { via: [['/home'], ['/gallery', { isDiagnose: false }]] });
     await cam.expectLive();
     await cam.closeTips();
     await cam.close.click();

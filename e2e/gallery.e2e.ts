@@ -18,6 +18,10 @@ async function openLibrary(app: AppPage, page: Page) {
   const gallery = new GalleryPage(page);
   await app.push('/gallery', { isDiagnose: false });
   await expect(gallery.picker.getByTestId('gallery-empty')).toBeVisible();
+  // no album holds a photo yet: the title shows no arrow and a tap on it opens no panel
+  await expect(gallery.picker.getByTestId('gallery-arrow')).toHaveCount(0);
+  await gallery.picker.getByTestId('gallery-title').click();
+  await expect(gallery.picker.getByTestId('album-panel')).toBeHidden();
   await gallery.addPhotos(libraryPhotos());
   await gallery.expectTiles(3);
   return { gallery, scan, detail: new PlantDetailPage(page) };
