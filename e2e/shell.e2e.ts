@@ -100,6 +100,27 @@ test.describe('splash and onboarding', () => {
     expect(await app.stack()).toEqual(['/home']);
   });
 
+  test('a finger turns the pages sideways; one drawn up or down leaves the page as it is', async ({ app, page }) => {
+    const shell = new ShellPages(page);
+    await app.holdClock();
+    await app.open();
+    await page.clock.runFor(3100);
+    await shell.waitForRoute(app, '/newIntro');
+    await expect(shell.intro).toBeVisible();
+    await settle(page);
+    for (const dy of [-200, 200]) {
+      await shell.touchSwipe(-20, dy);
+      await settle(page);
+      expect(await shell.dotHeights()).toEqual([12, 7, 7]);
+    }
+    await shell.touchSwipe(-200, 0);
+    await settle(page);
+    expect(await shell.dotHeights()).toEqual([7, 12, 7]);
+    await shell.touchSwipe(-20, -200);
+    await settle(page);
+    expect(await shell.dotHeights()).toEqual([7, 12, 7]);
+  });
+
   test('the flag is stored before the onboarding: a reload during it goes straight to the home shell', async ({ app, page }) => {
     const shell = new ShellPages(page);
     await app.holdClock();

@@ -34,6 +34,23 @@ export class ShellPages {
     await this.page.mouse.up();
   }
 
+  /**
+   * A finger drawn across the pager from its right side by (dx, dy), as the phone's touch screen
+   * reports it: the browser may take a mostly vertical one for a pan of its own.
+   */
+  async touchSwipe(dx: number, dy: number): Promise<void> {
+    const box = (await this.page.getByTestId('intro-pager').boundingBox())!;
+    const x0 = box.x + box.width * 0.8;
+    const y0 = box.y + box.height * 0.6;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', x0, y0);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', x0 + (dx * i) / 8, y0 + (dy * i) / 8);
+    await touch('touchEnd');
+    await cdp.detach();
+  }
+
   /** the first-run flag as stored in the default container, through the test hook */
   async waitForRoute(app: { currentRoute(): Promise<string> }, name: string): Promise<void> {
     await expect.poll(() => app.currentRoute()).toBe(name);

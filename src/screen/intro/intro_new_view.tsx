@@ -50,6 +50,13 @@ const Pager = observer(function Pager({ pager }: { pager: IntroPager }) {
     drag.current = null;
     setDx(0);
   };
+  // A cancelled gesture (the browser took the touch for a pan of its own) snaps back: its event
+  // carries no position (Chromium reports 0, 0), so it must not be read as a drag to the left.
+  const cancel = (e: ReactPointerEvent) => {
+    if (drag.current?.id !== e.pointerId) return;
+    drag.current = null;
+    setDx(0);
+  };
 
   return (
     <div ref={box} data-testid="intro-pager" tabIndex={0} aria-roledescription="carousel" aria-label="Introduction"
@@ -62,7 +69,7 @@ const Pager = observer(function Pager({ pager }: { pager: IntroPager }) {
       onPointerDown={(e) => { drag.current = { id: e.pointerId, x0: e.clientX }; e.currentTarget.setPointerCapture?.(e.pointerId); }}
       onPointerMove={(e) => { if (drag.current?.id === e.pointerId) setDx(e.clientX - drag.current.x0); }}
       onPointerUp={end}
-      onPointerCancel={end}>
+      onPointerCancel={cancel}>
       <div style={{
         display: 'flex', height: '100%',
         transform: `translateX(calc(${-index * 100}% + ${dx}px))`,
