@@ -140,6 +140,8 @@ export interface CropEditorProps {
   config: EditorConfig;
   onHandle: (handle: EditorHandle | null) => void;
   renderLoading?: () => ReactNode;
+  /** shown in place of the photo when its bytes are no picture the browser can read */
+  renderFailed?: () => ReactNode;
   style?: CSSProperties;
 }
 
@@ -365,6 +367,7 @@ export function CanvasCropEditor(props: CropEditorProps) {
         />
       )}
       {!bitmap && !failed && props.renderLoading?.()}
+      {failed && props.renderFailed?.()}
     </div>
   );
 }

@@ -38,6 +38,16 @@ function RatioView({ controller }: { controller: CropController }) {
   );
 }
 
+export const UNREADABLE_PHOTO_TEXT = 'This photo cannot be opened';
+
+function AreaNotice({ testId, text }: { testId: string; text: string }) {
+  return (
+    <div data-testid={testId} role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255,255,255,0.8)', fontSize: sp(15) }}>
+      {text}
+    </div>
+  );
+}
+
 const EditorArea = observer(function EditorArea({ controller }: { controller: CropController }) {
   const bytes = controller.bytes.value;
   const config = controller.editorConfig.value;
@@ -47,14 +57,12 @@ const EditorArea = observer(function EditorArea({ controller }: { controller: Cr
   const loading = useMemo(() => () => (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><AppLoading size={50} /></div>
   ), []);
+  // A photo that cannot be read would leave a black area with an inert "Search": say so instead.
+  const unreadable = useMemo(() => () => <AreaNotice testId="crop-unreadable" text={UNREADABLE_PHOTO_TEXT} />, []);
   return (
     <div style={{ position: 'absolute', left: 0, right: 0, top: `calc(${insetTop} + ${h(40)})`, bottom: `calc(${insetBottom} + ${h(160)})`, overflow: 'hidden' }}>
-      {bytes && config ? <CanvasCropEditor bytes={bytes} config={config} onHandle={onHandle} renderLoading={loading} />
-        : bytes === null ? (
-          <div data-testid="crop-missing" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255,255,255,0.8)', fontSize: sp(15) }}>
-            File does not exist!
-          </div>
-        ) : loading()}
+      {bytes && config ? <CanvasCropEditor bytes={bytes} config={config} onHandle={onHandle} renderLoading={loading} renderFailed={unreadable} />
+        : bytes === null ? <AreaNotice testId="crop-missing" text="File does not exist!" /> : loading()}
     </div>
   );
 });
