@@ -4,6 +4,8 @@ import { SecurityContext } from './security_context';
 import { HttpConnectionError, HttpProtocolError, HttpTimeoutError } from './transport';
 import { clientContext, makeTestCerts, startMtlsServer, type MtlsServer } from './mtls_test_server';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 let certs: ReturnType<typeof makeTestCerts>;
 let server: MtlsServer;
@@ -100,6 +102,22 @@ describe('redirects and time-outs', () => {
     tr.close();
     expect(err).toBeInstanceOf(HttpProtocolError);
     expect(err.message).toMatch(message);
+  });
+
+  it('plain http reaches loopback tools only: another host is refused before connecting', async () => {
+    const plain = createServer((_req, res) => res.end('plain'));
+    await new Promise<void>((ok) => plain.listen(0, '127.0.0.1', ok));
+    const port = (plain.address() as AddressInfo).port;
+    const tr = t();
+    try {
+      expect(new TextDecoder().decode((await tr.send({ method: 'GET', url: `http://127.0.0.1:${port}/` })).body)).toBe('plain');
+      const err = await tr.send({ method: 'GET', url: 'http://api.example.org/api/v1/region', headTimeoutMs: 2000 }).catch((e) => e);
+      expect(err).toBeInstanceOf(HttpProtocolError);
+      expect(err.message).toMatch(/Plain http is refused for api\.example\.org/);
+    } finally {
+      tr.close();
+      await new Promise((ok) => plain.close(ok));
+    }
   });
 
   it('does not follow when told not to, and a 303 after a POST becomes a GET', async () => {

@@ -101,6 +101,11 @@ export class NodeHttpsTransport implements HttpTransport {
       const u = new URL(url);
       const make = u.protocol === 'https:' ? httpsRequest : u.protocol === 'http:' ? httpRequest : null;
       if (!make) { reject(new HttpProtocolError(`Unsupported scheme ${u.protocol}`)); return; }
+      // Plain http authenticates no server: it is for loopback tools only, never for a real host.
+      if (u.protocol === 'http:' && !LOOPBACK_HOSTS.has(u.hostname)) {
+        reject(new HttpProtocolError(`Plain http is refused for ${u.hostname}: only https reaches other hosts`));
+        return;
+      }
       const outHeaders: Record<string, string> = {};
       for (const [k, v] of headers) outHeaders[k] = v;
       if (method !== 'GET' || body.length > 0) outHeaders['content-length'] = String(body.length);
@@ -130,6 +135,8 @@ export class NodeHttpsTransport implements HttpTransport {
     this.agent = undefined;
   }
 }
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function readBody(res: IncomingMessage, ms: number | undefined): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
