@@ -40,7 +40,7 @@ const MAX_REDIRECTS = 5;
 export interface RelayOptions {
   upstreams: Upstreams;
   agent: Agent | null;
-  /** Longest wait for the upstream's reply head. */
+  /** Longest wait for the upstream's reply head, counted from the end of the request body. */
   timeoutMs: number;
   /** Added to every reply (the web host's isolation headers). */
   replyHeaders: Record<string, string>;
@@ -112,7 +112,7 @@ class RelayCall {
   private readonly followable: boolean;
   private settled = false;
   private current: ClientRequest | null = null;
-  private readonly timer: NodeJS.Timeout;
+  private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly req: IncomingMessage, private readonly res: ServerResponse, private readonly which: UpstreamName, private readonly opts: RelayOptions & { agent: Agent }, origin: string) {
     this.target = targetOf(origin);
@@ -138,10 +138,16 @@ class RelayCall {
       this.headers.push('x-forwarded-host', shown, 'x-forwarded-proto', proto === 'https' || proto === 'http' ? proto
         : (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http');
     }
-    this.timer = setTimeout(() => this.timedOut(), opts.timeoutMs);
+    // An upload is timed from its last byte: a photo sent over a slow link may take longer than
+    // the limit to arrive, and the server's own request time-out already ends a stalled one.
+    if (this.followable) this.armTimer();
     res.on('close', () => { if (!res.writableFinished) this.current?.destroy(); clearTimeout(this.timer); });
     if (this.followable) req.resume();
     this.attempt(req.url ?? '/', MAX_REDIRECTS);
+  }
+
+  private armTimer(): void {
+    if (!this.settled && !this.timer) this.timer = setTimeout(() => this.timedOut(), this.opts.timeoutMs);
   }
 
   private settle(): void {
@@ -167,7 +173,10 @@ class RelayCall {
     up.on('response', (upRes) => this.answered(upRes, path, redirectsLeft));
     up.on('error', (e) => this.failed(up, e));
     if (this.followable) up.end();
-    else this.req.pipe(up);
+    else {
+      up.on('finish', () => this.armTimer());
+      this.req.pipe(up);
+    }
   }
 
   private answered(upRes: IncomingMessage, path: string, redirectsLeft: number): void {

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { makeCertSet, type CertSet } from '../../scripts/dev_certs';
 import { clientAgent, listenMutualTls } from '../tls';
@@ -198,6 +198,26 @@ describe('the relay', () => {
     } finally {
       await slowHost.close();
       await stalled.close();
+      agent.destroy();
+    }
+  });
+
+  it('counts the time limit of an upload from its last byte, so a photo sent slowly still gets its answer', async () => {
+    const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
+    const slowHost = await startWebHost({ dist, agent, upstreams: { prediction: hitsUpstream }, upstreamTimeoutMs: 300 });
+    try {
+      hits.length = 0;
+      const status = await new Promise<number>((ok, fail) => {
+        const u = new URL(slowHost.url);
+        const req = httpRequest({ hostname: '127.0.0.1', port: u.port, path: '/predictions/DivevAvi', method: 'PUT' }, (res) => { res.resume(); ok(res.statusCode ?? 0); });
+        req.on('error', fail);
+        req.write('aGVs');
+        setTimeout(() => req.end('bG8='), 800);
+      });
+      expect(status).toBe(200);
+      expect(hits[0]).toMatchObject({ method: 'PUT', body: 'aGVsbG8=' });
+    } finally {
+      await slowHost.close();
       agent.destroy();
     }
   });
