@@ -111,6 +111,20 @@ describe('gallery button', () => {
     expect(pushed).toEqual([]);
   });
 
+  it('a host that cannot answer for the photos counts as no access: the notice shows', async () => {
+    const s = await screen({ stored: ['first_request_photo'] });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    GeoProbePlatform.instance = new MethodChannelGeoProbe(new HandlerHostChannel('QuarryLens', {
+      checkPhotoPermission: () => { throw new Error('no such method'); },
+    }));
+    const done = s.view.goToGallery();
+    await run(0);
+    expect(Nav.isDialogOpen).toBe(true);
+    Nav.back();
+    await expect(done).resolves.toBeUndefined();
+    expect(pushed).toEqual([]);
+  });
+
   it('on Android 13 with the photos granted the gallery opens without asking the host', async () => {
     const s = await screen({ platform: 'android', stored: ['first_request_photo'] });
     photoAccess = false; // the host would refuse: it must not be asked

@@ -27,6 +27,14 @@ export const TOAST_OFFLINE = 'No internet. Please check your internet\nconnectio
 
 const img = (name: string) => `/assets/images/${name}`;
 
+/** The host's photo-access answer; a host that cannot give one counts as no access, never as a dead button. */
+function hostPhotoAccess(): Promise<boolean> {
+  return GeoProbe.hasPhotoPermission().catch((e) => {
+    console.warn('photo access:', (e as Error)?.message ?? e);
+    return false;
+  });
+}
+
 /**
  * The page's own state beside its controller: the one tap guard of the shutter and the lens
  * switch, and the way to the photo library with its permission rules.
@@ -101,7 +109,7 @@ export class CaptureViewState {
       const level = await c.device.androidSdkLevel();
       if (level !== null && level >= 33 && granted) return true;
     }
-    return GeoProbe.hasPhotoPermission();
+    return hostPhotoAccess();
   }
 
   /** the first photo request, at most once per installation */
@@ -109,7 +117,7 @@ export class CaptureViewState {
     const c = this.controller;
     const { permissions, device } = c;
     if (device.platform === 'ios') {
-      const before = await GeoProbe.iOSPhotoPermissionState();
+      const before = await GeoProbe.iOSPhotoPermissionState().catch(() => null);
       const answer = await permissions.request('photos');
       if (answer === 'denied' || answer === 'permanentlyDenied') {
         if (before === 0) await permissions.openAppSettings();
@@ -121,7 +129,7 @@ export class CaptureViewState {
       const storage = await permissions.request('storage');
       const photos = (await permissions.status('photos')) === 'granted';
       if (!(c.isAndroid13 && photos)) {
-        if (await GeoProbe.hasPhotoPermission()) return;
+        if (await hostPhotoAccess()) return;
         if (storage === 'permanentlyDenied') { await permissions.openAppSettings(); return; }
         if (storage !== 'granted') return;
       }
