@@ -125,15 +125,20 @@ function sleepSync(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
+/** A lock whose holder has died, or that has been held far longer than making a set takes. */
 function ownerGone(lockDir: string): boolean {
   try {
+    if (Date.now() - statSync(lockDir).mtimeMs > LOCK_STALE_MS) return true;
+  } catch {
+    return false;
+  }
+  try {
     const pid = Number(readFileSync(join(lockDir, 'pid'), 'utf8'));
-    if (pid > 0) {
-      try { process.kill(pid, 0); } catch (e) { return (e as NodeJS.ErrnoException).code === 'ESRCH'; }
-      return false;
-    }
-  } catch { /* no pid yet: the owner may be writing it; judge by age */ }
-  try { return Date.now() - statSync(lockDir).mtimeMs > LOCK_STALE_MS; } catch { return false; }
+    if (pid > 0) process.kill(pid, 0);
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+  return false;
 }
 
 /**
