@@ -1,4 +1,5 @@
 import { test, expect } from './harness';
+import { AppPage } from './pages/app_page';
 
 // The splash leaves after 3 s: hold the clock so that every test sees the stack it made.
 test.beforeEach(async ({ app }) => {
@@ -93,6 +94,27 @@ test.describe('dialogs, snack bar and the back key', () => {
     await page.goBack();
     expect(await app.stack()).toEqual(['/splash']);
     await expect(app.rootView).toBeVisible();
+  });
+
+  test('in a tab opened on the app, leaving at the root stays put and the back key keeps working', async ({ page }) => {
+    const [tab] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => { window.open(location.origin + '/'); })]);
+    const app = new AppPage(tab);
+    await tab.clock.install({ time: Date.parse('2026-03-01T09:00:00Z') });
+    await tab.clock.pauseAt(Date.parse('2026-03-01T09:00:01Z'));
+    await expect(tab.getByTestId('root-view')).toBeVisible();
+    await tab.waitForFunction(() => window.__quarry !== undefined && window.__quarry.nav.stack().length > 0);
+    expect(await tab.evaluate(() => history.length)).toBe(2); // the app's entry and its guard
+    // the onboarding as the only route: back there asks to leave the app
+    await app.replace('/newIntro');
+    await expect.poll(() => app.stack()).toEqual(['/newIntro']);
+    await tab.evaluate(() => window.__quarry!.nav.backKey());
+    await app.showDialog('Still here', ['OK']);
+    await expect(tab.getByRole('dialog')).toBeVisible();
+    await tab.goBack();
+    await app.runFor(300);
+    await expect(tab.getByRole('dialog')).toHaveCount(0);
+    expect(await app.stack()).toEqual(['/newIntro']);
+    await tab.close();
   });
 
   test('the snack bar goes by itself after its time', async ({ app, page }) => {

@@ -3,11 +3,12 @@ import { BrowserBackKey, FakeBackKey, startBackKey } from './back_key';
 import { Navigator } from './navigator';
 
 /** a window with just enough history: entries and popstate */
-function fakeWindow() {
+function fakeWindow(before = 0) {
   const target = new EventTarget();
-  const entries: unknown[] = [null];
-  let index = 0;
+  const entries: unknown[] = [...Array.from({ length: before }, () => ({ page: 'elsewhere' })), null];
+  let index = before;
   const history = {
+    get length() { return entries.length; },
     get state() { return entries[index]; },
     pushState(state: unknown) { entries.splice(index + 1); entries.push(state); index++; },
     go: vi.fn(),
@@ -32,8 +33,8 @@ describe('BrowserBackKey', () => {
     expect(w.entries).toHaveLength(2);
   });
 
-  it('exit stops listening and steps back past the app', () => {
-    const w = fakeWindow();
+  it('exit stops listening and steps back past the app to the page before it', () => {
+    const w = fakeWindow(1);
     const onBack = vi.fn();
     const key = new BrowserBackKey(w.win);
     key.start(onBack);
@@ -41,6 +42,18 @@ describe('BrowserBackKey', () => {
     expect(w.history.go).toHaveBeenCalledWith(-2);
     w.history.back();
     expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it('in a tab opened on the app there is nothing to go back to: exit stays, and back keeps working', () => {
+    const w = fakeWindow(0);
+    const onBack = vi.fn();
+    const key = new BrowserBackKey(w.win);
+    key.start(onBack);
+    key.exit();
+    expect(w.history.go).not.toHaveBeenCalled();
+    w.history.back();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect([w.entries.length, w.index]).toEqual([2, 1]);
   });
 });
 

@@ -35,11 +35,14 @@ export class BrowserBackKey implements BackKeySource {
   }
 
   exit(): void {
+    // Behind the guard lies the app's own entry; two steps leave the app. A tab opened on the app
+    // has nothing before it (the guard is the last entry, so the length counts what lies behind):
+    // stepping back there does nothing, and the back key must keep working rather than go dead.
+    const h = this.win.history;
+    if (h.length - 2 <= 0) return;
     this.stop?.();
     this.stop = null;
-    // Behind the guard lies the app's own entry; two steps leave the app (a no-op when the tab
-    // was opened on it directly).
-    this.win.history.go(-2);
+    h.go(-2);
   }
 }
 
