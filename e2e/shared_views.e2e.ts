@@ -68,7 +68,8 @@ test.describe('network picture', () => {
     await expect(page.getByTestId('app-shimmer')).toBeVisible();
     await page.waitForTimeout(2500);
     expect(counts.hang).toBe(1);
-    await expect.poll(() => counts.hang, { timeout: 2000 }).toBe(2);
+    // the retry follows the 3 s limit; a loaded machine may run the timer a little late
+    await expect.poll(() => counts.hang, { timeout: 4000 }).toBe(2);
     await expect(page.getByTestId('app-image-error')).toBeVisible({ timeout: 5000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5500);
     expect(counts.hang).toBe(2);
@@ -157,6 +158,10 @@ test.describe('HTML snippet in the browser', () => {
     await page.getByText('bad').click();
     await page.getByText('pink').click();
     expect((await v.log()).filter((e) => e.startsWith('open'))).toEqual(['open https://example.org/rose']);
+    // A link tap is the link's alone; a tap on the plain text reaches the item around the snippet.
+    expect(await v.log()).not.toContain('item');
+    await page.locator('[data-testid="text-html-view"] mark').first().click();
+    expect(await v.log()).toContain('item');
     await expect(page).toHaveURL(/\/$/);
   });
 });

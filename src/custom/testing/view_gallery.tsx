@@ -93,7 +93,12 @@ function view(name: GalleryView, p: Record<string, unknown>, log: string[]): Rea
         </div>
       );
     case 'html':
-      return <div style={{ padding: 16 }}><TextHtmlView text={p.text as string} styles={{ mark: { backgroundColor: '#ffe7a3' } }} /></div>;
+      // Inside a tappable item, as a search hit's snippet sits.
+      return (
+        <div style={{ padding: 16 }} onClick={() => log.push('item')}>
+          <TextHtmlView text={p.text as string} styles={{ mark: { backgroundColor: '#ffe7a3' } }} />
+        </div>
+      );
   }
 }
 

@@ -49,6 +49,8 @@ export function TextHtmlView(props: { text: string; shrinkWrap?: boolean; styles
     const link = (e.target as Element).closest?.('a');
     if (!link) return;
     e.preventDefault();
+    // The link is the innermost tap: the search item around the snippet must not open too.
+    e.stopPropagation();
     openWebLink(link.getAttribute('href'));
   };
 
