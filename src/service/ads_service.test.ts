@@ -83,7 +83,14 @@ describe('AdsService', () => {
     sdk.max.readyFails = true;
     await use('skip2');
     await use('ready-check-failed');
-    expect(runs).toEqual(['not-ready', 'not-due', 'shown', 'skip', 'display-failed', 'skip2', 'ready-check-failed']);
+
+    // ready, but the show itself throws: at once, and a late listener event does not repeat it
+    sdk.max.readyFails = false;
+    sdk.max.showFails = true;
+    await use('skip3');
+    await use('show-threw');
+    sdk.max.listener!.onDisplayFailed();
+    expect(runs).toEqual(['not-ready', 'not-due', 'shown', 'skip', 'display-failed', 'skip2', 'ready-check-failed', 'skip3', 'show-threw']);
   });
 
   it('refuses an interval of 0', () => {

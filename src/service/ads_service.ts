@@ -168,8 +168,13 @@ export class AndroidAds extends AdsPlatform {
       console.log(`Interstitial readiness unknown: ${String(e)}`);
     }
     if (ready) {
-      this.sdk.max.showInterstitial(this.maxInterstitialUnitId);
-      return;
+      try {
+        this.sdk.max.showInterstitial(this.maxInterstitialUnitId);
+        return;
+      } catch (e) {
+        // No listener event follows a show that never started: the action runs now.
+        console.log(`Interstitial ad could not be shown: ${String(e)}`);
+      }
     }
     done();
   }

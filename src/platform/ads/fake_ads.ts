@@ -9,6 +9,8 @@ export class FakeMaxSdk implements MaxSdk {
   ready = false;
   /** makes the readiness question reject, like a bridge call that fails */
   readyFails = false;
+  /** makes showing throw, like a plugin that has gone away since the readiness answer */
+  showFails = false;
   readonly calls: string[] = [];
   listener: MaxInterstitialListener | null = null;
 
@@ -20,7 +22,10 @@ export class FakeMaxSdk implements MaxSdk {
     if (this.readyFails) throw new Error('bridge gone');
     return this.ready;
   }
-  showInterstitial(unitId: string) { this.calls.push(`showInterstitial:${unitId}`); }
+  showInterstitial(unitId: string) {
+    if (this.showFails) throw new Error('bridge gone');
+    this.calls.push(`showInterstitial:${unitId}`);
+  }
   setInterstitialListener(l: MaxInterstitialListener) { this.listener = l; }
   count(prefix: string) { return this.calls.filter((c) => c.startsWith(prefix)).length; }
 }
