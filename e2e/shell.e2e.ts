@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 import { ShellPages } from './pages/shell_pages';
 import { PlantDetailPage } from './pages/plant_detail_page';
+import { HomePage } from './pages/home_page';
 
 // The browser asks for a favicon the app does not have; nothing of the shell's.
 test.use({ allowConsoleErrors: [/favicon\.ico/] });
@@ -235,12 +236,22 @@ test.describe('shared links', () => {
     await expect(detail.name).toHaveText('Jasper');
   });
 
-  test('a link that arrives while the splash shows opens nothing over it', async ({ app, page }) => {
-    await app.holdClock();
-    await app.open();
+  test('a link that arrives while the splash shows opens nothing over it, and opens once over the shell after', async ({ app, page }) => {
+    const home = new HomePage(page, app);
+    await home.openSecondRun();
     await app.push('/share/rose-quartz');
     await app.runFor(1000);
     expect(await app.stack()).toEqual(['/splash']);
+    // the splash's own replace does not lose it: the shell opens it after its first frame
+    await app.runFor(2100);
+    await expect.poll(() => app.stack()).toEqual(['/home']);
+    await app.runFor(600);
+    await expect.poll(() => app.stack()).toEqual(['/home', '/item']);
+    await app.runFor(600);
+    await expect(new PlantDetailPage(page).name).toHaveText('Rose quartz');
+    await app.back();
+    await app.runFor(1000);
+    expect(await app.stack()).toEqual(['/home']);
   });
 
   test('Share hands the link and its subject to the share sheet', async ({ app, page }) => {

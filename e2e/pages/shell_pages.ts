@@ -51,7 +51,7 @@ export class ShellPages {
     await cdp.detach();
   }
 
-  /** the first-run flag as stored in the default container, through the test hook */
+  /** waits until the navigator's current route is `name` */
   async waitForRoute(app: { currentRoute(): Promise<string> }, name: string): Promise<void> {
     await expect.poll(() => app.currentRoute()).toBe(name);
   }
