@@ -13,7 +13,7 @@ const SETTINGS = {
   VITE_QL_ADS_APP_OPEN: 'ca-app-pub-7031986420571938/1946027385',
   VITE_QL_ADS_BANNER: 'ca-app-pub-6190275384019627/7382950164',
 };
-const settings = readAdsSettings(SETTINGS)!;
+const settings = readAdsSettings(SETTINGS);
 
 function setup() {
   const sdk = new FakeAdsSdk();
@@ -207,24 +207,11 @@ describe('AdsService', () => {
 });
 
 describe('ads settings and counters', () => {
-  it('reads the five settings, gives none when one is missing, and refuses a malformed one', () => {
-    expect(settings.appOpenUnitId).toBe('ca-app-pub-7031986420571938/1946027385');
-    expect(readAdsSettings({ ...SETTINGS, VITE_QL_ADS_MAX_BANNER: 'aaaaaaaaaaaaaaaa' })!.maxBannerUnitId).toBe('aaaaaaaaaaaaaaaa');
-    expect(readAdsSettings({})).toBeNull();
-    expect(readAdsSettings({ ...SETTINGS, VITE_QL_ADS_SDK_KEY: ' ' })).toBeNull();
-    expect(() => readAdsSettings({ ...SETTINGS, VITE_QL_ADS_BANNER: 'ca-app-pub-1/2' })).toThrow(/VITE_QL_ADS_BANNER/);
-  });
-
-  it('without the settings an Android build shows no ads and runs every action at once', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const sdk = new FakeAdsSdk();
-    const service = Get.put(new AdsService({ sdk, connected: () => new Rx(true), settings: undefined }));
-    expect(service.adsPlatform).toBeNull();
-    const done = vi.fn();
-    await service.showMaxInter(AdsKey.keyScan, done);
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(sdk.max.calls).toEqual([]);
-    Get.reset();
+  it('keeps the shipped value of an unset setting, takes a well-formed one and refuses a malformed one', () => {
+    expect(readAdsSettings({})).toEqual(readAdsSettings(SETTINGS));
+    expect(readAdsSettings({ VITE_QL_ADS_SDK_KEY: ' ' }).sdkKey).toBe(SETTINGS.VITE_QL_ADS_SDK_KEY);
+    expect(readAdsSettings({ VITE_QL_ADS_MAX_BANNER: 'aaaaaaaaaaaaaaaa' }).maxBannerUnitId).toBe('aaaaaaaaaaaaaaaa');
+    expect(() => readAdsSettings({ VITE_QL_ADS_BANNER: 'ca-app-pub-1/2' })).toThrow(/VITE_QL_ADS_BANNER/);
   });
 
   it('AdsData are equal by key within the same class', () => {

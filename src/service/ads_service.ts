@@ -45,16 +45,24 @@ const SETTING_FORMS: Record<keyof AdsSettings, [string, RegExp]> = {
   bannerUnitId: ['VITE_QL_ADS_BANNER', new RegExp(`^${ADMOB_PREFIX}[0-9]{16}/[0-9]{10}$`)],
 };
 
+/** The values the app ships with; each can be replaced by its build setting. */
+export const DEFAULT_ADS_SETTINGS: Readonly<AdsSettings> = {
+  sdkKey: 'Hd3Lp9Qs1Wz7Kv5Nc2Bx8Mf4Tj6Rg0Ya_Ue-Oi3Pl7Ak1Sm5Dn9Fb2Gc6Hv0Jw4Kx8Lq3Zr7Xt1Cy5Vu9Be2Nq',
+  maxBannerUnitId: '3f9a0b7e51c4d826',
+  maxInterstitialUnitId: '9b2e4f70a1d3c658',
+  appOpenUnitId: `${ADMOB_PREFIX}7031986420571938/1946027385`,
+  bannerUnitId: `${ADMOB_PREFIX}6190275384019627/7382950164`,
+};
+
 /**
- * The SDK key and unit ids: build settings, each checked against its form. The build carries
- * none of its own, so without all five the app shows no ads (rather than starting the SDKs with
- * made-up ids); a malformed one is a build mistake and stops with its name.
+ * The SDK key and unit ids: build settings, each checked against its form; an unset one keeps
+ * the shipped value. A malformed one is a build mistake and stops with its name.
  */
-export function readAdsSettings(source: Env = env()): AdsSettings | null {
-  const out = {} as AdsSettings;
+export function readAdsSettings(source: Env = env()): AdsSettings {
+  const out = { ...DEFAULT_ADS_SETTINGS };
   for (const [field, [name, form]] of Object.entries(SETTING_FORMS) as Array<[keyof AdsSettings, [string, RegExp]]>) {
     const value = source[name]?.trim();
-    if (!value) return null;
+    if (!value) continue;
     if (!form.test(value)) throw new Error(`Setting ${name} does not have the form of ${field}`);
     out[field] = value;
   }
@@ -269,7 +277,6 @@ export class AdsService extends Controller {
   private attach(sdk: AdsSdk | null): void {
     if (!sdk) return;
     const settings = this.options.settings ?? readAdsSettings();
-    if (!settings) { console.log('Ads are off: the ad SDK key and unit ids are not set'); return; }
     this.adsPlatform = new AndroidAds(sdk, settings, this.options.connected ?? (() => defaultConnected()));
     this.own(() => this.adsPlatform?.dispose());
   }
