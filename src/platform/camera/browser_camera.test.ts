@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { BrowserCameraPort, CameraDisposedError, CameraException, assignDirections, type LensDirection } from '@/platform/camera';
+import { CameraDisposedError, CameraException, type LensDirection } from '@/platform/camera';
+import { BrowserCameraPort, assignDirections } from '@/platform/camera/browser_camera';
 import { BrowserPermissions } from '@/platform/permissions';
 
 describe('lens directions of listed cameras', () => {
