@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
+import type { AppPage } from './pages/app_page';
 import { ShellPages } from './pages/shell_pages';
 import { PlantDetailPage } from './pages/plant_detail_page';
 import { HomePage } from './pages/home_page';
@@ -17,6 +18,19 @@ async function settle(page: Page): Promise<void> {
   });
   await page.clock.runFor(400);
   await page.waitForTimeout(350); // CSS transitions run on the real clock
+}
+
+/** A first run past its 3 s splash, on the onboarding's first page, drawn and settled. */
+async function openOnboarding(app: AppPage, page: Page): Promise<ShellPages> {
+  const shell = new ShellPages(page);
+  await app.holdClock();
+  await app.open();
+  await page.clock.runFor(3100);
+  await shell.waitForRoute(app, '/newIntro');
+  // the route is current at once; its page may still be arriving
+  await expect(shell.intro).toBeVisible();
+  await settle(page);
+  return shell;
 }
 
 test.describe('splash and onboarding', () => {
@@ -80,14 +94,7 @@ test.describe('splash and onboarding', () => {
   });
 
   test('"Next" on the last page replaces the onboarding with the home shell', async ({ app, page }) => {
-    const shell = new ShellPages(page);
-    await app.holdClock();
-    await app.open();
-    await page.clock.runFor(3100);
-    await shell.waitForRoute(app, '/newIntro');
-    // the route is current at once; its page may still be arriving
-    await expect(shell.intro).toBeVisible();
-    await settle(page);
+    const shell = await openOnboarding(app, page);
     await shell.swipe(-200);
     await expect.poll(() => shell.dotHeights()).toEqual([7, 12, 7]);
     await settle(page);
@@ -102,13 +109,7 @@ test.describe('splash and onboarding', () => {
   });
 
   test('a finger turns the pages sideways; one drawn up or down leaves the page as it is', async ({ app, page }) => {
-    const shell = new ShellPages(page);
-    await app.holdClock();
-    await app.open();
-    await page.clock.runFor(3100);
-    await shell.waitForRoute(app, '/newIntro');
-    await expect(shell.intro).toBeVisible();
-    await settle(page);
+    const shell = await openOnboarding(app, page);
     for (const dy of [-200, 200]) {
       await shell.touchSwipe(-20, dy);
       await settle(page);
@@ -262,6 +263,8 @@ test.describe('shared links', () => {
     });
     const detail = new PlantDetailPage(page);
     await app.open();
+    // past the splash: its 3 s decision replaces every page, a pushed one too
+    await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
     await detail.waitForHook();
     await detail.goToDetail('agate');
     await expect(detail.name).toHaveText('Agate');
@@ -275,6 +278,8 @@ test.describe('shared links', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const detail = new PlantDetailPage(page);
     await app.open();
+    // past the splash: its 3 s decision replaces every page, a pushed one too
+    await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
     await detail.waitForHook();
     await detail.goToDetail('agate');
     await expect(detail.name).toHaveText('Agate');
