@@ -62,14 +62,16 @@ test.describe('network picture', () => {
   test('a picture that never arrives gives up after 3 s, retries once afresh, then shows the tile', async ({ page }) => {
     const v = new SharedViewsPage(page);
     const counts = await routePictures(page);
+    const asked: number[] = [];
+    page.on('request', (r) => { if (r.url().endsWith('/e2e-pictures/hang')) asked.push(Date.now()); });
     await v.open();
     const started = Date.now();
     await v.show('image', { url: '/e2e-pictures/hang' });
     await expect(page.getByTestId('app-shimmer')).toBeVisible();
-    await page.waitForTimeout(2500);
-    expect(counts.hang).toBe(1);
     // the retry follows the 3 s limit; a loaded machine may run the timer a little late
-    await expect.poll(() => counts.hang, { timeout: 4000 }).toBe(2);
+    await expect.poll(() => counts.hang, { timeout: 8000 }).toBe(2);
+    expect(asked).toHaveLength(2);
+    expect(asked[1] - asked[0]).toBeGreaterThanOrEqual(2900);
     await expect(page.getByTestId('app-image-error')).toBeVisible({ timeout: 5000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5500);
     expect(counts.hang).toBe(2);
