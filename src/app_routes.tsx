@@ -37,6 +37,8 @@ const photoView = onDemandPage(() => import('@/screen/photo_show/photo_view'), (
 const galleryShow = onDemandPage(() => import('@/screen/galery/gallery_show_view'), (m, args, route) => m.buildAppGalleryShowPage(args, route));
 const recommend = onDemandPage(() => import('@/screen/recommend/recommend_view'), (m, args, route) => m.buildRecommendPage(args, route));
 const scan = onDemandPage(() => import('@/screen/scan/scan_view'), (m, args, route) => m.buildScanPage(args, route));
+const exploreDetail = onDemandPage(() => import('@/screen/explore/explore_detail_view'), (m, args, route) => m.buildExploreDetailPage(args, route));
+const classDetail = onDemandPage(() => import('@/screen/class_detail/class_detail_view'), (m, args, route) => m.buildClassDetailPage(args, route));
 
 /**
  * Fetches the pages' code once the splash is up: first the pages the splash leads to (the home
@@ -47,7 +49,7 @@ const scan = onDemandPage(() => import('@/screen/scan/scan_view'), (m, args, rou
  */
 export async function prefetchPages(): Promise<void> {
   await Promise.all([home.prefetch(), intro.prefetch()]);
-  await Promise.all([capture, gallery, plantDetail, photoView, galleryShow, recommend, scan].map((p) => p.prefetch()));
+  await Promise.all([capture, gallery, plantDetail, photoView, galleryShow, recommend, scan, exploreDetail, classDetail].map((p) => p.prefetch()));
 }
 
 /** One row of the route table. `page` stays null until that page's screen exists. */
@@ -71,7 +73,7 @@ export const appRoutes: RouteRow[] = [
   { name: '/search', transition: fade, page: null },
   { name: '/gallery', transition: slide, page: gallery.page },
   { name: '/item', transition: fade, page: plantDetail.page },
-  { name: '/detail_explore', transition: slide, page: null },
+  { name: '/detail_explore', transition: slide, page: exploreDetail.page },
   { name: '/crop', transition: slide, page: crop.page },
   { name: '/show', transition: fade, page: photoView.page },
   { name: '/previewGalley', transition: fade, page: galleryShow.page },
@@ -79,7 +81,7 @@ export const appRoutes: RouteRow[] = [
   { name: '/scan', transition: slide, page: scan.page },
   { name: '/compare', transition: slide, page: null },
   { name: '/compareItem', transition: slide, page: null },
-  { name: '/class', transition: slide, page: null },
+  { name: '/class', transition: slide, page: classDetail.page },
   { name: '/searchDiseases', transition: slide, page: null },
   { name: '/diagnoseDetect', transition: slide, page: null },
   { name: '/categoryExplore', transition: slide, page: null },
