@@ -177,7 +177,7 @@ const ClassDetailPageView = observer(function ClassDetailPageView({ page }: { pa
           style={{
             position: 'absolute', left: wn(20), top: `calc(env(safe-area-inset-top, 0px) + ${hn(3)}px)`, width: 48, height: 48, borderRadius: 24,
             border: 'none', background: '#fff', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer',
-            zIndex: 6, WebkitTapHighlightColor: 'transparent',
+            zIndex: 6, WebkitTapHighlightColor: 'transparent', boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
           }}
         >
           <img src="/assets/images/ic_close_black.webp" alt="" width={15} height={15} draggable={false} />
