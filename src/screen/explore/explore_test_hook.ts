@@ -1,6 +1,7 @@
 import { BasePlant } from '@/model';
 import { Nav } from '@/platform/router';
-import { ExploreDetailView } from './explore_detail_opener';
+import { ClassDetailView } from '@/screen/class_detail/class_detail_view';
+import { ExploreDetailView } from './explore_detail_view';
 
 /** A species as the catalogue's lists hand it to the openers. */
 export interface SpeciesSummary { id: string; name?: string; thumbnail?: string }
@@ -15,13 +16,21 @@ export interface ExploreTestHook {
   closedWith(): unknown[];
 }
 
+/** What end-to-end tests reach through `window.__quarryClass`: the class page pushed with a record. */
+export interface ClassTestHook {
+  open(record: { id: string; name: string; count: number; thumbnail?: string }): void;
+}
+
 declare global {
-  interface Window { __quarryExplore?: ExploreTestHook }
+  interface Window { __quarryExplore?: ExploreTestHook; __quarryClass?: ClassTestHook }
 }
 
 const plant = (s: SpeciesSummary) => new BasePlant({ id: s.id, name: s.name ?? '', thumbnail: s.thumbnail ?? '', count: 0 });
 
-/** Installs the handle only when a test runner drives the browser (navigator.webdriver). */
+/**
+ * Installs the catalogue pages' handles only when a test runner drives the browser
+ * (navigator.webdriver). One module for both keeps the first screen's list of test chunks short.
+ */
 export function installExploreTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
   const closed: unknown[] = [];
@@ -30,6 +39,10 @@ export function installExploreTestHook(win: Window = window): boolean {
     goToDetailOffAll: (s) => { void ExploreDetailView.goToDetailOffAll(plant(s)); },
     watchTop: () => { void Nav.top?.result.then((v) => { closed.push(v === undefined ? 'none' : v); }); },
     closedWith: () => [...closed],
+  };
+  win.__quarryClass = {
+    // No page of the app opens it: the route is reached by its name and a class record.
+    open: (r) => { void ClassDetailView.open(new BasePlant({ ...r, thumbnail: r.thumbnail ?? '' })); },
   };
   return true;
 }

@@ -1,0 +1,11 @@
+// Apart from the page's argument reader, so that the openers (which other screens and the
+// first screen hold) carry only these names.
+/** Where a detail page was opened from; it decides what back does and whether similar species show. */
+export const FromRecommend = {
+  /** a list, a search, a link or the history */
+  ordinary: '',
+  /** an identification */
+  scan: 'scan',
+  /** a suggestion or a "Recommend for you" item */
+  recommend: 'recommend',
+} as const;
