@@ -110,6 +110,12 @@ test.describe('explore detail page', () => {
     await expect(d.picture).toHaveAttribute('data-url', /\/species\/agate/);
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/explore_detail.png` });
+    // the picture and the content scroll together; the buttons stay
+    const at = async () => ({ picture: (await d.picture.boundingBox())!.y, name: (await d.name.boundingBox())!.y, close: (await d.close.boundingBox())!.y, share: (await d.share.boundingBox())!.y });
+    const before = await at();
+    await d.scrollTo(100);
+    await expect.poll(async () => (await at()).picture).toBeCloseTo(before.picture - 100, 0);
+    expect(await at()).toEqual({ picture: before.picture - 100, name: before.name - 100, close: before.close, share: before.share });
     await d.scrollTo(100_000);
     await expect(d.similarBlock).toBeInViewport();
     await settle(page);
