@@ -14,3 +14,5 @@ export { DisableGlowScroll } from './disable_glow_scroll';
 export { GradientText, type LinearGradient } from './gradient_text';
 export { RoundedTabIndicator, roundedTabIndicatorRect } from './rounded_tab_indicator';
 export { TextHtmlView, type HtmlStyles, setLinkOpener } from './text_html_view';
+export { SearchHeaderView, SearchHeaderController, searchHeaderEvents, type SearchHeaderViewProps } from './search_header';
+export { LoadMoreController, LoadMoreList, LoadMoreFooter, loadMoreTexts, type LoadMoreState } from './load_more';
