@@ -1,8 +1,10 @@
 import type { BasePlant } from '@/model';
+import { LatestRequest } from '@/other/latest_request';
 import { clock } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { Rx } from '@/platform/rx';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
+import type { ApiErrorType } from '@/service/api_callback';
 import { ConnectivityService } from '@/service/connectivity_service';
 
 /** the orders load this long after the page is ready */
@@ -18,7 +20,7 @@ export class ClassDetailController extends BaseControllerList<BasePlant> {
   /** the connectivity flag as the page shows it */
   readonly isConnected = new Rx(false);
   readonly connectivityService: ConnectivityService = Get.find(ConnectivityService);
-  private load = 0;
+  private readonly loads = new LatestRequest();
 
   constructor(readonly model: BasePlant) {
     super();
@@ -45,19 +47,18 @@ export class ClassDetailController extends BaseControllerList<BasePlant> {
   /** asks for the class's orders; the reply replaces the list, a failure shows with its retry */
   loadClass(): void {
     if (this.isClosed) return;
-    const load = ++this.load;
+    const ticket = this.loads.next();
     this.setStatus(AppStatus.loading);
-    void this.apiService.getClassDetail(this.model.id, {
-      onSuccess: (orders) => {
-        if (this.isClosed || load !== this.load) return;
+    void this.apiService.getClassDetail(this.model.id, this.loads.guard(ticket, {
+      onSuccess: (orders: BasePlant[]) => {
+        if (this.isClosed) return;
         this.clear();
         this.append(orders);
         this.hasData.value = this.value.length > 0;
       },
-      onError: (type) => {
-        if (this.isClosed || load !== this.load) return;
-        this.setStatus(AppStatus.error(type));
+      onError: (type: ApiErrorType) => {
+        if (!this.isClosed) this.setStatus(AppStatus.error(type));
       },
-    });
+    }));
   }
 }

@@ -1,3 +1,4 @@
+import { LatestRequest } from '@/other/latest_request';
 import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { Rx } from '@/platform/rx';
@@ -28,7 +29,7 @@ export class ExploreDetailController extends BaseControllerObject<InsectPreloadM
   readonly loadFailed = new Rx(false);
   private _pageFake: PageController | undefined;
   private _pageReal: PageController | undefined;
-  private display = 0;
+  private readonly displays = new LatestRequest();
 
   constructor(entries: readonly InsectPreloadModel[]) {
     super();
@@ -67,7 +68,7 @@ export class ExploreDetailController extends BaseControllerObject<InsectPreloadM
   getDetailInsect(index: number): void {
     const entry = this.entries.peek()[index];
     if (!entry || this.isClosed) return;
-    const display = ++this.display;
+    const display = this.displays.next();
     this.currentIndex.value = index;
     this.change(entry, AppStatus.loading);
     if (entry.detail) {
@@ -80,12 +81,12 @@ export class ExploreDetailController extends BaseControllerObject<InsectPreloadM
         if (this.isClosed) return;
         entry.detail = record;
         this.entries.refresh();
-        if (display !== this.display) return;
+        if (!display.isLatest) return;
         this.loadFailed.value = false;
         this.change(entry, AppStatus.success);
       },
       onError: (type) => {
-        if (this.isClosed || display !== this.display) return;
+        if (this.isClosed || !display.isLatest) return;
         this.loadFailed.value = true;
         this.setStatus(AppStatus.error(type));
       },
