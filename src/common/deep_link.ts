@@ -3,7 +3,7 @@ import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { platformLinkSource, type LinkSource } from '@/platform/links';
 import { LocalService } from '@/service/local_service';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
 import { BasePlant } from '@/model/base_plant';
 import { DeepLinkData } from '@/model/deep_link_data';
 import { Constant } from '@/resource/constant';

@@ -12,9 +12,9 @@ import { CameraService } from '@/service/camera_service';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AdsService } from '@/service/ads_service';
-import { ScanView } from '@/screen/scan/scan_opener';
+import { ScanView } from '@/screen/scan/scan_route';
 import { photoLibrary } from '@/platform/photo_library';
-import { CAPTURE_ROUTE } from './capture_args';
+import { captureRoute } from './capture_route';
 import { firstAlbumThumbnail } from './first_album_thumbnail';
 
 export const SHUTTER_SOUND = 'assets/audios/iphone_sound_camera.mp3';
@@ -50,11 +50,6 @@ export interface CaptureDeps {
   openScan: (future: Promise<Uint8Array | null>, fromPage: string, isDiagnose: boolean, isFlip: boolean) => void;
 }
 
-let guideOpener: (isDiagnose: boolean) => void = () => {};
-/** the tips sheet's opener, set by the sheet's module so this one does not import views */
-export function setGuideOpener(fn: (isDiagnose: boolean) => void): void { guideOpener = fn; }
-
-
 function withDefaults(g: Partial<CaptureDeps>): CaptureDeps {
   return {
     flags: g.flags ?? Get.find(LocalService),
@@ -68,7 +63,8 @@ function withDefaults(g: Partial<CaptureDeps>): CaptureDeps {
     hasPhotoPermission: g.hasPhotoPermission ?? (() => GeoProbe.hasPhotoPermission()),
     hasCameraPermission: g.hasCameraPermission ?? (() => GeoProbe.hasCameraPermission()),
     firstAlbumThumbnail: g.firstAlbumThumbnail ?? (() => firstAlbumThumbnail(photoLibrary())),
-    showGuide: g.showGuide ?? ((d) => guideOpener(d)),
+    // the tips sheet is a view: the page's builder hands its opener in
+    showGuide: g.showGuide ?? (() => {}),
     openScan: g.openScan ?? ((future, fromPage, isDiagnose, isFlip) => ScanView.gotoCropScanImage(future, fromPage, isDiagnose, isFlip)),
   };
 }
@@ -350,7 +346,7 @@ export class CaptureController extends Controller {
       this.takingPicture.value = false;
     }
     this.disposeCamera();
-    this.deps.openScan(picture.readAsBytes(), CAPTURE_ROUTE, this.diagnose, !this.isBackCam.peek());
+    this.deps.openScan(picture.readAsBytes(), captureRoute.name, this.diagnose, !this.isBackCam.peek());
   }
 
   async getFirstImageAlbum(): Promise<Uint8Array | null> {

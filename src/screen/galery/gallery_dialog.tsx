@@ -12,16 +12,16 @@ import { deviceInfoPort } from '@/platform/device_info';
 import { permissionsPort } from '@/platform/permissions';
 import { toast } from '@/platform/toast';
 import { photoLibrary, type LibraryPhoto, type PhotoLibraryPort } from '@/platform/photo_library';
-import { Nav, type PageBuilder } from '@/platform/router';
+import { Nav, type RoutePage } from '@/platform/router';
 import { h, sp, w, wn } from '@/platform/scale';
 import { GeoProbe } from '@/geo_probe';
-import { CROP_ROUTE } from '@/screen/crop/crop_args';
-import { gotoCropScanImage } from '@/screen/scan/scan_opener';
+import { cropRoute } from '@/screen/crop/crop_route';
+import { gotoCropScanImage } from '@/screen/scan/scan_route';
 import type { AssetEntityCount } from './album_order';
-import { readGalleryArgs } from './gallery_args';
+import { galleryRoute, type GalleryArgs } from './gallery_route';
 import { GalleryPhotoState } from './gallery_photo_state';
 import { COVER_THUMB, GalleryController, TILE_THUMB } from './gallery_controller';
-import { GalleryShowView } from './gallery_show_view';
+import { GalleryShowView } from './gallery_show_route';
 import { useLibraryThumb } from './library_thumb';
 
 const img = (name: string) => `/assets/images/${name}`;
@@ -280,10 +280,13 @@ function GalleryPage({ state, library }: { state: GalleryPhotoState; library: Ph
   );
 }
 
-/** The picker's constructor: its state, its controller under the state's tag, the back key. */
-export function buildGalleryPage(library: PhotoLibraryPort): PageBuilder {
-  return (args, route) => {
-    const { isDiagnose } = readGalleryArgs(args);
+/**
+ * The picker's constructor: its state, its controller under the state's tag, the back key. The
+ * library is the platform's unless one is given.
+ */
+export function buildGalleryPage(given?: PhotoLibraryPort): RoutePage<GalleryArgs> {
+  return galleryRoute.builder(({ isDiagnose }, route) => {
+    const library = given ?? photoLibrary();
     const device = deviceInfoPort();
     const hasPhotoPermission = () => GeoProbe.hasPhotoPermission();
     const controller = new GalleryController(isDiagnose, {
@@ -296,7 +299,7 @@ export function buildGalleryPage(library: PhotoLibraryPort): PageBuilder {
     });
     const state = new GalleryPhotoState(isDiagnose, controller, {
       hasPhotoPermission,
-      openCrop: (crop) => void Nav.toNamed(CROP_ROUTE, { arguments: crop }),
+      openCrop: (crop) => void cropRoute.open(crop),
       openPreview: (i, photos, d) => GalleryShowView.showAlbum(i, photos, d),
     });
     controller.hasPermission.value = true;
@@ -307,11 +310,11 @@ export function buildGalleryPage(library: PhotoLibraryPort): PageBuilder {
       return false;
     });
     return <GalleryPage state={state} library={library} />;
-  };
+  });
 }
 
 /** The photo library picker. */
 export const GalleryDialog = { build: buildGalleryPage };
 
 /** the picker over the platform's photo library (the route table's builder) */
-export const buildAppGalleryPage: PageBuilder = (args, route) => buildGalleryPage(photoLibrary())(args, route);
+export const buildAppGalleryPage = buildGalleryPage();

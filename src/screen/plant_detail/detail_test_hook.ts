@@ -2,8 +2,8 @@ import { BasePlant, HistoryEntity, ScanResult } from '@/model';
 import { Get } from '@/platform/container';
 import { appFiles } from '@/platform/files';
 import { LocalService } from '@/service/local_service';
-import { PhotoView } from '@/screen/photo_show/photo_view_opener';
-import { PlantDetailView } from './plant_detail_opener';
+import { PhotoView } from '@/screen/photo_show/photo_view_route';
+import { PlantDetailView } from './plant_detail_route';
 
 /** What end-to-end tests reach through `window.__quarryDetail`: the openers, with plain values. */
 export interface DetailTestHook {

@@ -2,7 +2,7 @@ import { Get } from '@/platform/container';
 import { appFiles } from '@/platform/files';
 import { LocalService } from '@/service/local_service';
 import { ScanController } from './scan_controller';
-import { gotoCropScanImage } from './scan_opener';
+import { gotoCropScanImage } from './scan_route';
 
 /** What end-to-end tests reach through `window.__quarryScan`. */
 export interface ScanTestHook {

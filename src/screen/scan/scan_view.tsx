@@ -8,18 +8,17 @@ import { clock } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { browserImageEditor } from '@/platform/image/image_edit_browser';
 import { photoStore, useStoredPhoto } from '@/platform/image/photo_store';
-import { Nav, type PageBuilder } from '@/platform/router';
+import { Nav } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { Constant } from '@/resource/constant';
 import { ApiErrorType } from '@/service/api_callback';
-import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_opener';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
-import { RecommendView } from '@/screen/recommend/recommend_opener';
-import { readScanArgs } from './scan_args';
+import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_route';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
+import { RecommendView } from '@/screen/recommend/recommend_route';
+import { scanRoute } from './scan_route';
 import { ScanAnimateView, SCAN_FRAME_COLOR } from './scan_animate';
 import { ScanButton } from './scan_button';
 import { ScanController } from './scan_controller';
-import { gotoCropScanImage } from './scan_opener';
 import type { ScanPlatform } from './scan_platform';
 
 const img = (name: string) => `/assets/images/${name}`;
@@ -169,18 +168,12 @@ function warmOfflineCard(): void {
  * The page's builder, its constructor: reads the arguments, puts the controller (and the ring's
  * progress holder) bound to the route, and starts the first preparation of the photo.
  */
-export const buildScanPage: PageBuilder = (args, route) => {
-  const controller = Get.put(new ScanController(readScanArgs(args), appScanPlatform));
+export const buildScanPage = scanRoute.builder((args, route) => {
+  const controller = Get.put(new ScanController(args, appScanPlatform));
   // registered for the ring's lookups; the page hands its own holder to the ring directly
   Get.put(controller.scanButtonController);
   route.addBackHandler(() => { Nav.back(); return true; });
   warmOfflineCard();
   void controller.preparePhoto();
   return <ScanPage controller={controller} />;
-};
-
-/** The scan screen: every identification and every diagnose passes through it. */
-export const ScanView = {
-  gotoCropScanImage,
-  build: buildScanPage,
-};
+});
