@@ -1,11 +1,12 @@
 import { Controller, Get } from '@/platform/container';
 import { clock, type Cancel } from '@/platform/clock';
 import { Rx } from '@/platform/rx';
-import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
-import { permissionsPort, type PermissionState, type PermissionsPort } from '@/platform/permissions';
-import { audioPort, type AudioPort } from '@/platform/audio';
-import { deviceInfoPort, type DeviceInfoPort } from '@/platform/device_info';
-import { toast, type ToastPort } from '@/platform/toast';
+import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle';
+import type { PermissionState, PermissionsPort } from '@/platform/permissions';
+import type { AudioPort } from '@/platform/audio';
+import type { DeviceInfoPort } from '@/platform/device_info';
+import { ports } from '@/platform/ports';
+import type { ToastPort } from '@/platform/toast';
 import type { CameraHandle } from '@/platform/camera';
 import { GeoProbe } from '@/geo_probe';
 import { CameraService } from '@/service/camera_service';
@@ -13,7 +14,6 @@ import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AdsService } from '@/service/ads_service';
 import { ScanView } from '@/screen/scan/scan_route';
-import { photoLibrary } from '@/platform/photo_library';
 import { captureRoute } from './capture_route';
 import { firstAlbumThumbnail } from './first_album_thumbnail';
 
@@ -51,18 +51,19 @@ export interface CaptureDeps {
 }
 
 function withDefaults(g: Partial<CaptureDeps>): CaptureDeps {
+  const p = ports();
   return {
     flags: g.flags ?? Get.find(LocalService),
     connectivity: g.connectivity ?? Get.find(ConnectivityService),
     camera: g.camera ?? (() => Get.find(CameraService)),
-    permissions: g.permissions ?? permissionsPort(),
-    audio: g.audio ?? audioPort(),
-    device: g.device ?? deviceInfoPort(),
-    lifecycle: g.lifecycle ?? appLifecycle(),
-    toast: g.toast ?? toast,
+    permissions: g.permissions ?? p.permissions,
+    audio: g.audio ?? p.audio,
+    device: g.device ?? p.device,
+    lifecycle: g.lifecycle ?? p.lifecycle,
+    toast: g.toast ?? p.toast,
     hasPhotoPermission: g.hasPhotoPermission ?? (() => GeoProbe.hasPhotoPermission()),
     hasCameraPermission: g.hasCameraPermission ?? (() => GeoProbe.hasCameraPermission()),
-    firstAlbumThumbnail: g.firstAlbumThumbnail ?? (() => firstAlbumThumbnail(photoLibrary())),
+    firstAlbumThumbnail: g.firstAlbumThumbnail ?? (() => firstAlbumThumbnail(p.photoLibrary)),
     // the tips sheet is a view: the page's builder hands its opener in
     showGuide: g.showGuide ?? (() => {}),
     openScan: g.openScan ?? ((future, fromPage, isDiagnose, isFlip) => ScanView.gotoCropScanImage(future, fromPage, isDiagnose, isFlip)),

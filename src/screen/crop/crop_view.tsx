@@ -5,7 +5,7 @@ import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { GradientText } from '@/custom/gradient_text';
 import { Get } from '@/platform/container';
 import { CanvasCropEditor, canvasEditEncoder, type EditorHandle } from '@/platform/editor';
-import { photoLibrary } from '@/platform/photo_library';
+import { ports } from '@/platform/ports';
 import { Nav, type PageBuilder } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { gotoCropScanImage } from '@/screen/scan/scan_route';
@@ -134,7 +134,7 @@ function CropPage({ controller }: { controller: CropController }) {
 /** The crop editor's constructor: reads the arguments and puts its controller. */
 export const buildCropPage = cropRoute.builder((args, route) => {
   const controller = Get.put(new CropController(args, {
-    library: photoLibrary(),
+    library: ports().photoLibrary,
     encoder: canvasEditEncoder,
     openScan: (future, fromPage, isDiagnose) => gotoCropScanImage(future, fromPage, isDiagnose),
     closePage: () => { if (!route.isRemoved) Nav.removeRoute(route); },

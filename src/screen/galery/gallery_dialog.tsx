@@ -8,10 +8,8 @@ import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_wi
 import { strFlip } from '@/other/string_ellip';
 import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
-import { deviceInfoPort } from '@/platform/device_info';
-import { permissionsPort } from '@/platform/permissions';
-import { toast } from '@/platform/toast';
-import { photoLibrary, type LibraryPhoto, type PhotoLibraryPort } from '@/platform/photo_library';
+import { ports } from '@/platform/ports';
+import type { LibraryPhoto, PhotoLibraryPort } from '@/platform/photo_library';
 import { Nav, type RoutePage } from '@/platform/router';
 import { h, sp, w, wn } from '@/platform/scale';
 import { GeoProbe } from '@/geo_probe';
@@ -204,10 +202,10 @@ const Header = observer(function Header({ controller, library }: { controller: G
         <button type="button" aria-label="Add photos" disabled={importing} onClick={() => {
           setImporting(true);
           void library.importPhotos().then(
-            (outcome) => { if (outcome.kind === 'imported' && outcome.count === 0) toast.show('No photos were found in those files'); },
+            (outcome) => { if (outcome.kind === 'imported' && outcome.count === 0) ports().toast.show('No photos were found in those files'); },
             (e) => {
               console.warn('adding photos:', (e as Error).message);
-              toast.show('The photos could not be added');
+              ports().toast.show('The photos could not be added');
             },
           ).finally(() => setImporting(false));
         }} style={{
@@ -286,13 +284,13 @@ function GalleryPage({ state, library }: { state: GalleryPhotoState; library: Ph
  */
 export function buildGalleryPage(given?: PhotoLibraryPort): RoutePage<GalleryArgs> {
   return galleryRoute.builder(({ isDiagnose }, route) => {
-    const library = given ?? photoLibrary();
-    const device = deviceInfoPort();
+    const library = given ?? ports().photoLibrary;
+    const { device, permissions } = ports();
     const hasPhotoPermission = () => GeoProbe.hasPhotoPermission();
     const controller = new GalleryController(isDiagnose, {
       library,
       platform: device.platform,
-      permissionStatus: (kind) => permissionsPort().status(kind),
+      permissionStatus: (kind) => permissions.status(kind),
       androidSdkLevel: () => device.androidSdkLevel(),
       hasPhotoPermission,
       openScan: (future, fromPage, d) => gotoCropScanImage(future, fromPage, d),

@@ -3,10 +3,10 @@ import { AppLoading } from '@/custom/loading';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { DisableGlowScroll } from '@/custom/disable_glow_scroll';
 import { Get } from '@/platform/container';
-import { LibraryPhoto, photoLibrary, type PhotoLibraryPort } from '@/platform/photo_library';
+import type { LibraryPhoto, PhotoLibraryPort } from '@/platform/photo_library';
 import { Nav, type RoutePage } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
-import { toast } from '@/platform/toast';
+import { ports } from '@/platform/ports';
 import { bytesSource, photoZoomLimits, ZoomPager } from '@/platform/zoom_pager';
 import { cropRoute, type CropArgs } from '@/screen/crop/crop_route';
 import { galleryShowRoute, type GalleryShowArgs } from './gallery_show_route';
@@ -90,11 +90,11 @@ function GalleryShowPage({ state }: { state: GalleryShowState }) {
  */
 export function buildGalleryShowPage(given?: PhotoLibraryPort): RoutePage<GalleryShowArgs> {
   return galleryShowRoute.builder((a) => {
-    const library = given ?? photoLibrary();
+    const library = given ?? ports().photoLibrary;
     const controller = Get.find(PreviewGalleryController);
     controller.isDiagnose = a.isDiagnose;
     const state = new GalleryShowState(a, library, controller, {
-      toast: (text) => toast.show(text),
+      toast: (text) => ports().toast.show(text),
       openCrop: (crop) => void cropRoute.open(crop),
     });
     return <GalleryShowPage state={state} />;

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { AppImage } from '@/custom/app_image';
 import { shareLink } from '@/common/deep_link';
-import { isAndroid } from '@/platform/ads';
 import { Get } from '@/platform/container';
+import { ports } from '@/platform/ports';
 import { pageInstanceTag } from '@/platform/router';
 import { captureRoute } from '@/screen/capture/capture_route';
 import { HorizontalPager } from '@/platform/zoom_pager';
@@ -148,7 +148,7 @@ export const buildPlantDetailPage = plantDetailRoute.builder((args, route) => {
   const tag = pageInstanceTag();
   const headerHeight = 0.75 * screenSize().width;
   const state = plantDetailPageState(args, {
-    isAndroid,
+    isAndroid: ports().device.platform === 'android',
     // read only for a stored identification's photo on iOS
     get documentsPath() { return appDocumentsPath(); },
   });

@@ -64,7 +64,7 @@ export class ScanController extends BaseControllerObject<unknown> {
   private navigated = false;
   private labels: Promise<string[]> | null = null;
 
-  constructor(args: ScanArgs, private readonly platform: ScanPlatform) {
+  constructor(args: ScanArgs, readonly platform: ScanPlatform) {
     super();
     this.future = args.future;
     this.fromPage = args.fromPage;
