@@ -1,5 +1,4 @@
-export const CLASS_DETAIL_ROUTE = '/class';
-/** what a tapped order opens, with [class record, order]; no page of the app answers it */
+/** what a tapped order asks for, with [class record, order]; no route of the app answers it */
 export const CATEGORY_ROUTE = '/category';
 
 /** The header's heights in design units: expanded, and pinned once collapsed. */

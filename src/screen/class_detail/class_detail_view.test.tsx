@@ -5,7 +5,8 @@ import { onGenerateRoute } from '@/app_routes';
 import type { BasePlant } from '@/model';
 import { CUtil } from '@/other/c_util';
 import { Get } from '@/platform/container';
-import { FakeNetworkImageService, setNetworkImages } from '@/platform/network_image';
+import { FakeNetworkImageService } from '@/platform/network_image';
+import { usePorts } from '@/platform/ports/fake_ports';
 import { Nav } from '@/platform/router';
 import { screenScale } from '@/platform/scale';
 import { mount, type Mounted } from '@/custom/test_render';
@@ -22,7 +23,7 @@ const pushed: Array<{ name: string; args: unknown }> = [];
 beforeEach(async () => {
   vi.useFakeTimers();
   screenScale.apply(375, 667);
-  setNetworkImages(new FakeNetworkImageService());
+  usePorts({ networkImages: new FakeNetworkImageService() });
   // every character half its size wide, lines 1.2 high
   CUtil.useMeasurer((line, _font, size) => ({ width: (line.length * size) / 2, lineHeight: size * 1.2 }));
   s = await putClassServices();
@@ -40,7 +41,6 @@ afterEach(() => {
   Nav.reset();
   Get.reset();
   CUtil.useMeasurer(null);
-  setNetworkImages(undefined);
   vi.useRealTimers();
 });
 

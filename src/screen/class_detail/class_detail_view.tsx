@@ -5,26 +5,19 @@ import { AppMaskClickChild } from '@/custom/app_mask_click';
 import { AppShimmer } from '@/custom/app_shimmer';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { NoInternetView } from '@/custom/no_internet_view';
-import { BasePlant } from '@/model';
+import type { BasePlant } from '@/model';
 import { CUtil } from '@/other/c_util';
 import { Get } from '@/platform/container';
-import { Nav, type PageBuilder } from '@/platform/router';
+import { Nav } from '@/platform/router';
 import { Rx } from '@/platform/rx';
 import { hn, screenScale, spn, wn } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
 import { ClassDetailController } from './class_detail_controller';
+import { classDetailRoute } from './class_detail_route';
 import {
-  CATEGORY_ROUTE, CLASS_DETAIL_ROUTE, HEADER_COLLAPSED, HEADER_EXPANDED, TITLE_COLLAPSED, TITLE_EXPANDED, cardForm, collapseProgress, headerHeight, placeholderCount,
+  CATEGORY_ROUTE, HEADER_COLLAPSED, HEADER_EXPANDED, TITLE_COLLAPSED, TITLE_EXPANDED, cardForm, collapseProgress, headerHeight, placeholderCount,
   speciesCountLine, titleLayout,
 } from './class_detail_layout';
-
-/** A class page's route argument that is not a class record: a wiring fault of the caller. */
-export class ClassDetailArgsError extends Error {
-  constructor() {
-    super('"/class" needs the class record, a BasePlant, as its argument');
-    this.name = 'ClassDetailArgsError';
-  }
-}
 
 const FONT = 'sfpro, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 const CARD_HEIGHT = 170;
@@ -188,15 +181,8 @@ const ClassDetailPageView = observer(function ClassDetailPageView({ page }: { pa
 });
 
 /** The route's builder, run once per page: the class record is the argument itself. */
-export const buildClassDetailPage: PageBuilder = (args) => {
-  if (!(args instanceof BasePlant)) throw new ClassDetailArgsError();
+export const buildClassDetailPage = classDetailRoute.builder((args) => {
   const controller = Get.put(new ClassDetailController(args));
   const page: ClassPage = { model: args, controller, scrollOffset: new Rx(0) };
   return <ClassDetailPageView page={page} />;
-};
-
-/** How a class page is opened: its name pushed with the class record. */
-export const ClassDetailView = {
-  open: (model: BasePlant): Promise<unknown> => Nav.toNamed(CLASS_DETAIL_ROUTE, { arguments: model }),
-  build: buildClassDetailPage,
-};
+});

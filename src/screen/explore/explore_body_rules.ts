@@ -2,7 +2,7 @@ import { sectionValue } from '@/custom/section_link/section_link';
 import type { InsectDetailModel } from '@/model';
 import { isTextSection } from '@/screen/plant_detail/detail_body_rules';
 import type { SectionItem } from '@/screen/plant_detail/detail_parts';
-import { FROM_RECOMMEND } from './explore_detail_args';
+import { FROM_RECOMMEND } from './explore_detail_route';
 
 /**
  * The explore body's column: each section as a titled paragraph of its first row's value (the

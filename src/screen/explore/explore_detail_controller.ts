@@ -6,7 +6,7 @@ import { PageController } from '@/platform/zoom_pager';
 import { AppStatus, BaseControllerObject } from '@/screen/base_controller';
 import { ScrollController } from '@/screen/plant_detail/scroll_controller';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { FROM_RECOMMEND } from './explore_detail_args';
+import { FROM_RECOMMEND } from './explore_detail_route';
 import type { InsectPreloadModel } from './insect_preload_model';
 
 export const MAX_ENTRIES = 5;

@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { BasePlant } from '@/model';
 import { Get } from '@/platform/container';
-import { FakeNetworkImageService, setNetworkImages } from '@/platform/network_image';
+import { FakeNetworkImageService } from '@/platform/network_image';
+import { usePorts } from '@/platform/ports/fake_ports';
 import { Nav, type PageDef } from '@/platform/router';
 import { screenScale } from '@/platform/scale';
 import { FakeShare } from '@/platform/share/fake_share';
-import { setSharePort } from '@/platform/share';
 import { mount, type Mounted } from '@/custom/test_render';
 import { putDetailServices, settle, speciesRecord, type DetailServices } from '@/screen/plant_detail/test_support';
 import { buildLoadingContent } from './detail_loading_skeleton';
 import { ExploreDetailController } from './explore_detail_controller';
-import { ExploreDetailView } from './explore_detail_opener';
+import { ExploreDetailView } from './explore_detail_route';
 import { buildExploreDetailPage } from './explore_detail_view';
 
 let s: DetailServices;
@@ -23,9 +23,8 @@ const pushed: Array<{ name: string; args: unknown }> = [];
 beforeEach(async () => {
   vi.useFakeTimers();
   screenScale.apply(400, 800);
-  setNetworkImages(new FakeNetworkImageService());
   share = new FakeShare();
-  setSharePort(share);
+  usePorts({ networkImages: new FakeNetworkImageService(), share });
   s = await putDetailServices();
   pushed.length = 0;
   const rows: Record<string, PageDef['build']> = { '/detail_explore': buildExploreDetailPage };
@@ -40,8 +39,6 @@ afterEach(() => {
   view = null;
   Nav.reset();
   Get.reset();
-  setSharePort(null);
-  setNetworkImages(undefined);
   vi.useRealTimers();
 });
 

@@ -3,17 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { shareLink } from '@/common/deep_link';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { Get } from '@/platform/container';
-import { pageInstanceTag, type PageBuilder } from '@/platform/router';
+import { pageInstanceTag } from '@/platform/router';
 import { HorizontalPager } from '@/platform/zoom_pager';
 import { PicturePager } from '@/screen/plant_detail/detail_parts';
 import { screenSize } from '@/screen/plant_detail/screen_size';
-import { readExploreDetailArgs } from './explore_detail_args';
 import { ExploreDetailController } from './explore_detail_controller';
-import { EXPLORE_DETAIL_ROUTE, ExploreDetailView as ExploreDetailOpener } from './explore_detail_opener';
+import { exploreDetailRoute, ExploreDetailView as ExploreDetailOpener } from './explore_detail_route';
 import { ExploreDetailViewBody, type ExploreDetailPage } from './explore_detail_view_body';
 import { InsectPreloadModel } from './insect_preload_model';
-
-export { EXPLORE_DETAIL_ROUTE };
 
 const belowStatusBar = 'calc(env(safe-area-inset-top, 0px) + 5px)';
 const circle = (size: number) => ({
@@ -82,16 +79,15 @@ const ExploreDetailPageView = observer(function ExploreDetailPageView({ page }: 
  * The route's builder, run once per page: reads the arguments, puts the page's controller under
  * the page's own tag (these pages stack on each other) and routes the back key to it.
  */
-export const buildExploreDetailPage: PageBuilder = (raw, route) => {
+export const buildExploreDetailPage = exploreDetailRoute.builder((args, route) => {
   const tag = pageInstanceTag();
   const imageHeight = 0.75 * screenSize().width;
-  const args = readExploreDetailArgs(raw);
   const controller = Get.put(new ExploreDetailController([new InsectPreloadModel(args.data)]), { tag });
   controller.fromRecommend.value = args.fromRecommend;
   route.addBackHandler(() => { controller.onBackPress(); return true; });
   const page: ExploreDetailPage = { mode: args.mode, fromRecommend: args.fromRecommend, pageInstanceTag: tag, imageHeight, shareId: args.data.id, controller };
   return <ExploreDetailPageView page={page} />;
-};
+});
 
 /** The openers, the page's controller by its tag, and the page's builder for those that build it directly (tests). */
 export const ExploreDetailView = {

@@ -9,7 +9,7 @@ import { screenSize } from '@/screen/plant_detail/screen_size';
 import { buildLoadingContent } from './detail_loading_skeleton';
 import { exploreBodyItems, exploreShowsSimilar } from './explore_body_rules';
 import type { ExploreDetailController } from './explore_detail_controller';
-import { ExploreDetailView } from './explore_detail_opener';
+import { ExploreDetailView } from './explore_detail_route';
 import type { ExploreViewMode } from './explore_view_mode';
 import type { InsectPreloadModel } from './insect_preload_model';
 

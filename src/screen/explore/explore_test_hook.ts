@@ -1,7 +1,7 @@
 import { BasePlant } from '@/model';
 import { Nav } from '@/platform/router';
-import { ClassDetailView } from '@/screen/class_detail/class_detail_view';
-import { ExploreDetailView } from './explore_detail_view';
+import { classDetailRoute } from '@/screen/class_detail/class_detail_route';
+import { ExploreDetailView } from './explore_detail_route';
 
 /** A species as the catalogue's lists hand it to the openers. */
 export interface SpeciesSummary { id: string; name?: string; thumbnail?: string }
@@ -29,7 +29,7 @@ const plant = (s: SpeciesSummary) => new BasePlant({ id: s.id, name: s.name ?? '
 
 /**
  * Installs the catalogue pages' handles only when a test runner drives the browser
- * (navigator.webdriver). One module for both keeps the first screen's list of test chunks short.
+ * (navigator.webdriver).
  */
 export function installExploreTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
@@ -42,7 +42,7 @@ export function installExploreTestHook(win: Window = window): boolean {
   };
   win.__quarryClass = {
     // No page of the app opens it: the route is reached by its name and a class record.
-    open: (r) => { void ClassDetailView.open(new BasePlant({ ...r, thumbnail: r.thumbnail ?? '' })); },
+    open: (r) => { void classDetailRoute.open(new BasePlant({ ...r, thumbnail: r.thumbnail ?? '' })); },
   };
   return true;
 }

@@ -4,7 +4,7 @@ import { SomethingErrorView } from '@/custom/something_error_view';
 import type { BasePlant, SimilarInsect } from '@/model';
 import { fileSource, useImageSourceUrl } from '@/platform/zoom_pager';
 import { AppColors } from '@/resource/colors';
-import { PhotoView } from '@/screen/photo_show/photo_view_opener';
+import { PhotoView } from '@/screen/photo_show/photo_view_route';
 import { buildLoadingContent } from '@/screen/explore/detail_loading_skeleton';
 import { ApiErrorType } from '@/service/api_callback';
 import { bodyItems, showsSimilar } from './detail_body_rules';
@@ -13,7 +13,7 @@ import {
 } from './detail_parts';
 import type { PlantDetailController } from './plant_detail_controller';
 import type { PlantPreloadModel } from './plant_preload_model';
-import type { PlantDetailPageState } from './plant_detail_args';
+import type { PlantDetailPageState } from './plant_detail_route';
 import { StoneSectionImage } from './stone_section_image';
 import { screenSize } from './screen_size';
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BasePlant } from '@/model';
 import { Get } from '@/platform/container';
-import { Nav } from '@/platform/router';
-import { ExploreDetailArgsError, readExploreDetailArgs } from './explore_detail_args';
-import { ExploreDetailView } from './explore_detail_opener';
+import { Nav, RouteArgsError } from '@/platform/router';
+import { ExploreDetailView, exploreDetailRoute } from './explore_detail_route';
 import { ExploreViewMode } from './explore_view_mode';
 
 const pushed: Array<{ name: string; args: unknown }> = [];
@@ -40,7 +39,7 @@ describe('the explore detail openers', () => {
 describe('the page\'s arguments', () => {
   const good = { mode: ExploreViewMode.detail, data: granite, fromRecommend: '' };
   it('reads what the openers write', () => {
-    expect(readExploreDetailArgs(good)).toEqual(good);
+    expect(exploreDetailRoute.readArgs(good)).toEqual(good);
   });
 
   it.each([
@@ -49,6 +48,6 @@ describe('the page\'s arguments', () => {
     ['no "fromRecommend"', { mode: good.mode, data: granite }],
     ['a plain object for "data"', { ...good, data: { id: 'granite', name: 'Granite' } }],
   ])('refuses %s', (_n, args) => {
-    expect(() => readExploreDetailArgs(args)).toThrow(ExploreDetailArgsError);
+    expect(() => exploreDetailRoute.readArgs(args)).toThrow(RouteArgsError);
   });
 });
