@@ -1,6 +1,5 @@
 import { BasePlant } from '@/model';
 import { Nav } from '@/platform/router';
-import { classDetailRoute } from '@/screen/class_detail/class_detail_route';
 import { ExploreDetailView } from './explore_detail_route';
 
 /** A species as the catalogue's lists hand it to the openers. */
@@ -16,21 +15,13 @@ export interface ExploreTestHook {
   closedWith(): unknown[];
 }
 
-/** What end-to-end tests reach through `window.__quarryClass`: the class page pushed with a record. */
-export interface ClassTestHook {
-  open(record: { id: string; name: string; count: number; thumbnail?: string }): void;
-}
-
 declare global {
-  interface Window { __quarryExplore?: ExploreTestHook; __quarryClass?: ClassTestHook }
+  interface Window { __quarryExplore?: ExploreTestHook }
 }
 
 const plant = (s: SpeciesSummary) => new BasePlant({ id: s.id, name: s.name ?? '', thumbnail: s.thumbnail ?? '', count: 0 });
 
-/**
- * Installs the catalogue pages' handles only when a test runner drives the browser
- * (navigator.webdriver).
- */
+/** Installs the handle only when a test runner drives the browser (navigator.webdriver). */
 export function installExploreTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
   const closed: unknown[] = [];
@@ -39,10 +30,6 @@ export function installExploreTestHook(win: Window = window): boolean {
     goToDetailOffAll: (s) => { void ExploreDetailView.goToDetailOffAll(plant(s)); },
     watchTop: () => { void Nav.top?.result.then((v) => { closed.push(v === undefined ? 'none' : v); }); },
     closedWith: () => [...closed],
-  };
-  win.__quarryClass = {
-    // No page of the app opens it: the route is reached by its name and a class record.
-    open: (r) => { void classDetailRoute.open(new BasePlant({ ...r, thumbnail: r.thumbnail ?? '' })); },
   };
   return true;
 }
