@@ -1,0 +1,45 @@
+import { RegionExplore } from '@/model';
+import { LatestRequest } from '@/other/latest_request';
+import { Get } from '@/platform/container';
+import { AppStatus, BaseControllerList } from '@/screen/base_controller';
+import type { ApiErrorType } from '@/service/api_callback';
+import { ConnectivityService } from '@/service/connectivity_service';
+
+/** The continent text of the entry the tab draws as its header block (recognised by position, not by this text). */
+export const EXPLORE_HEADER_CONTINENT = 'header';
+
+/**
+ * The explore tab's continents and regions, loaded once when the app starts and kept for the
+ * whole run. Position 0 of the list is the header entry; the continents follow in answer order.
+ * Only the tab's retry loads them again; the newest load wins.
+ */
+export class ExploreController extends BaseControllerList<RegionExplore> {
+  readonly connectivityService: ConnectivityService = Get.find(ConnectivityService);
+  private readonly loads = new LatestRequest();
+
+  override onReady(): void {
+    super.onReady();
+    this.getRegion();
+  }
+
+  getRegion(): void {
+    if (this.isClosed) return;
+    const ticket = this.loads.next();
+    void this.apiService.getRegionExplore(this.loads.guard(ticket, {
+      onSuccess: (continents: RegionExplore[]) => {
+        if (this.isClosed) return;
+        // Emptied first, so two answers in a row leave one header and one copy of each continent.
+        this.clear();
+        this.append([new RegionExplore(EXPLORE_HEADER_CONTINENT, []), ...continents]);
+      },
+      onError: (type: ApiErrorType) => {
+        if (!this.isClosed) this.setStatus(AppStatus.error(type));
+      },
+    }));
+  }
+
+  /** the tab never vetoes a back: the shell decides what the key does */
+  onBackPress(): boolean {
+    return true;
+  }
+}
