@@ -1,7 +1,9 @@
-import { RegionExplore } from '@/model';
+import { RegionExplore } from '@/model/region';
 import { LatestRequest } from '@/other/latest_request';
 import { Get } from '@/platform/container';
-import { AppStatus, BaseControllerList } from '@/screen/base_controller';
+// Put by the initial binding, so part of the first screen: the bases by their own paths.
+import { AppStatus } from '@/screen/base_controller/app_status';
+import { BaseControllerList } from '@/screen/base_controller/base_controller_list';
 import type { ApiErrorType } from '@/service/api_callback';
 import { ConnectivityService } from '@/service/connectivity_service';
 

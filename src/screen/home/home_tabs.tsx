@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { HomePage } from './home_page';
+import { ExploreView } from '@/screen/explore/explore_view';
 import type { HomeController } from './home_controller';
 import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
 
@@ -17,6 +18,6 @@ export interface HomeTabProps {
 export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
   /* 0 home page */ HomePage,
   /* 1 diagnose tab */ null,
-  /* 2 explore tab */ null,
+  /* 2 explore tab */ ExploreView,
   /* 3 history tab */ null,
 ];

@@ -3,11 +3,13 @@ import { Rx } from '@/platform/rx';
 import { BlogList, CareGuide } from '@/model/care_guide';
 import { BaseThreshold } from '@/model/base_threshold';
 import type { TopSearch } from '@/model/top_search';
+import type { RegionExplore } from '@/model/region';
 import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
 import { ApiService } from '@/service/api_service';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
+import { ExploreController } from '@/screen/explore/explore_controller';
 import { HomeController, type HomeControllerDeps } from './home_controller';
 import type { HistorySelection } from './history_link';
 
@@ -16,9 +18,11 @@ export class StubApi {
   readonly careGuide: Array<{ page: number; cb: ApiCallback<BlogList> }> = [];
   readonly topSearch: Array<ApiCallback<TopSearch[]>> = [];
   readonly threshold: Array<ApiCallback<BaseThreshold>> = [];
+  readonly regions: Array<ApiCallback<RegionExplore[]>> = [];
   getCareGuide(page: number, cb: ApiCallback<BlogList>) { this.careGuide.push({ page, cb }); }
   getTopSearch(cb: ApiCallback<TopSearch[]>) { this.topSearch.push(cb); }
   getThreshold(cb: ApiCallback<BaseThreshold>) { this.threshold.push(cb); }
+  getRegionExplore(cb: ApiCallback<RegionExplore[]>) { this.regions.push(cb); }
 }
 
 /** The local store calls the home controller makes, in order. */
@@ -75,5 +79,7 @@ export function homeFixture(opts: { online?: boolean; history?: FakeHistory } = 
     history: () => opts.history,
   };
   const controller = Get.put(new HomeController(deps));
-  return { controller, api, local, connectivity, pushes, toasts, diagnose };
+  // The tabs' app-wide controllers, as the initial binding puts them after the shell's.
+  const explore = Get.put(new ExploreController());
+  return { explore, controller, api, local, connectivity, pushes, toasts, diagnose };
 }
