@@ -37,6 +37,7 @@ const photoView = onDemandPage(() => import('@/screen/photo_show/photo_view'), (
 const galleryShow = onDemandPage(() => import('@/screen/galery/gallery_show_view'), (m, args, route) => m.buildAppGalleryShowPage(args, route));
 const recommend = onDemandPage(() => import('@/screen/recommend/recommend_view'), (m, args, route) => m.buildRecommendPage(args, route));
 const scan = onDemandPage(() => import('@/screen/scan/scan_view'), (m, args, route) => m.buildScanPage(args, route));
+const search = onDemandPage(() => import('@/screen/search/search_view'), (m, args, route) => m.buildSearchPage(args, route));
 
 /**
  * Fetches the pages' code once the splash is up: first the pages the splash leads to (the home
@@ -47,7 +48,7 @@ const scan = onDemandPage(() => import('@/screen/scan/scan_view'), (m, args, rou
  */
 export async function prefetchPages(): Promise<void> {
   await Promise.all([home.prefetch(), intro.prefetch()]);
-  await Promise.all([capture, gallery, plantDetail, photoView, galleryShow, recommend, scan].map((p) => p.prefetch()));
+  await Promise.all([capture, gallery, plantDetail, photoView, galleryShow, recommend, scan, search].map((p) => p.prefetch()));
 }
 
 /** One row of the route table. `page` stays null until that page's screen exists. */
@@ -68,7 +69,7 @@ export const appRoutes: RouteRow[] = [
   { name: '/newIntro', transition: slide, page: intro.page },
   { name: '/home', transition: slide, page: home.page },
   { name: '/capture', transition: slide, page: capture.page },
-  { name: '/search', transition: fade, page: null },
+  { name: '/search', transition: fade, page: search.page },
   { name: '/gallery', transition: slide, page: gallery.page },
   { name: '/item', transition: fade, page: plantDetail.page },
   { name: '/detail_explore', transition: slide, page: null },
