@@ -62,7 +62,7 @@ test.describe('text search', () => {
     await expect(search.rows).toHaveCount(1);
   });
 
-  test('the search key searches at once, with the field\'s spinner until the answer', async ({ app, page }) => {
+  test('the search key searches at once, with the field\'s spinner until the answer; the clear button brings the home content back', async ({ app, page }) => {
     const search = await openSearch(app, page);
     const held = await holdSearches(page, () => true);
     await search.type('amethyst');
@@ -75,6 +75,12 @@ test.describe('text search', () => {
     await expect(search.clear).toBeVisible();
     await app.runFor(1000);
     expect(search.asked()).toEqual(['amethyst@0']);
+    // the clear button: home content again, and the keyboard back up on the field
+    await search.clear.click();
+    await expect(search.home).toBeVisible();
+    await expect(search.rows).toHaveCount(0);
+    await expect(search.field).toHaveValue('');
+    await expect(search.field).toBeFocused();
   });
 
   test('10 results, then the end of the list asks from=10; a short page ends paging with "No more data"', async ({ app, page }) => {
