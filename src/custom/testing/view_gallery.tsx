@@ -108,10 +108,12 @@ export function installViewGallery(win: Window = window): void {
   let host: HTMLElement | null = null;
   let root: Root | null = null;
   const log: string[] = [];
-  setLinkOpener((url) => log.push(`open ${url}`));
   hook.views = {
     log,
     show(name, props = {}) {
+      // Links tapped in the gallery are logged, not opened; only while it shows, so that the
+      // app's pages keep their own link opener.
+      setLinkOpener((url) => log.push(`open ${url}`));
       if (!host) {
         host = win.document.createElement('div');
         host.dataset.testid = 'view-gallery';
@@ -122,6 +124,7 @@ export function installViewGallery(win: Window = window): void {
       root!.render(<div style={{ width: '100%', height: '100%' }} key={`${name}-${Date.now()}`}>{view(name, props, log)}</div>);
     },
     clear() {
+      setLinkOpener();
       root?.unmount();
       host?.remove();
       host = null;

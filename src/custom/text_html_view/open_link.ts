@@ -1,5 +1,5 @@
 import { GeoProbe } from '@/geo_probe';
-import { isWebLink } from './sanitize';
+import { isWebLink } from './web_link';
 
 /** Opens a web link outside the app. */
 export type LinkOpener = (url: string) => void;

@@ -206,7 +206,7 @@ const Body = observer(function Body({ page, entry }: { page: DetailPage; entry: 
             return (
               <div key={i} data-testid="text-section">
                 <SectionTitle title={item.section.key} square={5} />
-                <FoldText text={item.text} onCollapse={collapse} />
+                <FoldText text={item.text} href={item.href} onCollapse={collapse} />
               </div>
             );
           case 'table':
