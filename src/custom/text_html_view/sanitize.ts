@@ -7,10 +7,6 @@ export { isWebLink };
 export const snippetTags = ['mark', 'b', 'strong', 'i', 'em', 'u', 's', 'span', 'br', 'sub', 'sup', 'small', 'a', 'p'];
 export const snippetAttributes = ['href', 'title'];
 
-/**
- * Server HTML reduced to the allow-list: no scripts, no event-handler attributes, no styles,
- * and links only to http(s).
- */
 type Purifier = ReturnType<typeof DOMPurify>;
 // One configured purifier per window: making one (and adding its hook) for every snippet costs
 // more than the sanitising itself, and a result list draws two snippets a row.
@@ -28,6 +24,10 @@ function purifierFor(win: Window): Purifier {
   return purify;
 }
 
+/**
+ * Server HTML reduced to the allow-list: no scripts, no event-handler attributes, no styles,
+ * and links only to http(s).
+ */
 export function sanitizeSnippet(html: string, win: Window = window): DocumentFragment {
   const fragment = purifierFor(win).sanitize(html, {
     ALLOWED_TAGS: snippetTags,
