@@ -273,5 +273,20 @@ test.describe('text search', () => {
       await expect(search.count).toHaveText('1 Result');
       expect(search.asked().at(-1)).toBe('opal@0');
     });
+
+    test('a top search tapped offline asks for the connection; a tap outside opens and records nothing', async ({ app, page, context }) => {
+      const search = await openSearch(app, page);
+      await expect(search.topCards.first()).toBeVisible();
+      await context.setOffline(true);
+      await app.runFor(200);
+      await search.topCards.first().click();
+      const dialog = page.getByTestId('network-dialog');
+      await expect(dialog).toBeVisible();
+      await dialog.click({ position: { x: 10, y: 10 } });
+      await expect(dialog).toHaveCount(0);
+      await app.runFor(300);
+      expect(await app.stack()).toEqual(['/newIntro', '/search']);
+      await expect(search.recent).toHaveCount(0);
+    });
   });
 });

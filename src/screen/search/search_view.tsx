@@ -105,7 +105,7 @@ export const TopBar = observer(function TopBar({ c }: { c: SearchController }) {
 /** "Search recent": the latest opened species, newest first. */
 const RecentSection = observer(function RecentSection({ c }: { c: SearchController }) {
   const list = c.recentSearches.value;
-  if (list.length === 0 || !c.isShowHistoryAndTop || !c.showHome.value) return <div style={{ height: 1 }} />;
+  if (list.length === 0 || !c.isShowHistoryAndTop || !c.showHome.value) return <div style={{ height: h(1) }} />;
   const open = (entry: SearchHistoryModel) => void requireNetwork(() => {
     KeyboardX.dismissKeyboard();
     c.gotoDetailFromTopSearch(entry);
@@ -132,7 +132,7 @@ const RecentSection = observer(function RecentSection({ c }: { c: SearchControll
 /** "Top search": a sideways strip of the most searched species. */
 const TopSection = observer(function TopSection({ c }: { c: SearchController }) {
   const list = c.topSearches.value;
-  if (list.length === 0 || !c.isShowHistoryAndTop || !c.showHome.value) return <div style={{ height: 1 }} />;
+  if (list.length === 0 || !c.isShowHistoryAndTop || !c.showHome.value) return <div style={{ height: h(1) }} />;
   const open = (entry: TopSearch) => void requireNetwork(() => c.gotoDetailFromTopSearch(entry), c.connectivityService);
   return (
     <section data-testid="search-top" aria-label="Top search">
