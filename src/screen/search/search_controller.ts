@@ -147,8 +147,6 @@ export class SearchController extends BaseControllerList<SearchItem> {
     this.debounce = null;
   }
 
-  get isDebouncing(): boolean { return this.debounce !== null; }
-
   /** one page, at once: the next page of the current query, or the first of a new one */
   searchPlant(text: string, isRefresh = false): void {
     if (text.trim() === '') {
