@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RouteHandle } from '@/platform/router';
-import { appRoutes, initialRoutes, onDemandPage, onGenerateRoute, setShareLinkHandler, setSplashPage, type RouteRow } from './app_routes';
+import { onDemandPage, type RouteHandle } from '@/platform/router';
+import { appRoutes, initialRoutes, onGenerateRoute, setShareLinkHandler, setSplashPage, type RouteRow } from './app_routes';
 
 const page = (label: string) => () => label;
 

@@ -4,9 +4,8 @@ import { FakeLinkSource } from '@/platform/links';
 import type { BasePlant } from '@/model/base_plant';
 import type { DeepLinkData } from '@/model/deep_link_data';
 import { Constant } from '@/resource/constant';
-import { setSharePort } from '@/platform/share';
 import { FakeShare } from '@/platform/share/fake_share';
-import { setToastPort } from '@/platform/toast';
+import { usePorts } from '@/platform/ports/fake_ports';
 import { FakeToast } from '@/platform/toast/fake_toast';
 import {
   configureDeepLinks, handleLaunchLink, handleLink, handleShareRoute, LINK_COPIED_TEXT, listenForLinks, linkId, parseId, resetDeepLinks,
@@ -168,9 +167,8 @@ describe('shareLink', () => {
   let toasts: FakeToast;
   beforeEach(() => {
     share = new FakeShare(); toasts = new FakeToast();
-    setSharePort(share); setToastPort(toasts);
+    usePorts({ share, toast: toasts });
   });
-  afterEach(() => setSharePort(null));
 
   it('hands the link and the subject to the share sheet', async () => {
     await shareLink('42');
@@ -189,7 +187,7 @@ describe('shareLink', () => {
     expect(toasts.shown).toEqual([LINK_COPIED_TEXT]);
     const { ShareUnavailableError } = await import('@/platform/share');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    setSharePort({ share: async () => { throw new ShareUnavailableError(); } });
+    usePorts({ share: { share: async () => { throw new ShareUnavailableError(); } }, toast: toasts });
     await expect(shareLink('42')).resolves.toBeUndefined();
     expect(toasts.shown).toEqual([LINK_COPIED_TEXT, SHARE_UNAVAILABLE_TEXT]);
   });

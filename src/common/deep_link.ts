@@ -1,14 +1,14 @@
 import { Debouncer, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
-import { platformLinkSource, type LinkSource } from '@/platform/links';
+import type { LinkSource } from '@/platform/links';
+import { ports } from '@/platform/ports';
 import { LocalService } from '@/service/local_service';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
 import { BasePlant } from '@/model/base_plant';
 import { DeepLinkData } from '@/model/deep_link_data';
 import { Constant } from '@/resource/constant';
-import { sharePort, ShareUnavailableError } from '@/platform/share';
-import { toast } from '@/platform/toast';
+import { ShareUnavailableError } from '@/platform/share';
 
 /** The app's own URI scheme; its links carry the id after the ":" of the first query key. */
 export const APP_LINK_SCHEME = 'leaf-lens';
@@ -165,12 +165,12 @@ export function handleShareRoute(name: string): void {
 /** Hands the species' share link to the share sheet; where there is none, copies it and says so. */
 export async function shareLink(id: string): Promise<void> {
   try {
-    const outcome = await sharePort().share({ text: shareLinkText(id), subject: SHARE_SUBJECT });
-    if (outcome === 'copied') toast.show(LINK_COPIED_TEXT);
+    const outcome = await ports().share.share({ text: shareLinkText(id), subject: SHARE_SUBJECT });
+    if (outcome === 'copied') ports().toast.show(LINK_COPIED_TEXT);
   } catch (e) {
     // The caller only starts a share: a failure is told to the user, not thrown at the button.
     console.log(`Share failed: ${String(e)}`);
-    toast.show(e instanceof ShareUnavailableError ? SHARE_UNAVAILABLE_TEXT : SHARE_FAILED_TEXT);
+    ports().toast.show(e instanceof ShareUnavailableError ? SHARE_UNAVAILABLE_TEXT : SHARE_FAILED_TEXT);
   }
 }
 
@@ -178,7 +178,7 @@ export async function shareLink(id: string): Promise<void> {
  * Follows the links that arrive while the app runs; lasts for the whole run. A failing link
  * prints "object" and the subscription goes on.
  */
-export function listenForLinks(source: LinkSource = platformLinkSource()): Cancel {
+export function listenForLinks(source: LinkSource = ports().links): Cancel {
   return source.onLink((link) => {
     try {
       handleLink(link);
@@ -189,7 +189,7 @@ export function listenForLinks(source: LinkSource = platformLinkSource()): Cance
 }
 
 /** Start-up: the launching link, if any; every failure is ignored and start-up goes on. */
-export async function handleLaunchLink(source: LinkSource = platformLinkSource()): Promise<void> {
+export async function handleLaunchLink(source: LinkSource = ports().links): Promise<void> {
   try {
     handleLink(await source.launchLink());
   } catch {

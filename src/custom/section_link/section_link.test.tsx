@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InsectDetailModel, Pair, ParentPair } from '@/model';
 import { asObject, parseJson } from '@/model/json';
 import { screenScale } from '@/platform/scale';
 import { click, mount, type Mounted } from '@/custom/test_render';
-import { setLinkOpener } from '@/custom/text_html_view/open_link';
+import { GeoProbe } from '@/geo_probe';
 import { FoldPair } from '@/screen/plant_detail/fold_view/fold_pair';
 import { FoldText } from '@/screen/plant_detail/fold_view/fold_text';
 import { FixedWidthMeasurer, measurePairRows } from '@/screen/plant_detail/fold_view/fold_measure';
@@ -53,9 +53,9 @@ describe('a section value', () => {
 describe('links in the foldable sections', () => {
   let view: Mounted | null = null;
   const opened: string[] = [];
-  afterEach(() => { view?.unmount(); view = null; opened.length = 0; setLinkOpener(); });
+  afterEach(() => { view?.unmount(); view = null; opened.length = 0; vi.restoreAllMocks(); });
 
-  const open = () => setLinkOpener((url) => opened.push(url));
+  const open = () => vi.spyOn(GeoProbe, 'openUrl').mockImplementation(async (url) => { opened.push(url ?? ''); });
   const anchors = () => [...view!.container.querySelectorAll<HTMLAnchorElement>('a')];
 
   it('a table draws web links as link elements that open through the app, other values as text', () => {

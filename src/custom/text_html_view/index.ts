@@ -2,4 +2,4 @@ export { TextHtmlView, htmlStyleMap, renderSnippet, defaultHtmlStyles, type Html
 export { htmlSnippet, joinAdjacentMarks, tagSafeStart } from './html_snippet';
 export { sanitizeSnippet } from './sanitize';
 export { isWebLink, webLinkHref } from './web_link';
-export { openWebLink, setLinkOpener, type LinkOpener } from './open_link';
+export { openWebLink, type LinkOpener } from './open_link';

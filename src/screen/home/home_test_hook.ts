@@ -1,7 +1,7 @@
 import { Get } from '@/platform/container';
 import { Rx } from '@/platform/rx';
 import { HomeController } from './home_controller';
-import { findHistory, setHistoryLookup, type HistorySelection } from './history_link';
+import { HistorySelection } from './history_link';
 
 /** What end-to-end tests reach through `window.__quarryHome`. */
 export interface HomeTestHook {
@@ -21,7 +21,7 @@ declare global {
   interface Window { __quarryHome?: HomeTestHook }
 }
 
-class StandInSelection implements HistorySelection {
+class StandInSelection extends HistorySelection {
   readonly isSelectMode = new Rx<boolean>(false);
   readonly numberSelected = new Rx<number>(0);
   readonly done: string[] = [];
@@ -34,10 +34,9 @@ export function installHomeTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
   let standIn: StandInSelection | null = null;
   const selection = (): StandInSelection | null => {
-    if (!standIn && !findHistory()) {
+    if (!standIn && !Get.isRegistered(HistorySelection)) {
       standIn = new StandInSelection();
-      const s = standIn;
-      setHistoryLookup(() => s);
+      Get.put(standIn, { as: HistorySelection });
     }
     return standIn;
   };

@@ -1,7 +1,7 @@
 import type { InsectDetailModel, ParentPair } from '@/model';
 import { sectionValue } from '@/custom/section_link/section_link';
 import { InsectViewMode } from './insect_view_mode';
-import { FromRecommend } from './plant_detail_args';
+import { FromRecommend } from './plant_detail_route';
 
 /** One item of a detail body's column, in order. */
 export type BodyItem =

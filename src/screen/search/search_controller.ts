@@ -11,7 +11,7 @@ import type { ApiErrorType } from '@/service/api_callback';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
 
 /** typing waits this long after the last key before it searches */
 export const SEARCH_DEBOUNCE_MS = 700;

@@ -3,10 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Highlight, SearchData, SearchHistoryModel } from '@/model';
 import { act, click, mount, type Mounted } from '@/custom/test_render';
 import { Get } from '@/platform/container';
-import { FakeNetworkImageService, setNetworkImages } from '@/platform/network_image';
 import { ApiErrorType } from '@/service/api_callback';
 import { searchHeaderEvents } from '@/custom/search_header/search_header_controller';
-import { readSearchArgs } from './search_args';
+import { searchRoute } from './search_route';
 import type { SearchController } from './search_controller';
 import { openResult, SearchBody, searchFieldCallbacks, TopBar } from './search_view';
 import { hit, page, searchFixture, top } from './test_support';
@@ -22,8 +21,8 @@ async function open(isShowHistoryAndTop = true) {
   c.getListSearchHistory();
   m = mount(<><TopBar c={c} /><SearchBody c={c} /></>);
 }
-beforeEach(() => { setNetworkImages(new FakeNetworkImageService()); return open(); });
-afterEach(() => { m?.unmount(); m = undefined; setNetworkImages(undefined); Get.reset(); });
+beforeEach(() => open());
+afterEach(() => { m?.unmount(); m = undefined; Get.reset(); });
 
 const q = (sel: string) => m!.container.querySelector(sel);
 const all = (sel: string) => [...m!.container.querySelectorAll(sel)];
@@ -41,7 +40,7 @@ describe('arguments', () => {
     { args: { orderName: '', className: '', isShowHistoryAndTop: false }, want: false },
     { args: { orderName: 'x', className: 'y', isShowHistoryAndTop: true }, want: true },
   ])('$args → sections $want', ({ args, want }) => {
-    expect(readSearchArgs(args).isShowHistoryAndTop).toBe(want);
+    expect(searchRoute.readArgs(args).isShowHistoryAndTop).toBe(want);
   });
 
   it.each([
@@ -49,7 +48,7 @@ describe('arguments', () => {
     { name: 'a name that is not a text', args: { orderName: 1, className: '', isShowHistoryAndTop: true } },
     { name: 'a flag that is not a boolean', args: { orderName: '', className: '', isShowHistoryAndTop: 'yes' } },
   ])('refuses $name', ({ args }) => {
-    expect(() => readSearchArgs(args)).toThrow(/arguments/);
+    expect(() => searchRoute.readArgs(args)).toThrow(/The search page \("\/search"\) cannot read its arguments/);
   });
 });
 

@@ -14,12 +14,11 @@ import { requireNetwork } from '@/common/network_dialog';
 import type { SearchHistoryModel, SearchItem, TopSearch } from '@/model';
 import { KeyboardX } from '@/other/keyboard_x';
 import { Get } from '@/platform/container';
-import { Nav, type PageBuilder } from '@/platform/router';
+import { Nav } from '@/platform/router';
 import { h, hn, sp, w, wn } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
-import { readSearchArgs } from './search_args';
 import { countLine, SearchController } from './search_controller';
-import { SearchView as SearchOpener } from './search_opener';
+import { searchRoute } from './search_route';
 
 const img = (name: string) => `/assets/images/${name}`;
 const ERROR_PICTURE = img('ic_plant_error.png');
@@ -292,14 +291,10 @@ function SearchPage({ c, page }: { c: SearchController; page: SearchPageState })
   );
 }
 
-/** The page's builder: reads the arguments once and puts the controller, bound to the route. */
-export const buildSearchPage: PageBuilder = (args) => {
-  const a = readSearchArgs(args);
+/** The page's builder: the route has read the arguments; puts the controller, bound to the route. */
+export const buildSearchPage = searchRoute.builder((a) => {
   const c = Get.put(new SearchController(a.isShowHistoryAndTop));
   // What the page shows only after a search, fetched while the connection is surely there.
   warmPictures([img('ic_no_plant.webp'), img('ic_arrow.png'), ERROR_PICTURE]);
   return <SearchPage c={c} page={new SearchPageState()} />;
-};
-
-/** The opener, and the page's builder for those that build it directly (tests). */
-export const SearchViewPage = { ...SearchOpener, build: buildSearchPage };
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PhotoViewMode } from './photo_view_mode';
-import { PhotoViewArgsError, readPhotoViewArgs } from './photo_view_args';
+import { RouteArgsError } from '@/platform/router';
+import { photoViewRoute } from './photo_view_route';
 
 describe('the viewer\'s arguments', () => {
   it.each([
@@ -8,7 +9,7 @@ describe('the viewer\'s arguments', () => {
     ['the user\'s photos always start at the first', { mode: PhotoViewMode.memory, currentIndex: 2, data: ['/a', '/b', '/c'] }, 0],
     ['an index past the list shows the last picture', { mode: PhotoViewMode.album, currentIndex: 9, data: ['a', 'b'] }, 1],
   ])('%s', (_name, args, index) => {
-    expect(readPhotoViewArgs(args).currentIndex).toBe(index);
+    expect(photoViewRoute.readArgs(args).currentIndex).toBe(index);
   });
 
   it.each([
@@ -19,7 +20,7 @@ describe('the viewer\'s arguments', () => {
     ['no list', { mode: PhotoViewMode.memory }, 'data'],
     ['a list of other things', { mode: PhotoViewMode.memory, data: [1] }, 'data'],
   ])('refuses %s', (_name, args, key) => {
-    expect(() => readPhotoViewArgs(args)).toThrow(PhotoViewArgsError);
-    expect(() => readPhotoViewArgs(args)).toThrow(`"${key}"`);
+    expect(() => photoViewRoute.readArgs(args)).toThrow(RouteArgsError);
+    expect(() => photoViewRoute.readArgs(args)).toThrow(`"${key}"`);
   });
 });

@@ -1,6 +1,4 @@
-import { Nav } from '@/platform/router';
-
-export const DIAGNOSE_DETECT_ROUTE = '/diagnoseDetect';
+import { defineRoute } from '@/platform/router';
 
 /** The argument map of "/diagnoseDetect". */
 export interface DiagnoseDetectArgs {
@@ -14,18 +12,19 @@ export interface DiagnoseDetectArgs {
   savePath: string;
 }
 
+/** A diagnose's result; the app has no page for it, so opening it shows nothing. */
+export const diagnoseDetectRoute = defineRoute<DiagnoseDetectArgs>({ name: '/diagnoseDetect', transition: 'rightToLeft' });
+
 /** How the scan opens a diagnose result, in place of the scan page. */
 export const DiagnoseDetectScanView = {
   /** conditions found: the page lists them and saves the entry */
   async showDetection(result: string, path: string, savePath: string): Promise<void> {
-    const args: DiagnoseDetectArgs = { result, save: true, path, savePath };
     // done once the page has taken the scan's place; its own close is no concern of the scan
-    void Nav.offNamed(DIAGNOSE_DETECT_ROUTE, { arguments: args });
+    void diagnoseDetectRoute.replace({ result, save: true, path, savePath });
   },
 
   /** the best candidate is below the threshold: the page's empty state, nothing saved */
   async showEmpty(path: string, savePath: string): Promise<void> {
-    const args: DiagnoseDetectArgs = { result: '', save: false, path, savePath };
-    void Nav.offNamed(DIAGNOSE_DETECT_ROUTE, { arguments: args });
+    void diagnoseDetectRoute.replace({ result: '', save: false, path, savePath });
   },
 };

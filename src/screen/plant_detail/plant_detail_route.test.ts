@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BasePlant, HistoryEntity, ScanResult } from '@/model';
 import { InsectViewMode } from './insect_view_mode';
-import { PlantDetailArgsError, controllerSavePath, readPlantDetailArgs, type PhotoPathEnv } from './plant_detail_args';
+import { RouteArgsError } from '@/platform/router';
+import { controllerSavePath, readPlantDetailArgs, type PhotoPathEnv } from './plant_detail_route';
 
 const android: PhotoPathEnv = { isAndroid: true, documentsPath: '/data/docs' };
 const ios: PhotoPathEnv = { isAndroid: false, documentsPath: '/var/docs' };
@@ -62,7 +63,7 @@ describe('reading the argument map', () => {
     ['a detection without candidates', { mode: InsectViewMode.detection, save: true, fromRecommend: 'scan', savePath: '' }, 'result'],
     ['a history page without a record', { mode: InsectViewMode.history, save: false, fromRecommend: '' }, 'history'],
   ])('refuses %s', (_name, args, key) => {
-    expect(() => readPlantDetailArgs(args, android)).toThrow(PlantDetailArgsError);
+    expect(() => readPlantDetailArgs(args, android)).toThrow(RouteArgsError);
     expect(() => readPlantDetailArgs(args, android)).toThrow(`"${key}"`);
   });
 });

@@ -1,0 +1,36 @@
+import { defineRoute, type RouteDef, type RoutePage } from '@/platform/router';
+
+/**
+ * The argument map of "/search", or no argument at all. Only "isShowHistoryAndTop" has an
+ * effect; "orderName" and "className" are carried for the callers that fill them.
+ */
+export interface SearchArgs {
+  orderName: string;
+  className: string;
+  /** show the recent searches and the top searches while the field is empty */
+  isShowHistoryAndTop: boolean;
+}
+
+/** The text search; it fades in. A push without arguments shows the recent and top searches. */
+export const searchRoute: RouteDef<SearchArgs> = defineRoute<SearchArgs>({
+  name: '/search',
+  transition: 'fade',
+  title: 'The search page',
+  readArgs: (args) => {
+    if (args.raw === undefined || args.raw === null) return { orderName: '', className: '', isShowHistoryAndTop: true };
+    const a = args.map();
+    return { orderName: a.text('orderName'), className: a.text('className'), isShowHistoryAndTop: a.bool('isShowHistoryAndTop') };
+  },
+  load: (): Promise<RoutePage<SearchArgs>> => import('./search_view').then((m) => m.buildSearchPage),
+});
+
+/**
+ * How other screens open the text search (the home page's search box, the search history's
+ * "Search now"), without carrying the page's code.
+ */
+export const SearchView = {
+  /** pushes "/search" with the recent and top searches on; returns at once, with no result */
+  gotoSearch(): void {
+    void searchRoute.open({ orderName: '', className: '', isShowHistoryAndTop: true });
+  },
+};
