@@ -9,7 +9,7 @@ import { h, sp, w } from '@/platform/scale';
 import { cubicBezier } from '@/platform/zoom_pager/animate';
 import { careGuideListRoute } from '@/screen/careguide/care_guide_routes';
 import { chatRoute } from '@/screen/chat/chat_route';
-import { SearchView } from '@/screen/search/search_route';
+import { SearchView } from '@/screen/search/search_opener';
 import { AllPlantView } from './all_plant_view';
 import { HomeEventType } from './home_event';
 import type { HomeController } from './home_controller';

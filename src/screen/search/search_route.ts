@@ -23,14 +23,3 @@ export const searchRoute: RouteDef<SearchArgs> = defineRoute<SearchArgs>({
   },
   load: (): Promise<RoutePage<SearchArgs>> => import('./search_view').then((m) => m.buildSearchPage),
 });
-
-/**
- * How other screens open the text search (the home page's search box, the search history's
- * "Search now"), without carrying the page's code.
- */
-export const SearchView = {
-  /** pushes "/search" with the recent and top searches on; returns at once, with no result */
-  gotoSearch(): void {
-    void searchRoute.open({ orderName: '', className: '', isShowHistoryAndTop: true });
-  },
-};
