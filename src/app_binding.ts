@@ -9,18 +9,16 @@ import { HomeController } from '@/screen/home/home_controller';
 /**
  * The initial binding: run once, when the root view first builds, before the first page is
  * built. The data services registered by the start-up must already be in the container, since
- * these constructors look them up.
+ * these constructors look them up; a controller that looks up another here comes after it (the
+ * home shell's controller before the tabs' app-wide controllers).
  */
 export const AppBinding = {
   dependencies(): void {
     Get.lazyPut(VoiceService, () => new VoiceService());
     Get.lazyPut(AdsService, () => new AdsService());
     Get.put(new HomeController());
-    // 4. HistoryController (looks up HomeController, hence after step 3).
     Get.put(new PreviewImageController());
     Get.put(new PreviewGalleryController());
-    // 7. ExploreController.
-    // 8. DiagnoseController.
     Get.put(new CameraService());
   },
 };

@@ -46,7 +46,7 @@ describe('route table', () => {
     expect([def.transition, def.build(null, null as never)]).toEqual(['fade', 'first']);
   });
 
-  it('a row whose page is not built yet yields no page', () => {
+  it('a row without a page yields no page', () => {
     expect(onGenerateRoute({ name: '/x' }, [{ name: '/x', transition: 'fade', page: null }])).toBeNull();
   });
 

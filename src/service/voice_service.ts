@@ -8,7 +8,7 @@ export interface VoiceServiceOptions {
   platform?: DevicePlatform;
 }
 
-/** Prepares the speech engine for English; nothing in the app speaks yet. */
+/** Prepares the speech engine for English; no screen speaks. */
 export class VoiceService extends Controller {
   engine: SpeechEngine | null = null;
   /** settles when the set-up has finished (tests and a future speaker wait on it) */

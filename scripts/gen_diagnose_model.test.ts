@@ -1,13 +1,13 @@
 // The committed diagnose model on the real runtime.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildDiagnoseModel } from '../../scripts/gen_diagnose_model';
-import { RockClassifier } from './classifier';
-import { parseLabels } from './labels';
-import { LiteRtInterpreter } from './litert_interpreter';
-import { loadNodeRuntime } from './node_runtime';
-import { STONE_RECIPES, stonePhoto } from './fixtures/stone_photos';
-import { readRepoFile } from './testing/node_deps';
-import { RecordingInterpreter } from './testing/scripted_interpreter';
+import { buildDiagnoseModel } from './gen_diagnose_model';
+import { RockClassifier } from '../src/tflite/classifier';
+import { parseLabels } from '../src/tflite/labels';
+import { LiteRtInterpreter } from '../src/tflite/litert_interpreter';
+import { loadNodeRuntime } from '../src/tflite/node_runtime';
+import { STONE_RECIPES, stonePhoto } from '../src/tflite/fixtures/stone_photos';
+import { readRepoFile } from '../src/tflite/testing/node_deps';
+import { RecordingInterpreter } from '../src/tflite/testing/scripted_interpreter';
 import type { DecodedImage } from '@/platform/image/decode';
 
 let interpreter: LiteRtInterpreter;

@@ -6,9 +6,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDevCerts } from '../../../scripts/dev_certs';
+import { ensureDevCerts } from '../scripts/dev_certs';
 
-const root = fileURLToPath(new URL('../../..', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
 const MARKER = 'Ql-Marker-7f3a9c';
 
 let out: string;
