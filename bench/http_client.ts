@@ -17,7 +17,7 @@ import { FakeHttpTransport, jsonReply } from '@/platform/http';
 import { NodeHttpsTransport } from '@/platform/http/node';
 import { clientContext, makeTestCerts, startMtlsServer } from '@/platform/http/mtls_test_server';
 import { ApiRepository } from '@/repository/api_repository';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { InsectDetailModel } from '@/model';
 import { parseJson, utf8Bytes, type JsonObject } from '@/model/json';
 import { bodyBytesToString } from '@/get_connect/body_decoder';

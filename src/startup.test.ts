@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDocumentsPath, appSecurityContext, resetAppContext } from '@/app_context';
+import { appDocumentsPath, appSecurityContext, resetAppContext } from '@/platform/app_context';
 import { configureDeepLinks, resetDeepLinks } from '@/common/deep_link';
 import { Get } from '@/platform/container';
 import { FakeConnectivity } from '@/platform/connectivity';
@@ -14,7 +14,7 @@ import { KvStore } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
 import { LocalRepositoryNew } from '@/repository/local_repository_new';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { runStartup, StartupError, type StartupPlatform } from './startup';
 import { nodeStartupPlatform } from './startup_node';

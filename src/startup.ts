@@ -1,4 +1,4 @@
-import { appSecurityContext, setAppDocumentsPath, setAppSecurityContext } from '@/app_context';
+import { appSecurityContext, setAppDocumentsPath, setAppSecurityContext } from '@/platform/app_context';
 import { handleLink as shellHandleLink, takeEarlyParkedLink } from '@/common/deep_link';
 import { Get } from '@/platform/container';
 import type { ConnectivityPort } from '@/platform/connectivity';
@@ -14,7 +14,7 @@ import { LocalRepository } from '@/repository/local_repository';
 import { LocalRepositoryNew } from '@/repository/local_repository_new';
 import { Constant } from '@/resource/constant';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 
 export const API_TIMEOUT_MS = 15000;

@@ -5,7 +5,7 @@ import type { Rx } from '@/platform/rx';
 import { NoInternetView } from '@/custom/no_internet_view';
 import { noWifiImage } from '@/custom/status_column';
 import { imageErrorAsset } from '@/custom/app_image';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 
 export const NETWORK_DIALOG_CLOSE_MS = 100;
 export const NETWORK_DIALOG_TITLE = 'No internet';

@@ -1,4 +1,4 @@
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { StatusColumn, type Insets } from './status_column';
 
 export const defaultNoInternetMessage = 'Check your connection or try again';

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
-import { SingleTouchGate, SingleTouchRecognizerWidget } from './single_touch_recognizer_widget';
+import { SingleTouchGate } from '@/platform/gestures';
+import { SingleTouchRecognizerWidget } from './single_touch_recognizer_widget';
 import { mount, type Mounted } from './test_render';
 
 describe('single touch gate', () => {

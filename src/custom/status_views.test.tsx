@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { NoInternetView, noInternetMessage } from './no_internet_view';
 import { NoResultView } from './no_result_view';
 import { SomethingErrorView } from './something_error_view';

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HexColor, argbToCss } from './hex_color';
+import { HexColor, argbToCss } from '@/resource/hex_color';
 import { strFlip } from './string_ellip';
 import { KeyboardX } from './keyboard_x';
 import { CUtil } from './c_util';
 import { AppUtils } from './app_utils';
-import { AppContextNotSetError, resetAppContext, setAppDocumentsPath } from '@/app_context';
+import { AppContextNotSetError, resetAppContext, setAppDocumentsPath } from '@/platform/app_context';
 import { BrowserKeyboard } from '@/platform/keyboard';
 import { usePorts } from '@/platform/ports/fake_ports';
 import { hostSetting } from '@/resource/constant';

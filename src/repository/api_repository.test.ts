@@ -5,9 +5,9 @@ import { FakeHttpTransport, HttpTimeoutError, SecurityContext, jsonReply, reply,
 import { readFileSync } from 'node:fs';
 import { NodeHttpsTransport } from '@/platform/http/node';
 import { clientContext, makeTestCerts, startMtlsServer, type MtlsServer } from '@/platform/http/mtls_test_server';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { ApiRepository } from './api_repository';
 
 const BASE = 'https://api.test/api/v1';

@@ -7,8 +7,8 @@ import {
 } from '@/model';
 import { Get } from '@/platform/container';
 import type { HttpTransport, SecurityContext } from '@/platform/http';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 
 const ORDER = 'name_asc';
 

@@ -1,4 +1,4 @@
-import { argbToCss } from '@/other/hex_color';
+import { argbToCss } from './hex_color';
 
 /** The app's palette, as ARGB values and as CSS colours. */
 export const ColorValues = {

@@ -2,7 +2,7 @@ import { Controller, Get } from '@/platform/container';
 import { buildSettings, type Settings } from '@/resource/build_settings';
 import { clock, type Cancel } from '@/platform/clock';
 import type { Rx } from '@/platform/rx';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import type { AdsSdk, AppOpenAd, BannerAd, MaxInterstitialListener } from '@/platform/ads';
 import { ports } from '@/platform/ports';
 

@@ -5,7 +5,7 @@ import type {
 } from '@/model';
 import { Get } from '@/platform/container';
 import { ApiRepository } from '@/repository/api_repository';
-import type { ApiCallback } from './api_callback';
+import type { ApiCallback } from '@/model/api_callback';
 
 /**
  * The screens' one entry to the content API; each operation forwards to ApiRepository as is.

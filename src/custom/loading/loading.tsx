@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { clock, type Cancel } from '@/platform/clock';
-import { FrameLoopTickerProvider, type Ticker } from './animation';
+import { FrameLoopTickerProvider, type Ticker } from '@/platform/animation/frame_loop';
 import { RecordingCanvas, type Paint } from './canvas';
 import type { Indicator, IndicatorContext } from './indicator';
 

@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { AppImage } from '../app_image';
 import { AppLoading } from '../loading';
 import { NoInternetView } from '../no_internet_view';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { clock, type Cancel } from '@/platform/clock';
-import { animateValue, curves } from '@/platform/zoom_pager';
+import { animateValue, curves } from '@/platform/animation';
 import {
   cornerPaths, dragFrame, fitCentered, frameToPixels, hitHandle, mirrorOnScreen, pixelsToFrame, ratioRect, rectHeight, rectWidth,
   turnedSize, type Handle, type Orientation, type Size,

@@ -1,6 +1,6 @@
 import { Rx } from '@/platform/rx';
 import type { Cancel } from '@/platform/clock';
-import { animateValue, curves, type Curve } from './animate';
+import { animateValue, curves, type Curve } from '@/platform/animation';
 
 /**
  * The state of a horizontal pager, one page per viewport: its scroll offset in pixels and the

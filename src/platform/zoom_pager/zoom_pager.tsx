@@ -2,11 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { observer } from 'mobx-react-lite';
 import { clock, type Cancel } from '@/platform/clock';
 import type { Files } from '@/platform/files';
-import { animateValue, curves } from './animate';
+import { animateValue, curves } from '@/platform/animation';
 import { flyFrom, takeHeroOrigin } from './hero';
 import { useImageSourceUrl, sourceKey, type ImageSource } from './image_source';
 import { PageController } from './page_controller';
-import { DRAG_SLOP, VelocityTracker, snapTarget } from './pager_math';
+import { dragAxis, PointerSet, VelocityTracker } from '@/platform/gestures';
+import { snapTarget } from './pager_math';
 import { PAGE_SETTLE_MS, useViewportWidth } from './horizontal_pager';
 import {
   fitContain, glideTarget, isAtRest, panBy, photoZoomLimits, pinch, restState, restingState,
@@ -119,7 +120,7 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   const naturals = useRef(new Map<number, Size>());
   const [viewport, setViewport] = useState<Size>({ w: 0, h: 0 });
   const gesture = useRef<Gesture>({ kind: 'idle' });
-  const pointers = useRef(new Map<number, Point>());
+  const pointers = useRef(new PointerSet());
   const tracker = useRef(new VelocityTracker());
   const lastTap = useRef<{ t: number; p: Point } | null>(null);
   const zoomAnim = useRef<Cancel | null>(null);
@@ -161,22 +162,20 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   };
 
   const startPinch = () => {
-    const [a, b] = [...pointers.current.keys()];
-    const pa = pointers.current.get(a)!;
-    const pb = pointers.current.get(b)!;
+    const [a, b] = pointers.current.ids();
     // a page drag in progress gives way to the pinch
     if (pager.pixels.peek() !== pager.page.peek() * pager.viewportWidth) pager.animateToPage(pager.page.peek(), PAGE_SETTLE_MS);
     zoomAnim.current?.();
     gesture.current = {
-      kind: 'pinch', a, b, startDistance: Math.hypot(pa.x - pb.x, pa.y - pb.y),
-      startFocal: rel({ x: (pa.x + pb.x) / 2, y: (pa.y + pb.y) / 2 }), startZoom: zoomRef.current,
+      kind: 'pinch', a, b, startDistance: pointers.current.span(a, b),
+      startFocal: rel(pointers.current.midpoint(a, b)!), startZoom: zoomRef.current,
     };
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    pointers.current.down(e.pointerId, { x: e.clientX, y: e.clientY });
     if (pointers.current.size === 2) { startPinch(); return; }
     if (pointers.current.size > 2) return;
     pager.stop();
@@ -188,23 +187,19 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!pointers.current.has(e.pointerId)) return;
     const p = { x: e.clientX, y: e.clientY };
-    pointers.current.set(e.pointerId, p);
+    if (!pointers.current.move(e.pointerId, p)) return;
     const g = gesture.current;
     if (g.kind === 'pinch') {
-      const pa = pointers.current.get(g.a);
-      const pb = pointers.current.get(g.b);
-      if (!pa || !pb) return;
-      setZoom(pinch(g.startZoom, g.startDistance, Math.hypot(pa.x - pb.x, pa.y - pb.y), g.startFocal, rel({ x: (pa.x + pb.x) / 2, y: (pa.y + pb.y) / 2 }), limits));
+      const focal = pointers.current.midpoint(g.a, g.b);
+      if (!focal) return;
+      setZoom(pinch(g.startZoom, g.startDistance, pointers.current.span(g.a, g.b), g.startFocal, rel(focal), limits));
       return;
     }
     if (g.kind === 'idle' || g.id !== e.pointerId) return;
     tracker.current.add(clock.now(), p.x, p.y);
     if (g.kind === 'undecided') {
-      const dx = p.x - g.start.x;
-      const dy = p.y - g.start.y;
-      if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
+      if (dragAxis(p.x - g.start.x, p.y - g.start.y) === null) return;
       if (isAtRest(zoomRef.current, limits)) {
         gesture.current = { kind: 'page', id: g.id, start: g.start, startPixels: pager.pixels.peek(), startPage: pager.page.peek() };
       } else {
@@ -232,14 +227,13 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   };
 
   const release = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.delete(e.pointerId);
+    if (!pointers.current.up(e.pointerId)) return;
     const g = gesture.current;
     if (g.kind === 'pinch') {
-      const left = [...pointers.current.entries()][0];
-      if (left) {
+      const [left] = pointers.current.ids();
+      if (left !== undefined) {
         // the finger that stays goes on panning
-        gesture.current = { kind: 'pan', id: left[0], last: left[1], pageMoved: false, startPage: pager.page.peek() };
+        gesture.current = { kind: 'pan', id: left, last: pointers.current.get(left)!, pageMoved: false, startPage: pager.page.peek() };
         tracker.current.reset();
         return;
       }

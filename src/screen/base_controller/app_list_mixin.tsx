@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ChangeCounter } from '@/platform/rx';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { AppLoading } from '@/custom/loading';
 import { NoInternetView, serviceErrorMessage } from '@/custom/no_internet_view';
 import { AppStatus } from './app_status';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ChangeCounter } from '@/platform/rx';
-import type { ApiErrorType } from '@/service/api_callback';
+import type { ApiErrorType } from '@/model/api_callback';
 import { AppStatus } from './app_status';
 import { NoDataText } from './no_data_text';
 

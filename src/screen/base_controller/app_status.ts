@@ -1,4 +1,4 @@
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 
 /**
  * The load state of a screen. At most one flag is set; all clear is success. Immutable, so a

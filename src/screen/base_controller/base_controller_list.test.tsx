@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { Get } from '@/platform/container';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
 import { click, mount, type Mounted } from '@/custom/test_render';
 import { AppStatus } from './app_status';

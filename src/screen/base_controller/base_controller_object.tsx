@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { sameValue } from '@/platform/rx';
-import type { ApiErrorType } from '@/service/api_callback';
+import type { ApiErrorType } from '@/model/api_callback';
 import { AppObjectView, type AppObjectMixin } from './app_object_mixin';
 import type { AppStatus } from './app_status';
 import { BaseControllerStatus } from './base_controller_status';

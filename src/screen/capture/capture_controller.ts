@@ -10,7 +10,7 @@ import type { ToastPort } from '@/platform/toast';
 import type { CameraHandle } from '@/platform/camera';
 import { GeoProbe } from '@/geo_probe';
 import { CameraService } from '@/service/camera_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AdsService } from '@/service/ads_service';
 import { ScanView } from '@/screen/scan/scan_route';

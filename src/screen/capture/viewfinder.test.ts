@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCameraPort } from '@/platform/camera';
 import { focusFrame } from './focus_view';
-import { ViewfinderGestures, type ViewfinderTarget } from './viewfinder_gestures';
+import { ViewfinderGestures, type ViewfinderTarget } from '@/platform/gestures';
 
 describe('the frame of brackets', () => {
   it.each([

@@ -4,7 +4,7 @@ import { CameraPreview } from '@/platform/camera';
 import { AppLoading } from '@/custom/loading';
 import type { CaptureController } from './capture_controller';
 import { FocusView } from './focus_view';
-import { ViewfinderGestures } from './viewfinder_gestures';
+import { ViewfinderGestures } from '@/platform/gestures';
 
 export const PAGE_COLOR = '#171916';
 

@@ -3,7 +3,7 @@ import type { DevicePlatform } from '@/platform/device_info';
 import type { PermissionState } from '@/platform/permissions';
 import type { LibraryAlbum, LibraryPhoto, PhotoLibraryPort } from '@/platform/photo_library';
 import { Rx } from '@/platform/rx';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
 import { AssetEntityCount, changeDecision, CHANGE_WINDOW_MS, orderAlbums } from './album_order';
 

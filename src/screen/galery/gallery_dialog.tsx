@@ -17,38 +17,13 @@ import { cropRoute } from '@/screen/crop/crop_route';
 import { gotoCropScanImage } from '@/screen/scan/scan_route';
 import type { AssetEntityCount } from './album_order';
 import { galleryRoute, type GalleryArgs } from './gallery_route';
+import { useLongPress } from '@/platform/gestures';
 import { GalleryPhotoState } from './gallery_photo_state';
 import { COVER_THUMB, GalleryController, TILE_THUMB } from './gallery_controller';
 import { GalleryShowView } from './gallery_show_route';
 import { useLibraryThumb } from './library_thumb';
 
 const img = (name: string) => `/assets/images/${name}`;
-const LONG_PRESS_MS = 500;
-
-function useLongPress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<Cancel | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => { timer.current?.(); timer.current = null; };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      cancel();
-      timer.current = clock.after(LONG_PRESS_MS, () => { timer.current = null; fired.current = true; onLongPress(); });
-    },
-    onPointerMove: (e: ReactPointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) cancel();
-    },
-    onPointerUp: () => cancel(),
-    onPointerCancel: () => cancel(),
-    onClick: () => { if (!fired.current) onTap(); fired.current = false; },
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-  };
-}
-
 function PhotoTile({ photo, index, size, top, left, library, state }: {
   photo: LibraryPhoto; index: number; size: number; top: number; left: number; library: PhotoLibraryPort; state: GalleryPhotoState;
 }) {

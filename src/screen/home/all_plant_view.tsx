@@ -11,7 +11,7 @@ import { Get } from '@/platform/container';
 import { careGuideWebRoute } from '@/screen/careguide/care_guide_routes';
 import { h, sp, w } from '@/platform/scale';
 import { AdsKey, AdsService } from '@/service/ads_service';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import type { AllInsectController } from './all_insect_controller';
 import { HomeController } from './home_controller';
 

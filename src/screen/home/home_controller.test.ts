@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/container';
 import { BaseThreshold } from '@/model/base_threshold';
 import { TopSearch } from '@/model/top_search';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
 import { AppStatus } from '@/screen/base_controller/app_status';
 import { EXIT_TOAST_TEXT } from './home_controller';

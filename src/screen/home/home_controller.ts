@@ -4,7 +4,7 @@ import { Nav } from '@/platform/router';
 import { Rx } from '@/platform/rx';
 import { ports } from '@/platform/ports';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { createDiagnoseService } from '@/tflite/diagnose_browser';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';

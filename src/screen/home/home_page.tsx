@@ -6,7 +6,7 @@ import { NoInternetView, defaultNoInternetMessage } from '@/custom/no_internet_v
 import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_widget';
 import { requireNetwork } from '@/common/network_dialog';
 import { h, sp, w } from '@/platform/scale';
-import { cubicBezier } from '@/platform/zoom_pager/animate';
+import { cubicBezier } from '@/platform/animation';
 import { careGuideListRoute } from '@/screen/careguide/care_guide_routes';
 import { chatRoute } from '@/screen/chat/chat_route';
 import { searchRoute } from '@/screen/search/search_route';

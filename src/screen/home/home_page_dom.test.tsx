@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { AppStatus } from '@/screen/base_controller/app_status';
 import { act, click, mount, type Mounted } from '@/custom/test_render';
 import { AllPlantView, openCareGuide } from './all_plant_view';
 import { HomePage } from './home_page';
-import { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import { ScrollController } from '@/platform/animation';
 import { homeFixture, posts } from './test_support';
 
 let view: Mounted | null = null;

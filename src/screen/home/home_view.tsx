@@ -9,7 +9,7 @@ import { Nav } from '@/platform/router';
 import { h, w } from '@/platform/scale';
 import type { LocalService } from '@/service/local_service';
 import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
-import { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import { ScrollController } from '@/platform/animation';
 import { BAR_HEIGHT, DeleteShareBar } from './delete_share_bar';
 import { HomeController } from './home_controller';
 import { homeRoute } from './home_route';

@@ -12,7 +12,7 @@ import { fileSource, useImageSourceUrl } from '@/platform/zoom_pager';
 import { AppColors } from '@/resource/colors';
 import { PhotoView } from '@/screen/photo_show/photo_view_route';
 import { ExploreDetailViewBody } from '@/screen/explore/explore_detail_view_body';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { bodyItems, showsSimilar } from './detail_body_rules';
 import { FoldPair, SectionTitle } from './fold_view/fold_pair';
 import { FoldText } from './fold_view/fold_text';

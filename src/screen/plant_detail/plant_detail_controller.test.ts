@@ -3,7 +3,7 @@ import { BasePlant, HistoryEntity, ScanResult } from '@/model';
 import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { AppStatus } from '@/screen/base_controller';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { InsectViewMode } from './insect_view_mode';
 import { readPlantDetailArgs } from './plant_detail_route';
 import { FAILURE_GRACE_MS, PlantDetailController } from './plant_detail_controller';

@@ -4,16 +4,15 @@ import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { Rx } from '@/platform/rx';
 import { PageController } from '@/platform/zoom_pager/page_controller';
-import { curves } from '@/platform/zoom_pager/animate';
+import { curves, ScrollController } from '@/platform/animation';
 import { AppStatus, BaseControllerObject } from '@/screen/base_controller';
 import { captureRoute } from '@/screen/capture/capture_route';
 import { CompareView } from '@/screen/compare/compare_route';
 import { homeRoute } from '@/screen/home/home_route';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { FromRecommend } from './plant_detail_route';
 import { PlantPreloadModel } from './plant_preload_model';
-import { ScrollController } from './scroll_controller';
 
 /** A failed load waits this long before it shows: the prefetch may still bring the record. */
 export const FAILURE_GRACE_MS = 1000;

@@ -9,7 +9,7 @@ import { Nav, type PageDef } from '@/platform/router';
 import { screenScale } from '@/platform/scale';
 import { FakeShare } from '@/platform/share/fake_share';
 import { mount, type Mounted } from '@/custom/test_render';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { PreviewImageController } from '@/screen/photo_show/preview_image_controller';
 import { buildPhotoViewPage } from '@/screen/photo_show/photo_view';
 import { InsectViewMode } from './insect_view_mode';

@@ -8,7 +8,7 @@ import { ports } from '@/platform/ports';
 import { pageInstanceTag } from '@/platform/router';
 import { captureRoute } from '@/screen/capture/capture_route';
 import { HorizontalPager } from '@/platform/zoom_pager';
-import { appDocumentsPath } from '@/app_context';
+import { appDocumentsPath } from '@/platform/app_context';
 import { AppColors } from '@/resource/colors';
 import { CameraIcon, CloseIcon, CompareIcon, ScrollFirstIcon, ShareIcon } from './detail_icons';
 import { plantDetailPageState, plantDetailRoute, PlantDetailView as PlantDetailOpener } from './plant_detail_route';

@@ -6,9 +6,9 @@ import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
 import { MemoryFiles } from '@/platform/files';
 import { KvStore, openAppContainers, type AppContainers } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 
 /** One request the page made; the test answers it when it likes. */

@@ -2,7 +2,7 @@ import type { BasePlant } from '@/model/base_plant';
 import type { ScanResult } from '@/model/scan_result';
 import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
 import { captureRoute } from '@/screen/capture/capture_route';
 import { homeRoute } from '@/screen/home/home_route';

@@ -7,7 +7,7 @@ import { FakeHttpTransport, jsonReply } from '@/platform/http';
 import { Navigator, type PageBuilder } from '@/platform/router';
 import { ApiRepository } from '@/repository/api_repository';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { RecommendController } from './recommend_controller';
 import { buildRecommendPage } from './recommend_view';
 

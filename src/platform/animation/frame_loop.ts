@@ -8,14 +8,15 @@ export interface Ticker {
   readonly isActive: boolean;
 }
 
-/** Hands out tickers; the loader's state is one, so its tickers stop with it. */
+/** Hands out tickers; a loader's state is one, so its tickers stop with it. */
 export interface TickerProvider {
   createTicker(onTick: (elapsedMs: number) => void): Ticker;
 }
 
 /**
- * Asks for the next frame. The frame functions are looked up at call time so Vitest's and
- * Playwright's fake clocks drive animations too; without them (Node) a 16 ms timer stands in.
+ * The app's one frame source: every animation, repeating or one-off, runs on it. The frame
+ * functions are looked up at call time so Vitest's and Playwright's fake clocks drive animations
+ * too; without them (Node) a 16 ms timer stands in.
  */
 export function requestFrame(fn: () => void): Cancel {
   const raf = globalThis.requestAnimationFrame;

@@ -1,5 +1,6 @@
 import type { Cancel } from '@/platform/clock';
-import { animateValue, curves, type Curve } from '@/platform/zoom_pager/animate';
+import { animateValue } from './animate_value';
+import { curves, type Curve } from './curves';
 
 /**
  * The content's vertical scroll position. A scrolling element attaches to it; until one does
