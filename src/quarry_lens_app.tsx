@@ -1,7 +1,7 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { Nav, RouterView, startBackKey, type BackKeySource, type Navigator } from '@/platform/router';
 import { ports } from '@/platform/ports';
-import { screenScale } from '@/platform/scale';
+import { screenScale, windowSize } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
 import { AppBinding } from '@/app_binding';
 import { initialRouteName, initialRoutes, onGenerateRoute, prefetchPages } from '@/app_routes';
@@ -49,7 +49,7 @@ function applyScale(size: { width: number; height: number }): void {
  * never from inside a render, where observers of the scale would be told mid-render).
  */
 function useWindowSize(win: QuarryLensAppProps['win']): { width: number; height: number } {
-  const read = () => ({ width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 });
+  const read = () => windowSize(win);
   const [size, setSize] = useState(() => { const s = read(); applyScale(s); return s; });
   useEffect(() => {
     if (!win) return;

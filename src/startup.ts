@@ -7,7 +7,7 @@ import type { Files } from '@/platform/files';
 import { SecurityContext } from '@/platform/http';
 import type { LinkSource } from '@/platform/links';
 import { ports } from '@/platform/ports';
-import { screenScale } from '@/platform/scale';
+import { screenScale, windowSize } from '@/platform/scale';
 import { ApiRepository } from '@/repository/api_repository';
 import { KvStore, openAppContainers } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
@@ -44,7 +44,7 @@ export interface StartupPlatform {
 
 export const browserStartupPlatform: StartupPlatform = {
   initUi: () => {
-    if (typeof window !== 'undefined') screenScale.apply(window.innerWidth, window.innerHeight);
+    if (typeof window !== 'undefined') { const s = windowSize(); screenScale.apply(s.width, s.height); }
   },
   kvStore: async () => new KvStore(ports().files),
   linkSource: () => ports().links,

@@ -6,6 +6,7 @@ import { NoInternetView } from '@/custom/no_internet_view';
 import { noWifiImage } from '@/custom/status_column';
 import { imageErrorAsset } from '@/custom/app_image';
 import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
+import { AppColors } from '@/resource/colors';
 
 export const NETWORK_DIALOG_CLOSE_MS = 100;
 export const NETWORK_DIALOG_TITLE = 'No internet';
@@ -57,7 +58,7 @@ export function NetworkDialogView({ dialog }: { dialog: NetworkDialog }) {
     <div data-testid="network-dialog" onClick={() => dialog.tapOutside()}
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div data-testid="network-dialog-card" onClick={(e) => e.stopPropagation()}
-        style={{ width: '80vw', height: 260, padding: '0 12px', background: '#fff', borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+        style={{ width: '80vw', height: 260, padding: '0 12px', background: AppColors.white, borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
         <NoInternetView title={NETWORK_DIALOG_TITLE} titleWeight={700} message={NETWORK_DIALOG_MESSAGE} onRetry={() => dialog.retry()} />
       </div>
     </div>

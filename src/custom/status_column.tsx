@@ -7,7 +7,7 @@ export const noWifiImage = '/assets/images/ic_no_wifi_gray.webp';
 /** Message grey of the failure faces. */
 export const statusGrey = '#9e9e9e';
 /** The retry pill: a light tint of the accent. */
-export const retryPillColor = '#e3f3ec';
+export const retryPillColor = AppColors.mintWash;
 
 export type Insets = { top?: number; right?: number; bottom?: number; left?: number };
 

@@ -12,6 +12,7 @@ import { DisableGlowScroll } from '../disable_glow_scroll';
 import { SomethingErrorView } from '../something_error_view';
 import { renderSnippet, htmlStyleMap, TextHtmlView } from '../text_html_view';
 import { noWifiImage } from '../status_column';
+import { AppColors } from '@/resource/colors';
 
 /**
  * A test-only stage for the shared views: end-to-end tests mount one view over the app and look
@@ -74,7 +75,7 @@ function view(name: GalleryView, p: Record<string, unknown>, log: string[]): Rea
         <DisableGlowScroll>
           <div data-testid="focus-scroller" style={{ height: '100%', overflowY: 'auto' }}>
             <FocusDetector onFocusGain={() => log.push('gain')} onFocusLoss={() => log.push('loss')} style={{ height: 200 }}>
-              <div style={{ height: 200, background: '#e3f3ec' }}>watched</div>
+              <div style={{ height: 200, background: AppColors.mintWash }}>watched</div>
             </FocusDetector>
             <div style={{ height: 2000 }} />
           </div>
@@ -113,7 +114,7 @@ export function installViewGallery(win: Window = window): void {
       if (!host) {
         host = win.document.createElement('div');
         host.dataset.testid = 'view-gallery';
-        Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '2147483647', background: '#ffffff' });
+        Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '2147483647', background: AppColors.white });
         win.document.body.appendChild(host);
         root = createRoot(host);
       }

@@ -1,6 +1,7 @@
 import { createElement as h } from 'react';
 import { Get, type Container } from '@/platform/container';
 import type { Navigator } from './navigator';
+import { AppColors } from '@/resource/colors';
 
 /** What end-to-end tests reach through `window.__quarry`. */
 export interface QuarryTestHook {
@@ -46,7 +47,7 @@ export function installTestHook(nav: Navigator, container: Container = Get, win:
       currentRoute: () => nav.currentRoute,
       stack: () => nav.stack.map((r) => r.name || r.kind),
       lastResult: () => last,
-      showDialog: (text, choices) => track(nav.dialog((route) => h('div', { style: { background: '#fff', padding: 16, borderRadius: 8 } },
+      showDialog: (text, choices) => track(nav.dialog((route) => h('div', { style: { background: AppColors.white, padding: 16, borderRadius: 8 } },
         h('p', null, text),
         ...choices.map((c) => h('button', { key: c, type: 'button', onClick: () => nav.removeRoute(route, c) }, c))))),
       showSnackbar: (text, durationMs) => { nav.showSnackbar(text, { durationMs }); },

@@ -34,6 +34,24 @@ export const screenScale = {
   },
 };
 
+type SizedWindow = Pick<Window, 'innerWidth' | 'innerHeight'>;
+
+/** The window's size in CSS pixels; 0 × 0 where there is no window (Node) or it has no size yet. */
+export function windowSize(win: SizedWindow | undefined = typeof window !== 'undefined' ? window : undefined): { width: number; height: number } {
+  return { width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 };
+}
+
+/**
+ * The screen's size in CSS pixels, as the root view last applied it (an observable read, so an
+ * observer re-renders on a resize); the window's size before the root has applied one.
+ */
+export function screenSize(): { width: number; height: number } {
+  const f = current.get();
+  if (f.width > 0 && f.height > 0) return { width: f.width, height: f.height };
+  if (typeof window !== 'undefined') return windowSize();
+  return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+}
+
 /** CSS length of n design-width units */
 export const w = (n: number) => `calc(var(--wu, 1px) * ${n})`;
 /** CSS length of n design-height units */

@@ -9,7 +9,7 @@ import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_wi
 import { Get } from '@/platform/container';
 import { clock } from '@/platform/clock';
 import { Nav, type RouteInstance } from '@/platform/router';
-import { h, sp, w } from '@/platform/scale';
+import { h, sp, w, windowSize } from '@/platform/scale';
 import { GeoProbe } from '@/geo_probe';
 import { showGuideDialog } from '@/screen/guide/guide_dialog';
 import { CaptureController } from './capture_controller';
@@ -18,6 +18,8 @@ import { homeRoute } from '@/screen/home/home_route';
 import { captureRoute } from './capture_route';
 import { PhotoPermissionDialog } from './photo_permission_dialog';
 import { PAGE_COLOR, Viewfinder } from './viewfinder';
+import { imageAsset } from '@/resource/images';
+import { AppColors } from '@/resource/colors';
 
 export const TAP_GUARD_MS = 500;
 export const NO_CAMERA_TITLE = 'No access to Camera';
@@ -25,7 +27,6 @@ export const NO_CAMERA_TEXT = 'In order to take photos of plants you\nwant to id
 export const TOAST_ONLINE = 'Internet restored';
 export const TOAST_OFFLINE = 'No internet. Please check your internet\nconnection and try again.';
 
-const img = (name: string) => `/assets/images/${name}`;
 
 /** The host's photo-access answer; a host that cannot give one counts as no access, never as a dead button. */
 function hostPhotoAccess(): Promise<boolean> {
@@ -158,7 +159,7 @@ function RoundButton(props: { label: string; size: number; onTap: () => void; di
 }
 
 const Icon = ({ name, size, style }: { name: string; size: number; style?: CSSProperties }) => (
-  <img src={img(name)} alt="" draggable={false} style={{ width: w(size), height: w(size), display: 'block', ...style }} />
+  <img src={imageAsset(name)} alt="" draggable={false} style={{ width: w(size), height: w(size), display: 'block', ...style }} />
 );
 
 const Header = observer(function Header({ view }: { view: CaptureViewState }) {
@@ -187,7 +188,7 @@ function NoPermissionCard({ view }: { view: CaptureViewState }) {
   return (
     <div data-testid="no-camera-permission" style={{ position: 'absolute', inset: `0 15px`, borderRadius: 15, background: '#2C2E2B', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12) }}>
       <Icon name="ic_cam_2.webp" size={80} />
-      <div style={{ color: '#fff', fontSize: sp(17), fontWeight: 600 }}>{NO_CAMERA_TITLE}</div>
+      <div style={{ color: AppColors.white, fontSize: sp(17), fontWeight: 600 }}>{NO_CAMERA_TITLE}</div>
       <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(13), textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.4 }}>{NO_CAMERA_TEXT}</div>
       <button
         type="button"
@@ -274,21 +275,22 @@ const InternetToast = observer(function InternetToast({ controller }: { controll
   if (!controller.toastVisible.value) return null;
   const online = controller.isConnected.value;
   return (
-    <div role="status" data-testid="internet-toast" style={{ position: 'absolute', left: 15, right: 15, top: h(60), height: h(60), borderRadius: 8, background: '#fff', display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(12)}`, zIndex: 2 }}>
+    <div role="status" data-testid="internet-toast" style={{ position: 'absolute', left: 15, right: 15, top: h(60), height: h(60), borderRadius: 8, background: AppColors.white, display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(12)}`, zIndex: 2 }}>
       <Icon name={online ? 'ic_wifi_blue.png' : 'ic_no_wifi_gray.webp'} size={25} />
-      <div style={{ fontSize: sp(13), whiteSpace: 'pre-line', color: '#000' }}>{online ? TOAST_ONLINE : TOAST_OFFLINE}</div>
+      <div style={{ fontSize: sp(13), whiteSpace: 'pre-line', color: AppColors.black }}>{online ? TOAST_ONLINE : TOAST_OFFLINE}</div>
     </div>
   );
 });
 
 /** the screen's size and the bottom inset below the safe area, in CSS pixels */
 function useScreenMetrics(): { size: [number, number]; bottomInset: number; probe: (el: HTMLDivElement | null) => void } {
-  const [size, setSize] = useState<[number, number]>(() => [window.innerWidth, window.innerHeight]);
+  const [size, setSize] = useState<[number, number]>(() => { const s = windowSize(); return [s.width, s.height]; });
   const [bottomInset, setBottomInset] = useState(0);
   const probeEl = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const measure = () => {
-      setSize([window.innerWidth, window.innerHeight]);
+      const s = windowSize();
+      setSize([s.width, s.height]);
       if (probeEl.current) setBottomInset(parseFloat(getComputedStyle(probeEl.current).paddingBottom) || 0);
     };
     measure();

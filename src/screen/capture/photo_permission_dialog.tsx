@@ -1,6 +1,7 @@
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { Nav, type RouteHandle, type RouteInstance } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
+import { AppColors } from '@/resource/colors';
 
 export const PHOTO_NOTICE_TITLE = 'No access to Photos';
 export const PHOTO_NOTICE_TEXT = 'To access photo albums to identify plants, tap Settings and allow access to photos';
@@ -14,7 +15,7 @@ export function PhotoPermissionDialog({ route }: { route: RouteHandle }) {
   const close = (result?: true) => Nav.removeRoute(route as RouteInstance, result);
   return (
     <ColoredStatusBar color="transparent" brightness="light">
-      <div data-testid="photo-permission-dialog" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'center', paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div data-testid="photo-permission-dialog" style={{ position: 'absolute', inset: 0, background: AppColors.white, display: 'flex', flexDirection: 'column', justifyContent: 'center', paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <div style={{ height: h(10) }} />
           <div>
@@ -32,7 +33,7 @@ export function PhotoPermissionDialog({ route }: { route: RouteHandle }) {
             onClick={() => close(true)}
             style={{
               alignSelf: 'center', width: w(170), height: w(56), borderRadius: w(28), border: 'none', cursor: 'pointer',
-              background: 'linear-gradient(to right, #3fcf7f, #17994f)', color: '#fff', fontSize: sp(17), fontWeight: 600,
+              background: 'linear-gradient(to right, #3fcf7f, #17994f)', color: AppColors.white, fontSize: sp(17), fontWeight: 600,
             }}
           >
             Go to settings

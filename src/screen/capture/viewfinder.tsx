@@ -5,8 +5,9 @@ import { AppLoading } from '@/custom/loading';
 import type { CaptureController } from './capture_controller';
 import { FocusView } from './focus_view';
 import { ViewfinderGestures } from '@/platform/gestures';
+import { AppColors } from '@/resource/colors';
 
-export const PAGE_COLOR = '#171916';
+export const PAGE_COLOR = AppColors.darkPage;
 
 /** the preview box's aspect and the vertical scale applied over the camera's picture */
 export function previewGeometry(screenW: number, screenH: number, bottomInset: number, previewAspectRatio: number): { r: number; s: number } {

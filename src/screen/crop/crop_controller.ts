@@ -3,6 +3,7 @@ import { sameRect, type EditEncoder, type EditorConfig, type EditorHandle, type 
 import type { LibraryPhoto, PhotoLibraryPort } from '@/platform/photo_library';
 import { Rx } from '@/platform/rx';
 import type { CropArgs } from './crop_route';
+import { AppColors } from '@/resource/colors';
 
 /** One aspect-ratio choice; `ratio` is width ÷ height, 0 for none. */
 export class CropRatio {
@@ -38,7 +39,7 @@ export function editorSettings(ratio: number | null): EditorConfig {
     maxScale: 5,
     cropAreaPadding: 20,
     cornerSize: { width: 80, height: 4 },
-    cornerColor: '#ffffff',
+    cornerColor: AppColors.white,
     lineWidth: 0.6,
     maskColor: { active: 'rgba(0,0,0,0.4)', idle: 'rgba(0,0,0,0.6)' },
     hitTestSize: 20,

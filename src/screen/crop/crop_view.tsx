@@ -11,8 +11,9 @@ import { h, sp, w } from '@/platform/scale';
 import { gotoCropScanImage } from '@/screen/scan/scan_route';
 import { cropRoute } from './crop_route';
 import { CropController, type CropRatio } from './crop_controller';
+import { imageAsset } from '@/resource/images';
+import { AppColors } from '@/resource/colors';
 
-const img = (name: string) => `/assets/images/${name}`;
 const insetTop = 'env(safe-area-inset-top, 0px)';
 const insetBottom = 'env(safe-area-inset-bottom, 0px)';
 
@@ -22,7 +23,7 @@ const ItemRatio = observer(function ItemRatio({ controller, choice }: { controll
   return (
     <button type="button" aria-pressed={selected} onClick={() => controller.pickRatio(choice)} style={{
       flex: 'none', width: w(76), height: h(30), borderRadius: h(15), border: 'none', cursor: 'pointer', fontFamily: 'inherit',
-      fontSize: sp(13), fontWeight: 500, background: selected ? '#343635' : 'transparent', color: selected ? '#FF8353' : 'rgba(255,255,255,0.7)',
+      fontSize: sp(13), fontWeight: 500, background: selected ? AppColors.chip : 'transparent', color: selected ? AppColors.orange : 'rgba(255,255,255,0.7)',
     }}>{choice.label}</button>
   );
 });
@@ -77,11 +78,11 @@ const Phase = observer(function Phase({ controller }: { controller: CropControll
     }}>
       {phase === 'working' ? <AppLoading size={50} /> : (
         <>
-          <div style={{ color: '#fff', fontSize: sp(17), fontWeight: 600 }}>This edit could not be made</div>
+          <div style={{ color: AppColors.white, fontSize: sp(17), fontWeight: 600 }}>This edit could not be made</div>
           <div style={{ color: 'rgba(255,255,255,0.75)', fontSize: sp(14) }}>Try another crop, or go back.</div>
           <div style={{ display: 'flex', gap: w(12) }}>
-            <button type="button" onClick={() => controller.dismissError()} style={pill('#343635')}>Edit again</button>
-            <button type="button" onClick={() => Nav.back()} style={pill('#118F62')}>Go back</button>
+            <button type="button" onClick={() => controller.dismissError()} style={pill(AppColors.chip)}>Edit again</button>
+            <button type="button" onClick={() => Nav.back()} style={pill(AppColors.accent)}>Go back</button>
           </div>
         </>
       )}
@@ -90,7 +91,7 @@ const Phase = observer(function Phase({ controller }: { controller: CropControll
 });
 
 const pill = (background: string) => ({
-  height: h(40), padding: `0 ${w(20)}`, borderRadius: h(20), border: 'none', color: '#fff', fontWeight: 600, fontSize: sp(15),
+  height: h(40), padding: `0 ${w(20)}`, borderRadius: h(20), border: 'none', color: AppColors.white, fontWeight: 600, fontSize: sp(15),
   background, cursor: 'pointer', fontFamily: 'inherit',
 }) as const;
 
@@ -99,30 +100,30 @@ const roundButton = (label: string, icon: string, onClick: () => void) => (
     width: w(50), height: w(50), borderRadius: '50%', border: 'none', background: 'transparent', cursor: 'pointer', padding: 0,
     display: 'flex', alignItems: 'center', justifyContent: 'center',
   }}>
-    <img src={img(icon)} alt="" style={{ width: w(25), height: w(25) }} />
+    <img src={imageAsset(icon)} alt="" style={{ width: w(25), height: w(25) }} />
   </button>
 );
 
 function CropPage({ controller }: { controller: CropController }) {
   return (
     <ColoredStatusBar color="transparent" brightness="dark">
-      <div data-testid="crop-page" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+      <div data-testid="crop-page" style={{ position: 'absolute', inset: 0, background: AppColors.black, overflow: 'hidden' }}>
         <EditorArea controller={controller} />
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: insetTop, background: '#000' }} />
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: `calc(${insetBottom} + ${h(170)})`, background: '#000' }} />
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: insetTop, background: AppColors.black }} />
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: `calc(${insetBottom} + ${h(170)})`, background: AppColors.black }} />
         <RatioView controller={controller} />
         <div style={{
-          position: 'absolute', left: 0, right: 0, bottom: insetBottom, height: h(50), background: '#000', display: 'flex',
+          position: 'absolute', left: 0, right: 0, bottom: insetBottom, height: h(50), background: AppColors.black, display: 'flex',
           alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(16)}`,
         }}>
-          <button type="button" onClick={() => Nav.back()} style={{ border: 'none', background: 'transparent', color: '#fff', fontSize: sp(16), fontWeight: 600, cursor: 'pointer', fontFamily: 'inherit', padding: 0 }}>Cancel</button>
+          <button type="button" onClick={() => Nav.back()} style={{ border: 'none', background: 'transparent', color: AppColors.white, fontSize: sp(16), fontWeight: 600, cursor: 'pointer', fontFamily: 'inherit', padding: 0 }}>Cancel</button>
           <div style={{ width: w(166), display: 'flex', justifyContent: 'space-between' }}>
             {roundButton('Rotate left', 'ic_rotate_left.png', () => controller.rotateLeft())}
             {roundButton('Mirror', 'ic_flip.png', () => controller.flip())}
             {roundButton('Rotate right', 'ic_rotate_right.png', () => controller.rotateRight())}
           </div>
           <button type="button" aria-label="Search" onClick={() => void controller.crop()} style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 0, fontFamily: 'inherit' }}>
-            <GradientText text="Search" textStyle={{ fontSize: sp(16), fontWeight: 600 }} gradient={{ colors: ['#3DDC97', '#118F62'] }} />
+            <GradientText text="Search" textStyle={{ fontSize: sp(16), fontWeight: 600 }} gradient={{ colors: ['#3DDC97', AppColors.accent] }} />
           </button>
         </div>
         <Phase controller={controller} />

@@ -22,15 +22,16 @@ import { GalleryPhotoState } from './gallery_photo_state';
 import { COVER_THUMB, GalleryController, TILE_THUMB } from './gallery_controller';
 import { GalleryShowView } from './gallery_show_route';
 import { useLibraryThumb } from './library_thumb';
+import { imageAsset } from '@/resource/images';
+import { AppColors, accentGradient } from '@/resource/colors';
 
-const img = (name: string) => `/assets/images/${name}`;
 function PhotoTile({ photo, index, size, top, left, library, state }: {
   photo: LibraryPhoto; index: number; size: number; top: number; left: number; library: PhotoLibraryPort; state: GalleryPhotoState;
 }) {
   const src = useLibraryThumb(library, photo, TILE_THUMB);
   const press = useLongPress(() => state.controller.scanPhoto(photo), () => state.preview(index));
   return (
-    <div data-testid="gallery-tile" data-index={index} style={{ position: 'absolute', top, left, width: size, height: size, background: '#eef1ef', overflow: 'hidden' }}>
+    <div data-testid="gallery-tile" data-index={index} style={{ position: 'absolute', top, left, width: size, height: size, background: AppColors.tile, overflow: 'hidden' }}>
       {src && <img src={src} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' }} />}
       <button type="button" aria-label={`Photo ${index + 1}`} {...press} style={{
         position: 'absolute', inset: 0, border: 'none', background: 'transparent', borderRadius: 4, cursor: 'pointer',
@@ -40,7 +41,7 @@ function PhotoTile({ photo, index, size, top, left, library, state }: {
         position: 'absolute', top: w(5), right: w(5), width: w(35), height: w(35), border: 'none', background: 'transparent',
         padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer',
       }}>
-        <img src={img('ic_edit_white.png')} alt="" style={{ width: w(24), height: w(24), filter: 'drop-shadow(0 0 2px rgba(0,0,0,0.5))' }} />
+        <img src={imageAsset('ic_edit_white.png')} alt="" style={{ width: w(24), height: w(24), filter: 'drop-shadow(0 0 2px rgba(0,0,0,0.5))' }} />
       </button>
     </div>
   );
@@ -111,12 +112,12 @@ const AlbumEntry = observer(function AlbumEntry({ entry, library, controller, on
       display: 'flex', alignItems: 'center', width: '100%', height: h(80), border: 'none', background: 'transparent', padding: `0 ${w(16)}`,
       gap: w(12), cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left',
     }}>
-      <img src={src ?? img('ic_thumb_stone.webp')} alt="" style={{ width: h(80), height: h(80), borderRadius: 12, objectFit: 'cover', flex: 'none', background: '#eef1ef' }} />
+      <img src={src ?? imageAsset('ic_thumb_stone.webp')} alt="" style={{ width: h(80), height: h(80), borderRadius: 12, objectFit: 'cover', flex: 'none', background: AppColors.tile }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...one, fontSize: sp(16), fontWeight: 600, color: '#061D08' }}>{name}</div>
+        <div style={{ ...one, fontSize: sp(16), fontWeight: 600, color: AppColors.ink }}>{name}</div>
         <div style={{ ...one, fontSize: sp(13), color: 'rgba(6,29,8,0.65)', marginTop: h(6) }}>{String(entry.count)}</div>
       </div>
-      {selected && <img data-testid="album-selected" src={img('ic_selected_folder.png')} alt="" style={{ width: w(26), height: w(26), flex: 'none' }} />}
+      {selected && <img data-testid="album-selected" src={imageAsset('ic_selected_folder.png')} alt="" style={{ width: w(26), height: w(26), flex: 'none' }} />}
     </button>
   );
 });
@@ -129,7 +130,7 @@ const AlbumPanel = observer(function AlbumPanel({ controller, library }: { contr
   }, [shown, controller]);
   return (
     <div data-testid="album-panel" aria-hidden={!shown} style={{
-      position: 'absolute', inset: 0, background: '#fff', visibility: shown ? 'visible' : 'hidden', opacity: shown ? 1 : 0,
+      position: 'absolute', inset: 0, background: AppColors.white, visibility: shown ? 'visible' : 'hidden', opacity: shown ? 1 : 0,
       transition: shown ? 'opacity 200ms linear' : 'none', zIndex: 2,
     }}>
       <div ref={list} onScroll={(e) => { controller.isAlbumScrolled.value = e.currentTarget.scrollTop !== 0; }}
@@ -155,23 +156,23 @@ const Header = observer(function Header({ controller, library }: { controller: G
       {open ? (
         <button type="button" onClick={() => controller.toggleAlbum()} style={{
           position: 'absolute', left: w(8), width: w(88), height: h(32), border: 'none', background: 'transparent', fontWeight: 700,
-          fontSize: sp(15), color: '#061D08', cursor: 'pointer', fontFamily: 'inherit',
+          fontSize: sp(15), color: AppColors.ink, cursor: 'pointer', fontFamily: 'inherit',
         }}>Cancel</button>
       ) : (
         <button type="button" aria-label="Close" onClick={() => Nav.back()} style={{
           position: 'absolute', left: w(6), width: 48, height: 48, borderRadius: '50%', border: 'none', background: 'transparent',
           display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0,
         }}>
-          <img src={img('ic_close_black.webp')} alt="" style={{ width: 15, height: 15 }} />
+          <img src={imageAsset('ic_close_black.webp')} alt="" style={{ width: 15, height: 15 }} />
         </button>
       )}
       <button type="button" data-testid="gallery-title" onClick={() => { if (albums.length > 0) controller.toggleAlbum(); }} style={{
         display: 'flex', alignItems: 'center', gap: w(10), border: 'none', background: 'transparent', cursor: 'pointer', fontFamily: 'inherit', padding: 0,
       }}>
-        <span style={{ maxWidth: wn(375) * 0.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700, fontSize: sp(17), color: '#061D08' }}>
+        <span style={{ maxWidth: wn(375) * 0.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700, fontSize: sp(17), color: AppColors.ink }}>
           {strFlip(title)}
         </span>
-        {albums.length > 0 && <img data-testid="gallery-arrow" src={img(open ? 'ic_collapse_album.png' : 'ic_expand_photo.png')} alt="" style={{ width: w(13), height: 'auto' }} />}
+        {albums.length > 0 && <img data-testid="gallery-arrow" src={imageAsset(open ? 'ic_collapse_album.png' : 'ic_expand_photo.png')} alt="" style={{ width: w(13), height: 'auto' }} />}
       </button>
       {library.canImport && !open && (
         <button type="button" aria-label="Add photos" disabled={importing} onClick={() => {
@@ -185,7 +186,7 @@ const Header = observer(function Header({ controller, library }: { controller: G
           ).finally(() => setImporting(false));
         }} style={{
           position: 'absolute', right: w(8), height: h(32), padding: `0 ${w(12)}`, borderRadius: h(16), border: 'none', cursor: 'pointer',
-          background: '#E8F4EE', color: '#118F62', fontWeight: 600, fontSize: sp(13), fontFamily: 'inherit',
+          background: '#E8F4EE', color: AppColors.accent, fontWeight: 600, fontSize: sp(13), fontFamily: 'inherit',
         }}>Add photos</button>
       )}
     </div>
@@ -196,19 +197,19 @@ const EmptyView = ({ controller }: { controller: GalleryController }) => {
   useEffect(() => { controller.isLoading.value = false; }, [controller]);
   return (
     <div data-testid="gallery-empty" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', paddingBottom: h(150), textAlign: 'center' }}>
-      <div style={{ fontSize: sp(18), fontWeight: 600, color: '#061D08' }}>Oh..Can't find any files</div>
-      <div style={{ fontSize: sp(14), color: '#8A8F8B', marginTop: h(6) }}>No photos are shown in the gallery</div>
+      <div style={{ fontSize: sp(18), fontWeight: 600, color: AppColors.ink }}>Oh..Can't find any files</div>
+      <div style={{ fontSize: sp(14), color: AppColors.hint, marginTop: h(6) }}>No photos are shown in the gallery</div>
     </div>
   );
 };
 
 const ErrorView = ({ controller }: { controller: GalleryController }) => (
   <div data-testid="gallery-error" role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(10), textAlign: 'center', padding: w(24) }}>
-    <div style={{ fontSize: sp(18), fontWeight: 600, color: '#061D08' }}>The photos could not be read</div>
-    <div style={{ fontSize: sp(14), color: '#8A8F8B' }}>Try again, or close this page.</div>
+    <div style={{ fontSize: sp(18), fontWeight: 600, color: AppColors.ink }}>The photos could not be read</div>
+    <div style={{ fontSize: sp(14), color: AppColors.hint }}>Try again, or close this page.</div>
     <button type="button" onClick={() => void controller.checkPermissionAndLoadData({ keepCurrentAlbum: true })} style={{
-      height: h(40), padding: `0 ${w(24)}`, borderRadius: h(20), border: 'none', color: '#fff', fontWeight: 600, fontSize: sp(15),
-      background: 'linear-gradient(90deg, #27c485 0%, #118f62 100%)', cursor: 'pointer', fontFamily: 'inherit',
+      height: h(40), padding: `0 ${w(24)}`, borderRadius: h(20), border: 'none', color: AppColors.white, fontWeight: 600, fontSize: sp(15),
+      background: accentGradient, cursor: 'pointer', fontFamily: 'inherit',
     }}>Try again</button>
   </div>
 );
@@ -229,7 +230,7 @@ const Body = observer(function Body({ state, library }: { state: GalleryPhotoSta
       <AlbumPanel controller={c} library={library} />
       {c.isShowAlbum.value && c.isAlbumScrolled.value && <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 1, background: '#E4E7E5', zIndex: 3 }} />}
       {loading && (
-        <div data-testid="gallery-loading" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 4 }}>
+        <div data-testid="gallery-loading" style={{ position: 'absolute', inset: 0, background: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 4 }}>
           <AppLoading size={50} />
         </div>
       )}
@@ -240,10 +241,10 @@ const Body = observer(function Body({ state, library }: { state: GalleryPhotoSta
 function GalleryPage({ state, library }: { state: GalleryPhotoState; library: PhotoLibraryPort }) {
   useEffect(() => () => state.dispose(), [state]);
   return (
-    <ColoredStatusBar color="#ffffff" brightness="light">
+    <ColoredStatusBar color={AppColors.white} brightness="light">
       <SingleTouchRecognizerWidget>
         <FocusDetector onFocusGain={() => void state.onFocusGained()} onFocusLoss={() => void state.onFocusLost()}>
-          <div data-testid="gallery-page" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+          <div data-testid="gallery-page" style={{ position: 'absolute', inset: 0, background: AppColors.white, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
             <Header controller={state.controller} library={library} />
             <Body state={state} library={library} />
           </div>

@@ -4,6 +4,7 @@ import { TransparentPointer } from '@/custom/transparent_pointer';
 import { Nav, type RouteHandle, type RouteInstance } from '@/platform/router';
 import { Rx } from '@/platform/rx';
 import { DIAGNOSE_HEADING, GUIDE_TITLE, diagnoseTips, scanTips, type DataDialog } from './guide_tips';
+import { AppColors } from '@/resource/colors';
 
 export const SLIDE_MS = 200;
 const TOP_GAP = 50;
@@ -30,7 +31,7 @@ function DiagnoseTip({ tip, first }: { tip: DataDialog; first: boolean }) {
     <div style={{ margin: '0 20px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {first && (
         <>
-          <div data-testid="diagnose-heading" style={{ color: '#FF8353', fontSize: 14, fontWeight: 600 }}>{DIAGNOSE_HEADING}</div>
+          <div data-testid="diagnose-heading" style={{ color: AppColors.orange, fontSize: 14, fontWeight: 600 }}>{DIAGNOSE_HEADING}</div>
           <div style={{ height: 20 }} />
         </>
       )}
@@ -72,7 +73,7 @@ export const GuideDialog = observer(function GuideDialog({ isDiagnose, route }: 
           <div
             data-testid="guide-sheet"
             onClick={claim}
-            style={{ position: 'absolute', inset: 0, background: '#fff', borderRadius: '30px 30px 0 0', pointerEvents: 'auto', display: 'flex', flexDirection: 'column' }}
+            style={{ position: 'absolute', inset: 0, background: AppColors.white, borderRadius: '30px 30px 0 0', pointerEvents: 'auto', display: 'flex', flexDirection: 'column' }}
           >
             <div style={{ height: 50, marginTop: 4, position: 'relative', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <div style={{ fontSize: 18, fontWeight: 700 }}>{GUIDE_TITLE}</div>

@@ -5,11 +5,12 @@ import { h, sp, w } from '@/platform/scale';
 import { BOUNCE_IN_EASING } from './bounce';
 import type { HomeController } from './home_controller';
 import type { MenuKey } from './home_event';
+import { AppColors } from '@/resource/colors';
 
 export const MENU_HEIGHT = 66;
 /** the space under the raised camera button */
 export const MENU_CAMERA_GAP = 67.5;
-export const TAB_GREEN = '#4EBE8E';
+export const TAB_GREEN = AppColors.mint;
 export const TAB_GREY = '#A0AF91';
 export const BOUNCE_MS = 150;
 
@@ -36,7 +37,7 @@ export function HomeMenu(props: { controller: HomeController; onChange: (key: Me
   return (
     <nav aria-label="Bottom menu" data-testid="home-menu" style={{ position: 'relative', width: '100%', height: h(MENU_HEIGHT) }}>
       <img src="/assets/images/bg_no_gradient_bottom_bar2.png" alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }} />
-      <div style={{ position: 'absolute', inset: 0, background: '#fff', borderRadius: '15px 15px 0 0', boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.08)' }} />
+      <div style={{ position: 'absolute', inset: 0, background: AppColors.white, borderRadius: '15px 15px 0 0', boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.08)' }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
         {tab(home)}
         {tab(diagnose)}

@@ -14,6 +14,7 @@ import { AllPlantView } from './all_plant_view';
 import { HomeEventType } from './home_event';
 import type { HomeController } from './home_controller';
 import type { HomeTabProps } from './home_tabs';
+import { AppColors } from '@/resource/colors';
 
 export const SCROLL_FIRST_MS = 250;
 export const INTERNET_RESTORED_TEXT = 'Internet restored';
@@ -21,7 +22,7 @@ export const NO_INTERNET_TEXT = 'No internet. Please check your internet\nconnec
 
 const INK = 'rgba(6, 29, 8, 0.9)';
 const HINT = 'rgba(6, 29, 8, 0.45)';
-const GREEN = '#4EBE8E';
+const GREEN = AppColors.mint;
 const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /** The offline state of the page: offline now, and offline when the strip last (re)loaded. */
@@ -54,7 +55,7 @@ export const HomePage = observer(function HomePage(props: HomeTabProps) {
   const scrollFirst = () => scrollController.animateTo(0, SCROLL_FIRST_MS, easeInOut);
 
   return (
-    <div data-testid="home-page" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+    <div data-testid="home-page" style={{ position: 'absolute', inset: 0, background: AppColors.white }}>
       <DisableGlowScroll>
         <div ref={scroller} data-testid="home-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
           <div style={{
@@ -109,7 +110,7 @@ function SearchBox() {
       <AppMaskClickChild radius={25} label="Search plants" onTap={gotoSearch}>
         <div style={{
           display: 'flex', alignItems: 'center', gap: w(10), height: h(45), padding: `0 ${w(15)}`, borderRadius: 25,
-          background: '#fff', boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
+          background: AppColors.white, boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
         }}>
           <img src="/assets/images/ic_search_orange.png" alt="" width={20} height={20} style={{ width: w(20), height: w(20) }} />
           {/* never focused: the whole pill opens the search page */}
@@ -168,7 +169,7 @@ function InternetToast(props: { connected: boolean }) {
       role="status"
       style={{
         position: 'absolute', left: w(20), right: w(20), bottom: h(100), zIndex: 3, display: 'flex', alignItems: 'center', gap: w(10),
-        padding: `${h(10)} ${w(14)}`, borderRadius: 10, background: 'rgba(33, 33, 33, 0.92)', color: '#fff', fontSize: sp(14), whiteSpace: 'pre-line',
+        padding: `${h(10)} ${w(14)}`, borderRadius: 10, background: 'rgba(33, 33, 33, 0.92)', color: AppColors.white, fontSize: sp(14), whiteSpace: 'pre-line',
       }}
     >
       <img src={connected ? '/assets/images/ic_wifi_blue.png' : '/assets/images/ic_no_wifi_gray.webp'} alt="" style={{ width: w(24), height: w(24), flex: 'none' }} />

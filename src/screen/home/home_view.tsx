@@ -17,6 +17,7 @@ import { HomeEventType } from './home_event';
 import { HomeMenu } from './home_menu';
 import { homeTabs } from './home_tabs';
 import '@/common/shell_fonts.css';
+import { AppColors } from '@/resource/colors';
 
 export const DEEP_LINK_DELAY_MS = 250;
 export const SCROLL_TOP_THRESHOLD = 500;
@@ -75,7 +76,7 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
     <ColoredStatusBar color="transparent" brightness="dark">
       {/* clip, not hidden: a hidden box still scrolls to bring a focused bar button into view,
           which left the whole shell shifted once the bar slid away */}
-      <div data-testid="home-view" style={{ position: 'absolute', inset: 0, overflow: 'clip', background: '#fff', fontFamily: 'var(--font-sfpro)' }}>
+      <div data-testid="home-view" style={{ position: 'absolute', inset: 0, overflow: 'clip', background: AppColors.white, fontFamily: 'var(--font-sfpro)' }}>
         <div data-testid="home-tabs" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: SAFE_BOTTOM }}>
           {homeTabs.map((Tab, i) => (
             <div
@@ -109,7 +110,7 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
           <AppMaskClick label="Camera" radius={50} onTap={() => controller.addHomeEvent(HomeEventType.camera)} />
         </div>
 
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: SAFE_BOTTOM, background: '#fff' }} />
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: SAFE_BOTTOM, background: AppColors.white }} />
 
         <div
           data-testid="delete-share-bar"

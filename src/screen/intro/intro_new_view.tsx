@@ -6,8 +6,9 @@ import { homeRoute } from '@/screen/home/home_route';
 import { IntroPager, pageAfterDrag } from './intro_pager';
 import { introRoute } from './intro_route';
 import '@/common/shell_fonts.css';
+import { AppColors } from '@/resource/colors';
 
-const ACCENT = '#4EBE8E';
+const ACCENT = AppColors.mint;
 const ACCENT_30 = 'rgba(78, 190, 142, 0.3)';
 
 export const INTRO_PAGES = [
@@ -22,9 +23,9 @@ function contentPage(image: string, title: string, caption: string, index: numbe
       style={{ flex: '0 0 100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <img src={image} alt="" draggable={false} style={{ flex: '1 1 0', minHeight: 0, width: '100%', objectFit: 'cover' }} />
       <div style={{ height: 12 }} />
-      <h2 style={{ margin: 0, color: '#000', fontSize: sp(24), fontWeight: 800 }}>{title}</h2>
+      <h2 style={{ margin: 0, color: AppColors.black, fontSize: sp(24), fontWeight: 800 }}>{title}</h2>
       <div style={{ height: 4 }} />
-      <p style={{ margin: 0, color: '#000', fontSize: sp(18), fontWeight: 500, textAlign: 'center', whiteSpace: 'pre-line' }}>{caption}</p>
+      <p style={{ margin: 0, color: AppColors.black, fontSize: sp(18), fontWeight: 500, textAlign: 'center', whiteSpace: 'pre-line' }}>{caption}</p>
       <div style={{ height: 30 }} />
     </section>
   );
@@ -101,7 +102,7 @@ const NextButton = observer(function NextButton({ pager }: { pager: IntroPager }
       <AppMaskClickChild onTap={() => pager.next()} radius={999} label="Next"
         style={{ opacity: visible ? 1 : 0, transition: 'opacity 200ms', background: 'linear-gradient(to bottom, #63D2A1, #3BAA79)' }}>
         <div data-testid="intro-next" data-active={visible || undefined}
-          style={{ padding: '12px 34px', color: '#fff', fontSize: 16, fontWeight: 600, pointerEvents: 'none' }}>Next</div>
+          style={{ padding: '12px 34px', color: AppColors.white, fontSize: 16, fontWeight: 600, pointerEvents: 'none' }}>Next</div>
       </AppMaskClickChild>
     </div>
   );
@@ -110,7 +111,7 @@ const NextButton = observer(function NextButton({ pager }: { pager: IntroPager }
 /** The first-run onboarding: three pages, their dots and "Next", over the background picture. */
 export function IntroNewView({ pager }: { pager: IntroPager }) {
   return (
-    <div data-testid="intro-view" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+    <div data-testid="intro-view" style={{ position: 'absolute', inset: 0, background: AppColors.white }}>
       <img src="/assets/images/bg_home.webp" alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <Pager pager={pager} />

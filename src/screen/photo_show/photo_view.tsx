@@ -10,13 +10,14 @@ import { ZoomPager, fileSource, photoZoomLimits, urlSource } from '@/platform/zo
 import { PhotoViewMode } from './photo_view_mode';
 import { photoViewRoute, type PhotoViewState } from './photo_view_route';
 import { PreviewImageController } from './preview_image_controller';
+import { AppColors } from '@/resource/colors';
 
-const BACKGROUND = '#0b0b0b';
+const BACKGROUND = AppColors.viewerBlack;
 
 function CloseWhiteIcon() {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ display: 'block' }}>
-      <path d="M6 6l12 12M18 6L6 18" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
+      <path d="M6 6l12 12M18 6L6 18" stroke={AppColors.white} strokeWidth={2.2} strokeLinecap="round" />
     </svg>
   );
 }
@@ -27,7 +28,7 @@ const Counter = observer(function Counter({ controller, total }: { controller: P
       data-testid="photo-counter"
       style={{
         position: 'absolute', left: 0, right: 0, bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(35)})`,
-        textAlign: 'center', color: '#fff', fontSize: 15, fontWeight: 500, pointerEvents: 'none',
+        textAlign: 'center', color: AppColors.white, fontSize: 15, fontWeight: 500, pointerEvents: 'none',
       }}
     >
       {`${controller.currentPage.value}/${total}`}

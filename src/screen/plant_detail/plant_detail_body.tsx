@@ -21,7 +21,7 @@ import type { PlantDetailController } from './plant_detail_controller';
 import type { PlantPreloadModel } from './plant_preload_model';
 import type { PlantDetailPageState } from './plant_detail_route';
 import { SectionDivider, StoneSectionImage, stripScroll } from './stone_section_image';
-import { screenSize } from './screen_size';
+import { screenSize } from '@/platform/scale';
 
 /** What the body builders read: the page's fields and its controller. */
 export interface DetailPage extends PlantDetailPageState {
@@ -76,7 +76,7 @@ function CandidateItem(props: { entry: PlantPreloadModel; selected: boolean; onT
       style={{ border: 'none', background: 'transparent', padding: 0, margin: 0, width: THUMB + 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, cursor: 'pointer' }}
     >
       <div style={{
-        width: THUMB, height: THUMB, borderRadius: '50%', background: '#fff', boxSizing: 'border-box',
+        width: THUMB, height: THUMB, borderRadius: '50%', background: AppColors.white, boxSizing: 'border-box',
         border: selected ? `2px solid ${AppColors.orange}` : '2px solid transparent', transform: selected ? 'none' : 'scale(0.8)',
         transition: 'transform 150ms linear', overflow: 'hidden',
       }}>
@@ -134,7 +134,7 @@ const ErrorArea = observer(function ErrorArea({ page, type }: { page: DetailPage
   const offline = type === ApiErrorType.network && c.offlineAtFailure;
   const card = (child: ReactNode, testId: string) => (
     <div data-testid={testId} style={{
-      height: screenSize().width, margin: '10px 15px 0', borderRadius: 15, background: '#fff',
+      height: screenSize().width, margin: '10px 15px 0', borderRadius: 15, background: AppColors.white,
       boxShadow: '0 2px 12px rgba(6, 29, 8, 0.10)', display: 'flex', alignItems: 'center', justifyContent: 'center',
     }}>
       {child}

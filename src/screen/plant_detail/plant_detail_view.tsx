@@ -9,15 +9,15 @@ import { pageInstanceTag } from '@/platform/router';
 import { captureRoute } from '@/screen/capture/capture_route';
 import { HorizontalPager } from '@/platform/zoom_pager';
 import { appDocumentsPath } from '@/platform/app_context';
-import { AppColors } from '@/resource/colors';
+import { accentGradient, AppColors } from '@/resource/colors';
 import { CameraIcon, CloseIcon, CompareIcon, ScrollFirstIcon, ShareIcon } from './detail_icons';
 import { plantDetailPageState, plantDetailRoute, PlantDetailView as PlantDetailOpener } from './plant_detail_route';
 import { PlantDetailController } from './plant_detail_controller';
 import { StoneDetailViewBody, type DetailPage } from './plant_detail_body';
-import { screenSize } from './screen_size';
+import { screenSize } from '@/platform/scale';
 
 const circleButton = {
-  width: 40, height: 40, borderRadius: 20, border: 'none', background: '#fff', display: 'flex', alignItems: 'center',
+  width: 40, height: 40, borderRadius: 20, border: 'none', background: AppColors.white, display: 'flex', alignItems: 'center',
   justifyContent: 'center', padding: 0, cursor: 'pointer', boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
 } as const;
 
@@ -70,7 +70,7 @@ const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
             onClick={() => void captureRoute.open(undefined, { preventDuplicates: false })}
             style={{
               position: 'absolute', right: 15, bottom, height: 55, width: 'calc(100% - 95px)', borderRadius: 27.5, border: 'none',
-              background: 'linear-gradient(90deg, #27c485 0%, #118f62 100%)', color: '#fff', display: 'flex', alignItems: 'center',
+              background: accentGradient, color: AppColors.white, display: 'flex', alignItems: 'center',
               justifyContent: 'center', gap: 10, fontSize: 17, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer', zIndex: 10,
               boxShadow: '0 2px 10px rgba(17, 143, 98, 0.35)',
             }}
@@ -111,7 +111,7 @@ const PlantDetailPage = observer(function PlantDetailPage({ page }: { page: Deta
   const count = c.candidates.value.length;
   return (
     <ColoredStatusBar color="transparent" brightness="light">
-      <div data-testid="plant-detail" data-tag={page.pageInstanceTag} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' }}>
+      <div data-testid="plant-detail" data-tag={page.pageInstanceTag} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: AppColors.white }}>
         {/*
           No glow and clamping on the content's own scrolling only: the shared no-glow wrapper
           also holds every strip inside, which would keep a vertical drag started on a strip
@@ -120,7 +120,7 @@ const PlantDetailPage = observer(function PlantDetailPage({ page }: { page: Deta
         <div ref={scroller} data-testid="detail-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}>
           <div style={{ position: 'relative', minHeight: '100%' }}>
             <PicturePager page={page} />
-            <div style={{ position: 'absolute', left: 0, right: 0, top: hh - 30, bottom: 0, background: '#fff', borderTopLeftRadius: 30, borderTopRightRadius: 30, zIndex: 1 }} />
+            <div style={{ position: 'absolute', left: 0, right: 0, top: hh - 30, bottom: 0, background: AppColors.white, borderTopLeftRadius: 30, borderTopRightRadius: 30, zIndex: 1 }} />
             <div style={{ position: 'relative', zIndex: 2 }}>{StoneDetailViewBody.buildContent(page)}</div>
             <HorizontalPager
               controller={c.pageFake}

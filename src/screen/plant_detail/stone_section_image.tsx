@@ -18,7 +18,7 @@ const ITEM_WIDTH = ITEM_HEIGHT * 1.25;
 export function SectionDivider() {
   return (
     <div data-testid="section-divider" style={{ height: 15, display: 'flex', alignItems: 'center', padding: '0 1px' }}>
-      <div style={{ height: 0.5, flex: 1, background: '#e0e0e0' }} />
+      <div style={{ height: 0.5, flex: 1, background: AppColors.divider }} />
     </div>
   );
 }

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Controller } from '@/platform/container';
 import { Rx } from '@/platform/rx';
+import { windowSize } from '@/platform/scale';
 import { CanvasView, type Painter2D } from './canvas_view';
+import { AppColors } from '@/resource/colors';
 
 export interface Size { width: number; height: number }
 export const emptySize: Size = Object.freeze({ width: 0, height: 0 });
@@ -99,7 +101,7 @@ export function paintScanFrame(ctx: Painter2D, W: number, H: number, s: ScanFram
       ctx.moveTo(x, y);
       ctx.lineTo(x + DASH, y);
     }
-    ctx.strokeStyle = '#ffffff';
+    ctx.strokeStyle = AppColors.white;
     ctx.lineWidth = 2;
     ctx.stroke();
   }
@@ -136,7 +138,7 @@ export const ScanAnimateView = observer(function ScanAnimateView(props: {
     raf = requestAnimationFrame(frame);
     return () => cancelAnimationFrame(raf);
   }, [swing]);
-  const screenHeight = typeof window !== 'undefined' ? window.innerHeight : 0;
+  const screenHeight = windowSize().height;
   return (
     <div data-testid="scan-frame" data-animating={isAnimating} style={{ position: 'absolute', inset: 0 }}>
       <div style={{ position: 'absolute', inset: 0 }}>{props.children}</div>

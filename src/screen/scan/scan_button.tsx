@@ -2,8 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Controller } from '@/platform/container';
 import { Rx } from '@/platform/rx';
 import { CanvasView, type Painter2D } from './canvas_view';
+import { AppColors } from '@/resource/colors';
 
-export const RING_COLOR = '#4EBE8E';
+export const RING_COLOR = AppColors.mint;
 
 /** The scan's progress in percent (0 to 100), drawn by the ring. */
 export class ScanButtonController extends Controller {

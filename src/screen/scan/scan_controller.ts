@@ -2,7 +2,7 @@ import { ScanResult } from '@/model/scan_result';
 import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { HttpTransportError } from '@/platform/http';
-import { base64Encode } from '@/platform/image/base64';
+import { base64Encode } from '@/platform/encoding/base64';
 import { Rx } from '@/platform/rx';
 import { ApiErrorType } from '@/model/api_callback';
 import { ConnectivityService } from '@/platform/connectivity/connectivity_service';

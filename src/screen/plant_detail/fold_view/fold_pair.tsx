@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ParentPair } from '@/model';
 import { AppColors } from '@/resource/colors';
-import { screenSize } from '../screen_size';
+import { screenSize } from '@/platform/scale';
 import { FoldStrip, type FoldStripGeometry } from './fold_strip';
 import {
   FOLD_PAIR, collapseScrollBack, domTextMeasurer, foldKeyStyle, foldValueStyle, measurePairRows, pairFoldPlan,

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppColors } from '@/resource/colors';
-import { screenSize } from '../screen_size';
+import { screenSize } from '@/platform/scale';
 import { FoldStrip, type FoldStripGeometry } from './fold_strip';
 import { textCss } from './fold_pair';
 import {
