@@ -84,7 +84,7 @@ function withLock<T>(lockDir: string, fn: () => T): T {
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
       if (ownerGone(lockDir)) { rmSync(lockDir, { recursive: true, force: true }); continue; }
-      if (Date.now() > deadline) throw new Error(`another process has held ${lockDir} for too long; remove it if no set-up is running`);
+      if (Date.now() > deadline) throw new Error(`another process has held ${lockDir} for too long; remove it if no set-up is running`, { cause: e });
       sleepSync(100);
     }
   }

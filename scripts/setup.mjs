@@ -2,7 +2,7 @@
 // Set-up shared by `npm start` and `npm test`: everything a fresh machine needs, and nothing
 // more on a machine that already has it. Plain Node (no dependencies), since it runs before
 // the npm packages are installed.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -49,11 +49,10 @@ function applyScale(size: { width: number; height: number }): void {
  * never from inside a render, where observers of the scale would be told mid-render).
  */
 function useWindowSize(win: QuarryLensAppProps['win']): { width: number; height: number } {
-  const read = () => windowSize(win);
-  const [size, setSize] = useState(() => { const s = read(); applyScale(s); return s; });
+  const [size, setSize] = useState(() => { const s = windowSize(win); applyScale(s); return s; });
   useEffect(() => {
     if (!win) return;
-    const onResize = () => { const s = read(); applyScale(s); setSize(s); };
+    const onResize = () => { const s = windowSize(win); applyScale(s); setSize(s); };
     win.addEventListener('resize', onResize);
     onResize();
     return () => win.removeEventListener('resize', onResize);

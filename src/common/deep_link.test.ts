@@ -5,7 +5,7 @@ import type { BasePlant } from '@/model/base_plant';
 import type { DeepLinkData } from '@/model/deep_link_data';
 import { Constant } from '@/resource/constant';
 import { FakeShare } from '@/platform/share/fake_share';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { FakeToast } from '@/platform/toast/fake_toast';
 import {
   configureDeepLinks, handleLaunchLink, handleLink, handleShareRoute, LINK_COPIED_TEXT, listenForLinks, linkId, parseId, resetDeepLinks,
@@ -167,7 +167,7 @@ describe('shareLink', () => {
   let toasts: FakeToast;
   beforeEach(() => {
     share = new FakeShare(); toasts = new FakeToast();
-    usePorts({ share, toast: toasts });
+    putFakePorts({ share, toast: toasts });
   });
 
   it('hands the link and the subject to the share sheet', async () => {
@@ -187,7 +187,7 @@ describe('shareLink', () => {
     expect(toasts.shown).toEqual([LINK_COPIED_TEXT]);
     const { ShareUnavailableError } = await import('@/platform/share');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    usePorts({ share: { share: async () => { throw new ShareUnavailableError(); } }, toast: toasts });
+    putFakePorts({ share: { share: async () => { throw new ShareUnavailableError(); } }, toast: toasts });
     await expect(shareLink('42')).resolves.toBeUndefined();
     expect(toasts.shown).toEqual([LINK_COPIED_TEXT, SHARE_UNAVAILABLE_TEXT]);
   });

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HandlerHostChannel, MissingHostMethodError, quarryLensWebChannel } from '@/platform/host_channel';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { GeoProbe, HostAnswerTypeError } from './geo_probe';
 
 function host(handlers: ConstructorParameters<typeof HandlerHostChannel>[1]) {
   const channel = new HandlerHostChannel('QuarryLens', handlers);
-  usePorts({ hostChannel: channel });
+  putFakePorts({ hostChannel: channel });
   return channel;
 }
 

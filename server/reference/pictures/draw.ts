@@ -2,7 +2,7 @@
 // stone's colours and pattern, so nothing is downloaded and the prediction server can learn its
 // reference profiles from the very pictures the catalogue shows.
 import type { Pattern } from '../catalogue/catalogue_data';
-import { rng } from '../../../src/other/seeded_random';
+import { rng } from '../../../src/platform/random/seeded_random';
 
 export interface RawImage { width: number; height: number; data: Uint8Array /* RGB */ }
 

@@ -20,6 +20,8 @@ describe('parseJson', () => {
     ['-3.5', -3.5, false],
     ['-120', -120, true],
     ['9007199254740993', 9007199254740992, true],
+    // the literal is the double the text rounds to, as the reader must give it
+    // eslint-disable-next-line no-loss-of-precision
     ['1234567890123456789', 1234567890123456789, true],
   ])('reads %s as %d (integer: %s)', (text, value, integer) => {
     const n = parseJson(text) as JsonNumber;

@@ -7,6 +7,8 @@ const LBRACE = 0x7b, RBRACE = 0x7d, LBRACKET = 0x5b, RBRACKET = 0x5d;
 const MINUS = 0x2d, PLUS = 0x2b, DOT = 0x2e, ZERO = 0x30, NINE = 0x39;
 const SPACE = 0x20, TAB = 0x09, LF = 0x0a, CR = 0x0d;
 
+// JSON forbids raw control characters in strings; this finds them
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f]/g;
 
 /** Deeper nesting than this is refused rather than overflowing the stack on hostile input. */

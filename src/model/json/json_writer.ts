@@ -1,6 +1,7 @@
 import { JsonNumber, formatReal, type JsonValue } from './json_value';
 
 // Characters JSON text must escape, and lone surrogates, which JSON.stringify writes as \uXXXX.
+// eslint-disable-next-line no-control-regex
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 // Most texts need no escape: skipping JSON.stringify for them makes writing several times faster.

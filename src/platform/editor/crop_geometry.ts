@@ -79,8 +79,14 @@ export function frameToPixels(frame: Rect, imageRect: Rect, image: Size, o: Orie
   const clampX = (x: number) => Math.min(image.width, Math.max(0, Math.round(x)));
   const clampY = (y: number) => Math.min(image.height, Math.max(0, Math.round(y)));
   const out = { left: clampX(r.left), top: clampY(r.top), right: clampX(r.right), bottom: clampY(r.bottom) };
-  if (out.right <= out.left) out.right = Math.min(image.width, out.left + 1), out.left = out.right - 1;
-  if (out.bottom <= out.top) out.bottom = Math.min(image.height, out.top + 1), out.top = out.bottom - 1;
+  if (out.right <= out.left) {
+    out.right = Math.min(image.width, out.left + 1);
+    out.left = out.right - 1;
+  }
+  if (out.bottom <= out.top) {
+    out.bottom = Math.min(image.height, out.top + 1);
+    out.top = out.bottom - 1;
+  }
   return out;
 }
 

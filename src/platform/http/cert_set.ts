@@ -28,7 +28,7 @@ function openssl(args: string[], cwd: string, env: Record<string, string> = {}):
     execFileSync('openssl', args, { cwd, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...env } });
   } catch (e) {
     const err = e as { stderr?: Buffer; message: string };
-    throw new Error(`openssl ${args[0]} failed: ${err.stderr?.toString().trim() || err.message}`);
+    throw new Error(`openssl ${args[0]} failed: ${err.stderr?.toString().trim() || err.message}`, { cause: e });
   }
 }
 

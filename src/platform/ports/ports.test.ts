@@ -12,7 +12,7 @@ import { CapacitorBackKey } from '@/platform/router/capacitor_back_key';
 import { FakeShare, type SharePort } from '@/platform/share';
 import { CapacitorShare } from '@/platform/share/capacitor_share';
 import { buildPlatformPorts, hasNativeBridge } from './build_ports';
-import { fakePorts, usePorts } from './fake_ports';
+import { fakePorts, putFakePorts } from './fake_ports';
 import { loadedOnFirstCall, madeOnFirstUse, ports, PlatformPorts } from './ports';
 
 describe('the record of ports', () => {
@@ -68,7 +68,7 @@ describe('the record of ports', () => {
 
   it('a test puts fakes with its own ports; they outlive a reset of the container', () => {
     const share = new FakeShare();
-    const put = usePorts({ share });
+    const put = putFakePorts({ share });
     Get.reset();
     expect(ports()).toBe(put);
     expect(ports().share).toBe(share);

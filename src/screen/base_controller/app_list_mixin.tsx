@@ -48,7 +48,7 @@ export const AppListView = observer(function AppListView<T>(props: {
   options: AppListOptions;
 }) {
   const { state, builder, options } = props;
-  state.changes.tick;
+  void state.changes.tick;
   const status = state.status;
   switch (listFace(status)) {
     case 'loading':

@@ -24,7 +24,7 @@ export const AppObjectView = observer(function AppObjectView<T>(props: {
   onEmpty?: () => ReactNode;
 }) {
   const { state } = props;
-  state.changes.tick;
+  void state.changes.tick;
   const status = state.status;
   if (status.isLoading) return <>{props.onLoading()}</>;
   if (status.isError) return <>{props.onError(status.errorType!)}</>;

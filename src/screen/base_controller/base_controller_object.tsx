@@ -13,7 +13,7 @@ export class BaseControllerObject<T> extends BaseControllerStatus implements App
   private _value: T | undefined;
 
   get value(): T | undefined {
-    this.changes.tick;
+    void this.changes.tick;
     return this._value;
   }
 

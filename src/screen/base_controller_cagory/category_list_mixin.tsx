@@ -38,7 +38,7 @@ export const CategoryListView = observer(function CategoryListView<T>(props: {
   list: () => T[];
   builder: (items: T[]) => ReactNode;
 }) {
-  props.state.changes.tick;
+  void props.state.changes.tick;
   switch (categoryFace(props.state.status)) {
     case 'loading':
       return <AppLoading size={50} />;

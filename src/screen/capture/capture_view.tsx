@@ -235,6 +235,8 @@ const GalleryButton = observer(function GalleryButton({ view }: { view: CaptureV
     };
     const un = c.hasPhotoAccess.listen(rebuild);
     rebuild(c.hasPhotoAccess.peek());
+    // ask is a generation counter, not an element: the cleanup must bump the live one
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     return () => { un(); ask.current++; for (const u of urls) URL.revokeObjectURL(u); };
   }, [c]);
   const tap = () => void view.goToGallery();

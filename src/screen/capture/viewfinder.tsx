@@ -24,7 +24,7 @@ export const Viewfinder = observer(function Viewfinder(props: { controller: Capt
   const { controller } = props;
   const [gestures] = useState(() => new ViewfinderGestures(controller));
   const layer = useRef<HTMLDivElement>(null);
-  controller.camReady.value; // the area follows every start
+  void controller.camReady.value; // the area follows every start
   const cam = controller.camController;
   if (!cam || !cam.isInitialized) return <div data-testid="viewfinder-empty" style={{ position: 'absolute', inset: 0 }} />;
   const { r, s } = previewGeometry(props.screenSize[0], props.screenSize[1], props.bottomInset, cam.previewAspectRatio);

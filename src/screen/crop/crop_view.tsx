@@ -6,7 +6,7 @@ import { GradientText } from '@/custom/gradient_text';
 import { Get } from '@/platform/container';
 import { CanvasCropEditor, canvasEditEncoder, type EditorHandle } from '@/platform/editor';
 import { ports } from '@/platform/ports';
-import { Nav, type PageBuilder } from '@/platform/router';
+import { Nav } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { gotoCropScanImage } from '@/screen/scan/scan_route';
 import { cropRoute } from './crop_route';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppLoading } from '@/custom/loading';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
@@ -6,7 +6,6 @@ import { DisableGlowScroll } from '@/custom/disable_glow_scroll';
 import { FocusDetector } from '@/custom/focus_detector';
 import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_widget';
 import { strFlip } from '@/other/string_ellip';
-import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { ports } from '@/platform/ports';
 import type { LibraryPhoto, PhotoLibraryPort } from '@/platform/photo_library';

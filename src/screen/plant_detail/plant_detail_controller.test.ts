@@ -7,7 +7,6 @@ import { ApiErrorType } from '@/model/api_callback';
 import { InsectViewMode } from './insect_view_mode';
 import { readPlantDetailArgs } from './plant_detail_route';
 import { FAILURE_GRACE_MS, PlantDetailController } from './plant_detail_controller';
-import { PlantPreloadModel } from './plant_preload_model';
 import { putDetailServices, settle, speciesRecord, type DetailServices } from './test_support';
 
 let s: DetailServices;
@@ -23,8 +22,6 @@ afterEach(() => {
   Get.reset();
   vi.useRealTimers();
 });
-
-const candidate = (id: string) => new PlantPreloadModel(new BasePlant({ id, name: '', thumbnail: '', count: 0 }));
 
 /** A detection page over the given labels, put and past its first frame. */
 async function openDetection(ids: string[], savePath = '/capture1.png'): Promise<PlantDetailController> {

@@ -4,7 +4,7 @@ import { act } from 'react';
 import { BasePlant, ScanResult } from '@/model';
 import { Get } from '@/platform/container';
 import { FakeNetworkImageService } from '@/platform/network_image';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { Nav, type PageDef } from '@/platform/router';
 import { screenScale } from '@/platform/scale';
 import { FakeShare } from '@/platform/share/fake_share';
@@ -26,7 +26,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   screenScale.apply(400, 700);
   share = new FakeShare();
-  usePorts({ networkImages: new FakeNetworkImageService(), share });
+  putFakePorts({ networkImages: new FakeNetworkImageService(), share });
   s = await putDetailServices();
   Get.put(new PreviewImageController());
   pushed.length = 0;

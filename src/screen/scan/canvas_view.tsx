@@ -42,7 +42,6 @@ export function CanvasView(props: { paint: (ctx: Painter2D, width: number, heigh
     ro.observe(canvas);
     return () => ro.disconnect();
     // draw reads the latest painter through its ref
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return <canvas ref={ref} data-testid={props.testId} aria-label={props.label} role={props.label ? 'img' : undefined}
     style={{ display: 'block', width: '100%', height: '100%', ...props.style }} />;
