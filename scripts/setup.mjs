@@ -15,7 +15,10 @@ const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 let aptUpdated = false;
 function aptInstall(pkg) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (!aptUpdated) { run('apt-get', ['update', '-qq'], { env }); aptUpdated = true; }
+  if (!aptUpdated) {
+    run('apt-get', ['update', '-qq'], { env });
+    aptUpdated = true;
+  }
   run('apt-get', ['install', '-y', '-qq', pkg], { env });
 }
 
@@ -58,7 +61,10 @@ if (forTest && !findChromium()) {
 const hasOpenssl = spawnSync('openssl', ['version'], { stdio: 'ignore' }).status === 0;
 if (!hasOpenssl) {
   if (isRoot) aptInstall('openssl');
-  else { console.error('setup: openssl is missing (sudo apt-get install openssl).'); process.exit(1); }
+  else {
+    console.error('setup: openssl is missing (sudo apt-get install openssl).');
+    process.exit(1);
+  }
 }
 
 // 4. Development certificates and the local settings file (never committed).

@@ -35,8 +35,12 @@ export function SingleTouchRecognizerWidget(props: { children?: ReactNode; style
       ref={box}
       data-single-touch=""
       style={{ display: 'contents', ...props.style }}
-      onPointerDownCapture={(e) => { if (!gate.down(e.pointerId)) block(e); }}
-      onPointerMoveCapture={(e) => { if (gate.isClaimed(e.pointerId)) block(e); }}
+      onPointerDownCapture={(e) => {
+        if (!gate.down(e.pointerId)) block(e);
+      }}
+      onPointerMoveCapture={(e) => {
+        if (gate.isClaimed(e.pointerId)) block(e);
+      }}
       onClickCapture={(e) => {
         const id = pointerIdOf(e);
         if (id !== undefined && id >= 0 && !gate.allowsClick(id)) block(e);

@@ -59,7 +59,9 @@ describe('strFlip', () => {
 });
 
 describe('KeyboardX.dismissKeyboard', () => {
-  afterEach(() => { document.body.innerHTML = ''; });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
 
   it('takes the focus from a focused text field', () => {
     putFakePorts({ keyboard: new BrowserKeyboard() });
@@ -89,7 +91,10 @@ describe('CUtil.preTextSize', () => {
 
   it('gives the widest line and the summed line heights, rounded up', () => {
     const seen: string[] = [];
-    CUtil.useMeasurer((line, font, size) => { seen.push(font); return { width: line.length * size * 0.5 + 0.2, lineHeight: size * 1.17 }; });
+    CUtil.useMeasurer((line, font, size) => {
+      seen.push(font);
+      return { width: line.length * size * 0.5 + 0.2, lineHeight: size * 1.17 };
+    });
     expect(CUtil.preTextSize('Granite', { fontSize: 14 })).toEqual({ width: Math.ceil(7 * 7 + 0.2), height: Math.ceil(14 * 1.17) });
     expect(CUtil.preTextSize('ab\nabcd', { fontSize: 10, height: 1.5, fontWeight: 600, fontFamily: 'sfpro' })).toEqual({ width: 21, height: 30 });
     expect(seen.at(-1)).toBe('normal 600 10px sfpro');
@@ -107,7 +112,10 @@ describe('CUtil.preTextSize', () => {
 });
 
 describe('AppUtils.generateFilePath', () => {
-  afterEach(() => { vi.useRealTimers(); resetAppContext(); });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetAppContext();
+  });
 
   it('gives the documents directory and "/capture<ms>.png", the same twice in one millisecond', () => {
     setAppDocumentsPath('/data/user/0/app/files/');

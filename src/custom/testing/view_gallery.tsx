@@ -43,8 +43,15 @@ function view(name: GalleryView, p: Record<string, unknown>, log: string[]): Rea
       );
     case 'noResult':
       return (
-        <NoResultView image={noWifiImage} imageSize={55} imageGap={20} title="No result found"
-          titleStyle={{ fontSize: 18, fontWeight: 700 }} subtitle="Try searching with another name" topMargin={120} />
+        <NoResultView
+          image={noWifiImage}
+          imageSize={55}
+          imageGap={20}
+          title="No result found"
+          titleStyle={{ fontSize: 18, fontWeight: 700 }}
+          subtitle="Try searching with another name"
+          topMargin={120}
+        />
       );
     case 'somethingError':
       return <SomethingErrorView onRetry={() => log.push('retry')} />;
@@ -61,8 +68,7 @@ function view(name: GalleryView, p: Record<string, unknown>, log: string[]): Rea
         <SingleTouchRecognizerWidget>
           <div style={{ display: 'flex', gap: 40, padding: 40 }}>
             {['A', 'B'].map((k) => (
-              <button key={k} type="button" style={{ width: 120, height: 120 }}
-                onPointerDown={() => log.push(`down ${k}`)} onClick={() => log.push(`click ${k}`)}>
+              <button key={k} type="button" style={{ width: 120, height: 120 }} onPointerDown={() => log.push(`down ${k}`)} onClick={() => log.push(`click ${k}`)}>
                 {k}
               </button>
             ))}
@@ -88,7 +94,9 @@ function view(name: GalleryView, p: Record<string, unknown>, log: string[]): Rea
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           <div data-testid="barrier" style={{ position: 'absolute', inset: 0 }} onClick={() => log.push('barrier')} />
           <TransparentPointer style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <div data-testid="card" style={{ width: 200, height: 120, background: '#eeeeee' }} onClick={() => log.push('card')}>card</div>
+            <div data-testid="card" style={{ width: 200, height: 120, background: '#eeeeee' }} onClick={() => log.push('card')}>
+              card
+            </div>
           </TransparentPointer>
         </div>
       );
@@ -118,7 +126,11 @@ export function installViewGallery(win: Window = window): void {
         win.document.body.appendChild(host);
         root = createRoot(host);
       }
-      root!.render(<div style={{ width: '100%', height: '100%' }} key={`${name}-${Date.now()}`}>{view(name, props, log)}</div>);
+      root!.render(
+        <div style={{ width: '100%', height: '100%' }} key={`${name}-${Date.now()}`}>
+          {view(name, props, log)}
+        </div>,
+      );
     },
     clear() {
       root?.unmount();

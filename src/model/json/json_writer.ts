@@ -24,7 +24,8 @@ export function writeJson(value: JsonValue): string {
 
 /** Thrown by `plain` for a value whose text JSON.stringify would get wrong. */
 const NOT_PLAIN = Symbol('not plain');
-const ZERO = 0x30, NINE = 0x39;
+const ZERO = 0x30,
+  NINE = 0x39;
 
 /**
  * The value as plain arrays and objects, when JSON.stringify writes those exactly as `write`

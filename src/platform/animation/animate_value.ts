@@ -10,15 +10,7 @@ const frameTickers = new FrameLoopTickerProvider();
  * the current value, and onDone once at the end. Time comes from the app clock, so fake timers
  * drive it. Returns a cancel that stops it where it is (onDone is then not called).
  */
-export function animateValue(
-  from: number,
-  to: number,
-  ms: number,
-  curve: Curve,
-  onTick: (v: number) => void,
-  onDone?: () => void,
-  vsync: TickerProvider = frameTickers,
-): Cancel {
+export function animateValue(from: number, to: number, ms: number, curve: Curve, onTick: (v: number) => void, onDone?: () => void, vsync: TickerProvider = frameTickers): Cancel {
   let stopped = false;
   const step = (elapsed: number) => {
     const t = ms <= 0 ? 1 : Math.min(1, elapsed / ms);

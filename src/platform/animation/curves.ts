@@ -25,7 +25,8 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
       let hi = 1;
       t = x;
       for (let i = 0; i < 40; i++) {
-        if (bez(t, x1, x2) < x) lo = t; else hi = t;
+        if (bez(t, x1, x2) < x) lo = t;
+        else hi = t;
         t = (lo + hi) / 2;
       }
     }

@@ -54,7 +54,10 @@ export class FrameLoopTickerProvider implements TickerProvider {
   deactivate(t: FrameTicker, forget = false) {
     this.active.delete(t);
     if (forget) this.all.delete(t);
-    if (this.active.size === 0) { this.cancelFrame?.(); this.cancelFrame = null; }
+    if (this.active.size === 0) {
+      this.cancelFrame?.();
+      this.cancelFrame = null;
+    }
   }
 
   /** stops every ticker it handed out */
@@ -64,7 +67,9 @@ export class FrameLoopTickerProvider implements TickerProvider {
     this.cancelFrame = null;
   }
 
-  get activeCount(): number { return this.active.size; }
+  get activeCount(): number {
+    return this.active.size;
+  }
 
   private schedule() {
     if (this.cancelFrame || this.active.size === 0) return;
@@ -82,9 +87,14 @@ class FrameTicker implements Ticker {
   private activeFlag = false;
   private disposed = false;
 
-  constructor(private readonly owner: FrameLoopTickerProvider, private readonly onTick: (elapsedMs: number) => void) {}
+  constructor(
+    private readonly owner: FrameLoopTickerProvider,
+    private readonly onTick: (elapsedMs: number) => void,
+  ) {}
 
-  get isActive() { return this.activeFlag; }
+  get isActive() {
+    return this.activeFlag;
+  }
 
   start() {
     if (this.disposed || this.activeFlag) return;
@@ -122,15 +132,26 @@ export class AnimationController {
   private reverse = false;
   private disposedFlag = false;
 
-  constructor(readonly durationMs: number, vsync: TickerProvider) {
+  constructor(
+    readonly durationMs: number,
+    vsync: TickerProvider,
+  ) {
     this.ticker = vsync.createTicker((elapsed) => this.onTick(elapsed));
   }
 
-  get value(): number { return this.current; }
-  get isAnimating(): boolean { return this.ticker.isActive; }
-  get isDisposed(): boolean { return this.disposedFlag; }
+  get value(): number {
+    return this.current;
+  }
+  get isAnimating(): boolean {
+    return this.ticker.isActive;
+  }
+  get isDisposed(): boolean {
+    return this.disposedFlag;
+  }
 
-  addListener(fn: () => void): void { this.listeners.add(fn); }
+  addListener(fn: () => void): void {
+    this.listeners.add(fn);
+  }
 
   repeat(opts: { reverse?: boolean } = {}): void {
     if (this.disposedFlag) throw new Error('AnimationController.repeat after dispose');
@@ -159,11 +180,18 @@ export class AnimationController {
 
 /** Linear interpolation between two reals. */
 export class Tween {
-  constructor(readonly begin: number, readonly end: number) {}
-  transform(t: number): number { return this.begin + (this.end - this.begin) * t; }
+  constructor(
+    readonly begin: number,
+    readonly end: number,
+  ) {}
+  transform(t: number): number {
+    return this.begin + (this.end - this.begin) * t;
+  }
 }
 
 /** Linear interpolation between two integers, rounded to whole numbers. */
 export class IntTween extends Tween {
-  override transform(t: number): number { return Math.round(super.transform(t)); }
+  override transform(t: number): number {
+    return Math.round(super.transform(t));
+  }
 }

@@ -20,8 +20,7 @@ export class CapacitorFiles implements Files {
   constructor(private readonly fs: FilesystemPlugin = Filesystem) {}
 
   documentsDirectory(): Promise<string> {
-    this.docs ??= this.fs.getUri({ path: '', directory: Directory.Data })
-      .then(({ uri }) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, ''));
+    this.docs ??= this.fs.getUri({ path: '', directory: Directory.Data }).then(({ uri }) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, ''));
     return this.docs;
   }
 

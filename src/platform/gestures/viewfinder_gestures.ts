@@ -11,7 +11,9 @@ export interface ViewfinderTarget {
   readonly maxAvailableZoom: number;
 }
 
-const quietly = (p: Promise<unknown> | undefined) => { void p?.catch(() => undefined); };
+const quietly = (p: Promise<unknown> | undefined) => {
+  void p?.catch(() => undefined);
+};
 
 /**
  * The viewfinder's touch rules: a finger touching down alone sets the exposure and focus point;

@@ -58,7 +58,10 @@ describe('stored orientation', () => {
 
   it('mirrors left to right', () => {
     const out = mirrorPixels(coords(3, 2));
-    expect([at(out, 0, 0), at(out, 2, 1)]).toEqual([[2, 0], [0, 1]]);
+    expect([at(out, 0, 0), at(out, 2, 1)]).toEqual([
+      [2, 0],
+      [0, 1],
+    ]);
   });
 });
 

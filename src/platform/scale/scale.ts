@@ -8,7 +8,13 @@ import { observable, runInAction } from 'mobx';
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 667;
 
-export interface ScaleFactors { width: number; height: number; wu: number; hu: number; tu: number }
+export interface ScaleFactors {
+  width: number;
+  height: number;
+  wu: number;
+  hu: number;
+  tu: number;
+}
 
 export function factorsFor(width: number, height: number): ScaleFactors {
   const wu = width / DESIGN_WIDTH;
@@ -19,7 +25,9 @@ export function factorsFor(width: number, height: number): ScaleFactors {
 const current = observable.box<ScaleFactors>(factorsFor(0, 0), { deep: false });
 
 export const screenScale = {
-  get factors(): ScaleFactors { return current.get(); },
+  get factors(): ScaleFactors {
+    return current.get();
+  },
   /** applies a new window size: updates the CSS variables on the root element */
   apply(width: number, height: number, el?: HTMLElement): ScaleFactors {
     const f = factorsFor(width, height);

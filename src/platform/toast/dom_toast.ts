@@ -21,9 +21,18 @@ export class DomToast implements ToastPort {
     el.className = 'ql-toast';
     el.textContent = text;
     Object.assign(el.style, {
-      position: 'fixed', left: '50%', bottom: '72px', transform: 'translateX(-50%)',
-      maxWidth: '80vw', padding: '10px 16px', borderRadius: '20px', zIndex: '10000',
-      background: 'rgba(33, 33, 33, 0.9)', color: AppColors.white, fontSize: opts.fontSize === undefined ? '14px' : sp(opts.fontSize), textAlign: 'center',
+      position: 'fixed',
+      left: '50%',
+      bottom: '72px',
+      transform: 'translateX(-50%)',
+      maxWidth: '80vw',
+      padding: '10px 16px',
+      borderRadius: '20px',
+      zIndex: '10000',
+      background: 'rgba(33, 33, 33, 0.9)',
+      color: AppColors.white,
+      fontSize: opts.fontSize === undefined ? '14px' : sp(opts.fontSize),
+      textAlign: 'center',
       pointerEvents: 'none',
     } satisfies Partial<CSSStyleDeclaration>);
     doc.body.appendChild(el);

@@ -44,8 +44,13 @@ export function usePagerDrag(controller: PageController, count: number, enabled:
     const tracker = new VelocityTracker();
     tracker.add(clock.now(), e.clientX, e.clientY);
     drag.current = {
-      pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, startPixels: controller.pixels.peek(),
-      startPage: controller.page.peek(), horizontal: null, tracker,
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      startPixels: controller.pixels.peek(),
+      startPage: controller.page.peek(),
+      horizontal: null,
+      tracker,
     };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLElement>) => {
@@ -57,7 +62,10 @@ export function usePagerDrag(controller: PageController, count: number, enabled:
       const axis = dragAxis(dx, dy);
       if (axis === null) return;
       d.horizontal = axis === 'horizontal';
-      if (!d.horizontal) { drag.current = null; return; }
+      if (!d.horizontal) {
+        drag.current = null;
+        return;
+      }
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     d.tracker.add(clock.now(), e.clientX, e.clientY);

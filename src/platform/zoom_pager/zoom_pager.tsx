@@ -9,10 +9,7 @@ import { PageController } from './page_controller';
 import { dragAxis, PointerSet, VelocityTracker } from '@/platform/gestures';
 import { snapTarget } from './pager_math';
 import { PAGE_SETTLE_MS, useViewportWidth } from './horizontal_pager';
-import {
-  fitContain, glideTarget, isAtRest, panBy, photoZoomLimits, pinch, restState, restingState,
-  type Point, type Size, type ZoomLimits, type ZoomState,
-} from './zoom_math';
+import { fitContain, glideTarget, isAtRest, panBy, photoZoomLimits, pinch, restState, restingState, type Point, type Size, type ZoomLimits, type ZoomState } from './zoom_math';
 
 export const ZOOM_SETTLE_MS = 200;
 export const GLIDE_MS = 350;
@@ -48,14 +45,22 @@ type Gesture =
   | { kind: 'pinch'; a: number; b: number; startDistance: number; startFocal: Point; startZoom: ZoomState };
 
 const lerp = (a: ZoomState, b: ZoomState, t: number): ZoomState => ({
-  scale: a.scale + (b.scale - a.scale) * t, x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t,
+  scale: a.scale + (b.scale - a.scale) * t,
+  x: a.x + (b.x - a.x) * t,
+  y: a.y + (b.y - a.y) * t,
 });
 const sameZoom = (a: ZoomState, b: ZoomState) => Math.abs(a.scale - b.scale) < 1e-4 && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5;
 
 /** One page: the picture fitted in its box, zoomed and panned by the pager's state while current. */
 function ZoomPage(props: {
-  source: ImageSource; zoom: ZoomState; insetTop: string; insetBottom: string; files?: Files;
-  renderLoading?: () => ReactNode; onNatural: (size: Size) => void; boxRef?: React.Ref<HTMLDivElement>;
+  source: ImageSource;
+  zoom: ZoomState;
+  insetTop: string;
+  insetBottom: string;
+  files?: Files;
+  renderLoading?: () => ReactNode;
+  onNatural: (size: Size) => void;
+  boxRef?: React.Ref<HTMLDivElement>;
   /** the first page flies in from where its opener showed it */
   hero?: boolean;
 }) {
@@ -84,9 +89,16 @@ function ZoomPage(props: {
             }}
             onError={() => setPhase({ src: shownSrc, state: 'failed' })}
             style={{
-              position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain',
-              transform: `translate3d(${z.x}px, ${z.y}px, 0) scale(${z.scale})`, transformOrigin: '50% 50%',
-              visibility: state === 'loaded' ? 'visible' : 'hidden', userSelect: 'none', WebkitUserSelect: 'none',
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'contain',
+              transform: `translate3d(${z.x}px, ${z.y}px, 0) scale(${z.scale})`,
+              transformOrigin: '50% 50%',
+              visibility: state === 'loaded' ? 'visible' : 'hidden',
+              userSelect: 'none',
+              WebkitUserSelect: 'none',
             }}
           />
         )}
@@ -116,7 +128,10 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
 
   const [zoom, setZoomState] = useState<ZoomState>(restState);
   const zoomRef = useRef<ZoomState>(restState);
-  const setZoom = (z: ZoomState) => { zoomRef.current = z; setZoomState(z); };
+  const setZoom = (z: ZoomState) => {
+    zoomRef.current = z;
+    setZoomState(z);
+  };
   const naturals = useRef(new Map<number, Size>());
   const [viewport, setViewport] = useState<Size>({ w: 0, h: 0 });
   const gesture = useRef<Gesture>({ kind: 'idle' });
@@ -128,7 +143,10 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const read = () => { const r = el.getBoundingClientRect(); setViewport({ w: r.width, h: r.height }); };
+    const read = () => {
+      const r = el.getBoundingClientRect();
+      setViewport({ w: r.width, h: r.height });
+    };
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(read);
@@ -137,12 +155,22 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   }, []);
 
   const onPageChanged = props.onPageChanged;
-  useEffect(() => pager.onPageChanged((p) => {
-    zoomAnim.current?.();
-    setZoom(restState);
-    onPageChanged?.(p);
-  }), [pager, onPageChanged]);
-  useEffect(() => () => { zoomAnim.current?.(); pager.dispose(); }, [pager]);
+  useEffect(
+    () =>
+      pager.onPageChanged((p) => {
+        zoomAnim.current?.();
+        setZoom(restState);
+        onPageChanged?.(p);
+      }),
+    [pager, onPageChanged],
+  );
+  useEffect(
+    () => () => {
+      zoomAnim.current?.();
+      pager.dispose();
+    },
+    [pager],
+  );
 
   const content = (): Size => {
     const n = naturals.current.get(pager.page.peek());
@@ -152,8 +180,20 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   const animateZoom = (to: ZoomState, ms: number) => {
     zoomAnim.current?.();
     const from = zoomRef.current;
-    if (sameZoom(from, to)) { setZoom(to); return; }
-    zoomAnim.current = animateValue(0, 1, ms, curves.easeOut, (t) => setZoom(lerp(from, to, t)), () => { zoomAnim.current = null; });
+    if (sameZoom(from, to)) {
+      setZoom(to);
+      return;
+    }
+    zoomAnim.current = animateValue(
+      0,
+      1,
+      ms,
+      curves.easeOut,
+      (t) => setZoom(lerp(from, to, t)),
+      () => {
+        zoomAnim.current = null;
+      },
+    );
   };
 
   const rel = (p: Point): Point => {
@@ -167,8 +207,12 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
     if (pager.pixels.peek() !== pager.page.peek() * pager.viewportWidth) pager.animateToPage(pager.page.peek(), PAGE_SETTLE_MS);
     zoomAnim.current?.();
     gesture.current = {
-      kind: 'pinch', a, b, startDistance: pointers.current.span(a, b),
-      startFocal: rel(pointers.current.midpoint(a, b)!), startZoom: zoomRef.current,
+      kind: 'pinch',
+      a,
+      b,
+      startDistance: pointers.current.span(a, b),
+      startFocal: rel(pointers.current.midpoint(a, b)!),
+      startZoom: zoomRef.current,
     };
   };
 
@@ -176,7 +220,10 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     pointers.current.down(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) { startPinch(); return; }
+    if (pointers.current.size === 2) {
+      startPinch();
+      return;
+    }
     if (pointers.current.size > 2) return;
     pager.stop();
     zoomAnim.current?.();
@@ -217,12 +264,19 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
       // while the page is pulled aside, the drag keeps moving the page until it is back in place
       if (Math.abs(pageOffset) > 0.5) {
         const next = pageOffset - dx;
-        if (Math.sign(next) !== Math.sign(pageOffset)) { pager.jumpTo(pager.page.peek() * pager.viewportWidth); }
-        else { pager.jumpTo(pager.pixels.peek() - dx); return; }
+        if (Math.sign(next) !== Math.sign(pageOffset)) {
+          pager.jumpTo(pager.page.peek() * pager.viewportWidth);
+        } else {
+          pager.jumpTo(pager.pixels.peek() - dx);
+          return;
+        }
       }
       const r = panBy(zoomRef.current, dx, dy, content(), viewport);
       setZoom(r.state);
-      if (Math.abs(r.overflowX) > 0) { pager.jumpTo(pager.pixels.peek() - r.overflowX); cur.pageMoved = true; }
+      if (Math.abs(r.overflowX) > 0) {
+        pager.jumpTo(pager.pixels.peek() - r.overflowX);
+        cur.pageMoved = true;
+      }
     }
   };
 
@@ -284,17 +338,21 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', transform: `translate3d(${-pixels}px,0,0)` }}>
         {props.sources.map((s, i) => (
           <div key={`${i}:${sourceKey(s)}`} data-testid="zoom-page" style={{ flex: 'none', width: '100%', height: '100%', position: 'relative' }}>
-            {(props.keepAround === undefined || i === 0 || Math.abs(i - current) <= props.keepAround) && <ZoomPage
-              source={s}
-              zoom={i === current ? zoom : restState}
-              insetTop={insetTop}
-              insetBottom={insetBottom}
-              files={props.files}
-              renderLoading={props.renderLoading}
-              onNatural={(n) => { naturals.current.set(i, n); }}
-              boxRef={i === 0 ? box : undefined}
-              hero={i === props.initialPage}
-            />}
+            {(props.keepAround === undefined || i === 0 || Math.abs(i - current) <= props.keepAround) && (
+              <ZoomPage
+                source={s}
+                zoom={i === current ? zoom : restState}
+                insetTop={insetTop}
+                insetBottom={insetBottom}
+                files={props.files}
+                renderLoading={props.renderLoading}
+                onNatural={(n) => {
+                  naturals.current.set(i, n);
+                }}
+                boxRef={i === 0 ? box : undefined}
+                hero={i === props.initialPage}
+              />
+            )}
           </div>
         ))}
       </div>

@@ -42,11 +42,7 @@ export function listFace(status: AppStatus): ListFace {
 }
 
 /** Rebuilds on every announcement of the state it shows. */
-export const AppListView = observer(function AppListView<T>(props: {
-  state: AppListMixin<T>;
-  builder: (items: T[]) => ReactNode;
-  options: AppListOptions;
-}) {
+export const AppListView = observer(function AppListView<T>(props: { state: AppListMixin<T>; builder: (items: T[]) => ReactNode; options: AppListOptions }) {
   const { state, builder, options } = props;
   void state.changes.tick;
   const status = state.status;

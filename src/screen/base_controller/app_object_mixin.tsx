@@ -12,8 +12,7 @@ export interface AppObjectMixin<T> {
   readonly status: AppStatus;
   setStatus(status: AppStatus): void;
   change(value: T | undefined, status: AppStatus): void;
-  appObjectX(builder: (value: T) => ReactNode, onError: (type: ApiErrorType) => ReactNode,
-    onLoading: () => ReactNode, onEmpty?: () => ReactNode): ReactNode;
+  appObjectX(builder: (value: T) => ReactNode, onError: (type: ApiErrorType) => ReactNode, onLoading: () => ReactNode, onEmpty?: () => ReactNode): ReactNode;
 }
 
 export const AppObjectView = observer(function AppObjectView<T>(props: {

@@ -27,8 +27,9 @@ export class AppStatus {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof AppStatus && other.isLoading === this.isLoading && other.isError === this.isError
-      && other.isEmpty === this.isEmpty && other.errorType === this.errorType;
+    return (
+      other instanceof AppStatus && other.isLoading === this.isLoading && other.isError === this.isError && other.isEmpty === this.isEmpty && other.errorType === this.errorType
+    );
   }
 
   toString(): string {

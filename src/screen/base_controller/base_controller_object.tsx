@@ -30,8 +30,7 @@ export class BaseControllerObject<T> extends BaseControllerStatus implements App
     this.update();
   }
 
-  appObjectX(builder: (value: T) => ReactNode, onError: (type: ApiErrorType) => ReactNode,
-    onLoading: () => ReactNode, onEmpty?: () => ReactNode): ReactNode {
+  appObjectX(builder: (value: T) => ReactNode, onError: (type: ApiErrorType) => ReactNode, onLoading: () => ReactNode, onEmpty?: () => ReactNode): ReactNode {
     return <AppObjectView state={this} builder={builder} onError={onError} onLoading={onLoading} onEmpty={onEmpty} />;
   }
 }

@@ -25,9 +25,18 @@ export class BaseControllerCategory<F, G, S> extends Controller implements Categ
     this._value3 = [];
   }
 
-  get value(): F[] { void this.changes.tick; return this._value; }
-  get value2(): G[] { void this.changes.tick; return this._value2; }
-  get value3(): S[] { void this.changes.tick; return this._value3; }
+  get value(): F[] {
+    void this.changes.tick;
+    return this._value;
+  }
+  get value2(): G[] {
+    void this.changes.tick;
+    return this._value2;
+  }
+  get value3(): S[] {
+    void this.changes.tick;
+    return this._value3;
+  }
 
   get status(): CategoryStatus {
     void this.changes.tick;
@@ -35,7 +44,9 @@ export class BaseControllerCategory<F, G, S> extends Controller implements Categ
     return this._status;
   }
 
-  update(): void { this.changes.announce(); }
+  update(): void {
+    this.changes.announce();
+  }
 
   setStatus(status: CategoryStatus): void {
     this._status = status;

@@ -47,8 +47,4 @@ export const CategoryListView = observer(function CategoryListView<T>(props: {
     case 'content':
       return <>{props.builder(props.list())}</>;
   }
-}) as <T>(props: {
-  state: CategoryListMixin<unknown, unknown, unknown>;
-  list: () => T[];
-  builder: (items: T[]) => ReactNode;
-}) => ReactNode;
+}) as <T>(props: { state: CategoryListMixin<unknown, unknown, unknown>; list: () => T[]; builder: (items: T[]) => ReactNode }) => ReactNode;

@@ -52,8 +52,14 @@ export const Viewfinder = observer(function Viewfinder(props: { controller: Capt
         ref={layer}
         data-testid="viewfinder-touch"
         style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
-        onPointerDown={(e) => { const p = pos(e); gestures.down(e.pointerId, p.x, p.y, p.w, p.h); }}
-        onPointerMove={(e) => { const p = pos(e); gestures.move(e.pointerId, p.x, p.y); }}
+        onPointerDown={(e) => {
+          const p = pos(e);
+          gestures.down(e.pointerId, p.x, p.y, p.w, p.h);
+        }}
+        onPointerMove={(e) => {
+          const p = pos(e);
+          gestures.move(e.pointerId, p.x, p.y);
+        }}
         onPointerUp={(e) => gestures.up(e.pointerId)}
         onPointerCancel={(e) => gestures.up(e.pointerId)}
       />

@@ -23,11 +23,18 @@ describe('the crop editor page', () => {
     if (gone) library.missing.add('p1');
     putFakePorts({ photoLibrary: library });
     // the fixture's bytes are no picture: the browser refuses to decode them
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => { throw new DOMException('The source image could not be decoded.', 'InvalidStateError'); }));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => {
+        throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+      }),
+    );
     const route = { isRemoved: false } as RouteHandle;
     const page = buildCropPage({ image: new LibraryPhoto('p1', 400, 300), isDiagnose: false }, route) as ReactElement;
     const m = mount(page);
-    await act(async () => { await new Promise((r) => setTimeout(r, 0)); });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
     const notice = m.container.querySelector(`[data-testid="${testId}"]`);
     expect(notice?.textContent).toBe(text);
     const controller = Get.find(CropController);

@@ -53,15 +53,22 @@ export class GalleryController extends BaseControllerList<LibraryPhoto> {
   private trailing: Cancel | null = null;
   private readonly onChange = (_notice: unknown) => this.changeNotify();
 
-  constructor(readonly isDiagnose: boolean, private readonly deps: GalleryDeps) {
+  constructor(
+    readonly isDiagnose: boolean,
+    private readonly deps: GalleryDeps,
+  ) {
     super();
   }
 
   override onInit(): void {
     this.isAndroid = this.deps.platform === 'android';
-    this.own(clock.after(300, () => {
-      void settles(this.deps.hasPhotoPermission()).then((ok) => { if (ok && !this.isClosed) this.register(); });
-    }));
+    this.own(
+      clock.after(300, () => {
+        void settles(this.deps.hasPhotoPermission()).then((ok) => {
+          if (ok && !this.isClosed) this.register();
+        });
+      }),
+    );
     super.onInit();
     void this.detectAndroid13();
   }

@@ -14,9 +14,4 @@ export interface HomeTabProps {
  * The shell's four tab pages by index, like the route table's rows: a tab without a page is null
  * and shows nothing. All four are mounted with the shell and stay mounted while hidden.
  */
-export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
-  /* 0 home page */ HomePage,
-  /* 1 diagnose tab */ null,
-  /* 2 explore tab */ null,
-  /* 3 history tab */ null,
-];
+export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [/* 0 home page */ HomePage, /* 1 diagnose tab */ null, /* 2 explore tab */ null, /* 3 history tab */ null];

@@ -39,7 +39,12 @@ export function scrollTopFlag(shown: boolean, offset: number): boolean {
  * Opens a link parked before any page showed: clears it first, so it opens once, then opens its
  * species on the detail page. Nothing parked: nothing opens.
  */
-export function openPendingDeepLink(local: LocalService, open: (plant: BasePlant) => void = (p) => { void PlantDetailView.goToDetail(p); }): void {
+export function openPendingDeepLink(
+  local: LocalService,
+  open: (plant: BasePlant) => void = (p) => {
+    void PlantDetailView.goToDetail(p);
+  },
+): void {
   const link = local.deepLinkData;
   if (!link) return;
   local.deepLinkData = null;
@@ -57,16 +62,23 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
   const menuHidden = controller.isHideMenu.value;
   const barShown = controller.isShowDelete.value;
 
-  useEffect(() => scrollController.addListener(() => {
-    controller.isShowScrollTop.value = scrollTopFlag(controller.isShowScrollTop.peek(), scrollController.offset);
-  }), [controller, scrollController]);
+  useEffect(
+    () =>
+      scrollController.addListener(() => {
+        controller.isShowScrollTop.value = scrollTopFlag(controller.isShowScrollTop.peek(), scrollController.offset);
+      }),
+    [controller, scrollController],
+  );
 
   useEffect(() => {
     let delay: Cancel | null = null;
     const frame = clock.afterFrame(() => {
       delay = clock.after(DEEP_LINK_DELAY_MS, () => openPendingDeepLink(controller.localService));
     });
-    return () => { frame(); delay?.(); };
+    return () => {
+      frame();
+      delay?.();
+    };
   }, [controller]);
 
   const slide = `bottom ${BAR_SLIDE_MS}ms linear`;
@@ -100,8 +112,12 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
           data-testid="camera-button"
           inert={menuHidden}
           style={{
-            position: 'absolute', left: `calc(50% - ${w(CAMERA_SIZE / 2)})`, width: w(CAMERA_SIZE), height: w(CAMERA_SIZE),
-            bottom: `calc(${menuBottom} + ${h(15)})`, transition: slide,
+            position: 'absolute',
+            left: `calc(50% - ${w(CAMERA_SIZE / 2)})`,
+            width: w(CAMERA_SIZE),
+            height: w(CAMERA_SIZE),
+            bottom: `calc(${menuBottom} + ${h(15)})`,
+            transition: slide,
           }}
         >
           <div style={{ position: 'absolute', inset: 0, padding: w(15), boxSizing: 'border-box', borderRadius: 35, boxShadow: '0 12px 18px -14px rgba(78, 190, 142, 0.9)' }}>

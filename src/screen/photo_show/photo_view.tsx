@@ -27,8 +27,15 @@ const Counter = observer(function Counter({ controller, total }: { controller: P
     <div
       data-testid="photo-counter"
       style={{
-        position: 'absolute', left: 0, right: 0, bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(35)})`,
-        textAlign: 'center', color: AppColors.white, fontSize: 15, fontWeight: 500, pointerEvents: 'none',
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(35)})`,
+        textAlign: 'center',
+        color: AppColors.white,
+        fontSize: 15,
+        fontWeight: 500,
+        pointerEvents: 'none',
       }}
     >
       {`${controller.currentPage.value}/${total}`}
@@ -39,7 +46,13 @@ const Counter = observer(function Counter({ controller, total }: { controller: P
 /** The viewer's page: a full-screen pager of zoomable pictures with a close button and a counter. */
 function PhotoViewPage({ state, controller }: { state: PhotoViewState; controller: PreviewImageController }) {
   const sources = state.data.map((d) => (state.mode === PhotoViewMode.album ? urlSource(d) : fileSource(d)));
-  const onPageChanged = useCallback((i: number) => { state.currentIndex = i; controller.currentPage.value = i + 1; }, [state, controller]);
+  const onPageChanged = useCallback(
+    (i: number) => {
+      state.currentIndex = i;
+      controller.currentPage.value = i + 1;
+    },
+    [state, controller],
+  );
   return (
     <ColoredStatusBar color="transparent" brightness="dark">
       <div data-testid="photo-view" style={{ position: 'absolute', inset: 0, background: BACKGROUND }}>
@@ -59,9 +72,19 @@ function PhotoViewPage({ state, controller }: { state: PhotoViewState; controlle
           aria-label="Close"
           onClick={() => Nav.back()}
           style={{
-            position: 'absolute', left: 10, top: 'calc(env(safe-area-inset-top, 0px) + 10px)', width: 44, height: 44,
-            borderRadius: 22, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center',
-            justifyContent: 'center', cursor: 'pointer', padding: 0,
+            position: 'absolute',
+            left: 10,
+            top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+            width: 44,
+            height: 44,
+            borderRadius: 22,
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            padding: 0,
           }}
         >
           <CloseWhiteIcon />

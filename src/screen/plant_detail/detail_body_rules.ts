@@ -4,10 +4,7 @@ import { FromRecommend } from './plant_detail_route';
 
 /** One item of a detail body's column, in order. */
 export type BodyItem =
-  | { kind: 'text'; section: ParentPair; text: string }
-  | { kind: 'table'; section: ParentPair }
-  | { kind: 'divider' }
-  | { kind: 'images'; images: readonly string[] };
+  { kind: 'text'; section: ParentPair; text: string } | { kind: 'table'; section: ParentPair } | { kind: 'divider' } | { kind: 'images'; images: readonly string[] };
 
 /**
  * A section reads as a titled text when it has one row, or when its first row repeats the

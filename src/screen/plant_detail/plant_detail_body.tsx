@@ -49,7 +49,7 @@ const Header = observer(function Header({ page }: { page: DetailPage }) {
       {candidates.length > 1 && (
         <div
           data-testid="candidate-strip"
-         
+
           style={{ position: 'absolute', left: 0, right: 0, bottom: 10, height: STRIP_HEIGHT, overflowX: 'auto', overflowY: 'hidden', pointerEvents: 'auto', ...stripScroll }}
         >
           <div style={{ display: 'flex', gap: 10, padding: '0 15px', height: '100%', alignItems: 'flex-start', width: 'max-content' }}>
@@ -73,13 +73,32 @@ function CandidateItem(props: { entry: PlantPreloadModel; selected: boolean; onT
       aria-label={`Candidate ${props.index + 1}`}
       aria-pressed={selected}
       onClick={props.onTap}
-      style={{ border: 'none', background: 'transparent', padding: 0, margin: 0, width: THUMB + 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, cursor: 'pointer' }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        margin: 0,
+        width: THUMB + 4,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        cursor: 'pointer',
+      }}
     >
-      <div style={{
-        width: THUMB, height: THUMB, borderRadius: '50%', background: AppColors.white, boxSizing: 'border-box',
-        border: selected ? `2px solid ${AppColors.orange}` : '2px solid transparent', transform: selected ? 'none' : 'scale(0.8)',
-        transition: 'transform 150ms linear', overflow: 'hidden',
-      }}>
+      <div
+        style={{
+          width: THUMB,
+          height: THUMB,
+          borderRadius: '50%',
+          background: AppColors.white,
+          boxSizing: 'border-box',
+          border: selected ? `2px solid ${AppColors.orange}` : '2px solid transparent',
+          transform: selected ? 'none' : 'scale(0.8)',
+          transition: 'transform 150ms linear',
+          overflow: 'hidden',
+        }}
+      >
         <AppImage url={props.entry.thumbnail} shape="circle" fit="cover" />
       </div>
       <div style={{ width: 24, height: 4, borderRadius: 2, background: selected ? AppColors.orange : 'transparent' }} />
@@ -96,11 +115,24 @@ function UserPhoto({ path, top }: { path: string; top: number }) {
       aria-label="Your photo"
       onClick={() => PhotoView.showListFile([path])}
       style={{
-        position: 'absolute', right: 15, top, width: 80, height: 80, padding: 0, border: '1.5px solid #fff', borderRadius: 10,
-        overflow: 'hidden', background: '#ddd', pointerEvents: 'auto', cursor: 'pointer', boxSizing: 'border-box',
+        position: 'absolute',
+        right: 15,
+        top,
+        width: 80,
+        height: 80,
+        padding: 0,
+        border: '1.5px solid #fff',
+        borderRadius: 10,
+        overflow: 'hidden',
+        background: '#ddd',
+        pointerEvents: 'auto',
+        cursor: 'pointer',
+        boxSizing: 'border-box',
       }}
     >
-      <div data-hero={path} style={{ width: '100%', height: '100%' }}><LocalPicture path={path} /></div>
+      <div data-hero={path} style={{ width: '100%', height: '100%' }}>
+        <LocalPicture path={path} />
+      </div>
     </button>
   );
 }
@@ -116,15 +148,30 @@ function buildNameAndSpeed(page: DetailPage): ReactNode {
   const c = page.controller;
   return c.appObjectX(
     (entry) => (
-      <h1 data-testid="species-name" style={{
-        margin: 0, padding: '0 15px', fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: AppColors.textPrimary,
-        display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
-      }}>
+      <h1
+        data-testid="species-name"
+        style={{
+          margin: 0,
+          padding: '0 15px',
+          fontSize: 22,
+          fontWeight: 700,
+          lineHeight: 1.3,
+          color: AppColors.textPrimary,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
         {entry.name}
       </h1>
     ),
     () => null,
-    () => <div style={{ padding: '0 15px' }}><AppShimmer height={40} radius={6} /></div>,
+    () => (
+      <div style={{ padding: '0 15px' }}>
+        <AppShimmer height={40} radius={6} />
+      </div>
+    ),
   );
 }
 
@@ -133,10 +180,19 @@ const ErrorArea = observer(function ErrorArea({ page, type }: { page: DetailPage
   const retry = () => c.showCandidate(c.currentIndex.peek());
   const offline = type === ApiErrorType.network && c.offlineAtFailure;
   const card = (child: ReactNode, testId: string) => (
-    <div data-testid={testId} style={{
-      height: screenSize().width, margin: '10px 15px 0', borderRadius: 15, background: AppColors.white,
-      boxShadow: '0 2px 12px rgba(6, 29, 8, 0.10)', display: 'flex', alignItems: 'center', justifyContent: 'center',
-    }}>
+    <div
+      data-testid={testId}
+      style={{
+        height: screenSize().width,
+        margin: '10px 15px 0',
+        borderRadius: 15,
+        background: AppColors.white,
+        boxShadow: '0 2px 12px rgba(6, 29, 8, 0.10)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {child}
     </div>
   );
@@ -145,7 +201,10 @@ const ErrorArea = observer(function ErrorArea({ page, type }: { page: DetailPage
       <div style={{ paddingTop: 10 }}>
         <div style={{ padding: '0 15px', display: 'flex', flexDirection: 'column', gap: 10 }}>
           <AppShimmer height={25} radius={6} width={180} />
-          <div style={{ display: 'flex', gap: 15 }}><AppShimmer height={20} radius={6} /><AppShimmer height={20} radius={6} /></div>
+          <div style={{ display: 'flex', gap: 15 }}>
+            <AppShimmer height={20} radius={6} />
+            <AppShimmer height={20} radius={6} />
+          </div>
         </div>
         {card(<NoInternetView title="No internet Connection" titleWeight={600} message="Check your connection or try again" onRetry={retry} />, 'offline-card')}
       </div>
@@ -214,13 +273,7 @@ const Body = observer(function Body({ page, entry }: { page: DetailPage; entry: 
           case 'divider':
             return <SectionDivider key={i} />;
           case 'images':
-            return (
-              <StoneSectionImage
-                key={i}
-                images={item.images}
-                onTapImage={(_link, images, index) => PhotoView.showAlbum(index, images, page.path)}
-              />
-            );
+            return <StoneSectionImage key={i} images={item.images} onTapImage={(_link, images, index) => PhotoView.showAlbum(index, images, page.path)} />;
         }
       })}
       {showsSimilar(record, page.mode, c.fromRecommend.value) ? buildSimilar(page, record.similar) : <div style={{ height: 100 }} />}
@@ -231,8 +284,10 @@ const Body = observer(function Body({ page, entry }: { page: DetailPage; entry: 
 /** "Recommend for you": a strip of similar species, one finger at a time, each opening its own page. */
 function buildSimilar(page: DetailPage, similar: readonly SimilarInsect[]): ReactNode {
   const open = (s: SimilarInsect) => {
-    void requireNetwork(() => page.openSimilar(new BasePlant({ id: s.id, name: s.name, thumbnail: s.icon, count: 0, orderName: s.orderName, groups: [] })),
-      page.controller.connectivityService);
+    void requireNetwork(
+      () => page.openSimilar(new BasePlant({ id: s.id, name: s.name, thumbnail: s.icon, count: 0, orderName: s.orderName, groups: [] })),
+      page.controller.connectivityService,
+    );
   };
   const oneLine = { whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis', width: '100%', textAlign: 'center' as const };
   return (
@@ -247,7 +302,18 @@ function buildSimilar(page: DetailPage, similar: readonly SimilarInsect[]): Reac
                   type="button"
                   data-testid="similar-item"
                   onClick={() => open(s)}
-                  style={{ width: 100, border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, cursor: 'pointer', fontFamily: 'inherit' }}
+                  style={{
+                    width: 100,
+                    border: 'none',
+                    background: 'transparent',
+                    padding: 0,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    gap: 6,
+                    cursor: 'pointer',
+                    fontFamily: 'inherit',
+                  }}
                 >
                   <div style={{ width: 90, height: 90, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
                     <AppImage url={s.icon} shape="circle" fit="cover" />

@@ -50,7 +50,11 @@ export class PlantDetailController extends BaseControllerObject<PlantPreloadMode
   /** the number of the latest display; answers for an older one only store their record */
   private display = 0;
 
-  constructor(candidates: readonly PlantPreloadModel[], readonly savePath: string, readonly save: boolean) {
+  constructor(
+    candidates: readonly PlantPreloadModel[],
+    readonly savePath: string,
+    readonly save: boolean,
+  ) {
     super();
     const kept = candidates.slice(0, MAX_CANDIDATES);
     if (kept.length === 0) throw new Error('A detail page needs at least one candidate');
@@ -72,24 +76,40 @@ export class PlantDetailController extends BaseControllerObject<PlantPreloadMode
 
   override onInit(): void {
     super.onInit();
-    this.own(this.scrollController.addListener(() => { this.scrollOffset.value = this.scrollController.offset; }));
+    this.own(
+      this.scrollController.addListener(() => {
+        this.scrollOffset.value = this.scrollController.offset;
+      }),
+    );
     this.own(this.pageFake.pixels.listen((p) => this.pageReal.jumpTo(p)));
-    this.own(this.scrollController.addListener(() => {
-      const offset = this.scrollController.offset;
-      if (!this.showScrollTop.peek() && offset > SCROLL_TOP_THRESHOLD) this.showScrollTop.value = true;
-      else if (this.showScrollTop.peek() && offset <= SCROLL_TOP_THRESHOLD) this.showScrollTop.value = false;
-    }));
-    this.own(() => { this._pageFake?.dispose(); this._pageReal?.dispose(); this.scrollController.dispose(); });
+    this.own(
+      this.scrollController.addListener(() => {
+        const offset = this.scrollController.offset;
+        if (!this.showScrollTop.peek() && offset > SCROLL_TOP_THRESHOLD) this.showScrollTop.value = true;
+        else if (this.showScrollTop.peek() && offset <= SCROLL_TOP_THRESHOLD) this.showScrollTop.value = false;
+      }),
+    );
+    this.own(() => {
+      this._pageFake?.dispose();
+      this._pageReal?.dispose();
+      this.scrollController.dispose();
+    });
   }
 
   override onReady(): void {
     super.onReady();
     this.getDetailPlantId(0, (record) => {
       this.saveDetectToHistory(record);
-      this.localService.saveRecentlyViewed(new BasePlant({
-        id: record.id, name: record.name, thumbnail: record.thumbnail, count: record.viewCount,
-        orderName: record.orderName, groups: [],
-      }));
+      this.localService.saveRecentlyViewed(
+        new BasePlant({
+          id: record.id,
+          name: record.name,
+          thumbnail: record.thumbnail,
+          count: record.viewCount,
+          orderName: record.orderName,
+          groups: [],
+        }),
+      );
     });
     this.getAllThumb();
   }
@@ -119,16 +139,18 @@ export class PlantDetailController extends BaseControllerObject<PlantPreloadMode
       },
       onError: (type) => {
         if (this.isClosed) return;
-        this.own(clock.after(FAILURE_GRACE_MS, () => {
-          if (this.isClosed || display !== this.display) return;
-          if (entry.detail) {
-            this.showLoaded(entry, entry.detail, onLoaded);
-          } else {
-            this.hideActions.value = true;
-            this.offlineAtFailure = !this.connectivityService.connected.peek();
-            this.setStatus(AppStatus.error(type));
-          }
-        }));
+        this.own(
+          clock.after(FAILURE_GRACE_MS, () => {
+            if (this.isClosed || display !== this.display) return;
+            if (entry.detail) {
+              this.showLoaded(entry, entry.detail, onLoaded);
+            } else {
+              this.hideActions.value = true;
+              this.offlineAtFailure = !this.connectivityService.connected.peek();
+              this.setStatus(AppStatus.error(type));
+            }
+          }),
+        );
       },
     });
   }
@@ -170,8 +192,12 @@ export class PlantDetailController extends BaseControllerObject<PlantPreloadMode
   saveDetectToHistory(record: InsectDetailModel): void {
     if (!this.save) return;
     const entry = new HistoryEntity({
-      id: record.id, name: record.name, thumbnail: record.thumbnail, image: this.savePath,
-      time: Math.trunc(clock.now()), listScan: '',
+      id: record.id,
+      name: record.name,
+      thumbnail: record.thumbnail,
+      image: this.savePath,
+      time: Math.trunc(clock.now()),
+      listScan: '',
     });
     this.localService.saveItemHistory(entry, this.savePath);
   }

@@ -17,8 +17,17 @@ import { StoneDetailViewBody, type DetailPage } from './plant_detail_body';
 import { screenSize } from '@/platform/scale';
 
 const circleButton = {
-  width: 40, height: 40, borderRadius: 20, border: 'none', background: AppColors.white, display: 'flex', alignItems: 'center',
-  justifyContent: 'center', padding: 0, cursor: 'pointer', boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  border: 'none',
+  background: AppColors.white,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+  cursor: 'pointer',
+  boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
 } as const;
 
 /** Layer 1: the candidates' pictures, following the swipe pager. */
@@ -69,9 +78,24 @@ const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
             type="button"
             onClick={() => void captureRoute.open(undefined, { preventDuplicates: false })}
             style={{
-              position: 'absolute', right: 15, bottom, height: 55, width: 'calc(100% - 95px)', borderRadius: 27.5, border: 'none',
-              background: accentGradient, color: AppColors.white, display: 'flex', alignItems: 'center',
-              justifyContent: 'center', gap: 10, fontSize: 17, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer', zIndex: 10,
+              position: 'absolute',
+              right: 15,
+              bottom,
+              height: 55,
+              width: 'calc(100% - 95px)',
+              borderRadius: 27.5,
+              border: 'none',
+              background: accentGradient,
+              color: AppColors.white,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 10,
+              fontSize: 17,
+              fontWeight: 600,
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+              zIndex: 10,
               boxShadow: '0 2px 10px rgba(17, 143, 98, 0.35)',
             }}
           >
@@ -85,7 +109,18 @@ const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
           type="button"
           aria-label="Scroll to top"
           onClick={() => c.scrollFirst()}
-          style={{ position: 'absolute', right: 15, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)', width: 44, height: 44, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', zIndex: 10 }}
+          style={{
+            position: 'absolute',
+            right: 15,
+            bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)',
+            width: 44,
+            height: 44,
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            cursor: 'pointer',
+            zIndex: 10,
+          }}
         >
           <ScrollFirstIcon size={44} />
         </button>
@@ -120,7 +155,19 @@ const PlantDetailPage = observer(function PlantDetailPage({ page }: { page: Deta
         <div ref={scroller} data-testid="detail-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}>
           <div style={{ position: 'relative', minHeight: '100%' }}>
             <PicturePager page={page} />
-            <div style={{ position: 'absolute', left: 0, right: 0, top: hh - 30, bottom: 0, background: AppColors.white, borderTopLeftRadius: 30, borderTopRightRadius: 30, zIndex: 1 }} />
+            <div
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: hh - 30,
+                bottom: 0,
+                background: AppColors.white,
+                borderTopLeftRadius: 30,
+                borderTopRightRadius: 30,
+                zIndex: 1,
+              }}
+            />
             <div style={{ position: 'relative', zIndex: 2 }}>{StoneDetailViewBody.buildContent(page)}</div>
             <HorizontalPager
               controller={c.pageFake}
@@ -150,13 +197,21 @@ export const buildPlantDetailPage = plantDetailRoute.builder((args, route) => {
   const state = plantDetailPageState(args, {
     isAndroid: ports().device.platform === 'android',
     // read only for a stored identification's photo on iOS
-    get documentsPath() { return appDocumentsPath(); },
+    get documentsPath() {
+      return appDocumentsPath();
+    },
   });
   const controller = Get.put(new PlantDetailController(state.candidates, state.controllerSavePath, state.save), { tag });
   controller.fromRecommend.value = state.fromRecommend;
-  route.addBackHandler(() => { Get.find(PlantDetailController, tag).onBackPress(); return true; });
+  route.addBackHandler(() => {
+    Get.find(PlantDetailController, tag).onBackPress();
+    return true;
+  });
   const page: DetailPage = {
-    ...state, headerHeight, pageInstanceTag: tag, controller,
+    ...state,
+    headerHeight,
+    pageInstanceTag: tag,
+    controller,
     openSimilar: (plant) => PlantDetailOpener.goToDetailOffAll(plant),
   };
   return <PlantDetailPage page={page} />;

@@ -43,10 +43,7 @@ function buildImage(link: string, onTap: () => void) {
  * the list: a record may carry the same link twice, so the link alone does not say which was
  * tapped.
  */
-export function StoneSectionImage(props: {
-  images: readonly string[];
-  onTapImage: (link: string, images: readonly string[], index: number) => void;
-}) {
+export function StoneSectionImage(props: { images: readonly string[]; onTapImage: (link: string, images: readonly string[], index: number) => void }) {
   const { images, onTapImage } = props;
   return (
     <div data-testid="stone-section-image">

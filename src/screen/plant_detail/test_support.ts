@@ -45,10 +45,14 @@ export class StubApiService extends ApiService {
 export function speciesRecord(id: string, extra: Partial<{ name: string; viewCount: number; data: string; similar: string }> = {}): InsectDetailModel {
   const name = extra.name ?? `Name of ${id}`;
   const data = extra.data ?? `{"Origin":"Formed in ${id} country","images":["https://pics/${id}/1.png","https://pics/${id}/2.png","https://pics/${id}/3.png"]}`;
-  return InsectDetailModel.fromJson(asObject(parseJson(
-    `{"id":"${id}","name":"${name}","thumbnail":"https://pics/${id}/thumb.png","genusName":"Genus ${id}",`
-    + `"viewCount":${extra.viewCount ?? 7},"data":${data},"smilarSpecies":${extra.similar ?? '[]'}}`,
-  )));
+  return InsectDetailModel.fromJson(
+    asObject(
+      parseJson(
+        `{"id":"${id}","name":"${name}","thumbnail":"https://pics/${id}/thumb.png","genusName":"Genus ${id}",` +
+          `"viewCount":${extra.viewCount ?? 7},"data":${data},"smilarSpecies":${extra.similar ?? '[]'}}`,
+      ),
+    ),
+  );
 }
 
 export interface DetailServices {

@@ -6,7 +6,10 @@ import { windowSize } from '@/platform/scale';
 import { CanvasView, type Painter2D } from './canvas_view';
 import { AppColors } from '@/resource/colors';
 
-export interface Size { width: number; height: number }
+export interface Size {
+  width: number;
+  height: number;
+}
 export const emptySize: Size = Object.freeze({ width: 0, height: 0 });
 const nonEmpty = (s: Size) => s.width > 0 && s.height > 0;
 
@@ -45,7 +48,9 @@ export class Swing {
     this.direction = 1;
   }
 
-  get isRunning(): boolean { return this.running; }
+  get isRunning(): boolean {
+    return this.running;
+  }
 
   step(dtMs: number): void {
     if (!this.running || dtMs <= 0) return;
@@ -63,7 +68,9 @@ export class Swing {
     }
   }
 
-  get percent(): number { return this.value * 100; }
+  get percent(): number {
+    return this.value * 100;
+  }
 }
 
 export interface ScanFrameState {
@@ -113,9 +120,7 @@ export function paintScanFrame(ctx: Painter2D, W: number, H: number, s: ScanFram
 }
 
 /** The photo with the scanning frame laid over it. */
-export const ScanAnimateView = observer(function ScanAnimateView(props: {
-  controller: ScanAnimateController; color?: string; isIOS: boolean; children?: ReactNode;
-}) {
+export const ScanAnimateView = observer(function ScanAnimateView(props: { controller: ScanAnimateController; color?: string; isIOS: boolean; children?: ReactNode }) {
   const { controller } = props;
   const size = controller.size.value;
   const isAnimating = controller.isAnimating.value;

@@ -35,8 +35,15 @@ export function paintScanButton(ctx: Painter2D, width: number, height: number, p
 export const ScanButton = observer(function ScanButton({ controller }: { controller: ScanButtonController }) {
   const progress = controller.progress.value;
   return (
-    <div data-testid="scan-progress" data-progress={progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={progress}
-      style={{ position: 'absolute', inset: 0 }}>
+    <div
+      data-testid="scan-progress"
+      data-progress={progress}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={progress}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <CanvasView paint={(ctx, w, h) => paintScanButton(ctx, w, h, progress)} />
     </div>
   );

@@ -17,9 +17,10 @@ export interface ScanTestHook {
 }
 
 declare global {
-  interface Window { __quarryScan?: ScanTestHook }
+  interface Window {
+    __quarryScan?: ScanTestHook;
+  }
 }
-
 
 export function installScanTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
@@ -29,8 +30,11 @@ export function installScanTestHook(win: Window = window): boolean {
       const c = Get.tryFind(ScanController);
       if (!c) return null;
       return {
-        path: c.path, savePath: c.savePath, status: c.status.toString(),
-        results: c.results.map((r) => [r.id, r.confidence]), progress: c.scanButtonController.progress.peek(),
+        path: c.path,
+        savePath: c.savePath,
+        status: c.status.toString(),
+        results: c.results.map((r) => [r.id, r.confidence]),
+        progress: c.scanButtonController.progress.peek(),
       };
     },
     readFile: async (path) => {

@@ -59,7 +59,11 @@ const ScanPhoto = observer(function ScanPhoto({ controller }: { controller: Scan
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {ready && (
-        <img data-testid="scan-photo" data-path={path} src={photo.src} alt="Your photo"
+        <img
+          data-testid="scan-photo"
+          data-path={path}
+          src={photo.src}
+          alt="Your photo"
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block', opacity: visible ? 1 : 0 }}
           onLoad={(e) => {
             const el = e.currentTarget;
@@ -67,7 +71,8 @@ const ScanPhoto = observer(function ScanPhoto({ controller }: { controller: Scan
             if (shown.current === el.src) return;
             shown.current = el.src;
             clock.afterFrame(() => controller.onPhotoShown(el.naturalWidth));
-          }} />
+          }}
+        />
       )}
       {!visible && (
         <div data-testid="scan-photo-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -79,8 +84,16 @@ const ScanPhoto = observer(function ScanPhoto({ controller }: { controller: Scan
 });
 
 const pill = {
-  height: h(44), padding: `0 ${w(28)}`, borderRadius: h(22), border: 'none', color: AppColors.white, fontSize: sp(15), fontWeight: 600,
-  fontFamily: 'inherit', cursor: 'pointer', background: accentGradient,
+  height: h(44),
+  padding: `0 ${w(28)}`,
+  borderRadius: h(22),
+  border: 'none',
+  color: AppColors.white,
+  fontSize: sp(15),
+  fontWeight: 600,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+  background: accentGradient,
 } as const;
 
 const Footer = observer(function Footer({ controller }: { controller: ScanController }) {
@@ -101,24 +114,41 @@ const Footer = observer(function Footer({ controller }: { controller: ScanContro
   }
   if (status.isError && status.errorType === ApiErrorType.logic) {
     return (
-      <div data-testid="scan-footer-error" style={{ ...box, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(8), textAlign: 'center' }}>
+      <div
+        data-testid="scan-footer-error"
+        style={{ ...box, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(8), textAlign: 'center' }}
+      >
         <div style={{ color: AppColors.white, fontSize: sp(18), fontWeight: 700 }}>Something wrong!</div>
         <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(14) }}>Check Connection settings and try again.</div>
-        <button type="button" style={{ ...pill, marginTop: h(6) }} onClick={() => controller.rescan()}>Try again</button>
+        <button type="button" style={{ ...pill, marginTop: h(6) }} onClick={() => controller.rescan()}>
+          Try again
+        </button>
       </div>
     );
   }
   if (status.isError) {
     return (
-      <div data-testid="scan-footer-offline" style={{
-        ...box, background: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, display: 'flex', alignItems: 'center',
-        padding: `0 ${w(16)}`, gap: w(14), boxSizing: 'border-box',
-      }}>
+      <div
+        data-testid="scan-footer-offline"
+        style={{
+          ...box,
+          background: AppColors.white,
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${w(16)}`,
+          gap: w(14),
+          boxSizing: 'border-box',
+        }}
+      >
         <img src={imageAsset('ic_disconect_scan.webp')} alt="" style={{ width: w(100), height: w(100), flex: 'none' }} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(6), alignItems: 'flex-start' }}>
           <div style={{ fontSize: sp(18), fontWeight: 700, color: AppColors.ink }}>No internet</div>
           <div style={{ fontSize: sp(13), color: 'rgba(6,29,8,0.65)' }}>No internet connection found, Check your connection</div>
-          <button type="button" style={{ ...pill, height: h(38), marginTop: h(4) }} onClick={() => controller.retryInternet()}>TRY AGAIN</button>
+          <button type="button" style={{ ...pill, height: h(38), marginTop: h(4) }} onClick={() => controller.retryInternet()}>
+            TRY AGAIN
+          </button>
         </div>
       </div>
     );
@@ -132,10 +162,23 @@ function ScanPage({ controller }: { controller: ScanController }) {
       <div data-testid="scan-page" style={{ position: 'absolute', inset: 0, background: AppColors.darkPage, overflow: 'hidden' }}>
         <div style={{ position: 'absolute', inset: 'env(safe-area-inset-top, 0px) 0 env(safe-area-inset-bottom, 0px) 0' }}>
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: h(60), display: 'flex', alignItems: 'center', paddingLeft: w(12), zIndex: 2 }}>
-            <button type="button" aria-label="Close" onClick={() => Nav.back()} style={{
-              width: w(40), height: w(40), borderRadius: '50%', border: 'none', background: 'rgba(255,255,255,0.14)', padding: 0,
-              display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer',
-            }}>
+            <button
+              type="button"
+              aria-label="Close"
+              onClick={() => Nav.back()}
+              style={{
+                width: w(40),
+                height: w(40),
+                borderRadius: '50%',
+                border: 'none',
+                background: 'rgba(255,255,255,0.14)',
+                padding: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
               <img src={imageAsset('ic_close_white.png')} alt="" style={{ width: w(20), height: w(20) }} />
             </button>
           </div>
@@ -172,7 +215,10 @@ export const buildScanPage = scanRoute.builder((args, route) => {
   const controller = Get.put(new ScanController(args, appScanPlatform()));
   // registered for the ring's lookups; the page hands its own holder to the ring directly
   Get.put(controller.scanButtonController);
-  route.addBackHandler(() => { Nav.back(); return true; });
+  route.addBackHandler(() => {
+    Nav.back();
+    return true;
+  });
   warmOfflineCard();
   void controller.preparePhoto();
   return <ScanPage controller={controller} />;

@@ -4,14 +4,18 @@ import { AppColors } from '@/resource/colors';
 import { screenSize } from '@/platform/scale';
 import { FoldStrip, type FoldStripGeometry } from './fold_strip';
 import { textCss } from './fold_pair';
-import {
-  FOLD_TEXT, collapseScrollBack, domTextMeasurer, foldValueStyle, measureText, textFoldPlan, type TextMeasurer,
-} from './fold_measure';
+import { FOLD_TEXT, collapseScrollBack, domTextMeasurer, foldValueStyle, measureText, textFoldPlan, type TextMeasurer } from './fold_measure';
 import { useLaidOutHeight } from './use_laid_out_height';
 
 const strip: FoldStripGeometry = {
-  bottom: 0, height: 120, fadeTopFolded: 0, fadeHeightFolded: 80, fadeTopUnfolded: 0, fadeHeightUnfolded: 80,
-  tapTopFolded: 60, tapTopUnfolded: 80,
+  bottom: 0,
+  height: 120,
+  fadeTopFolded: 0,
+  fadeHeightFolded: 80,
+  fadeTopUnfolded: 0,
+  fadeHeightUnfolded: 80,
+  tapTopFolded: 60,
+  tapTopUnfolded: 80,
 };
 
 /**
@@ -33,7 +37,11 @@ export const FoldText = observer(function FoldText(props: { text: string; onColl
   const css = textCss(foldValueStyle, AppColors.textSecondary);
 
   if (!plan.foldable) {
-    return <div data-testid="fold-text" data-foldable="false" style={{ padding: `0 ${FOLD_TEXT.inset}px` }}><p style={css}>{text}</p></div>;
+    return (
+      <div data-testid="fold-text" data-foldable="false" style={{ padding: `0 ${FOLD_TEXT.inset}px` }}>
+        <p style={css}>{text}</p>
+      </div>
+    );
   }
   const onTap = () => {
     if (!folded) {
@@ -46,7 +54,9 @@ export const FoldText = observer(function FoldText(props: { text: string; onColl
   return (
     <div data-testid="fold-text" data-foldable="true" data-folded={folded} style={{ position: 'relative' }}>
       <div data-testid="fold-clip" style={{ overflow: 'hidden', height: factor * laid, transition: `height ${FOLD_TEXT.durationMs}ms linear`, padding: `0 ${FOLD_TEXT.inset}px` }}>
-        <p ref={textRef} style={css}>{text.trim()}</p>
+        <p ref={textRef} style={css}>
+          {text.trim()}
+        </p>
       </div>
       <FoldStrip folded={folded} onTap={onTap} geometry={strip} durationMs={FOLD_TEXT.durationMs} />
     </div>
