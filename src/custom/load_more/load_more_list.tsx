@@ -38,10 +38,13 @@ export function LoadMoreList(props: LoadMoreListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
   const { scrollerRef } = props;
-  const setScroller = useCallback((el: HTMLDivElement | null) => {
-    scroller.current = el;
-    scrollerRef?.(el);
-  }, [scrollerRef]);
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      scrollerRef?.(el);
+    },
+    [scrollerRef],
+  );
   const live = useRef({ enabled, onDrag: props.onDrag });
   live.current = { enabled, onDrag: props.onDrag };
 
@@ -52,7 +55,9 @@ export function LoadMoreList(props: LoadMoreListProps) {
     const inner = content.current;
     if (!el || !inner) return;
     const remaining = () => el.scrollHeight - el.scrollTop - el.clientHeight;
-    let lastTop = el.scrollTop;
+    // Read at the first scroll, not here: reading it now would lay the new list out before
+    // its first paint.
+    let lastTop: number | null = null;
     let anchor: number | null = null;
     let pull = 0;
 
@@ -62,19 +67,27 @@ export function LoadMoreList(props: LoadMoreListProps) {
     };
     const onScroll = () => {
       const top = el.scrollTop;
-      const down = top > lastTop;
+      const down = top > (lastTop ?? 0);
       lastTop = top;
       if (down && live.current.enabled && remaining() <= END_TRIGGER_PX) controller.requestLoading();
     };
-    const onTouchStart = () => { anchor = null; setPull(0); };
+    const onTouchStart = () => {
+      anchor = null;
+      setPull(0);
+    };
     const onTouchMove = (e: TouchEvent) => {
       live.current.onDrag?.();
       if (!live.current.enabled || e.touches.length !== 1) return;
       const y = e.touches[0].clientY;
-      if (remaining() > 1) { anchor = null; setPull(0); return; }
+      if (remaining() > 1) {
+        anchor = null;
+        setPull(0);
+        return;
+      }
       if (anchor === null) anchor = y;
       setPull(Math.max(0, (anchor - y) * PULL_RESISTANCE));
-      if (pull >= PULL_ARM_PX) controller.arm(); else controller.disarm();
+      if (pull >= PULL_ARM_PX) controller.arm();
+      else controller.disarm();
     };
     const onTouchEnd = () => {
       const armed = controller.state === 'canLoading';
@@ -128,11 +141,20 @@ export const LoadMoreFooter = observer(function LoadMoreFooter(props: { controll
       data-state={state}
       role="status"
       style={{
-        height: FOOTER_HEIGHT_PX, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10,
-        fontSize: 14, color: AppColors.textSecondary,
+        height: FOOTER_HEIGHT_PX,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        fontSize: 14,
+        color: AppColors.textSecondary,
       }}
     >
-      {state === 'loading' ? <div style={{ width: 20, height: 20 }}><AppLoading size={20} /></div> : null}
+      {state === 'loading' ? (
+        <div style={{ width: 20, height: 20 }}>
+          <AppLoading size={20} />
+        </div>
+      ) : null}
       <span>{controller.text}</span>
     </div>
   );

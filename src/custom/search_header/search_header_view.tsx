@@ -1,4 +1,4 @@
-import { useCallback, useId, type CSSProperties, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, type CSSProperties, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppLoading } from '@/custom/loading';
 import type { FocusNode } from '@/platform/keyboard/focus_node';
@@ -30,9 +30,37 @@ export interface SearchHeaderViewProps {
   label?: string;
 }
 
+export const CLEAR_ICON = '/assets/images/ic_close_gray.png';
+
+// Kept so the pictures stay in the document's image cache.
+const warmedPictures = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches pictures a field shows only later (the clear button appears with the first
+ * character), so that they still show once the device has gone offline.
+ */
+export function warmPictures(urls: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const url of urls) {
+    if (!url || warmedPictures.has(url)) continue;
+    const img = new Image();
+    img.src = url;
+    warmedPictures.set(url, img);
+  }
+}
+
 const fieldStyle: CSSProperties = {
-  flex: 1, minWidth: 0, height: '100%', border: 'none', outline: 'none', background: 'transparent', padding: 0, margin: 0,
-  fontFamily: 'inherit', fontSize: sp(15), color: 'rgba(6, 29, 8, 0.9)',
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  padding: 0,
+  margin: 0,
+  fontFamily: 'inherit',
+  fontSize: sp(15),
+  color: 'rgba(6, 29, 8, 0.9)',
 };
 
 /**
@@ -59,11 +87,18 @@ export const SearchHeaderView = observer(function SearchHeaderView(props: Search
   const fieldId = useId().replace(/[^a-zA-Z0-9_-]/g, '');
 
   // A field under another page (or under a dialog) never raises the keyboard over it.
-  const bind = useCallback((el: HTMLInputElement | null) => {
-    if (!el) return;
-    focusNode.attach(el, () => route === null || nav.top === route);
-    return () => focusNode.detach(el);
-  }, [focusNode, route, nav]);
+  const bind = useCallback(
+    (el: HTMLInputElement | null) => {
+      if (!el) return;
+      focusNode.attach(el, () => route === null || nav.top === route);
+      return () => focusNode.detach(el);
+    },
+    [focusNode, route, nav],
+  );
+
+  useEffect(() => {
+    if (enableClear) warmPictures([CLEAR_ICON]);
+  }, [enableClear]);
 
   const callbacks = { onChanged: props.onChanged, onClear: props.onClear, onSubmit: props.onSubmit, onTextEmpty: props.onTextEmpty };
 
@@ -75,10 +110,19 @@ export const SearchHeaderView = observer(function SearchHeaderView(props: Search
   };
 
   return (
-    <div data-testid="search-header" style={{
-      display: 'flex', alignItems: 'center', width: '100%', height: '100%', borderRadius: radius,
-      background: 'rgba(6, 29, 8, 0.05)', boxSizing: 'border-box', overflow: 'hidden',
-    }}>
+    <div
+      data-testid="search-header"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height: '100%',
+        borderRadius: radius,
+        background: 'rgba(6, 29, 8, 0.05)',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
       <div style={{ width: w(17), flex: 'none' }} />
       {leftIcon !== '' ? (
         <>
@@ -115,7 +159,9 @@ const TrailingSlot = observer(function TrailingSlot(props: { state: SearchHeader
   if (state.isLoading.value) {
     return (
       <div data-testid="search-header-loading" style={{ height: '100%', aspectRatio: '1', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ width: 30, height: 30 }}><AppLoading size={30} /></div>
+        <div style={{ width: 30, height: 30 }}>
+          <AppLoading size={30} />
+        </div>
       </div>
     );
   }
@@ -126,11 +172,21 @@ const TrailingSlot = observer(function TrailingSlot(props: { state: SearchHeader
       aria-label="Clear"
       onClick={props.onClear}
       style={{
-        height: '100%', aspectRatio: '1', flex: 'none', padding: 0, margin: 0, border: 'none', background: 'transparent',
-        borderRadius: props.radius, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer',
+        height: '100%',
+        aspectRatio: '1',
+        flex: 'none',
+        padding: 0,
+        margin: 0,
+        border: 'none',
+        background: 'transparent',
+        borderRadius: props.radius,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
       }}
     >
-      <img src="/assets/images/ic_close_gray.png" alt="" draggable={false} style={{ width: w(10), height: w(10), display: 'block' }} />
+      <img src={CLEAR_ICON} alt="" draggable={false} style={{ width: w(10), height: w(10), display: 'block' }} />
     </button>
   );
 });

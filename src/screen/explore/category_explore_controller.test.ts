@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/container';
 import { settle } from '@/screen/plant_detail/test_support';
 import { CategoryStatus } from '@/screen/base_controller_cagory';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { CategoryExploreController, OFFSET_RESTORE_MS } from './category_explore_controller';
 import { families, genera, putExploreServices, species, type ExploreServices } from './explore_test_support';
 
@@ -21,7 +21,13 @@ afterEach(() => {
 
 /** The page's controller, ready, with the region's first species page answered as given. */
 async function open(firstSpecies: number | 'pending' = 31): Promise<CategoryExploreController> {
-  const c = Get.put(new CategoryExploreController('rocky', 'Rocky Mountains', 'North America', { leave: () => { left++; } }));
+  const c = Get.put(
+    new CategoryExploreController('rocky', 'Rocky Mountains', 'North America', {
+      leave: () => {
+        left++;
+      },
+    }),
+  );
   await settle();
   if (firstSpecies !== 'pending') s.api.last('listSpecies').succeed(species(Math.min(24, firstSpecies)), firstSpecies);
   return c;
@@ -43,7 +49,7 @@ const fakeScroller = () => ({ scrollTop: 0, scrollHeight: 5000, clientHeight: 50
 const ids = (prefix: string, n: number, from = 1) => Array.from({ length: n }, (_, i) => `${prefix}${from + i}`).join(',');
 
 describe('start', () => {
-  it('the page opens on the region\'s species under the overlay, the status empty until the answer', async () => {
+  it("the page opens on the region's species under the overlay, the status empty until the answer", async () => {
     const c = await open('pending');
     expect(s.api.log).toEqual(['listSpecies rocky']);
     expect([c.status, c.isLoading.peek(), c.currentTab.peek(), c.pageController.page.peek()]).toEqual([CategoryStatus.empty, true, 3, 2]);
@@ -63,8 +69,26 @@ describe('paging by cursor', () => {
   });
 
   it.each([
-    { list: 'families', size: 10, load: (c: CategoryExploreController) => c.getAllRegionFamily(), op: 'listFamily' as const, make: families, cursor: (c: CategoryExploreController) => c.familyCursor.peek(), length: (c: CategoryExploreController) => c.value.length, more: (c: CategoryExploreController) => c.hasMoreFamily },
-    { list: 'genera', size: 12, load: (c: CategoryExploreController) => c.getAllRegionGenres(), op: 'listGenus' as const, make: genera, cursor: (c: CategoryExploreController) => c.genusCursor.peek(), length: (c: CategoryExploreController) => c.value2.length, more: (c: CategoryExploreController) => c.hasMoreGenus },
+    {
+      list: 'families',
+      size: 10,
+      load: (c: CategoryExploreController) => c.getAllRegionFamily(),
+      op: 'listFamily' as const,
+      make: families,
+      cursor: (c: CategoryExploreController) => c.familyCursor.peek(),
+      length: (c: CategoryExploreController) => c.value.length,
+      more: (c: CategoryExploreController) => c.hasMoreFamily,
+    },
+    {
+      list: 'genera',
+      size: 12,
+      load: (c: CategoryExploreController) => c.getAllRegionGenres(),
+      op: 'listGenus' as const,
+      make: genera,
+      cursor: (c: CategoryExploreController) => c.genusCursor.peek(),
+      length: (c: CategoryExploreController) => c.value2.length,
+      more: (c: CategoryExploreController) => c.hasMoreGenus,
+    },
   ])('a full page of $size $list sets the more flag; an empty next page clears it and changes nothing else', async ({ size, load, op, make, cursor, length, more }) => {
     const c = await open();
     load(c);
@@ -106,7 +130,10 @@ describe('paging by cursor', () => {
  */
 describe('levels and tabs', () => {
   type Step = (c: CategoryExploreController) => void;
-  const answer = (op: Parameters<typeof s.api.last>[0], items: unknown[], total = items.length): Step => () => s.api.last(op).succeed(items, total);
+  const answer =
+    (op: Parameters<typeof s.api.last>[0], items: unknown[], total = items.length): Step =>
+    () =>
+      s.api.last(op).succeed(items, total);
   const atRegionFamilies: Step[] = [(c) => c.getDataWithTab(1), answer('listFamily', families(10), 11)];
   const atRegionGenus: Step[] = [(c) => c.getDataWithTab(2), answer('listGenus', genera(12), 20)];
   const atFamilyGenus: Step[] = [...atRegionFamilies, (c) => c.openFamily({ id: 'f2', name: 'Family f2' }), answer('listGenusInRegion', genera(3, 1, 'fg'), 3)];
@@ -114,36 +141,60 @@ describe('levels and tabs', () => {
 
   it.each<{ from: string; setup: Step[]; event: Step; want: Partial<ReturnType<typeof view>>; request: string | null; leaves?: boolean }>([
     {
-      from: 'region level, Families tab', setup: atRegionFamilies, event: (c) => c.openFamily({ id: 'f2', name: 'Family f2' }),
-      want: { level: 'family', tab: 2, title: 'Family f2' }, request: 'listGenusInRegion f2',
+      from: 'region level, Families tab',
+      setup: atRegionFamilies,
+      event: (c) => c.openFamily({ id: 'f2', name: 'Family f2' }),
+      want: { level: 'family', tab: 2, title: 'Family f2' },
+      request: 'listGenusInRegion f2',
     },
     {
-      from: 'region level, Genus tab', setup: atRegionGenus, event: (c) => c.openGenus({ id: 'g4', name: 'Genus g4' }),
-      want: { level: 'genus', tab: 3, title: 'Genus g4' }, request: 'listSpeciesInGenus g4',
+      from: 'region level, Genus tab',
+      setup: atRegionGenus,
+      event: (c) => c.openGenus({ id: 'g4', name: 'Genus g4' }),
+      want: { level: 'genus', tab: 3, title: 'Genus g4' },
+      request: 'listSpeciesInGenus g4',
     },
     {
-      from: 'family level, Genus tab (a genus)', setup: atFamilyGenus, event: (c) => c.openGenus({ id: 'fg2', name: 'Genus fg2' }),
-      want: { level: 'genus', tab: 3, title: 'Genus fg2' }, request: 'listSpeciesInGenus fg2',
+      from: 'family level, Genus tab (a genus)',
+      setup: atFamilyGenus,
+      event: (c) => c.openGenus({ id: 'fg2', name: 'Genus fg2' }),
+      want: { level: 'genus', tab: 3, title: 'Genus fg2' },
+      request: 'listSpeciesInGenus fg2',
     },
     {
-      from: 'family level, Genus tab (Species tab)', setup: atFamilyGenus, event: (c) => c.getDataWithTab(3),
-      want: { level: 'family', tab: 3, title: 'Family f2' }, request: 'listSpeciesInFamily f2',
+      from: 'family level, Genus tab (Species tab)',
+      setup: atFamilyGenus,
+      event: (c) => c.getDataWithTab(3),
+      want: { level: 'family', tab: 3, title: 'Family f2' },
+      request: 'listSpeciesInFamily f2',
     },
     {
-      from: 'family level, Species tab (Genus tab)', setup: atFamilySpecies, event: (c) => c.getDataWithTab(2),
-      want: { level: 'family', tab: 2, title: 'Family f2' }, request: 'listGenusInRegion f2',
+      from: 'family level, Species tab (Genus tab)',
+      setup: atFamilySpecies,
+      event: (c) => c.getDataWithTab(2),
+      want: { level: 'family', tab: 2, title: 'Family f2' },
+      request: 'listGenusInRegion f2',
     },
     {
-      from: 'genus level of a family (back)', setup: [...atFamilyGenus, (c) => c.openGenus({ id: 'fg2', name: 'Genus fg2' }), answer('listSpeciesInGenus', species(2, 1, 'gs'))],
-      event: (c) => c.onBackPress(), want: { level: 'family', tab: 2, title: 'Family f2' }, request: 'listGenusInRegion f2',
+      from: 'genus level of a family (back)',
+      setup: [...atFamilyGenus, (c) => c.openGenus({ id: 'fg2', name: 'Genus fg2' }), answer('listSpeciesInGenus', species(2, 1, 'gs'))],
+      event: (c) => c.onBackPress(),
+      want: { level: 'family', tab: 2, title: 'Family f2' },
+      request: 'listGenusInRegion f2',
     },
     {
-      from: 'genus level of the region (back)', setup: [...atRegionGenus, (c) => c.openGenus({ id: 'g4', name: 'Genus g4' }), answer('listSpeciesInGenus', species(2, 1, 'gs'))],
-      event: (c) => c.onBackPress(), want: { level: 'region', tab: 2, title: '', genera: ids('g', 12) }, request: null,
+      from: 'genus level of the region (back)',
+      setup: [...atRegionGenus, (c) => c.openGenus({ id: 'g4', name: 'Genus g4' }), answer('listSpeciesInGenus', species(2, 1, 'gs'))],
+      event: (c) => c.onBackPress(),
+      want: { level: 'region', tab: 2, title: '', genera: ids('g', 12) },
+      request: null,
     },
     {
-      from: 'family level, Genus tab (back)', setup: atFamilyGenus, event: (c) => c.onBackPress(),
-      want: { level: 'region', tab: 1, title: '', families: ids('f', 10) }, request: null,
+      from: 'family level, Genus tab (back)',
+      setup: atFamilyGenus,
+      event: (c) => c.onBackPress(),
+      want: { level: 'region', tab: 1, title: '', families: ids('f', 10) },
+      request: null,
     },
     { from: 'family level, Species tab (back)', setup: atFamilySpecies, event: (c) => c.onBackPress(), want: { level: 'family', tab: 3 }, request: null, leaves: true },
     { from: 'region level, Species tab (back)', setup: [], event: (c) => c.onBackPress(), want: { level: 'region', tab: 3 }, request: null, leaves: true },
@@ -165,7 +216,7 @@ describe('levels and tabs', () => {
     c.getDataWithTab(1);
     await settle(149);
     expect(c.pageController.page.peek()).toBe(2);
-    await settle(20);
+    await settle(50); // the slide ends on the first frame past its 150 ms
     expect(c.pageController.page.peek()).toBe(0);
   });
 
@@ -190,7 +241,7 @@ describe('tab switches', () => {
     expect([s.api.calls.length, c.speciesOffset, c.familyOffset, c.currentTab.peek()]).toEqual([before, 300, 0, 3]);
   });
 
-  it('Species at region level after the region\'s species loaded reloads them from the first page, then restores the offset after 100 ms', async () => {
+  it("Species at region level after the region's species loaded reloads them from the first page, then restores the offset after 100 ms", async () => {
     const c = await open();
     const el = fakeScroller();
     c.speciesScroll.attach(el);
@@ -208,7 +259,7 @@ describe('tab switches', () => {
     expect(el.scrollTop).toBe(640);
   });
 
-  it('an empty answer for a family\'s genera asked afresh replaces the region\'s genera by none', async () => {
+  it("an empty answer for a family's genera asked afresh replaces the region's genera by none", async () => {
     const c = await open();
     c.getDataWithTab(2);
     s.api.last('listGenus').succeed(genera(12), 20);
@@ -219,7 +270,7 @@ describe('tab switches', () => {
     expect([c.value2.length, c.totalGenusText.peek(), c.status]).toEqual([0, '0', CategoryStatus.success]);
   });
 
-  it('after back from a genus opened at region level the genus list is the region\'s and its offset comes back', async () => {
+  it("after back from a genus opened at region level the genus list is the region's and its offset comes back", async () => {
     const c = await open();
     c.getDataWithTab(2);
     s.api.last('listGenus').succeed(genera(12), 20);
@@ -236,7 +287,7 @@ describe('tab switches', () => {
 });
 
 describe('replies land only in the list and level they were asked for', () => {
-  it('a slow answer for the region\'s species is dropped once a genus\'s species were asked', async () => {
+  it("a slow answer for the region's species is dropped once a genus's species were asked", async () => {
     const c = await open('pending');
     const regionSpecies = s.api.last('listSpecies');
     c.getDataWithTab(2);
@@ -279,7 +330,7 @@ describe('replies land only in the list and level they were asked for', () => {
 });
 
 describe('a failed first page', () => {
-  it('of the region\'s species shows the error card; its retry asks again and the answer replaces it', async () => {
+  it("of the region's species shows the error card; its retry asks again and the answer replaces it", async () => {
     const c = await open('pending');
     s.api.last('listSpecies').fail(ApiErrorType.network);
     expect([c.speciesFailure?.type, c.isLoading.peek(), c.status]).toEqual([ApiErrorType.network, false, CategoryStatus.empty]);
@@ -292,7 +343,7 @@ describe('a failed first page', () => {
   it.each([
     { type: ApiErrorType.network, genera: ids('g', 12), total: '' },
     { type: ApiErrorType.logic, genera: '', total: '0' },
-  ])('of a family\'s genera ($type) shows the card instead of the region\'s genera under the family\'s title', async ({ type, genera: kept, total }) => {
+  ])("of a family's genera ($type) shows the card instead of the region's genera under the family's title", async ({ type, genera: kept, total }) => {
     const c = await open();
     c.getDataWithTab(2);
     s.api.last('listGenus').succeed(genera(12), 20);

@@ -4,11 +4,11 @@ import { LatestRequest } from '@/other/latest_request';
 import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { Rx } from '@/platform/rx';
-import { PageController, curves } from '@/platform/zoom_pager';
+import { PageController } from '@/platform/zoom_pager';
 import { BaseControllerCategory, CategoryStatus } from '@/screen/base_controller_cagory';
-import { ScrollController } from '@/screen/plant_detail/scroll_controller';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ScrollController, curves } from '@/platform/animation';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { PAGE_SIZE, drillLevel, totalText, typeSearch, type DrillLevel, type ExploreTab } from './category_explore_rules';
 
 /** the pager's slide to another tab */
@@ -51,7 +51,10 @@ class ListPaging {
 }
 
 /** One page of a list as the replies carry it. */
-interface ListPage<T> { total: number; items: readonly T[] }
+interface ListPage<T> {
+  total: number;
+  items: readonly T[];
+}
 
 interface PageRequest<T extends { id: string }> {
   list: ListKind;
@@ -129,21 +132,39 @@ export class CategoryExploreController extends BaseControllerCategory<FamilyMode
     super();
   }
 
-  get hasMoreFamily(): boolean { return this.moreFamily.value; }
-  set hasMoreFamily(v: boolean) { this.moreFamily.value = v; }
-  get hasMoreGenus(): boolean { return this.moreGenus.value; }
-  set hasMoreGenus(v: boolean) { this.moreGenus.value = v; }
-  get hasMoreSpecies(): boolean { return this.moreSpecies.value; }
-  set hasMoreSpecies(v: boolean) { this.moreSpecies.value = v; }
+  get hasMoreFamily(): boolean {
+    return this.moreFamily.value;
+  }
+  set hasMoreFamily(v: boolean) {
+    this.moreFamily.value = v;
+  }
+  get hasMoreGenus(): boolean {
+    return this.moreGenus.value;
+  }
+  set hasMoreGenus(v: boolean) {
+    this.moreGenus.value = v;
+  }
+  get hasMoreSpecies(): boolean {
+    return this.moreSpecies.value;
+  }
+  set hasMoreSpecies(v: boolean) {
+    this.moreSpecies.value = v;
+  }
 
   get level(): DrillLevel {
     return drillLevel(this.isRegionLevel.value, this.isAboveGenus.value);
   }
 
   /** the failed first page of the families, genera or species, while its card shows */
-  get familyFailure(): FirstPageFailure | null { return this.paging.family.failure.value; }
-  get genusFailure(): FirstPageFailure | null { return this.paging.genus.failure.value; }
-  get speciesFailure(): FirstPageFailure | null { return this.paging.species.failure.value; }
+  get familyFailure(): FirstPageFailure | null {
+    return this.paging.family.failure.value;
+  }
+  get genusFailure(): FirstPageFailure | null {
+    return this.paging.genus.failure.value;
+  }
+  get speciesFailure(): FirstPageFailure | null {
+    return this.paging.species.failure.value;
+  }
 
   override onInit(): void {
     super.onInit();
@@ -173,39 +194,90 @@ export class CategoryExploreController extends BaseControllerCategory<FamilyMode
   // ---- the region's lists ---------------------------------------------------------------
 
   getAllRegionFamily(): void {
-    this.page<FamilyModel>({
-      list: 'family', scope: 'region', cursor: this.familyCursor.peek(), isRefresh: false,
-      send: (cursor, cb) => this.apiService.getRegionFamily(this.id, cursor, mapped(cb, (r) => ({ total: r.totalFamily, items: r.families }))),
-      apply: (items) => this.append(items),
-      setCursor: (c) => { this.familyCursor.value = c; },
-      setTotal: (t) => { this.totalFamilyText.value = t; },
-      setMore: (m) => { this.hasMoreFamily = m; },
-      retry: () => this.getAllRegionFamily(),
-    }, PAGE_SIZE.family);
+    this.page<FamilyModel>(
+      {
+        list: 'family',
+        scope: 'region',
+        cursor: this.familyCursor.peek(),
+        isRefresh: false,
+        send: (cursor, cb) =>
+          this.apiService.getRegionFamily(
+            this.id,
+            cursor,
+            mapped(cb, (r) => ({ total: r.totalFamily, items: r.families })),
+          ),
+        apply: (items) => this.append(items),
+        setCursor: (c) => {
+          this.familyCursor.value = c;
+        },
+        setTotal: (t) => {
+          this.totalFamilyText.value = t;
+        },
+        setMore: (m) => {
+          this.hasMoreFamily = m;
+        },
+        retry: () => this.getAllRegionFamily(),
+      },
+      PAGE_SIZE.family,
+    );
   }
 
   getAllRegionGenres(isRefresh = false): void {
-    this.page<GenusModel>({
-      list: 'genus', scope: 'region', cursor: this.genusCursor.peek(), isRefresh,
-      send: (cursor, cb) => this.apiService.getRegionGenus(this.id, cursor, mapped(cb, (r) => ({ total: r.totalGenus, items: r.genus }))),
-      apply: (items, replace) => (replace ? this.append2Clear(items) : this.append2(items)),
-      setCursor: (c) => { this.genusCursor.value = c; },
-      setTotal: (t) => { this.totalGenusText.value = t; },
-      setMore: (m) => { this.hasMoreGenus = m; },
-      retry: () => this.getAllRegionGenres(isRefresh),
-    }, PAGE_SIZE.genus);
+    this.page<GenusModel>(
+      {
+        list: 'genus',
+        scope: 'region',
+        cursor: this.genusCursor.peek(),
+        isRefresh,
+        send: (cursor, cb) =>
+          this.apiService.getRegionGenus(
+            this.id,
+            cursor,
+            mapped(cb, (r) => ({ total: r.totalGenus, items: r.genus })),
+          ),
+        apply: (items, replace) => (replace ? this.append2Clear(items) : this.append2(items)),
+        setCursor: (c) => {
+          this.genusCursor.value = c;
+        },
+        setTotal: (t) => {
+          this.totalGenusText.value = t;
+        },
+        setMore: (m) => {
+          this.hasMoreGenus = m;
+        },
+        retry: () => this.getAllRegionGenres(isRefresh),
+      },
+      PAGE_SIZE.genus,
+    );
   }
 
   getAllRegionSpecies(isRefresh = false): void {
-    this.page<SpeciesModel>({
-      list: 'species', scope: 'region', cursor: this.speciesCursor.peek(), isRefresh,
-      send: (cursor, cb) => this.apiService.getRegionSpecies(this.id, cursor, mapped(cb, (r) => ({ total: r.totalSpecies, items: r.species }))),
-      apply: (items, replace) => (replace ? this.append3Clear(items) : this.append3(items)),
-      setCursor: (c) => { this.speciesCursor.value = c; },
-      setTotal: (t) => { this.totalSpeciesText.value = t; },
-      setMore: (m) => { this.hasMoreSpecies = m; },
-      retry: () => this.getAllRegionSpecies(isRefresh),
-    }, PAGE_SIZE.species);
+    this.page<SpeciesModel>(
+      {
+        list: 'species',
+        scope: 'region',
+        cursor: this.speciesCursor.peek(),
+        isRefresh,
+        send: (cursor, cb) =>
+          this.apiService.getRegionSpecies(
+            this.id,
+            cursor,
+            mapped(cb, (r) => ({ total: r.totalSpecies, items: r.species })),
+          ),
+        apply: (items, replace) => (replace ? this.append3Clear(items) : this.append3(items)),
+        setCursor: (c) => {
+          this.speciesCursor.value = c;
+        },
+        setTotal: (t) => {
+          this.totalSpeciesText.value = t;
+        },
+        setMore: (m) => {
+          this.hasMoreSpecies = m;
+        },
+        retry: () => this.getAllRegionSpecies(isRefresh),
+      },
+      PAGE_SIZE.species,
+    );
   }
 
   // ---- a family's or genus's lists ------------------------------------------------------
@@ -220,25 +292,52 @@ export class CategoryExploreController extends BaseControllerCategory<FamilyMode
       this.familyGenusCursor.value = '';
     }
     if (!this.hasMoreGenus) return;
-    this.page<GenusModel>({
-      list: 'genus', scope: `family:${familyId}`, cursor: this.familyGenusCursor.peek(), isRefresh,
-      send: (cursor, cb) => this.apiService.getGenusInRegion(familyId, cursor, this.id, mapped(cb, (r) => ({ total: r.totalGenus, items: r.listGenus }))),
-      apply: (items, replace) => (replace ? this.append2Clear(items) : this.append2(items)),
-      setCursor: (c) => { this.familyGenusCursor.value = c; },
-      setTotal: (t) => { this.totalGenusText.value = t; },
-      setMore: (m) => { this.hasMoreGenus = m; },
-      emptyOnLogic: () => this.clear2(),
-      retry: () => this.getGenusInRegion(familyId, isRefresh),
-    }, PAGE_SIZE.genus);
+    this.page<GenusModel>(
+      {
+        list: 'genus',
+        scope: `family:${familyId}`,
+        cursor: this.familyGenusCursor.peek(),
+        isRefresh,
+        send: (cursor, cb) =>
+          this.apiService.getGenusInRegion(
+            familyId,
+            cursor,
+            this.id,
+            mapped(cb, (r) => ({ total: r.totalGenus, items: r.listGenus })),
+          ),
+        apply: (items, replace) => (replace ? this.append2Clear(items) : this.append2(items)),
+        setCursor: (c) => {
+          this.familyGenusCursor.value = c;
+        },
+        setTotal: (t) => {
+          this.totalGenusText.value = t;
+        },
+        setMore: (m) => {
+          this.hasMoreGenus = m;
+        },
+        emptyOnLogic: () => this.clear2(),
+        retry: () => this.getGenusInRegion(familyId, isRefresh),
+      },
+      PAGE_SIZE.genus,
+    );
   }
 
   /** opens a family's species (`isRefresh`: from their first page) */
   getSpeciesInFamily(familyId: string, isRefresh = false): void {
     this.showTab(3);
     this.familyId = familyId;
-    this.parentSpecies(`family:${familyId}`, isRefresh, (cursor, cb) =>
-      this.apiService.getSpeciesInFamily(familyId, cursor, this.id, mapped(cb, (r) => ({ total: r.totalSpecies, items: r.listSpecies }))),
-    () => this.getSpeciesInFamily(familyId, isRefresh));
+    this.parentSpecies(
+      `family:${familyId}`,
+      isRefresh,
+      (cursor, cb) =>
+        this.apiService.getSpeciesInFamily(
+          familyId,
+          cursor,
+          this.id,
+          mapped(cb, (r) => ({ total: r.totalSpecies, items: r.listSpecies })),
+        ),
+      () => this.getSpeciesInFamily(familyId, isRefresh),
+    );
   }
 
   /** opens a genus's species (`isRefresh`: from their first page) */
@@ -247,29 +346,48 @@ export class CategoryExploreController extends BaseControllerCategory<FamilyMode
     this.isRegionLevel.value = false;
     this.showTab(3);
     this.genusId = genusId;
-    this.parentSpecies(`genus:${genusId}`, isRefresh, (cursor, cb) =>
-      this.apiService.getSpeciesInGenus(genusId, cursor, this.id, mapped(cb, (r) => ({ total: r.totalSpecies, items: r.listSpecies }))),
-    () => this.getSpeciesInGenus(genusId, isRefresh));
+    this.parentSpecies(
+      `genus:${genusId}`,
+      isRefresh,
+      (cursor, cb) =>
+        this.apiService.getSpeciesInGenus(
+          genusId,
+          cursor,
+          this.id,
+          mapped(cb, (r) => ({ total: r.totalSpecies, items: r.listSpecies })),
+        ),
+      () => this.getSpeciesInGenus(genusId, isRefresh),
+    );
   }
 
-  private parentSpecies(
-    scope: ListScope, isRefresh: boolean,
-    send: PageRequest<SpeciesModel>['send'], retry: () => void,
-  ): void {
+  private parentSpecies(scope: ListScope, isRefresh: boolean, send: PageRequest<SpeciesModel>['send'], retry: () => void): void {
     if (isRefresh) {
       this.hasMoreSpecies = true;
       this.parentSpeciesCursor.value = '';
     }
     if (!this.hasMoreSpecies) return;
-    this.page<SpeciesModel>({
-      list: 'species', scope, cursor: this.parentSpeciesCursor.peek(), isRefresh, send,
-      apply: (items, replace) => (replace ? this.append3Clear(items) : this.append3(items)),
-      setCursor: (c) => { this.parentSpeciesCursor.value = c; },
-      setTotal: (t) => { this.totalSpeciesText.value = t; },
-      setMore: (m) => { this.hasMoreSpecies = m; },
-      emptyOnLogic: () => this.clear3(),
-      retry,
-    }, PAGE_SIZE.species);
+    this.page<SpeciesModel>(
+      {
+        list: 'species',
+        scope,
+        cursor: this.parentSpeciesCursor.peek(),
+        isRefresh,
+        send,
+        apply: (items, replace) => (replace ? this.append3Clear(items) : this.append3(items)),
+        setCursor: (c) => {
+          this.parentSpeciesCursor.value = c;
+        },
+        setTotal: (t) => {
+          this.totalSpeciesText.value = t;
+        },
+        setMore: (m) => {
+          this.hasMoreSpecies = m;
+        },
+        emptyOnLogic: () => this.clear3(),
+        retry,
+      },
+      PAGE_SIZE.species,
+    );
   }
 
   // ---- the grids' next pages ------------------------------------------------------------
@@ -307,7 +425,8 @@ export class CategoryExploreController extends BaseControllerCategory<FamilyMode
   private settleFooter(list: ListKind): void {
     const p = this.paging[list];
     if (p.footer.state !== 'loading' || p.nextPage !== null) return;
-    if (this.moreOf(list)) p.footer.complete(); else p.footer.noMore();
+    if (this.moreOf(list)) p.footer.complete();
+    else p.footer.noMore();
   }
 
   private moreOf(list: ListKind): boolean {
@@ -318,9 +437,24 @@ export class CategoryExploreController extends BaseControllerCategory<FamilyMode
 
   getDataWithTab(tab: ExploreTab): void {
     const scrolls: Array<[ScrollController, (o: number) => void]> = [
-      [this.familyScroll, (o) => { this.familyOffset = o; }],
-      [this.genusScroll, (o) => { this.genusOffset = o; }],
-      [this.speciesScroll, (o) => { this.speciesOffset = o; }],
+      [
+        this.familyScroll,
+        (o) => {
+          this.familyOffset = o;
+        },
+      ],
+      [
+        this.genusScroll,
+        (o) => {
+          this.genusOffset = o;
+        },
+      ],
+      [
+        this.speciesScroll,
+        (o) => {
+          this.speciesOffset = o;
+        },
+      ],
     ];
     for (const [scroll, save] of scrolls) if (scroll.hasClients) save(scroll.offset);
     if (tab === this.currentTab.peek()) return;
@@ -337,7 +471,10 @@ export class CategoryExploreController extends BaseControllerCategory<FamilyMode
         this.later(OFFSET_RESTORE_MS, () => this.familyScroll.jumpTo(this.familyOffset));
         return;
       case 2: {
-        if (familySelected) { this.getGenusInRegion(this.familyId, true); return; }
+        if (familySelected) {
+          this.getGenusInRegion(this.familyId, true);
+          return;
+        }
         this.familyId = '';
         this.hasMoreGenus = true;
         const genus = this.paging.genus;
@@ -352,7 +489,10 @@ export class CategoryExploreController extends BaseControllerCategory<FamilyMode
         return;
       }
       case 3: {
-        if (familySelected) { this.getSpeciesInFamily(this.familyId, true); return; }
+        if (familySelected) {
+          this.getSpeciesInFamily(this.familyId, true);
+          return;
+        }
         this.genusId = '';
         const notTheRegions = this.paging.species.askedScope !== 'region';
         if (this.value3.length === 0 || this.speciesCursor.peek() !== '' || notTheRegions) {
@@ -463,36 +603,43 @@ export class CategoryExploreController extends BaseControllerCategory<FamilyMode
       if (p.nextPage === ticket.id) p.nextPage = null;
       this.refreshOverlay();
     };
-    void req.send(first ? undefined : req.cursor, p.requests.guard(ticket, {
-      onSuccess: ({ total, items }: ListPage<T>) => {
-        if (this.isClosed) return;
-        settle();
-        const more = items.length >= size;
-        req.setTotal(totalText(total));
-        req.setMore(more);
-        // A reply that holds items is shown, whatever state the previous failures left.
-        this.setStatus(CategoryStatus.success);
-        p.heldScope = req.scope;
-        if (items.length > 0 || this.listOf(req.list).length > 0) req.apply(items, req.isRefresh || (first && heldBefore !== req.scope));
-        if (items.length > 0) req.setCursor(items[items.length - 1].id);
-        p.failure.value = null;
-        if (more) p.footer.complete(); else p.footer.noMore();
-      },
-      onError: (type: ApiErrorType) => {
-        if (this.isClosed) return;
-        settle();
-        if (!first) { p.footer.failed(); return; }
-        if (req.isRefresh && type === ApiErrorType.logic && req.emptyOnLogic) {
-          req.setTotal('0');
-          req.emptyOnLogic();
+    void req.send(
+      first ? undefined : req.cursor,
+      p.requests.guard(ticket, {
+        onSuccess: ({ total, items }: ListPage<T>) => {
+          if (this.isClosed) return;
+          settle();
+          const more = items.length >= size;
+          req.setTotal(totalText(total));
+          req.setMore(more);
+          // A reply that holds items is shown, whatever state the previous failures left.
+          this.setStatus(CategoryStatus.success);
           p.heldScope = req.scope;
-        } else if (heldBefore !== req.scope) {
-          // The total on the tab is another scope's: it must not read as this one's.
-          req.setTotal('');
-        }
-        p.failure.value = { type, retry: req.retry };
-      },
-    }));
+          if (items.length > 0 || this.listOf(req.list).length > 0) req.apply(items, req.isRefresh || (first && heldBefore !== req.scope));
+          if (items.length > 0) req.setCursor(items[items.length - 1].id);
+          p.failure.value = null;
+          if (more) p.footer.complete();
+          else p.footer.noMore();
+        },
+        onError: (type: ApiErrorType) => {
+          if (this.isClosed) return;
+          settle();
+          if (!first) {
+            p.footer.failed();
+            return;
+          }
+          if (req.isRefresh && type === ApiErrorType.logic && req.emptyOnLogic) {
+            req.setTotal('0');
+            req.emptyOnLogic();
+            p.heldScope = req.scope;
+          } else if (heldBefore !== req.scope) {
+            // The total on the tab is another scope's: it must not read as this one's.
+            req.setTotal('');
+          }
+          p.failure.value = { type, retry: req.retry };
+        },
+      }),
+    );
   }
 
   private listOf(list: ListKind): readonly unknown[] {

@@ -24,6 +24,5 @@ export const categoryExploreRoute: RouteDef<CategoryExploreArgs> = defineRoute({
 /** How the explore tab opens a region, without carrying the page's code. */
 export const CategoryExploreView = {
   /** pushes the region's page; it returns no value */
-  gotoCategoryExplore: (region: RegionsModel): Promise<void> =>
-    categoryExploreRoute.open({ id: region.id, name: region.name, continent: region.continent }).then(() => undefined),
+  gotoCategoryExplore: (region: RegionsModel): Promise<void> => categoryExploreRoute.open({ id: region.id, name: region.name, continent: region.continent }).then(() => undefined),
 };

@@ -3,14 +3,21 @@ import { drillLevel, searchHint, tabLabel, tabShown, totalText, type DrillLevel,
 
 describe('totals', () => {
   it.each([
-    [0, '0'], [7, '7'], [1000, '1000'], [1001, '1.0K'], [1049, '1.0K'], [1050, '1.1K'], [1250, '1.3K'], [15400, '15.4K'], [999_999, '1000.0K'],
+    [0, '0'],
+    [7, '7'],
+    [1000, '1000'],
+    [1001, '1.0K'],
+    [1049, '1.0K'],
+    [1050, '1.1K'],
+    [1250, '1.3K'],
+    [15400, '15.4K'],
+    [999_999, '1000.0K'],
   ])('%i reads %s', (n, text) => {
     expect(totalText(n)).toBe(text);
   });
 
   it('the current tab carries its total once one arrived; the others never do', () => {
-    expect([tabLabel(3, true, ''), tabLabel(3, true, '1.3K'), tabLabel(2, false, '20'), tabLabel(1, true, '11')])
-      .toEqual(['Species', 'Species(1.3K)', 'Genus', 'Families(11)']);
+    expect([tabLabel(3, true, ''), tabLabel(3, true, '1.3K'), tabLabel(2, false, '20'), tabLabel(1, true, '11')]).toEqual(['Species', 'Species(1.3K)', 'Genus', 'Families(11)']);
   });
 });
 
@@ -26,8 +33,12 @@ describe('levels', () => {
   });
 
   it.each<[ExploreTab, DrillLevel, string]>([
-    [1, 'region', 'Search'], [2, 'region', 'Search'], [2, 'family', 'Search in this genus'],
-    [3, 'region', 'Search'], [3, 'family', 'Search in this species'], [3, 'genus', 'Search in this species'],
+    [1, 'region', 'Search'],
+    [2, 'region', 'Search'],
+    [2, 'family', 'Search in this genus'],
+    [3, 'region', 'Search'],
+    [3, 'family', 'Search in this species'],
+    [3, 'genus', 'Search in this species'],
   ])('the search box on tab %i at %s level reads "%s"', (tab, level, hint) => {
     expect(searchHint(tab, level)).toBe(hint);
   });

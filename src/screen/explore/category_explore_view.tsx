@@ -15,7 +15,7 @@ import { Nav } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { useViewportWidth } from '@/platform/zoom_pager';
 import { AppColors } from '@/resource/colors';
-import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import type { ScrollController } from '@/platform/animation';
 import { AdsKey, AdsService } from '@/service/ads_service';
 import { CategoryExploreController, type FirstPageFailure } from './category_explore_controller';
 import { categoryExploreRoute } from './category_explore_route';
@@ -63,7 +63,11 @@ const Title = observer(function Title({ c }: { c: CategoryExploreController }) {
   const drill = c.drillTitle.value;
   const line: React.CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   if (drill !== '') {
-    return <h1 data-testid="region-title" style={{ ...line, margin: 0, fontSize: sp(20), fontWeight: 700, color: DARK }}>{drill}</h1>;
+    return (
+      <h1 data-testid="region-title" style={{ ...line, margin: 0, fontSize: sp(20), fontWeight: 700, color: DARK }}>
+        {drill}
+      </h1>
+    );
   }
   const [first, second] = regionTitle(c.name, c.continent);
   return (
@@ -79,12 +83,28 @@ const SearchBox = observer(function SearchBox({ c }: { c: CategoryExploreControl
   return (
     <div style={{ margin: `${h(10)} ${w(15)} 0` }}>
       <AppMaskClickChild radius={10} label={hint} onTap={() => void openExploreSearch(c)}>
-        <div data-testid="region-search" style={{ display: 'flex', alignItems: 'center', gap: w(10), height: h(42), padding: `0 ${w(15)}`, borderRadius: 10, background: 'rgba(6, 29, 8, 0.05)' }}>
+        <div
+          data-testid="region-search"
+          style={{ display: 'flex', alignItems: 'center', gap: w(10), height: h(42), padding: `0 ${w(15)}`, borderRadius: 10, background: 'rgba(6, 29, 8, 0.05)' }}
+        >
           <img src="/assets/images/ic_search_gray_big.png" alt="" draggable={false} style={{ width: w(20), height: w(20), flex: 'none' }} />
           {/* nothing is typed here: the whole box opens the explore search */}
-          <input disabled tabIndex={-1} aria-hidden placeholder={hint} style={{
-            flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(15), fontFamily: 'inherit', pointerEvents: 'none',
-          }} />
+          <input
+            disabled
+            tabIndex={-1}
+            aria-hidden
+            placeholder={hint}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              fontSize: sp(15),
+              fontFamily: 'inherit',
+              pointerEvents: 'none',
+            }}
+          />
         </div>
       </AppMaskClickChild>
     </div>
@@ -109,8 +129,17 @@ const TabBar = observer(function TabBar({ c }: { c: CategoryExploreController })
             aria-selected={selected}
             onClick={() => c.getDataWithTab(tab)}
             style={{
-              flex: '1 1 0', position: 'relative', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', fontFamily: 'inherit',
-              fontSize: sp(16), fontWeight: selected ? 700 : 500, color: selected ? GREEN : DARK, WebkitTapHighlightColor: 'transparent',
+              flex: '1 1 0',
+              position: 'relative',
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              cursor: 'pointer',
+              fontFamily: 'inherit',
+              fontSize: sp(16),
+              fontWeight: selected ? 700 : 500,
+              color: selected ? GREEN : DARK,
+              WebkitTapHighlightColor: 'transparent',
             }}
           >
             {tabLabel(tab, selected, totals[tab])}
@@ -131,13 +160,15 @@ function FailureCard({ failure }: { failure: FirstPageFailure }) {
 }
 
 /** One grid of the pager: its list by the shared status, or its failed first page, and the load-more footer. */
-function GridPage(props: {
-  scroll: ScrollController; footer: LoadMoreController; enabled: boolean; onLoadMore: () => void; testId: string; children: ReactNode;
-}) {
+function GridPage(props: { scroll: ScrollController; footer: LoadMoreController; enabled: boolean; onLoadMore: () => void; testId: string; children: ReactNode }) {
   const { scroll } = props;
-  const attach = useCallback((el: HTMLDivElement | null) => {
-    if (el) scroll.attach(el); else scroll.detach();
-  }, [scroll]);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el) scroll.attach(el);
+      else scroll.detach();
+    },
+    [scroll],
+  );
   return (
     <LoadMoreList
       controller={props.footer}
@@ -160,11 +191,17 @@ const FamilyGrid = observer(function FamilyGrid({ c }: { c: CategoryExploreContr
   const loadMore = useCallback(() => c.loadMoreFamily(), [c]);
   return (
     <GridPage scroll={c.familyScroll} footer={c.familyRefresh} enabled={!failure && c.hasMoreFamily && c.value.length > 0} onLoadMore={loadMore} testId="grid-families">
-      {failure ? <FailureCard failure={failure} /> : c.appListFamily((items) => (
-        <CellGrid columns={2} rowGap={w(15)} columnGap={w(15)} cellHeight={w(375 / 2)} side={w(15)}>
-          {items.map((f, i) => <FamilyCell key={`${i}:${f.id}`} item={f} genusCount={f.genusCount} speciesCount={f.speciesCount} onTap={() => void tapFamily(c, f)} />)}
-        </CellGrid>
-      ))}
+      {failure ? (
+        <FailureCard failure={failure} />
+      ) : (
+        c.appListFamily((items) => (
+          <CellGrid columns={2} rowGap={w(15)} columnGap={w(15)} cellHeight={w(375 / 2)} side={w(15)}>
+            {items.map((f, i) => (
+              <FamilyCell key={`${i}:${f.id}`} item={f} genusCount={f.genusCount} speciesCount={f.speciesCount} onTap={() => void tapFamily(c, f)} />
+            ))}
+          </CellGrid>
+        ))
+      )}
     </GridPage>
   );
 });
@@ -174,11 +211,17 @@ const GenusGrid = observer(function GenusGrid({ c }: { c: CategoryExploreControl
   const loadMore = useCallback(() => c.loadMoreGenus(), [c]);
   return (
     <GridPage scroll={c.genusScroll} footer={c.genusRefresh} enabled={!failure && c.hasMoreGenus && c.value2.length > 0} onLoadMore={loadMore} testId="grid-genera">
-      {failure ? <FailureCard failure={failure} /> : c.appListGenus((items) => (
-        <CellGrid columns={3} rowGap={w(14)} columnGap={w(14)} cellHeight={w(375 / 3 + 20)} side={w(15)}>
-          {items.map((g, i) => <GenusCell key={`${i}:${g.id}`} item={g} speciesCount={g.speciesCount} onTap={() => void tapGenus(c, g)} />)}
-        </CellGrid>
-      ))}
+      {failure ? (
+        <FailureCard failure={failure} />
+      ) : (
+        c.appListGenus((items) => (
+          <CellGrid columns={3} rowGap={w(14)} columnGap={w(14)} cellHeight={w(375 / 3 + 20)} side={w(15)}>
+            {items.map((g, i) => (
+              <GenusCell key={`${i}:${g.id}`} item={g} speciesCount={g.speciesCount} onTap={() => void tapGenus(c, g)} />
+            ))}
+          </CellGrid>
+        ))
+      )}
     </GridPage>
   );
 });
@@ -188,11 +231,17 @@ const SpeciesGrid = observer(function SpeciesGrid({ c }: { c: CategoryExploreCon
   const loadMore = useCallback(() => c.loadMoreSpecies(), [c]);
   return (
     <GridPage scroll={c.speciesScroll} footer={c.speciesRefresh} enabled={!failure && c.hasMoreSpecies && c.value3.length > 0} onLoadMore={loadMore} testId="grid-species">
-      {failure ? <FailureCard failure={failure} /> : c.appListSpecies((items) => (
-        <CellGrid columns={4} rowGap="0px" columnGap="1px" cellHeight={w(375 / 4)} side="0px">
-          {items.map((s, i) => <SpeciesCell key={`${i}:${s.id}`} item={s} onTap={() => void tapSpecies(c, s)} />)}
-        </CellGrid>
-      ))}
+      {failure ? (
+        <FailureCard failure={failure} />
+      ) : (
+        c.appListSpecies((items) => (
+          <CellGrid columns={4} rowGap="0px" columnGap="1px" cellHeight={w(375 / 4)} side="0px">
+            {items.map((s, i) => (
+              <SpeciesCell key={`${i}:${s.id}`} item={s} onTap={() => void tapSpecies(c, s)} />
+            ))}
+          </CellGrid>
+        ))
+      )}
     </GridPage>
   );
 });
@@ -207,7 +256,13 @@ const Pager = observer(function Pager({ c }: { c: CategoryExploreController }) {
     <div ref={box} data-testid="region-pager" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <PagerTrack c={c}>
         {pages.map((p, i) => (
-          <div key={i} data-page={i} inert={i !== shown} aria-hidden={i !== shown || undefined} style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%' }}>
+          <div
+            key={i}
+            data-page={i}
+            inert={i !== shown}
+            aria-hidden={i !== shown || undefined}
+            style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%' }}
+          >
             {p}
           </div>
         ))}
@@ -251,17 +306,35 @@ const CategoryExplorePageView = observer(function CategoryExplorePageView({ page
       <FocusDetector onFocusGain={() => {}} onFocusLoss={() => KeyboardX.dismissKeyboard()} style={{ position: 'absolute', inset: 0 }}>
         <div
           data-testid="region-page"
-          onClick={(e) => { if (e.target === e.currentTarget) KeyboardX.dismissKeyboard(); }}
+          onClick={(e) => {
+            if (e.target === e.currentTarget) KeyboardX.dismissKeyboard();
+          }}
           style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', fontFamily: 'var(--font-sfpro)' }}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: w(4), paddingTop: 'env(safe-area-inset-top, 0px)', paddingRight: w(15), minHeight: 50 }}>
-            <button type="button" aria-label="Back" onClick={back} style={{
-              width: 50, height: 50, flex: 'none', border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center',
-              justifyContent: 'center', cursor: 'pointer', WebkitTapHighlightColor: 'transparent',
-            }}>
+            <button
+              type="button"
+              aria-label="Back"
+              onClick={back}
+              style={{
+                width: 50,
+                height: 50,
+                flex: 'none',
+                border: 'none',
+                background: 'transparent',
+                padding: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
               <img src="/assets/images/ic_back_black.webp" alt="" width={25} height={25} draggable={false} />
             </button>
-            <div style={{ flex: 1, minWidth: 0 }}><Title c={c} /></div>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <Title c={c} />
+            </div>
           </div>
           <SearchBox c={c} />
           <TabBar c={c} />
@@ -282,10 +355,17 @@ const CategoryExplorePageView = observer(function CategoryExplorePageView({ page
  * itself, the controller leaves when no level is left to climb.
  */
 export const buildCategoryExplorePage = categoryExploreRoute.builder((args, route) => {
-  const controller = Get.put(new CategoryExploreController(args.id, args.name, args.continent, {
-    leave: () => { if (!route.isRemoved && Nav.top?.id === route.id) Nav.back(); },
-  }));
-  route.addBackHandler(() => { controller.onBackPress(); return true; });
+  const controller = Get.put(
+    new CategoryExploreController(args.id, args.name, args.continent, {
+      leave: () => {
+        if (!route.isRemoved && Nav.top?.id === route.id) Nav.back();
+      },
+    }),
+  );
+  route.addBackHandler(() => {
+    controller.onBackPress();
+    return true;
+  });
   const ads = Get.find(AdsService);
   const page: RegionPage = { controller, ads, banner: ads.getbanner() };
   return <CategoryExplorePageView page={page} />;

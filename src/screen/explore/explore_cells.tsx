@@ -16,8 +16,12 @@ export function CellGrid(props: { columns: number; rowGap: string; columnGap: st
     <div
       data-testid={props.testId}
       style={{
-        display: 'grid', gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))`, gridAutoRows: props.cellHeight,
-        rowGap: props.rowGap, columnGap: props.columnGap, padding: `0 ${props.side}`,
+        display: 'grid',
+        gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))`,
+        gridAutoRows: props.cellHeight,
+        rowGap: props.rowGap,
+        columnGap: props.columnGap,
+        padding: `0 ${props.side}`,
       }}
     >
       {props.children}
@@ -35,7 +39,11 @@ const countStyle: CSSProperties = { ...oneLine, marginTop: w(4), fontSize: sp(14
 export const genusCountText = (n: number) => `${n} Genus`;
 export const speciesCountText = (n: number) => `${n} Species`;
 
-export interface CellItem { id: string; name: string; thumbnail: string }
+export interface CellItem {
+  id: string;
+  name: string;
+  thumbnail: string;
+}
 
 export function FamilyCell(props: { item: CellItem; genusCount: number; speciesCount: number; onTap: () => void }) {
   const { item } = props;
@@ -44,15 +52,33 @@ export function FamilyCell(props: { item: CellItem; genusCount: number; speciesC
       <div data-testid="family-cell" style={{ display: 'flex', flexDirection: 'column' }}>
         <div style={{ ...pictureBox, aspectRatio: '16 / 13' }}>
           <AppImage url={item.thumbnail} radius={8} fit="cover" />
-          <div data-testid="genus-badge" style={{
-            position: 'absolute', right: w(5), bottom: w(5), width: w(90), height: w(30), borderRadius: 6, background: 'rgba(0, 0, 0, 0.4)',
-            color: '#fff', fontSize: sp(13), fontWeight: 500, display: 'flex', alignItems: 'center', justifyContent: 'center',
-          }}>
+          <div
+            data-testid="genus-badge"
+            style={{
+              position: 'absolute',
+              right: w(5),
+              bottom: w(5),
+              width: w(90),
+              height: w(30),
+              borderRadius: 6,
+              background: 'rgba(0, 0, 0, 0.4)',
+              color: '#fff',
+              fontSize: sp(13),
+              fontWeight: 500,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {genusCountText(props.genusCount)}
           </div>
         </div>
-        <span data-testid="cell-name" style={nameStyle}>{item.name}</span>
-        <span data-testid="cell-count" style={countStyle}>{speciesCountText(props.speciesCount)}</span>
+        <span data-testid="cell-name" style={nameStyle}>
+          {item.name}
+        </span>
+        <span data-testid="cell-count" style={countStyle}>
+          {speciesCountText(props.speciesCount)}
+        </span>
       </div>
     </AppMaskClickChild>
   );
@@ -66,8 +92,12 @@ export function GenusCell(props: { item: CellItem; speciesCount: number; onTap: 
         <div style={{ ...pictureBox, aspectRatio: '8 / 7' }}>
           <AppImage url={item.thumbnail} radius={8} fit="cover" />
         </div>
-        <span data-testid="cell-name" style={nameStyle}>{item.name}</span>
-        <span data-testid="cell-count" style={countStyle}>{speciesCountText(props.speciesCount)}</span>
+        <span data-testid="cell-name" style={nameStyle}>
+          {item.name}
+        </span>
+        <span data-testid="cell-count" style={countStyle}>
+          {speciesCountText(props.speciesCount)}
+        </span>
       </div>
     </AppMaskClickChild>
   );
@@ -80,10 +110,25 @@ export function SpeciesCell(props: { item: CellItem; onTap: () => void }) {
       <div data-testid="species-cell" style={{ ...pictureBox, aspectRatio: '1' }}>
         <AppImage url={item.thumbnail} radius={0} fit="cover" />
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%', background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.5))' }} />
-        <span data-testid="cell-name" style={{
-          position: 'absolute', left: w(4), right: w(4), bottom: w(5), color: '#fff', fontSize: sp(13), fontWeight: 500, textAlign: 'center',
-          lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word',
-        }}>
+        <span
+          data-testid="cell-name"
+          style={{
+            position: 'absolute',
+            left: w(4),
+            right: w(4),
+            bottom: w(5),
+            color: '#fff',
+            fontSize: sp(13),
+            fontWeight: 500,
+            textAlign: 'center',
+            lineHeight: 1.2,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-word',
+          }}
+        >
           {item.name}
         </span>
       </div>

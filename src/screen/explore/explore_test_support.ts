@@ -1,17 +1,25 @@
 import {
-  ExploreSearchModel, FamilyModel, GenusModel, RegionExplore, RegionFamily, RegionGenus, RegionGenusInFamily, RegionSpecies,
-  RegionSpeciesInGenus, RegionsModel, SpeciesModel,
+  ExploreSearchModel,
+  FamilyModel,
+  GenusModel,
+  RegionExplore,
+  RegionFamily,
+  RegionGenus,
+  RegionGenusInFamily,
+  RegionSpecies,
+  RegionSpeciesInGenus,
+  RegionsModel,
+  SpeciesModel,
 } from '@/model';
 import { Get } from '@/platform/container';
 import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 
 /** The catalogue operations the explore pages ask, by the path they would request. */
 export type RegionOp =
-  | 'region' | 'listFamily' | 'listGenus' | 'listSpecies' | 'listGenusInRegion' | 'listSpeciesInFamily' | 'listSpeciesInGenus'
-  | 'filterFamily' | 'filterGenus' | 'filterSpecies';
+  'region' | 'listFamily' | 'listGenus' | 'listSpecies' | 'listGenusInRegion' | 'listSpeciesInFamily' | 'listSpeciesInGenus' | 'filterFamily' | 'filterGenus' | 'filterSpecies';
 
 /** One request a page made; the test answers it when it likes, or never. */
 export interface PendingRequest {
@@ -35,10 +43,19 @@ export class RegionStubApi extends ApiService {
     super(null as never);
   }
 
-  private record<R>(op: RegionOp, key: string, cursor: string | undefined, query: PendingRequest['query'], cb: ApiCallback<R>,
-    make: (items: readonly unknown[], total: number) => R): Promise<void> {
+  private record<R>(
+    op: RegionOp,
+    key: string,
+    cursor: string | undefined,
+    query: PendingRequest['query'],
+    cb: ApiCallback<R>,
+    make: (items: readonly unknown[], total: number) => R,
+  ): Promise<void> {
     this.calls.push({
-      op, key, cursor, query,
+      op,
+      key,
+      cursor,
+      query,
       succeed: (items, total = items.length) => cb.onSuccess(make(items, total)),
       fail: (type = ApiErrorType.network) => cb.onError?.(type),
     });
@@ -73,8 +90,15 @@ export class RegionStubApi extends ApiService {
     if (kind !== 1 && kind !== 2) return Promise.resolve();
     return this.record('filterGenus', regionId, lastId, { kind, q, familyId }, cb, (items) => items as ExploreSearchModel[]);
   }
-  override filterRegionSpecies(kind: number, q: string, regionId: string, familyId: string | undefined, genusId: string | undefined,
-    cursor: string | undefined, cb: ApiCallback<ExploreSearchModel[]>) {
+  override filterRegionSpecies(
+    kind: number,
+    q: string,
+    regionId: string,
+    familyId: string | undefined,
+    genusId: string | undefined,
+    cursor: string | undefined,
+    cb: ApiCallback<ExploreSearchModel[]>,
+  ) {
     if (kind < 3 || kind > 5) return Promise.resolve();
     return this.record('filterSpecies', regionId, cursor, { kind, q, familyId, genusId }, cb, (items) => items as ExploreSearchModel[]);
   }

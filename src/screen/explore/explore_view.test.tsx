@@ -6,9 +6,9 @@ import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { settle } from '@/screen/plant_detail/test_support';
 import { HomeController } from '@/screen/home/home_controller';
-import { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import { ScrollController } from '@/platform/animation';
 import { AppStatus } from '@/screen/base_controller';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { EXPLORE_HEADER_CONTINENT, ExploreController } from './explore_controller';
 import { ExploreView } from './explore_view';
 import { putExploreServices, region, type ExploreServices } from './explore_test_support';
@@ -22,7 +22,13 @@ beforeEach(async () => {
   s = await putExploreServices();
   Nav.start((r) => (r.name === '/categoryExplore' ? { name: r.name, transition: 'none', build: () => null } : null), [{ name: '/home', transition: 'none', build: () => null }]);
 });
-afterEach(() => { view?.unmount(); view = null; Nav.reset(); Get.reset(); vi.useRealTimers(); });
+afterEach(() => {
+  view?.unmount();
+  view = null;
+  Nav.reset();
+  Get.reset();
+  vi.useRealTimers();
+});
 
 const continents = () => [
   new RegionExplore('Europe', [region('alps'), region('iberia')]),
@@ -77,8 +83,11 @@ describe('the explore tab', () => {
     expect(q('[data-testid="app-loading"]')).toHaveLength(1);
     act(() => s.api.last('region').succeed(continents()));
     expect(q('[data-testid="explore-header"]').map((e) => e.textContent)).toEqual(['Explore PlantsDiscover plants from around the world']);
-    expect(q('[data-testid="continent-block"]').map((b) => `${b.querySelector('h2')!.textContent}:${b.querySelectorAll('[data-testid="region-tile"]').length}`))
-      .toEqual(['Europe:2', 'Oceania:0', 'header:1']);
+    expect(q('[data-testid="continent-block"]').map((b) => `${b.querySelector('h2')!.textContent}:${b.querySelectorAll('[data-testid="region-tile"]').length}`)).toEqual([
+      'Europe:2',
+      'Oceania:0',
+      'header:1',
+    ]);
     expect(home.addTabBackHook).toHaveBeenCalledOnce();
   });
 
@@ -102,11 +111,15 @@ describe('the explore tab', () => {
     expect(Nav.stack.map((r) => r.name)).toEqual(['/home', '/categoryExplore']);
     expect(Nav.top!.arguments).toEqual({ id: 'alps', name: 'Region alps', continent: 'Europe' });
     Nav.back();
-    act(() => { s.service.connected.value = false; });
+    act(() => {
+      s.service.connected.value = false;
+    });
     click(view!.container.querySelector('button[aria-label="Region iberia"]'));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(Nav.top!.kind).toBe('dialog');
-    act(() => { Nav.back(); });
+    act(() => {
+      Nav.back();
+    });
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(Nav.stack.map((r) => r.name)).toEqual(['/home']);
   });

@@ -24,7 +24,9 @@ const SIDE = 15;
 
 /** A region tile: offline, the network dialog first; then the region's page. */
 export function openRegion(controller: ExploreController, region: RegionsModel): Promise<boolean> {
-  return requireNetwork(() => { void CategoryExploreView.gotoCategoryExplore(region); }, controller.connectivityService);
+  return requireNetwork(() => {
+    void CategoryExploreView.gotoCategoryExplore(region);
+  }, controller.connectivityService);
 }
 
 function TitleRow() {
@@ -52,10 +54,21 @@ function RegionTile({ controller, region }: { controller: ExploreController; reg
       <div data-testid="region-tile" style={{ position: 'absolute', inset: 0 }}>
         <AppImage url={region.thumbnail} radius={8} fit="cover" />
         <div style={{ position: 'absolute', inset: 0, borderRadius: 8, background: 'linear-gradient(to bottom, rgba(0,0,0,0) 45%, rgba(0,0,0,0.55) 100%)' }} />
-        <span style={{
-          position: 'absolute', left: w(10), right: w(10), bottom: h(8), color: '#fff', fontSize: sp(14), fontWeight: 600,
-          whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 1px 3px rgba(0,0,0,0.4)',
-        }}>
+        <span
+          style={{
+            position: 'absolute',
+            left: w(10),
+            right: w(10),
+            bottom: h(8),
+            color: '#fff',
+            fontSize: sp(14),
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            textShadow: '0 1px 3px rgba(0,0,0,0.4)',
+          }}
+        >
           {region.name}
         </span>
       </div>
@@ -69,7 +82,9 @@ function ContinentBlock({ controller, continent }: { controller: ExploreControll
     <section data-testid="continent-block" aria-label={continent.continent} style={{ padding: `${h(12)} ${w(SIDE)} 0` }}>
       <h2 style={{ margin: `0 0 ${h(10)}`, fontSize: sp(18), fontWeight: 700, color: AppColors.textPrimary }}>{continent.continent}</h2>
       <div data-testid="region-grid" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${h(GAP)} ${w(GAP)}` }}>
-        {continent.regions.map((r) => <RegionTile key={r.id} controller={controller} region={r} />)}
+        {continent.regions.map((r) => (
+          <RegionTile key={r.id} controller={controller} region={r} />
+        ))}
       </div>
     </section>
   );
@@ -90,9 +105,9 @@ export const ExploreView = observer(function ExploreView({ controller: home }: H
           (entries) => (
             <SingleTouchRecognizerWidget>
               <div data-testid="explore-list" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}>
-                {entries.map((entry, i) => (i === 0
-                  ? <ExploreHeader key="header" />
-                  : <ContinentBlock key={`${i}:${entry.continent}`} controller={controller} continent={entry} />))}
+                {entries.map((entry, i) =>
+                  i === 0 ? <ExploreHeader key="header" /> : <ContinentBlock key={`${i}:${entry.continent}`} controller={controller} continent={entry} />,
+                )}
                 <div style={{ height: h(BOTTOM_ROOM) }} />
               </div>
             </SingleTouchRecognizerWidget>

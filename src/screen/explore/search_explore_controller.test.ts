@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/container';
 import { AppStatus } from '@/screen/base_controller';
 import { settle } from '@/screen/plant_detail/test_support';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { hits, putExploreServices, type ExploreServices } from './explore_test_support';
 import { FOCUS_DELAY_MS, SEARCH_DEBOUNCE_MS, SearchExploreController, searchTitle } from './search_explore_controller';
 
@@ -24,7 +24,8 @@ async function open(type = 0, familyId?: string, genusId?: string): Promise<Sear
 }
 /** types a text as the page does: trimmed, and an empty field clears */
 async function type(c: SearchExploreController, text: string, wait = SEARCH_DEBOUNCE_MS): Promise<void> {
-  if (text.trim() === '') c.clearSearch(); else c.continueSearch(text.trim());
+  if (text.trim() === '') c.clearSearch();
+  else c.continueSearch(text.trim());
   await settle(wait);
 }
 const names = (c: SearchExploreController) => c.value.map((h) => h.id).join(',');
@@ -53,7 +54,7 @@ describe('typing', () => {
     expect([c.status, names(c)]).toEqual([AppStatus.success, 'h1,h2,h3']);
   });
 
-  it('the search key sends nothing by itself and takes the field\'s spinner down', async () => {
+  it("the search key sends nothing by itself and takes the field's spinner down", async () => {
     const c = await open(0);
     c.headerController.isLoading.value = true;
     c.resetController();
@@ -68,7 +69,10 @@ describe('typing', () => {
     c.clearSearch();
     expect([names(c), c.status, c.hasMore, c.cursor, c.query]).toEqual(['', AppStatus.success, true, undefined, '']);
     await type(c, 'sil');
-    expect(requests().map((r) => [r.query.q, r.cursor])).toEqual([['sil', undefined], ['sil', undefined]]);
+    expect(requests().map((r) => [r.query.q, r.cursor])).toEqual([
+      ['sil', undefined],
+      ['sil', undefined],
+    ]);
   });
 });
 
@@ -167,9 +171,16 @@ describe('late replies', () => {
 });
 
 describe('the page', () => {
-  it.each([[0, 'Find a families'], [1, 'Find a genus'], [2, 'Find a genus'], [3, 'Find a species'], [4, 'Find a species'], [5, 'Find a species']])(
-    'type %i is titled "%s"', (t, title) => { expect(searchTitle(t)).toBe(title); },
-  );
+  it.each([
+    [0, 'Find a families'],
+    [1, 'Find a genus'],
+    [2, 'Find a genus'],
+    [3, 'Find a species'],
+    [4, 'Find a species'],
+    [5, 'Find a species'],
+  ])('type %i is titled "%s"', (t, title) => {
+    expect(searchTitle(t)).toBe(title);
+  });
 
   it('takes its title when ready and asks the field for the focus 550 ms later', async () => {
     const c = await open(4);

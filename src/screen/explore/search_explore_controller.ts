@@ -7,8 +7,8 @@ import { Get } from '@/platform/container';
 import { FocusNode } from '@/platform/keyboard/focus_node';
 import { Rx } from '@/platform/rx';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
-import type { ApiCallback, ApiErrorType } from '@/service/api_callback';
-import { ConnectivityService } from '@/service/connectivity_service';
+import type { ApiCallback, ApiErrorType } from '@/model/api_callback';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { PAGE_SIZE } from './category_explore_rules';
 
 /** the field waits this long without typing before it searches */
@@ -29,10 +29,14 @@ export function searchKind(type: number): ExploreSearchKind {
 /** The page's title for a scope. */
 export function searchTitle(type: number): string {
   switch (searchKind(type)) {
-    case 'family': return 'Find a families';
-    case 'genus': return 'Find a genus';
-    case 'species': return 'Find a species';
-    case 'none': return '';
+    case 'family':
+      return 'Find a families';
+    case 'genus':
+      return 'Find a genus';
+    case 'species':
+      return 'Find a species';
+    case 'none':
+      return '';
   }
 }
 
@@ -134,10 +138,17 @@ export class SearchExploreController extends BaseControllerList<ExploreSearchMod
     }
     this.query = text;
     switch (searchKind(this.type)) {
-      case 'family': this.filterAllFamily(fresh); return;
-      case 'genus': this.filterAllGenus(fresh); return;
-      case 'species': this.filterAllSpecies(fresh); return;
-      case 'none': return;
+      case 'family':
+        this.filterAllFamily(fresh);
+        return;
+      case 'genus':
+        this.filterAllGenus(fresh);
+        return;
+      case 'species':
+        this.filterAllSpecies(fresh);
+        return;
+      case 'none':
+        return;
     }
   }
 
@@ -198,26 +209,29 @@ export class SearchExploreController extends BaseControllerList<ExploreSearchMod
       this.refreshController.reset();
     }
     const ticket = this.requests.next();
-    void send(this.requests.guard(ticket, {
-      onSuccess: (page: ExploreSearchModel[]) => {
-        if (this.isClosed) return;
-        this.hasResult = true;
-        this.headerController.isLoading.value = false;
-        if (page.length < size) this.hasMore = false;
-        if (continueSearch) this.clear();
-        if (page.length === 0 && this.value.length === 0) this.setStatus(AppStatus.empty);
-        else this.append(page);
-        if (page.length > 0) this.cursor = page[page.length - 1].id;
-        if (this.hasMore) this.refreshController.complete(); else this.refreshController.noMore();
-        this.setLoading(false);
-      },
-      onError: (type: ApiErrorType) => {
-        if (this.isClosed) return;
-        this.setStatus(AppStatus.error(type));
-        this.headerController.isLoading.value = false;
-        this.refreshController.failed();
-        this.setLoading(false);
-      },
-    }));
+    void send(
+      this.requests.guard(ticket, {
+        onSuccess: (page: ExploreSearchModel[]) => {
+          if (this.isClosed) return;
+          this.hasResult = true;
+          this.headerController.isLoading.value = false;
+          if (page.length < size) this.hasMore = false;
+          if (continueSearch) this.clear();
+          if (page.length === 0 && this.value.length === 0) this.setStatus(AppStatus.empty);
+          else this.append(page);
+          if (page.length > 0) this.cursor = page[page.length - 1].id;
+          if (this.hasMore) this.refreshController.complete();
+          else this.refreshController.noMore();
+          this.setLoading(false);
+        },
+        onError: (type: ApiErrorType) => {
+          if (this.isClosed) return;
+          this.setStatus(AppStatus.error(type));
+          this.headerController.isLoading.value = false;
+          this.refreshController.failed();
+          this.setLoading(false);
+        },
+      }),
+    );
   }
 }

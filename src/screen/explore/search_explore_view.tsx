@@ -27,9 +27,12 @@ const TOP = 'env(safe-area-inset-top, 0px)';
 /** The grid's measures by scope: columns, gaps, cell height (W the screen width) and side margins. */
 export function searchGridLayout(type: number): { columns: number; spacing: number; rowGap: number; cellHeight: number; side: number } {
   switch (searchKind(type)) {
-    case 'family': return { columns: 2, spacing: 15, rowGap: 15, cellHeight: 375 / 2, side: 15 };
-    case 'genus': return { columns: 3, spacing: 14, rowGap: 14, cellHeight: 375 / 3 + 20, side: 15 };
-    default: return { columns: 4, spacing: 1, rowGap: 0, cellHeight: 375 / 4, side: 1 };
+    case 'family':
+      return { columns: 2, spacing: 15, rowGap: 15, cellHeight: 375 / 2, side: 15 };
+    case 'genus':
+      return { columns: 3, spacing: 14, rowGap: 14, cellHeight: 375 / 3 + 20, side: 15 };
+    default:
+      return { columns: 4, spacing: 1, rowGap: 0, cellHeight: 375 / 4, side: 1 };
   }
 }
 
@@ -59,10 +62,23 @@ export function tapHit(page: SearchPage, hit: ExploreSearchModel): Promise<boole
 
 const Title = observer(function Title({ c }: { c: SearchExploreController }) {
   return (
-    <h1 style={{
-      position: 'absolute', left: w(60), right: w(60), top: `calc(${TOP} + 15px)`, margin: 0, textAlign: 'center', fontSize: sp(18), fontWeight: 700,
-      color: AppColors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: '30px',
-    }}>
+    <h1
+      style={{
+        position: 'absolute',
+        left: w(60),
+        right: w(60),
+        top: `calc(${TOP} + 15px)`,
+        margin: 0,
+        textAlign: 'center',
+        fontSize: sp(18),
+        fontWeight: 700,
+        color: AppColors.textPrimary,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        lineHeight: '30px',
+      }}
+    >
       {searchTitle(c.titleType.value)}
     </h1>
   );
@@ -83,7 +99,8 @@ const Field = observer(function Field({ c }: { c: SearchExploreController }) {
         onChanged={(text) => {
           c.isQueryEmpty.value = isBlank(text);
           const trimmed = text.trim();
-          if (trimmed !== '') c.continueSearch(trimmed); else c.clearSearch();
+          if (trimmed !== '') c.continueSearch(trimmed);
+          else c.clearSearch();
         }}
         onTextEmpty={() => c.clearSearch()}
         onClear={() => {
@@ -141,10 +158,18 @@ const Results = observer(function Results({ page }: { page: SearchPage }) {
               </div>
             </div>
           ),
-          onEmpty: () => (blank ? null : (
-            <NoResultView image="/assets/images/ic_no_diseases.webp" imageSize={55} imageGap={15} title={NO_RESULT_TITLE} subtitle={NO_RESULT_TEXT}
-              subtitleStyle={{ whiteSpace: 'pre-line' }} topMargin={120} />
-          )),
+          onEmpty: () =>
+            blank ? null : (
+              <NoResultView
+                image="/assets/images/ic_no_diseases.webp"
+                imageSize={55}
+                imageGap={15}
+                title={NO_RESULT_TITLE}
+                subtitle={NO_RESULT_TEXT}
+                subtitleStyle={{ whiteSpace: 'pre-line' }}
+                topMargin={120}
+              />
+            ),
         })}
       </SingleTouchRecognizerWidget>
     </div>
@@ -167,8 +192,12 @@ const SearchExplorePageView = observer(function SearchExplorePageView({ page }: 
     page.hadFocus = c.focusNode.peek().hasFocus;
     KeyboardX.dismissKeyboard();
   };
-  const onFocusGain = () => { if (page.hadFocus) c.refocus(); };
-  const close = () => { if (!page.route.isRemoved && Nav.top?.id === page.route.id) Nav.back(); };
+  const onFocusGain = () => {
+    if (page.hadFocus) c.refocus();
+  };
+  const close = () => {
+    if (!page.route.isRemoved && Nav.top?.id === page.route.id) Nav.back();
+  };
   return (
     <ColoredStatusBar color="transparent" brightness="dark">
       <FocusDetector onFocusGain={onFocusGain} onFocusLoss={onFocusLoss} style={{ position: 'absolute', inset: 0 }}>
@@ -176,13 +205,33 @@ const SearchExplorePageView = observer(function SearchExplorePageView({ page }: 
           ref={root}
           data-testid="search-explore"
           // A tap outside the field hides the keyboard.
-          onPointerDown={(e) => { if (!(e.target instanceof HTMLInputElement)) KeyboardX.dismissKeyboard(); }}
+          onPointerDown={(e) => {
+            if (!(e.target instanceof HTMLInputElement)) KeyboardX.dismissKeyboard();
+          }}
           style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', fontFamily: 'var(--font-sfpro)' }}
         >
-          <button type="button" aria-label="Back" onClick={close} style={{
-            position: 'absolute', left: 10, top: `calc(${TOP} + 5px)`, width: 50, height: 50, borderRadius: 25, border: 'none', background: 'transparent',
-            padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', zIndex: 2, WebkitTapHighlightColor: 'transparent',
-          }}>
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={close}
+            style={{
+              position: 'absolute',
+              left: 10,
+              top: `calc(${TOP} + 5px)`,
+              width: 50,
+              height: 50,
+              borderRadius: 25,
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+              zIndex: 2,
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
             <img src="/assets/images/ic_back_black.webp" alt="" width={25} height={25} draggable={false} />
           </button>
           <Title c={c} />
