@@ -15,6 +15,8 @@ beforeEach(async () => {
   left = 0;
 });
 afterEach(() => {
+  // Closed, not only dropped: a slide still running would hold the app's one frame loop.
+  if (Get.isRegistered(CategoryExploreController)) Get.delete(CategoryExploreController);
   Get.reset();
   vi.useRealTimers();
 });
