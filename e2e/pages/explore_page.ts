@@ -80,5 +80,7 @@ export class SearchExplorePage {
   get error(): Locator { return this.results.getByTestId('no-internet-view'); }
   get grid(): Locator { return this.results.getByTestId('search-explore-grid'); }
   hit(name: string): Locator { return this.grid.getByRole('button', { name, exact: true }); }
+  /** the cell a hit's tap area lies over, with its counts */
+  cell(name: string): Locator { return this.grid.locator('[data-testid$="-cell"]').filter({ has: this.page.getByText(name, { exact: true }) }); }
   names(): Promise<string[]> { return this.grid.getByTestId('cell-name').allTextContents(); }
 }
