@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { LoadMoreController } from '@/custom/load_more';
 import type { FamilyModel, GenusModel, SpeciesModel } from '@/model';
 import { LatestRequest } from '@/other/latest_request';
@@ -606,38 +607,41 @@ export class CategoryExploreController extends BaseControllerCategory<FamilyMode
     void req.send(
       first ? undefined : req.cursor,
       p.requests.guard(ticket, {
-        onSuccess: ({ total, items }: ListPage<T>) => {
-          if (this.isClosed) return;
-          settle();
-          const more = items.length >= size;
-          req.setTotal(totalText(total));
-          req.setMore(more);
-          // A reply that holds items is shown, whatever state the previous failures left.
-          this.setStatus(CategoryStatus.success);
-          p.heldScope = req.scope;
-          if (items.length > 0 || this.listOf(req.list).length > 0) req.apply(items, req.isRefresh || (first && heldBefore !== req.scope));
-          if (items.length > 0) req.setCursor(items[items.length - 1].id);
-          p.failure.value = null;
-          if (more) p.footer.complete();
-          else p.footer.noMore();
-        },
-        onError: (type: ApiErrorType) => {
-          if (this.isClosed) return;
-          settle();
-          if (!first) {
-            p.footer.failed();
-            return;
-          }
-          if (req.isRefresh && type === ApiErrorType.logic && req.emptyOnLogic) {
-            req.setTotal('0');
-            req.emptyOnLogic();
+        // Each reply in one batch: the grid, its tab and the overlay change in one rebuild.
+        onSuccess: ({ total, items }: ListPage<T>) =>
+          runInAction(() => {
+            if (this.isClosed) return;
+            settle();
+            const more = items.length >= size;
+            req.setTotal(totalText(total));
+            req.setMore(more);
+            // A reply that holds items is shown, whatever state the previous failures left.
+            this.setStatus(CategoryStatus.success);
             p.heldScope = req.scope;
-          } else if (heldBefore !== req.scope) {
-            // The total on the tab is another scope's: it must not read as this one's.
-            req.setTotal('');
-          }
-          p.failure.value = { type, retry: req.retry };
-        },
+            if (items.length > 0 || this.listOf(req.list).length > 0) req.apply(items, req.isRefresh || (first && heldBefore !== req.scope));
+            if (items.length > 0) req.setCursor(items[items.length - 1].id);
+            p.failure.value = null;
+            if (more) p.footer.complete();
+            else p.footer.noMore();
+          }),
+        onError: (type: ApiErrorType) =>
+          runInAction(() => {
+            if (this.isClosed) return;
+            settle();
+            if (!first) {
+              p.footer.failed();
+              return;
+            }
+            if (req.isRefresh && type === ApiErrorType.logic && req.emptyOnLogic) {
+              req.setTotal('0');
+              req.emptyOnLogic();
+              p.heldScope = req.scope;
+            } else if (heldBefore !== req.scope) {
+              // The total on the tab is another scope's: it must not read as this one's.
+              req.setTotal('');
+            }
+            p.failure.value = { type, retry: req.retry };
+          }),
       }),
     );
   }
