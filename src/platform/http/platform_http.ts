@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { buildSettings, type Settings } from '@/resource/build_settings';
 import { FetchRelayTransport } from './fetch_relay_transport';
-import { HttpTransportError, type HttpTransport, type HttpTransportReply } from './transport';
+import { DEFAULT_MAX_REPLY_BYTES, HttpTransportError, type HttpTransport, type HttpTransportReply } from './transport';
 import type { SecurityContext } from './security_context';
 
 export type HttpTransportFactory = (context: SecurityContext) => HttpTransport;
@@ -22,11 +23,22 @@ class UnavailableTransport implements HttpTransport {
   close(): void {}
 }
 
+/** The reply size limit of the build (VITE_QL_MAX_REPLY_BYTES): a whole number of bytes, or the default. */
+export function maxReplyBytesSetting(source: Settings = buildSettings()): number {
+  const raw = source.VITE_QL_MAX_REPLY_BYTES?.trim();
+  if (!raw) return DEFAULT_MAX_REPLY_BYTES;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(n) || n < 1) {
+    throw new Error(`Setting VITE_QL_MAX_REPLY_BYTES must be a whole number of bytes above 0, got "${raw}"`);
+  }
+  return n;
+}
+
 // The browser relay is the default: it is what the app runs on. Node entry points (tests, tools,
 // the web host) switch to the node:https transport with useNodeHttp() from "@/platform/http/node",
 // which keeps node:https out of the web bundle.
 let factory: HttpTransportFactory = () =>
-  (Capacitor.isNativePlatform() ? new UnavailableTransport() : new FetchRelayTransport());
+  (Capacitor.isNativePlatform() ? new UnavailableTransport() : new FetchRelayTransport(undefined, undefined, maxReplyBytesSetting()));
 
 export function setHttpTransportFactory(f: HttpTransportFactory): void { factory = f; }
 
