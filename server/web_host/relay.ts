@@ -1,6 +1,6 @@
 // The relay: the browser cannot present a client certificate, so the web host makes the
 // mutual-TLS call upstream on its behalf — for exactly three paths and nothing else.
-import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { ClientRequest, IncomingMessage, ServerResponse } from 'node:http';
 import { request, type Agent } from 'node:https';
 import { isIPv6 } from 'node:net';
 
@@ -99,6 +99,7 @@ export interface RelayOptions {
  */
 export function clientKey(address: string | undefined): string {
   if (!address) return '';
+  if (!address.includes(':')) return address;
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped) return mapped[1];
   if (!isIPv6(address)) return address;
@@ -199,7 +200,8 @@ type Phase = 'socket' | 'upload' | 'head' | 'reply' | 'done';
  */
 class RelayCall {
   private readonly target: Target;
-  private readonly headers: OutgoingHttpHeaders;
+  /** As a flat name/value list, which Node writes out as it is. */
+  private readonly headers: string[];
   /** Redirects are followed for reads only: a body cannot be sent twice. */
   private readonly followable: boolean;
   private current: ClientRequest | null = null;
@@ -214,11 +216,12 @@ class RelayCall {
   private deadline = 0;
   private limitMs = 0;
 
-  constructor(private readonly req: IncomingMessage, private readonly res: ServerResponse, private readonly which: UpstreamName, private readonly opts: RelayOptions & { agent: Agent }, origin: string) {
+  constructor(private readonly req: IncomingMessage, private readonly res: ServerResponse, private readonly which: UpstreamName, private readonly opts: RelayOptions & { agent: Agent }, origin: string, clientKey: string) {
     this.target = targetOf(origin);
     this.followable = req.method === 'GET' || req.method === 'HEAD';
     this.headers = this.upstreamHeaders();
     res.on('close', () => {
+      opts.clients.leave(clientKey);
       // An abandoned exchange gives its pool socket back at once.
       const up = this.current;
       this.current = null;
@@ -235,14 +238,14 @@ class RelayCall {
    * Host and, for the content API, the address the browser used. Nothing else of the browser's
    * (its user agent, languages, client hints, fetch metadata, cookies, credentials).
    */
-  private upstreamHeaders(): OutgoingHttpHeaders {
+  private upstreamHeaders(): string[] {
     const { req, opts } = this;
     const h = req.headers;
     const hopByHop = connectionNames(h.connection);
-    const out: OutgoingHttpHeaders = { host: this.target.host };
+    const out = ['host', this.target.host];
     for (const name of REQUEST_HEADERS[this.which]) {
       const v = h[name];
-      if (typeof v === 'string' && !hopByHop?.has(name)) out[name] = v;
+      if (typeof v === 'string' && !hopByHop?.has(name)) out.push(name, v);
     }
     if (this.which === 'api') {
       // Links in content replies (pictures, articles) must point back at the address the browser
@@ -252,8 +255,7 @@ class RelayCall {
       const shown = (opts.trustProxy && fwdHost) || h.host;
       const proto = opts.trustProxy ? fwdProto : undefined;
       if (shown && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(shown)) {
-        out['x-forwarded-host'] = shown;
-        out['x-forwarded-proto'] = proto === 'https' || proto === 'http' ? proto : (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+        out.push('x-forwarded-host', shown, 'x-forwarded-proto', proto === 'https' || proto === 'http' ? proto : (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http');
       }
     }
     return out;
@@ -378,6 +380,5 @@ export function relay(req: IncomingMessage, res: ServerResponse, which: Upstream
     fail(res, 429, 'too many requests from this client at once', opts.replyHeaders, req.method !== 'GET' && req.method !== 'HEAD');
     return;
   }
-  res.once('close', () => opts.clients.leave(key));
-  new RelayCall(req, res, which, opts as RelayOptions & { agent: Agent }, origin);
+  new RelayCall(req, res, which, opts as RelayOptions & { agent: Agent }, origin, key);
 }

@@ -136,7 +136,8 @@ export function webHostHandler(opts: WebHostOptions) {
     }
     const url = req.url ?? '/';
     const path = url.split('?')[0];
-    const which = safeTarget(url) ? upstreamFor(path) : null;
+    const safe = safeTarget(url);
+    const which = safe ? upstreamFor(path) : null;
     const allowed = which ? RELAYED_METHODS[which] : ['GET', 'HEAD'];
     if (!allowed.includes(req.method ?? '')) {
       // Told before any upstream is called: the upstreams only ever see the methods they take.
@@ -146,7 +147,7 @@ export function webHostHandler(opts: WebHostOptions) {
     }
     // A share link opens the app whatever its id holds: the id is never used as a file path.
     if (SHARE.test(path)) { serveFile(req, res, dist, path); return; }
-    if (!safeTarget(url)) { req.resume(); refuse(res, 400, 'Bad request'); return; }
+    if (!safe) { req.resume(); refuse(res, 400, 'Bad request'); return; }
     if (which) { relay(req, res, which, relayOpts); return; }
     serveFile(req, res, dist, path);
   };
