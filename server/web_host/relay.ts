@@ -167,7 +167,8 @@ function targetOf(origin: string): Target {
 
 /** The header names a message's Connection header lists: hop-by-hop for that message alone. */
 function connectionNames(value: string | string[] | undefined): Set<string> | null {
-  if (!value) return null;
+  // The usual values name no header: no set to build for them.
+  if (!value || value === 'keep-alive' || value === 'close' || value === 'Keep-Alive' || value === 'Close') return null;
   const names = new Set<string>();
   for (const part of (Array.isArray(value) ? value.join(',') : value).split(',')) {
     const n = part.trim().toLowerCase();
@@ -177,12 +178,16 @@ function connectionNames(value: string | string[] | undefined): Set<string> | nu
 }
 
 /** Reply headers as a flat name/value list: the allowed ones of the upstream's, then the relay's own. */
-function replyHeaderList(raw: string[], hopByHop: Set<string> | null, own: Record<string, string>): string[] {
-  const out: string[] = [];
+function replyHeaderList(raw: string[], own: Record<string, string>): string[] {
+  let out: string[] = [];
+  let connection: string | undefined;
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i].toLowerCase();
-    if (REPLY_HEADERS.has(name) && !hopByHop?.has(name)) out.push(raw[i], raw[i + 1]);
+    if (REPLY_HEADERS.has(name)) out.push(name, raw[i + 1]);
+    else if (name === 'connection') connection = connection === undefined ? raw[i + 1] : `${connection},${raw[i + 1]}`;
   }
+  const hopByHop = connectionNames(connection);
+  if (hopByHop) out = out.filter((_, i) => !hopByHop.has(out[i - (i % 2)]));
   for (const name in own) out.push(name, own[name]);
   out.push('Content-Security-Policy', RELAYED_POLICY);
   return out;
@@ -277,20 +282,21 @@ class RelayCall {
     if (this.timer && this.timerDue <= this.deadline) return;
     clearTimeout(this.timer);
     this.timerDue = this.deadline;
-    this.timer = setTimeout(this.check, this.limitMs);
+    this.timer = setTimeout(checkDeadline, this.limitMs, this);
   }
 
-  private readonly check = (): void => {
+  /** The timer fired: the wait is over, or a chunk moved it on and the timer sleeps for the rest. */
+  check(): void {
     this.timer = undefined;
     if (this.phase === 'done') return;
     const left = this.deadline - performance.now();
     if (left > 1) {
       this.timerDue = this.deadline;
-      this.timer = setTimeout(this.check, left);
+      this.timer = setTimeout(checkDeadline, left, this);
       return;
     }
     this.expired();
-  };
+  }
 
   private expired(): void {
     const { res, which, opts } = this;
@@ -317,7 +323,8 @@ class RelayCall {
     });
     this.current = up;
     this.enter('socket');
-    up.once('socket', () => { if (this.current === up && this.phase === 'socket') this.enter(this.followable ? 'head' : 'upload'); });
+    // 'socket' comes once per request: `on` spares the wrapper that `once` would make each time.
+    up.on('socket', () => { if (this.current === up && this.phase === 'socket') this.enter(this.followable ? 'head' : 'upload'); });
     up.setNoDelay(true);
     up.on('response', (upRes) => this.answered(up, upRes, path, redirectsLeft));
     up.on('error', (e) => this.failed(up, e));
@@ -346,11 +353,10 @@ class RelayCall {
       return;
     }
     this.enter('reply');
-    res.writeHead(status, replyHeaderList(upRes.rawHeaders, connectionNames(upRes.headers.connection), opts.replyHeaders));
+    res.writeHead(status, replyHeaderList(upRes.rawHeaders, opts.replyHeaders));
     // Streamed through as it arrives: neither a photo nor a picture is held whole in the relay.
     // A reply that pauses (the upstream stalls, or the browser stops reading) runs out its idle limit.
     upRes.on('data', () => this.touch());
-    upRes.on('end', () => this.enter('done'));
     upRes.pipe(res);
     upRes.on('error', () => res.destroy());
   }
@@ -363,6 +369,10 @@ class RelayCall {
     fail(this.res, 502, `the ${this.which} upstream could not be reached: ${(e as NodeJS.ErrnoException).code ?? e.message}`, this.opts.replyHeaders, !this.followable);
   }
 }
+
+// One function for every exchange's timer, handed the exchange: a bound function or an arrow
+// per exchange would be made afresh for every request.
+function checkDeadline(call: RelayCall): void { call.check(); }
 
 /** The address a request counts under: the proxy's word for it behind a trusted proxy, else the peer's. */
 function clientAddress(req: IncomingMessage, trustProxy: boolean | undefined): string | undefined {

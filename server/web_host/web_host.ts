@@ -127,9 +127,16 @@ export function webHostHandler(opts: WebHostOptions) {
   const limits: RelayLimits = { ...DEFAULT_RELAY_LIMITS, ...(opts.upstreamTimeoutMs !== undefined ? { headMs: opts.upstreamTimeoutMs } : {}), ...opts.relayLimits };
   const relayOpts = { upstreams: opts.upstreams, agent: opts.agent, limits, replyHeaders: ISOLATION_HEADERS, trustProxy: opts.trustProxy, clients: new ClientGate(limits.perClient) };
   const publicHosts = new Set((opts.publicHosts ?? []).map((h) => hostName(h)).filter((h): h is string => h !== null));
+  // Nearly every request names the same host as the one before: its verdict is kept.
+  let lastHost: string | undefined;
+  let lastKnown = false;
+  const known = (value: string | undefined) => {
+    if (value !== lastHost) { lastKnown = knownHost(value, publicHosts); lastHost = value; }
+    return lastKnown;
+  };
   return (req: IncomingMessage, res: ServerResponse) => {
     const forwardedHost = opts.trustProxy ? req.headers['x-forwarded-host']?.toString().split(',')[0] : undefined;
-    if (!knownHost(req.headers.host, publicHosts) || (forwardedHost !== undefined && !knownHost(forwardedHost, publicHosts))) {
+    if (!known(req.headers.host) || (forwardedHost !== undefined && !knownHost(forwardedHost, publicHosts))) {
       req.resume();
       refuse(res, 421, 'Misdirected request: this host name is not served here', { Connection: 'close' });
       return;
