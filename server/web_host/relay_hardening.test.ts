@@ -295,6 +295,23 @@ describe('bounded waits', () => {
     }
   });
 
+  it('gives the pool socket of an exchange the browser abandons back at once', async () => {
+    const host = await webHost({ sockets: 1, limits: { idleMs: 20_000, headMs: 20_000, socketWaitMs: 20_000 } });
+    const u = new URL(host.url);
+    await new Promise<void>((ok) => {
+      const req = httpRequest({ hostname: '127.0.0.1', port: u.port, path: '/api/v1/stall-body', headers: { Host: u.host }, agent: false }, (res) => {
+        // The head is in and the body stalls: the browser gives up (a closed tab, a fetch aborted).
+        res.once('data', () => { req.destroy(); ok(); });
+      });
+      req.on('error', () => {});
+      req.end();
+    });
+    const next = await call(host, 'GET', '/api/v1/region');
+    expect(next.status).toBe(200);
+    // Far inside every limit: nothing but the abandon freed the one socket.
+    expect(next.ms).toBeLessThan(5_000);
+  });
+
   it('ends a wait for a pool socket that lasts too long as a relay failure', async () => {
     const host = await webHost({ sockets: 1, limits: { idleMs: 20_000, headMs: 20_000, socketWaitMs: 300 } });
     const holding = call(host, 'GET', '/api/v1/stall-head');
