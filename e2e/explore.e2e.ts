@@ -294,6 +294,16 @@ test.describe('the explore search', () => {
     await search.field.fill('zzz');
     await expect(search.noResult).toContainText('No plants found');
     await shot(page, 'search_no_result');
+    // emptied by hand: neither the grid nor "No plants found"
+    await search.field.fill('');
+    await expect(search.noResult).toHaveCount(0);
+    await search.field.fill('group');
+    await expect(search.grid).toBeVisible();
+    // the clear button keeps the keyboard up and empties the grid
+    await search.clear.click();
+    await expect(search.field).toHaveValue('');
+    await expect(search.field).toBeFocused();
+    await expect(search.grid).toHaveCount(0);
     await search.field.fill('calc');
     await search.hit('Calcite group').click();
     await expect(region.tabs).toHaveText(['Species(2)']);

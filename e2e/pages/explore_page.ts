@@ -75,6 +75,7 @@ export class SearchExplorePage {
   get title(): Locator { return this.root.getByRole('heading', { level: 1 }); }
   get field(): Locator { return this.root.getByRole('textbox', { name: 'Search' }); }
   get back(): Locator { return this.root.getByRole('button', { name: 'Back', exact: true }); }
+  get clear(): Locator { return this.root.getByRole('button', { name: 'Clear', exact: true }); }
   get results(): Locator { return this.root.getByTestId('search-explore-results'); }
   get noResult(): Locator { return this.results.getByTestId('no-result-view'); }
   get error(): Locator { return this.results.getByTestId('no-internet-view'); }
