@@ -1,6 +1,7 @@
-export { CORRUPTED_LINE, KvContainer, UNRECOVERABLE_LINE } from './kv_container';
+export { CORRUPTED_LINE, KvContainer, UNRECOVERABLE_LINE, type KeyShape, type KeyShapes, type KvContainerOptions } from './kv_container';
 export {
-  DEFAULT_CONTAINER, KvStore, SCAN_DIAGNOSE, SCAN_HISTORY, SEARCH_HISTORY, appKvStore, openAppContainers, openContainer,
-  setAppKvStore, type AppContainers,
+  APP_KEY_SHAPES, DEFAULT_CONTAINER, KvStore, SCAN_DIAGNOSE, SCAN_HISTORY, SEARCH_HISTORY, appKvStore, listText, openAppContainers,
+  openContainer, setAppKvStore, type AppContainers, type KvStoreOptions,
 } from './kv_store';
+export { HISTORY_NOT_SAVED_TEXT, watchSaveFailures } from './save_failures';
 export { asideKey, readStoredList, writeStoredList, type StoredList } from './stored_list';

@@ -110,13 +110,8 @@ describe('opening', () => {
     files.data.set('/documents/A.gs', new TextEncoder().encode('{"k":'));
     files.data.set('/documents/A.bak', new TextEncoder().encode(backup));
     const eio = () => Promise.reject(new Error('EIO: i/o error, read'));
-    const open = files.open.bind(files);
-    files.open = async (path) => {
-      const f = await open(path);
-      return mainFails ? { ...f, read: eio } : f;
-    };
     const readFile = files.readFile.bind(files);
-    files.readFile = (path) => (backupFails ? eio() : readFile(path));
+    files.readFile = (path) => ((path.endsWith('.gs') ? mainFails : backupFails) ? eio() : readFile(path));
     const c = await new KvStore(files).open('A');
     await c.saved();
     expect(files.text('/documents/A.gs')).toBe(expected);
@@ -159,20 +154,23 @@ describe('saving', () => {
   it('runs saves one at a time, main file then backup, never overlapping', async () => {
     const files = new MemoryFiles();
     const c = await new KvStore(files).open('A');
+    await c.saved(); // the backup check after opening
     let active = 0;
     let most = 0;
+    let writing!: () => void;
+    const firstWrite = new Promise<void>((ok) => { writing = ok; });
     const write = files.writeFile.bind(files);
     files.writeFile = async (path, bytes) => {
       active++;
       most = Math.max(most, active);
+      writing();
       await new Promise((r) => setTimeout(r, 5));
       await write(path, bytes);
       active--;
     };
     files.writes.length = 0;
     c.write('a', JsonNumber.int(1));
-    await Promise.resolve();
-    await Promise.resolve();
+    await firstWrite;
     c.write('a', JsonNumber.int(2)); // while the first save runs
     await c.saved();
     expect(most).toBe(1);
@@ -185,7 +183,7 @@ describe('saving', () => {
     const c = await new KvStore(files).open('A');
     files.failWrites = new Error('No space left on device');
     c.write('secretish', 'value-never-logged');
-    await c.saved();
+    await expect(c.saved()).rejects.toThrow('No space left on device');
     expect(c.lastSaveError?.message).toBe('No space left on device');
     expect(loggedLines()).toHaveLength(1);
     expect(loggedLines()[0]).toContain('No space left on device');
