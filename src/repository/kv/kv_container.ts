@@ -40,14 +40,18 @@ function classify(bytes: Uint8Array | null, shapes: KeyShapes): FileRead {
   return { kind: 'object', bytes, data: value, badKeys };
 }
 
-async function readFileAs(files: Files, path: string, shapes: KeyShapes): Promise<FileRead> {
-  let bytes: Uint8Array | null;
+/** a file's bytes, or 'unreadable' when the read fails */
+async function readBytes(files: Files, path: string): Promise<Uint8Array | null | 'unreadable'> {
   try {
-    bytes = await files.readFile(path);
+    return await files.readFile(path);
   } catch {
-    return { kind: 'unreadable' };
+    return 'unreadable';
   }
-  return classify(bytes, shapes);
+}
+
+async function readFileAs(files: Files, path: string, shapes: KeyShapes): Promise<FileRead> {
+  const bytes = await readBytes(files, path);
+  return bytes === 'unreadable' ? { kind: 'unreadable' } : classify(bytes, shapes);
 }
 
 type ObjectRead = Extract<FileRead, { kind: 'object' }>;
@@ -359,8 +363,10 @@ export class KvContainer {
    * this container's own state, and is set aside.
    */
   private async catchUp(): Promise<void> {
-    const main = await readFileAs(this.files, this.mainPath, this.shapes);
-    if (main.kind === 'none' ? this.lastSeen === null : main.kind !== 'unreadable' && sameBytes(main.bytes, this.lastSeen)) return;
+    // Mostly nothing has changed: the bytes are compared before anything is parsed.
+    const bytes = await readBytes(this.files, this.mainPath);
+    if (bytes !== 'unreadable' && (bytes === null || bytes.length === 0 ? this.lastSeen === null : sameBytes(bytes, this.lastSeen))) return;
+    const main: FileRead = bytes === 'unreadable' ? { kind: 'unreadable' } : classify(bytes, this.shapes);
     if (isObject(main) && isGood(main)) {
       this.rebase(main.data, main.bytes);
       return;
@@ -403,9 +409,11 @@ export class KvContainer {
     this.reloadQueued = true;
     this.enqueue(async () => {
       this.reloadQueued = false;
-      const main = await readFileAs(this.files, this.mainPath, this.shapes);
+      const bytes = await readBytes(this.files, this.mainPath);
+      if (bytes === 'unreadable' || bytes === null || sameBytes(bytes, this.lastSeen)) return;
       // A damaged file is left to the next save, which sets it aside under the lock.
-      if (isObject(main) && isGood(main) && !sameBytes(main.bytes, this.lastSeen)) this.rebase(main.data, main.bytes);
+      const main = classify(bytes, this.shapes);
+      if (isObject(main) && isGood(main)) this.rebase(main.data, main.bytes);
     });
   }
 
