@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonNumber, jsonObject } from '@/model/json';
+import { JsonNumber, jsonObject, writeJson } from '@/model/json';
 import { MemoryFiles } from '@/platform/files';
 import { NodeFiles } from '@/platform/files/node_files';
 import { CORRUPTED_LINE, KvStore, UNRECOVERABLE_LINE, openAppContainers } from '@/repository/kv';
@@ -202,5 +202,90 @@ describe('saving', () => {
     await c.saved();
     const again = await store().open('A');
     expect(again.read('History')).toBe('[{"k":1}]');
+  });
+});
+
+describe('opening damaged files', () => {
+  // Recently viewed entries as the app stores them, newest first; the backup is one save behind.
+  const p = (n: number) => `{\\"name\\":\\"P${n}\\",\\"id\\":\\"p${n}\\",\\"thumbnail\\":\\"t\\",\\"viewCount\\":1,\\"orderName\\":\\"\\"}`;
+  const state = (threshold: string, list: string) => `{"firstTimeIntro":1,"threshold":${threshold},"recentlyViewed":${list}}`;
+  const goodMain = state('0.4', `"[${p(3)},${p(2)},${p(1)}]"`);
+  const goodBak = state('0.3', `"[${p(2)},${p(1)}]"`);
+  const mains = {
+    good: goodMain,
+    // Written in place over an older file and cut short: the object still parses, the list
+    // inside it is the head of one entry stitched to the tail of another.
+    'spliced but parseable': state('0.4', `"[${p(3)},${p(2)},${p(1).split('\\"viewCount')[0]}\\"viewCo${p(0).slice(p(0).indexOf('\\"orderName'))}]"`),
+    cut: goodMain.slice(0, 60),
+    empty: '',
+    'wrong shape': state('0.4', '7'),
+  };
+  const backups = { good: goodBak, cut: goodBak.slice(0, 45), empty: '' };
+  const isDamaged = (text: string) => text !== '' && text !== goodMain && text !== goodBak;
+  const recovered = state('0.4', `"[${p(2)},${p(1)}]"`);
+
+  // Each row: main file, backup, the object opened, the backup afterwards (null: what was
+  // opened), the error lines logged. A good backup one save behind a good main file stays
+  // until the next save; one that is the last good state while the main file's is in doubt
+  // stays for the run.
+  it.each([
+    ['good', 'good', goodMain, goodBak, []],
+    ['good', 'cut', goodMain, null, []],
+    ['good', 'empty', goodMain, null, []],
+    ['spliced but parseable', 'good', recovered, goodBak, []],
+    ['spliced but parseable', 'cut', mains['spliced but parseable'], null, []],
+    ['spliced but parseable', 'empty', mains['spliced but parseable'], null, []],
+    ['cut', 'good', goodBak, null, [CORRUPTED_LINE]],
+    ['cut', 'cut', '{}', null, [CORRUPTED_LINE, UNRECOVERABLE_LINE]],
+    ['cut', 'empty', '{}', null, [CORRUPTED_LINE]],
+    ['empty', 'good', goodBak, null, [CORRUPTED_LINE]],
+    ['empty', 'cut', '{}', null, [CORRUPTED_LINE, UNRECOVERABLE_LINE]],
+    ['empty', 'empty', '{}', null, []],
+    ['wrong shape', 'good', recovered, goodBak, []],
+    ['wrong shape', 'cut', mains['wrong shape'], null, []],
+    ['wrong shape', 'empty', mains['wrong shape'], null, []],
+  ] as const)('main file %s, backup %s', async (m, b, opened, backupAfter, lines) => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const files = new MemoryFiles();
+    const put = (name: string, text: string) => files.data.set(`/documents/${name}`, new TextEncoder().encode(text));
+    put('QuarryLens.gs', mains[m]);
+    put('QuarryLens.bak', backups[b]);
+    const c = await new KvStore(files).open('QuarryLens');
+    await c.saved();
+
+    expect(writeJson(jsonObject(c.keys().map((k) => [k, c.read(k)!])))).toBe(opened);
+    expect(files.text('/documents/QuarryLens.gs')).toBe(opened);
+    expect(files.text('/documents/QuarryLens.bak')).toBe(backupAfter ?? opened);
+    expect(loggedLines()).toEqual(lines);
+
+    // Nothing damaged is destroyed: each damaged file is still in place or kept aside, whole.
+    const texts = [...files.data].map(([path, bytes]) => [path.slice('/documents/'.length), new TextDecoder().decode(bytes)]);
+    const aside = texts.filter(([name]) => /^QuarryLens\.(gs|bak)\.corrupt-\d+$/.test(name));
+    for (const [name, text] of [['QuarryLens.gs', mains[m]], ['QuarryLens.bak', backups[b]]]) {
+      if (!isDamaged(text)) continue;
+      const where = texts.filter(([n, t]) => t === text && (n === name || n.startsWith(`${name}.corrupt-`))).map(([n]) => n);
+      expect(where, `${name} kept`).not.toEqual([]);
+    }
+    // ...only damaged files go aside, and saying so takes one line.
+    expect(aside.every(([, t]) => isDamaged(t))).toBe(true);
+    const asideLines = warnings.mock.calls.map((call) => String(call[0])).filter((l) => l.includes('kept as'));
+    expect(asideLines).toHaveLength(aside.length > 0 ? 1 : 0);
+    expect(texts.map(([n]) => n).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+
+    // A restart opens the same state from the files as left, with nothing more to recover.
+    errors.mock.calls.length = 0;
+    const again = await new KvStore(new MemoryFiles('/documents', files.disk())).open('QuarryLens');
+    expect(writeJson(jsonObject(again.keys().map((k) => [k, again.read(k)!])))).toBe(opened);
+    expect(loggedLines()).toEqual([]);
+  });
+
+  it('a backup restored from is not rewritten with its own damaged values, which are kept as found', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const files = new MemoryFiles();
+    files.data.set('/documents/ScanHistory.bak', new TextEncoder().encode('{"History":"[{\\"id\\":\\"a\\"},{\\"i"}'));
+    const c = await new KvStore(files).open('ScanHistory');
+    await c.saved();
+    expect(c.read('History')).toBe('[{"id":"a"},{"i');
+    expect([...files.data.keys()].filter((k) => k.includes('.corrupt-'))).toHaveLength(1);
   });
 });
