@@ -7,9 +7,10 @@ import { appFiles, type Files } from '@/platform/files';
 import { SecurityContext } from '@/platform/http';
 import { platformLinkSource, type LinkSource } from '@/platform/links';
 import { screenScale } from '@/platform/scale';
+import { toast } from '@/platform/toast';
 import { setVisibilityUpdateInterval } from '@/platform/visibility';
 import { ApiRepository } from '@/repository/api_repository';
-import { appKvStore, openAppContainers, type KvStore } from '@/repository/kv';
+import { HISTORY_NOT_SAVED_TEXT, appKvStore, openAppContainers, watchSaveFailures, type KvStore } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
 import { LocalRepositoryNew } from '@/repository/local_repository_new';
 import { Constant } from '@/resource/constant';
@@ -19,6 +20,8 @@ import { LocalService } from '@/service/local_service';
 
 export const API_TIMEOUT_MS = 15000;
 export const VISIBILITY_UPDATE_INTERVAL_MS = 280;
+/** long enough to read the two sentences of the notice */
+export const SAVE_FAILED_TOAST_MS = 4000;
 
 /** What start-up needs of the platform; the browser's by default, fakes or Node's in tests and tools. */
 export interface StartupPlatform {
@@ -95,6 +98,9 @@ export async function runStartup(overrides: Partial<StartupPlatform> = {}): Prom
   await step('preparing the screen', () => p.initUi());
 
   const containers = await step('opening the stores', async () => openAppContainers(await p.kvStore()));
+  // A save that fails (a full disk) is told once, without stopping anyone: the changes stay in
+  // memory and the next change saves them all again.
+  watchSaveFailures(Object.values(containers), () => toast.show(HISTORY_NOT_SAVED_TEXT, { durationMs: SAVE_FAILED_TOAST_MS }));
 
   await step('registering the services', async () => {
     await Get.putAsync(LocalRepository, async () => new LocalRepository(containers));

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonNumber, jsonObject, writeJson } from '@/model/json';
 import { MemoryFiles } from '@/platform/files';
 import { NodeFiles } from '@/platform/files/node_files';
-import { CORRUPTED_LINE, KvStore, UNRECOVERABLE_LINE, openAppContainers } from '@/repository/kv';
+import { HistoryEntity } from '@/model';
+import { CORRUPTED_LINE, KvContainer, KvStore, UNRECOVERABLE_LINE, openAppContainers, watchSaveFailures } from '@/repository/kv';
+import { LocalRepository } from '@/repository/local_repository';
 
 let dir: string;
 let errors: { mock: { calls: unknown[][] } };
@@ -287,5 +289,119 @@ describe('opening damaged files', () => {
     await c.saved();
     expect(c.read('History')).toBe('[{"id":"a"},{"i');
     expect([...files.data.keys()].filter((k) => k.includes('.corrupt-'))).toHaveLength(1);
+  });
+});
+
+describe('a crash at any step of the disk', () => {
+  // The changes a user makes, each saved before the next: the history grows, loses entries
+  // from the middle (its file gets shorter) and a setting changes beside it.
+  type State = { history: string[]; threshold: number | null };
+  const entry = (id: string) => new HistoryEntity({ id, name: `Granite ${id}`, time: 1, thumbnail: 't', image: `/p/${id}.png` });
+  const steps: Array<[string, (r: LocalRepository, s: State) => State]> = [
+    ['add a', (r, s) => { r.saveItemHistory(entry('a'), '/p/a.png'); return { ...s, history: ['a', ...s.history] }; }],
+    ['add b', (r, s) => { r.saveItemHistory(entry('b'), '/p/b.png'); return { ...s, history: ['b', ...s.history] }; }],
+    ['threshold', (r, s) => { r.saveThresholdPlant(0.4); return { ...s, threshold: 0.4 }; }],
+    ['add c', (r, s) => { r.saveItemHistory(entry('c'), '/p/c.png'); return { ...s, history: ['c', ...s.history] }; }],
+    ['delete b', (r, s) => {
+      r.saveListInsectHistory(r.getItemHistory(2).filter((e) => e.id !== 'b'), 2);
+      return { ...s, history: s.history.filter((id) => id !== 'b') };
+    }],
+    ['add d', (r, s) => { r.saveItemHistory(entry('d'), '/p/d.png'); return { ...s, history: ['d', ...s.history] }; }],
+  ];
+
+  /** Runs the changes until the disk stops; the states acknowledged, and the one being saved. */
+  async function runUntilCrash(files: MemoryFiles): Promise<{ acked: State; next: State | null }> {
+    let acked: State = { history: [], threshold: null };
+    const boxes = await openAppContainers(new KvStore(files));
+    const repo = new LocalRepository(boxes);
+    for (const [, change] of steps) {
+      const next = change(repo, acked);
+      try {
+        await Promise.all([boxes.box.saved(), boxes.scanHistory.saved()]);
+      } catch {
+        return { acked, next };
+      }
+      acked = next;
+    }
+    return { acked, next: null };
+  }
+
+  it('finds every acknowledged change after a restart and never a damaged file', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const dry = new MemoryFiles();
+    await runUntilCrash(dry);
+    expect(dry.steps).toBeGreaterThan(20);
+    for (let n = 0; n <= dry.steps; n++) {
+      for (const torn of [0, 0.5]) {
+        const files = new MemoryFiles();
+        files.crashAfter(n, torn);
+        const { acked, next } = await runUntilCrash(files);
+        errors.mock.calls.length = 0;
+        const boxes = await openAppContainers(new KvStore(new MemoryFiles('/documents', files.disk())));
+        const repo = new LocalRepository(boxes);
+        const found: State = {
+          history: repo.getItemHistory(2).map((e) => e.id),
+          threshold: boxes.box.hasData('threshold') ? repo.getThresholdPlant() : null,
+        };
+        const where = `crash after ${n} steps, torn ${torn}`;
+        expect([acked, next].filter(Boolean), where).toContainEqual(found);
+        // (The crashed run's own saves go on failing beside it: only recovery lines count.)
+        expect(loggedLines().filter((l) => l === CORRUPTED_LINE || l === UNRECOVERABLE_LINE), where).toEqual([]);
+        expect(repo.getItemHistory(2).every((e) => e.name === `Granite ${e.id}`), where).toBe(true);
+      }
+    }
+  });
+});
+
+describe('a failed save', () => {
+  it('is heard by the waiters and the listeners until a save works again', async () => {
+    const files = new MemoryFiles();
+    const c = await new KvStore(files).open('A');
+    await c.saved();
+    const heard: Array<string | null> = [];
+    c.onSaveResult((e) => heard.push(e?.message ?? null));
+    files.tearWrites = { keep: (n) => n >> 1, error: new Error('No space left on device') };
+    c.write('a', JsonNumber.int(1));
+    await expect(c.saved()).rejects.toThrow('No space left on device');
+    expect(files.text('/documents/A.gs')).toBe('{}');
+    files.tearWrites = null;
+    c.write('b', JsonNumber.int(2));
+    await c.saved();
+    expect(heard).toEqual(['No space left on device', null]);
+    expect([files.text('/documents/A.gs'), files.text('/documents/A.bak')]).toEqual(['{"a":1,"b":2}', '{"a":1,"b":2}']);
+  });
+
+  it('of the backup alone still counts as saved: the main file holds the state, the old backup stays whole', async () => {
+    const files = new MemoryFiles();
+    const c = await new KvStore(files).open('A');
+    await c.saved();
+    const write = files.writeFile.bind(files);
+    files.writeFile = (path, bytes) => (path.endsWith('.bak') ? Promise.reject(new Error('No space left on device')) : write(path, bytes));
+    c.write('a', JsonNumber.int(1));
+    await c.saved();
+    expect([files.text('/documents/A.gs'), files.text('/documents/A.bak')]).toEqual(['{"a":1}', '{}']);
+    expect(loggedLines()).toEqual([expect.stringContaining('A.bak failed: No space left on device')]);
+  });
+
+  it('is told once by watchSaveFailures, however many containers and saves fail, until they have all saved again', async () => {
+    const files = new MemoryFiles();
+    const store = new KvStore(files);
+    const [a, b] = [await store.open('A'), await store.open('B')];
+    await Promise.all([a.saved(), b.saved()]);
+    const told: string[] = [];
+    watchSaveFailures([a, b], (e) => told.push(e.message));
+    const round = async (fail: boolean, ...cs: KvContainer[]) => {
+      files.failWrites = fail ? new Error('disk full') : null;
+      for (const c of cs) c.write('k', JsonNumber.int(told.length));
+      await Promise.all(cs.map((c) => c.saved().catch(() => {})));
+    };
+    await round(true, a, b);
+    await round(true, a);
+    await round(false, a); // b has not saved since it failed
+    await round(true, a);
+    expect(told).toEqual(['disk full']);
+    await round(false, a, b);
+    await round(true, b);
+    expect(told).toEqual(['disk full', 'disk full']);
   });
 });
