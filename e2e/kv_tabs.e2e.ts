@@ -99,3 +99,56 @@ test.describe('two tabs of the app on one profile', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('a save the browser refuses', () => {
+  test.use({ allowConsoleErrors: [/^Saving container "\w+" to \/documents\/\w+\.gs failed: .*the next change saves again$/] });
+
+  test('is told to the user once, without stopping them, and the next change saves everything', async ({ app, page }) => {
+    // A full storage: every write of the private file system fails while the flag is up.
+    await page.addInitScript(() => {
+      const create = FileSystemFileHandle.prototype.createWritable;
+      FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...a) {
+        if ((window as unknown as { storageFull?: boolean }).storageFull) {
+          return Promise.reject(new DOMException('The storage is full', 'QuotaExceededError'));
+        }
+        return create.apply(this, a);
+      };
+    });
+    await app.holdClock();
+    await app.open();
+    const full = (on: boolean) => page.evaluate((v) => { (window as unknown as { storageFull?: boolean }).storageFull = v; }, on);
+    /** an identification saved, and the outcome of the saves: "saved" or the error's name */
+    const saveScan = (id: string, time: number, threshold: number | null = null) => page.evaluate(async ([i, t, x]) => {
+      window.__quarryStore!.saveScan(i as string, t as number);
+      window.__quarryStore!.saveThresholds(x as number | null, null);
+      return window.__quarryStore!.saved().then(() => 'saved', (e: Error) => e.name);
+    }, [id, time, threshold] as const);
+    const notice = page.getByRole('status').filter({ hasText: 'Your history could not be saved.' });
+
+    await full(true);
+    expect(await saveScan('s1', 1)).toBe('QuotaExceededError');
+    await expect(notice).toBeVisible();
+    await app.runFor(5000);
+    await expect(notice).toHaveCount(0);
+    // Failing again tells nothing new; the app goes on as before.
+    expect(await saveScan('s2', 2)).toBe('QuotaExceededError');
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect((await read(page)).scans).toEqual(['s2', 's1']);
+
+    // (Meanwhile the splash stored the first-run flag and the home page the server's thresholds,
+    // which could not be saved either.)
+    await full(false);
+    expect(await saveScan('s3', 3, 0.5)).toBe('saved');
+    const reopened = await page.context().newPage();
+    await new AppPage(reopened).open();
+    expect(await read(reopened)).toMatchObject({ scans: ['s3', 's2', 's1'], threshold: 0.5 });
+    expect(await reopened.evaluate(async () => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      return (await (await docs.getFileHandle('QuarryLens.gs')).getFile()).text();
+    })).toMatch(/^\{"firstTimeIntro":1,"threshold":0\.5[,}]/);
+    // After saving worked, a new failure is told again.
+    await full(true);
+    expect(await saveScan('s4', 4)).toBe('QuotaExceededError');
+    await expect(notice).toBeVisible();
+  });
+});

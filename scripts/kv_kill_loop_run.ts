@@ -77,39 +77,35 @@ function random(seed: number): () => number {
 const spin = (ms: number) => { const end = performance.now() + ms; while (performance.now() < end) { /* a kill at a sub-millisecond moment */ } };
 
 /** `seen`: the start, then each state the child announced, in order */
-interface RunOutcome { acked: KillLoopState; pending: KillLoopState | null; seen: KillLoopState[]; acks: number; nextId: number }
+interface RunOutcome { acked: KillLoopState; pending: KillLoopState | null; seen: KillLoopState[]; acks: number; nextId: number; ranMs: number }
 
-/** Starts the child, lets it save, kills it at a random moment of a save, and says what it acknowledged. */
-function runChild(o: KillLoopOptions, start: KillLoopState, nextId: number, rnd: () => number): Promise<RunOutcome> {
+/**
+ * Starts the child, lets it save, kills it at a random moment, and says what it acknowledged.
+ * The moment is drawn once the child is ready, uniformly over about four of its save cycles
+ * (`cycleMs`, learnt from the runs before): the parent cannot follow the child's phases from
+ * its lines, which reach it late and in bunches.
+ */
+function runChild(o: KillLoopOptions, start: KillLoopState, nextId: number, rnd: () => number, cycleMs: number): Promise<RunOutcome> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [o.child, o.dir, String(Math.floor(rnd() * 2 ** 31)), String(nextId), ...(o.inPlace ? ['--in-place'] : [])],
       { stdio: ['ignore', 'pipe', 'inherit'] });
-    const out: RunOutcome = { acked: start, pending: null, seen: [start], acks: 0, nextId };
-    const acksBeforeKill = Math.floor(rnd() * 4);
-    const share = rnd();
-    let opStarted = 0;
-    let lastSaveMs = 5;
-    let killed = false;
-    const kill = () => { if (!killed) { killed = true; child.kill('SIGKILL'); } };
-    const killDuringNextSave = () => {
-      // Somewhere in the save that has just begun: a share of how long the last one took.
-      // The parent spins rather than sets a timer: a timer lands a millisecond or more late,
-      // and the moments that matter (a file cut, half written, renamed) last less than that.
-      spin(share * lastSaveMs);
-      kill();
-    };
+    const out: RunOutcome = { acked: start, pending: null, seen: [start], acks: 0, nextId, ranMs: 0 };
+    const delay = rnd() * 4 * cycleMs;
     // The child runs on while the parent waits to kill it: what it said before it died counts,
     // read to the end of the pipe.
     createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith('op ')) {
+      if (line === 'ready') {
+        // The parent spins rather than sets a timer: a timer lands a millisecond or more late,
+        // and the moments that matter (a file cut, half written, renamed) last less than that.
+        spin(delay);
+        child.kill('SIGKILL');
+        out.ranMs = delay;
+      } else if (line.startsWith('op ')) {
         const op = JSON.parse(line.slice(3)) as KillLoopOp;
         if (op.kind === 'add') out.nextId = Math.max(out.nextId, ...op.ids.map((id) => Number(id.slice(1)) + 1));
         out.pending = applyOp(out.acked, op);
         out.seen.push(out.pending);
-        opStarted = performance.now();
-        if (!killed && out.acks >= acksBeforeKill) killDuringNextSave();
       } else if (line === 'ack') {
-        lastSaveMs = Math.max(0.2, performance.now() - opStarted);
         out.acked = out.pending!;
         out.pending = null;
         out.acks++;
@@ -157,35 +153,48 @@ export async function runKillLoop(o: KillLoopOptions): Promise<KillLoopFigures> 
   const t0 = performance.now();
   let state: KillLoopState = { history: [], threshold: null };
   let nextId = 0;
-  // the last distinct histories and thresholds, over all runs: where the backups may be
-  const recentHistories: string[][] = [[]];
-  const recentThresholds: Array<number | null> = [null];
+  // every history and threshold that reached a main file, over all runs: what a backup may hold
+  const landedHistories = new Set<string>(['']);
+  const landedThresholds = new Set<number | null>([null]);
+  let cycleMs = 10;
   for (let run = 1; run <= o.runs; run++) {
-    const r = await runChild(o, state, nextId, rnd);
+    const r = await runChild(o, state, nextId, rnd, cycleMs);
+    // how long a change and its save take now (they grow with the history)
+    if (r.acks > 0) cycleMs = 0.7 * cycleMs + 0.3 * (r.ranMs / r.acks);
     nextId = r.nextId;
+    if (process.env.KV_KILL_DEBUG) {
+      const size = (n: string) => fileAt(o.dir, n)?.length ?? -1;
+      console.log(`run ${run}: killed after ${r.ranMs.toFixed(1)} ms (cycle ${cycleMs.toFixed(1)} ms), ${r.acks} acks, ${r.pending ? 'mid-save' : 'between saves'}; ScanHistory .gs ${size('ScanHistory.gs')} .bak ${size('ScanHistory.bak')} bytes`);
+    }
     f.runs++;
     f.acknowledged += r.acks;
     if (r.pending) f.killedMidSave++;
     // Each file on its own: a main file holds the acknowledged state or the one being saved; a
-    // backup is at most one save of its container behind, and never damaged.
-    for (const s of r.seen) {
-      const last = recentHistories[recentHistories.length - 1];
-      if (!last || last.length !== s.history.length || last.some((id, i) => s.history[i] !== id)) recentHistories.push(s.history);
-      if (recentThresholds[recentThresholds.length - 1] !== s.threshold) recentThresholds.push(s.threshold);
-    }
-    recentHistories.splice(0, recentHistories.length - 3);
-    recentThresholds.splice(0, recentThresholds.length - 3);
+    // backup holds a state that its main file held (it is written second, so a kill between
+    // the two leaves it behind), and no file is ever damaged.
     const now = [r.acked, ...(r.pending ? [r.pending] : [])];
-    const behind = [
-      ...recentHistories.map((history) => ({ history, threshold: null })),
-      ...recentThresholds.map((threshold) => ({ history: [], threshold })),
+    const mainHistory = historyInFile(fileAt(o.dir, 'ScanHistory.gs'));
+    const mainThreshold = thresholdInFile(fileAt(o.dir, 'QuarryLens.gs'));
+    for (const x of r.pending ? r.seen.slice(0, -1) : r.seen) {
+      landedHistories.add(x.history.join());
+      landedThresholds.add(x.threshold);
+    }
+    if (mainHistory !== 'damaged') landedHistories.add(mainHistory.join());
+    if (mainThreshold !== 'damaged') landedThresholds.add(mainThreshold);
+    const backupHistory = historyInFile(fileAt(o.dir, 'ScanHistory.bak'));
+    const backupThreshold = thresholdInFile(fileAt(o.dir, 'QuarryLens.bak'));
+    const checks: Array<[string, boolean]> = [
+      ['ScanHistory.gs', fileHoldsOneOf(mainHistory, now)],
+      ['QuarryLens.gs', fileHoldsOneOf(mainThreshold, now)],
+      ['ScanHistory.bak', backupHistory !== 'damaged' && landedHistories.has(backupHistory.join())],
+      ['QuarryLens.bak', backupThreshold !== 'damaged' && landedThresholds.has(backupThreshold)],
     ];
-    const checks: Array<[string, string[] | number | null | 'damaged', KillLoopState[]]> = [
-      ['ScanHistory.gs', historyInFile(fileAt(o.dir, 'ScanHistory.gs')), now],
-      ['ScanHistory.bak', historyInFile(fileAt(o.dir, 'ScanHistory.bak')), behind],
-      ['QuarryLens.gs', thresholdInFile(fileAt(o.dir, 'QuarryLens.gs')), now],
-      ['QuarryLens.bak', thresholdInFile(fileAt(o.dir, 'QuarryLens.bak')), behind],
-    ];
+    for (const [name, whole] of checks) {
+      if (whole) continue;
+      f.damagedFiles++;
+      if (process.env.KV_KILL_DEBUG) console.log(`run ${run}: ${name} holds no state it should`);
+    }
+
     const back = await restart(o.dir);
     if (!now.some((s) => sameState(s, back.state))) {
       f.wrongStates++;

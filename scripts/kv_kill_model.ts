@@ -48,9 +48,14 @@ export function corruptEntries(entries: readonly HistoryEntity[]): number {
   return entries.filter((e) => !/^e\d+$/.test(e.id) || writeJson(e.toJson()) !== writeJson(killLoopEntry(e.id).toJson())).length;
 }
 
-/** a file's JSON object, null when missing or empty, 'damaged' when it is not one */
+/**
+ * A file's JSON object, null when the file is missing, 'damaged' when it is not one. An empty
+ * file is damaged too: the containers never write one (even a first run writes "{}"); it is
+ * what a write cut right after emptying the file leaves.
+ */
 function objectOf(bytes: Uint8Array | null): Map<string, unknown> | null | 'damaged' {
-  if (!bytes || bytes.length === 0) return null;
+  if (!bytes) return null;
+  if (bytes.length === 0) return 'damaged';
   try {
     return asObject(parseJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
   } catch {
