@@ -11,7 +11,7 @@
  * patterns and checks that a save that finds the disk full loses nothing that was saved.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HistoryEntity } from '@/model';
@@ -56,7 +56,7 @@ async function fullDisk(): Promise<void> {
     for (let filler = 0; filler <= 56; filler += 2) {
       for (const batch of [1, 7]) {
         patterns++;
-        execFileSync('sh', ['-c', `rm -rf "${mnt}"/*`]);
+        for (const name of readdirSync(mnt)) rmSync(join(mnt, name), { recursive: true, force: true });
         const docs = join(mnt, 'documents');
         if (filler > 0) writeFileSync(join(mnt, 'filler'), new Uint8Array(filler * 1024));
         const store = new KvStore(new NodeFiles(docs));
