@@ -20,7 +20,7 @@ import { LocalService } from '@/service/local_service';
 
 export const API_TIMEOUT_MS = 15000;
 export const VISIBILITY_UPDATE_INTERVAL_MS = 280;
-/** long enough to read the two sentences of the notice */
+/** long enough to read the notice's two sentences */
 export const SAVE_FAILED_TOAST_MS = 4000;
 
 /** What start-up needs of the platform; the browser's by default, fakes or Node's in tests and tools. */

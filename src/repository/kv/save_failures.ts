@@ -1,7 +1,7 @@
 import type { KvContainer } from './kv_container';
 
 /** What the user is told when their stored data could not be saved. */
-export const HISTORY_NOT_SAVED_TEXT = 'Your history could not be saved. The app will try again with your next change.';
+export const HISTORY_NOT_SAVED_TEXT = 'Your history could not be saved. The next change tries again.';
 
 /**
  * Calls `tell` when a save of one of the containers fails, once: not again while saves keep
