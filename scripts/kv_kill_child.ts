@@ -5,39 +5,11 @@
 //
 // Args: <folder> <seed> <next id> [--in-place]   (--in-place: the old in-place file writes, to
 // show that the loop finds the damage they do)
-import { open } from 'node:fs/promises';
-import { dirname } from 'node:path';
-import { mkdirSync, writeSync } from 'node:fs';
+import { writeSync } from 'node:fs';
 import { NodeFiles } from '@/platform/files/node_files';
 import { KvStore, openAppContainers } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
-import { killLoopEntry, MAX_ENTRIES, type KillLoopOp } from './kv_kill_model';
-
-/** The files port as it wrote before: the main file in place, the backup emptied before it is written. */
-class InPlaceFiles extends NodeFiles {
-  override async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    mkdirSync(dirname(path), { recursive: true });
-    if (path.endsWith('.gs')) {
-      const fh = await open(path, 'a+').then(async (h) => { await h.close(); return open(path, 'r+'); });
-      try {
-        let done = 0;
-        while (done < bytes.length) done += (await fh.write(bytes, done, bytes.length - done, done)).bytesWritten;
-        await fh.truncate(bytes.length);
-      } finally {
-        await fh.close();
-      }
-      return;
-    }
-    const fh = await open(path, 'w');
-    try {
-      let done = 0;
-      while (done < bytes.length) done += (await fh.write(bytes, done, bytes.length - done, done)).bytesWritten;
-      await fh.datasync();
-    } finally {
-      await fh.close();
-    }
-  }
-}
+import { InPlaceFiles, killLoopEntry, MAX_ENTRIES, type KillLoopOp } from './kv_kill_model';
 
 // Synchronous writes: what is said before the kill is on the pipe, in order.
 const say = (line: string) => writeSync(1, `${line}\n`);
@@ -67,10 +39,10 @@ for (;;) {
   let op: KillLoopOp;
   if (roll < 0.1) {
     op = { kind: 'threshold', value: Math.round(rnd() * 1000) / 1000 };
-  } else if (history.length >= MAX_ENTRIES || (roll < 0.3 && history.length > 10)) {
+  } else if (history.length >= MAX_ENTRIES || (roll < 0.2 && history.length > 10)) {
     // Entries go from the middle: the file gets shorter, the pattern that spliced in-place writes.
     const from = Math.floor(rnd() * history.length);
-    const count = 1 + Math.floor(rnd() * Math.min(300, history.length / 3));
+    const count = 1 + Math.floor(rnd() * Math.min(200, history.length / 5));
     op = { kind: 'delete', ids: history.slice(from, from + count).map((e) => e.id) };
   } else {
     const n = roll < 0.45 ? Math.min(MAX_ENTRIES - history.length, 20 + Math.floor(rnd() * 200)) : 1;

@@ -6,19 +6,19 @@
  *
  *   npx tsx scripts/kv_kill_loop.ts [runs=600] [--in-place] [--seed=N] [--full-disk]
  *
- * --in-place runs the child on the old in-place file writes, to show that the loop finds the
- * damage they do. --full-disk also fills a real 64 KiB tmpfs (needs root and mount) in many
+ * --in-place runs the child (and the full disk) on the old in-place file writes, to show that
+ * the loop finds the damage they do. --full-disk also fills a real 64 KiB tmpfs (needs root and mount) in many
  * patterns and checks that a save that finds the disk full loses nothing that was saved.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HistoryEntity } from '@/model';
 import { NodeFiles } from '@/platform/files/node_files';
 import { KvStore, openAppContainers, readStoredList } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
-import { corruptEntries, killLoopEntry } from './kv_kill_model';
+import { InPlaceFiles, corruptEntries, historyInFile, killLoopEntry } from './kv_kill_model';
 import { buildKillChild, runKillLoop, type KillLoopFigures } from './kv_kill_loop_run';
 
 const args = process.argv.slice(2);
@@ -49,7 +49,7 @@ async function fullDisk(): Promise<void> {
     rmSync(mnt, { recursive: true, force: true });
     return;
   }
-  let patterns = 0, failedSaves = 0, lost = 0, corrupt = 0, emptyStarts = 0;
+  let patterns = 0, failedSaves = 0, lost = 0, corrupt = 0, emptyStarts = 0, damaged = 0;
   const quiet = console.error;
   console.error = () => {};
   try {
@@ -59,7 +59,7 @@ async function fullDisk(): Promise<void> {
         for (const name of readdirSync(mnt)) rmSync(join(mnt, name), { recursive: true, force: true });
         const docs = join(mnt, 'documents');
         if (filler > 0) writeFileSync(join(mnt, 'filler'), new Uint8Array(filler * 1024));
-        const store = new KvStore(new NodeFiles(docs));
+        const store = new KvStore(inPlace ? new InPlaceFiles(docs) : new NodeFiles(docs));
         let acked: string[] = [];
         try {
           const boxes = await openAppContainers(store);
@@ -79,6 +79,11 @@ async function fullDisk(): Promise<void> {
           // no room even to open: nothing was acknowledged
         }
         await store.close();
+        for (const name of ['ScanHistory.gs', 'ScanHistory.bak']) {
+          let bytes: Uint8Array | null = null;
+          try { bytes = new Uint8Array(readFileSync(join(docs, name))); } catch { /* missing */ }
+          if (historyInFile(bytes) === 'damaged') damaged++;
+        }
         const again = new KvStore(new NodeFiles(docs));
         const boxes = await openAppContainers(again).catch(() => null);
         const entries = boxes ? readStoredList(boxes.scanHistory, 'History', HistoryEntity.fromJson).items : [];
@@ -94,8 +99,8 @@ async function fullDisk(): Promise<void> {
     execFileSync('umount', [mnt]);
     rmSync(mnt, { recursive: true, force: true });
   }
-  console.log(`full disk (64 KiB tmpfs): ${patterns} fill patterns, ${failedSaves} saves failed for want of space; `
-    + `lost acknowledged entries ${lost}, corrupt entries ${corrupt}, restarts with nothing ${emptyStarts}`);
+  console.log(`full disk (64 KiB tmpfs, ${inPlace ? 'old in-place writes' : 'atomic writes'}): ${patterns} fill patterns, ${failedSaves} saves failed for want of space; `
+    + `damaged files ${damaged}; after a restart: lost acknowledged entries ${lost}, corrupt entries ${corrupt}, restarts with nothing ${emptyStarts}`);
 }
 
 const work = mkdtempSync(join(tmpdir(), 'kv-kill-'));

@@ -1,6 +1,10 @@
 // What the kill loop (scripts/kv_kill_loop.ts) and its child agree on: the entries, the changes,
 // and how a state is told from the files.
+import { mkdirSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { HistoryEntity } from '@/model';
+import { NodeFiles } from '@/platform/files/node_files';
 import { JsonNumber, asArray, asObject, parseJson, writeJson } from '@/model/json';
 
 /** histories grow up to this many entries, then shrink again */
@@ -96,4 +100,30 @@ export function fileHoldsOneOf(read: string[] | number | null | 'damaged', state
   if (read === 'damaged') return false;
   if (Array.isArray(read)) return states.some((s) => sameIds(s.history, read));
   return states.some((s) => s.threshold === read);
+}
+
+/** The files port as it wrote before: the main file in place, the backup emptied before it is written. */
+export class InPlaceFiles extends NodeFiles {
+  override async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    mkdirSync(dirname(path), { recursive: true });
+    if (path.endsWith('.gs')) {
+      const fh = await open(path, 'a+').then(async (h) => { await h.close(); return open(path, 'r+'); });
+      try {
+        let done = 0;
+        while (done < bytes.length) done += (await fh.write(bytes, done, bytes.length - done, done)).bytesWritten;
+        await fh.truncate(bytes.length);
+      } finally {
+        await fh.close();
+      }
+      return;
+    }
+    const fh = await open(path, 'w');
+    try {
+      let done = 0;
+      while (done < bytes.length) done += (await fh.write(bytes, done, bytes.length - done, done)).bytesWritten;
+      await fh.datasync();
+    } finally {
+      await fh.close();
+    }
+  }
 }
