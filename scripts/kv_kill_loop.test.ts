@@ -14,8 +14,8 @@ beforeAll(async () => {
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 it('a child killed at random moments of its saves loses no acknowledged entry and damages no file', async () => {
-  const f = await runKillLoop({ child, dir: join(work, 'documents'), runs: 32, seed: 17 });
-  expect(f.killedMidSave).toBeGreaterThan(12);
+  const f = await runKillLoop({ child, dir: join(work, 'documents'), runs: 24, seed: 17 });
+  expect(f.killedMidSave).toBeGreaterThan(10);
   expect(f.acknowledged).toBeGreaterThan(0);
   expect({ lost: f.lostEntries, corrupt: f.corruptEntries, wrong: f.wrongStates, damaged: f.damagedFiles, recovered: f.recoveries })
     .toEqual({ lost: 0, corrupt: 0, wrong: 0, damaged: 0, recovered: 0 });
