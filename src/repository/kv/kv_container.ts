@@ -160,8 +160,22 @@ export class KvContainer {
     return c;
   }
 
+  /**
+   * Reads the main file, and the backup when the main file is not good. Where other tabs share
+   * the files this holds their lock: a file read while another tab replaces it can fail
+   * (NotReadableError), and must not pass for a damaged one.
+   */
+  private readForOpen(): Promise<{ main: FileRead; backup: FileRead | null }> {
+    const read = async () => {
+      const main = await readFileAs(this.files, this.mainPath, this.shapes);
+      const backup = isGood(main) ? null : await readFileAs(this.files, this.backupPath, this.shapes);
+      return { main, backup };
+    };
+    return this.tabs.shared ? this.tabs.exclusive(this.lockName, read) : read();
+  }
+
   private async load(): Promise<void> {
-    const main = await readFileAs(this.files, this.mainPath, this.shapes);
+    const { main, backup: read } = await this.readForOpen();
     this.lastSeen = main.kind === 'broken' || main.kind === 'object' ? main.bytes : null;
     if (isObject(main) && isGood(main)) {
       this.adopt(main.data);
@@ -169,7 +183,7 @@ export class KvContainer {
       this.enqueue(() => this.checkBackup());
       return;
     }
-    const backup = await readFileAs(this.files, this.backupPath, this.shapes);
+    const backup = read!;
     if (main.kind === 'object') return this.recoverKeys(main, backup);
 
     const firstRun = main.kind === 'none' && backup.kind === 'none';
@@ -407,14 +421,15 @@ export class KvContainer {
     }
     if (this.reloadQueued) return;
     this.reloadQueued = true;
-    this.enqueue(async () => {
+    // Under the lock: a file read while a third tab replaces it can fail.
+    this.enqueue(() => this.tabs.exclusive(this.lockName, async () => {
       this.reloadQueued = false;
       const bytes = await readBytes(this.files, this.mainPath);
       if (bytes === 'unreadable' || bytes === null || sameBytes(bytes, this.lastSeen)) return;
       // A damaged file is left to the next save, which sets it aside under the lock.
       const main = classify(bytes, this.shapes);
       if (isObject(main) && isGood(main)) this.rebase(main.data, main.bytes);
-    });
+    }));
   }
 
   /** After a good main file was read: a backup that is missing or damaged is written again from it. */
