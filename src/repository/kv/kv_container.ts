@@ -85,7 +85,7 @@ export interface KvContainerOptions {
  * made in one stretch of code merge into one save that runs once that code has finished (a
  * microtask). Saves of a container run one at a time; each writes the main file and then the
  * backup, each file replaced whole (the files port writes atomically), so at every moment both
- * files hold a complete state. Invariants (the tests in kv_container.test.ts hold them):
+ * files hold a complete state. Invariants (kv_container.test.ts and kv_tabs.test.ts hold them):
  * - One good copy always: the backup is the last good state. A backup found missing or damaged
  *   is written again from the main file once that has been read; a main file that needed
  *   recovery never has its state copied over a backup that parses.
@@ -99,11 +99,9 @@ export interface KvContainerOptions {
  *   memory keeps every change, and the next change saves them all again.
  */
 export class KvContainer {
-  /** the state the app reads: `base` with the unsaved edits applied */
+  /** the state the app reads: the state last read or saved, with the unsaved edits applied */
   private data: JsonObject = new Map();
-  /** the state last read from or written to the main file */
-  private base: JsonObject = new Map();
-  /** the edits made since `base`, in order; replayed when another tab moved the main file on */
+  /** the edits not saved yet, in order; replayed when another tab moved the main file on */
   private edits: Array<() => void> = [];
   /** the main file's bytes as this container last read or wrote them (null: none seen) */
   private lastSeen: Uint8Array | null = null;
@@ -243,7 +241,6 @@ export class KvContainer {
   }
 
   private adopt(state: JsonObject): void {
-    this.base = state;
     this.data = new Map(state);
   }
 
@@ -345,7 +342,6 @@ export class KvContainer {
         const bytes = utf8Bytes(writeJson(state));
         await this.putAside();
         await this.files.writeFile(this.mainPath, bytes);
-        this.base = state;
         this.lastSeen = bytes;
         this.edits.splice(0, count);
         mainWritten?.();
@@ -391,7 +387,6 @@ export class KvContainer {
   }
 
   private rebase(state: JsonObject, seen: Uint8Array | null): void {
-    this.base = state;
     this.lastSeen = seen;
     this.data = new Map(state);
     const kept: Array<() => void> = [];
