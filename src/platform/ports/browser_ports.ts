@@ -9,6 +9,7 @@ import { BrowserBackKey } from '@/platform/router/back_key';
 import type { SharePort } from '@/platform/share/share_port';
 import type { SpeechEngine } from '@/platform/speech/speech_port';
 import { BrowserStatusBar } from '@/platform/status_bar/browser_status_bar';
+import { WebTabs } from '@/platform/tabs/web_tabs';
 import { loadedOnFirstCall, madeOnFirstUse, type PortRecord } from './ports';
 import { webViewPortMakers } from './web_view_ports';
 
@@ -36,6 +37,7 @@ export function browserPorts(): PortRecord {
     connectivity: () => new BrowserConnectivity(),
     lifecycle: () => new BrowserAppLifecycle(),
     statusBar: () => new BrowserStatusBar(),
+    tabs: () => new WebTabs(),
     hostChannel: () =>
       loadedOnFirstCall<HostChannel>(() => import('@/platform/host_channel/quarry_lens_web').then((m) => m.quarryLensWebChannel()), ['invokeMethod'], {
         name: 'QuarryLens',
