@@ -123,13 +123,7 @@ const PostList = observer(function PostList({ c, posts, ads }: { c: AllCareGuide
   }
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <LoadMoreList
-        testId="care-guide-list"
-        controller={c.refreshController}
-        enabled={posts.length > 0 && c.hasMore}
-        onLoadMore={loadMore}
-        style={{ flex: 1, minHeight: 0 }}
-      >
+      <LoadMoreList testId="care-guide-list" controller={c.refreshController} enabled={posts.length > 0 && c.hasMore} onLoadMore={loadMore} style={{ flex: 1, minHeight: 0 }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 15, padding: '0 15px calc(env(safe-area-inset-bottom, 0px))' }}>
           {posts.map((post, i) =>
             i % 2 === 0 ? (
