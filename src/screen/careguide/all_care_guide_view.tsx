@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppImage } from '@/custom/app_image';
 import { AppMaskClickChild } from '@/custom/app_mask_click';
@@ -37,25 +37,39 @@ export async function goToDetailWebView(post: CareGuide, c: AllCareGuideControll
 
 const titleStyle = { margin: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.25, color: TITLE_INK, overflowWrap: 'anywhere' } as const;
 
-/** A column card: picture, title, folded excerpt. */
+const COLUMN_CARD_HEIGHT = 'calc(100vw * 20 / 31 + 125px)';
+
+/**
+ * A column card: picture, title, folded excerpt. Its height is the folded form's; an unfolded
+ * excerpt lets it grow, so that "Read less" has the whole text above it.
+ */
 function ColumnCard({ post, onTap }: { post: CareGuide; onTap: () => void }) {
   const excerpt = useMemo(() => cardExcerpt(post.excerpt, strFlip), [post.excerpt]);
+  const [unfolded, setUnfolded] = useState(false);
   return (
     <AppMaskClickChild
       onTap={onTap}
       radius={20}
       label={post.title}
-      style={{ border: CARD_BORDER, borderRadius: 20, height: 'calc(100vw * 20 / 31 + 125px)', overflow: 'hidden', boxSizing: 'border-box', flex: 'none' }}
+      style={{
+        border: CARD_BORDER,
+        borderRadius: 20,
+        ...(unfolded ? { minHeight: COLUMN_CARD_HEIGHT } : { height: COLUMN_CARD_HEIGHT }),
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+        flex: 'none',
+      }}
     >
       <div data-testid="care-guide-item" data-form="column" style={{ padding: 15, display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: 5 }} />
-        <div style={{ width: '100%', aspectRatio: '1.55' }}>
+        {/* (clipped, so the picture's own size never stretches the box past its ratio) */}
+        <div style={{ width: '100%', aspectRatio: '1.55', overflow: 'hidden', flex: 'none' }}>
           <AppImage url={post.featureImage} radius={5} fit="cover" alt="" />
         </div>
         <div style={{ height: 10 }} />
         <h2 style={titleStyle}>{post.title}</h2>
         <div style={{ height: 10 }} />
-        <ExpandableText text={excerpt} maxLines={3} />
+        <ExpandableText text={excerpt} maxLines={3} onToggle={(collapsed) => setUnfolded(!collapsed)} />
       </div>
     </AppMaskClickChild>
   );
@@ -86,7 +100,7 @@ function RowCard({ post, onTap }: { post: CareGuide; onTap: () => void }) {
           {post.title}
         </h2>
         <div style={{ width: 10, flex: 'none' }} />
-        <div style={{ height: '100%', aspectRatio: '7 / 6', flex: 'none' }}>
+        <div style={{ height: '100%', aspectRatio: '7 / 6', overflow: 'hidden', flex: 'none' }}>
           <AppImage url={post.featureImage} radius={5} fit="cover" alt="" />
         </div>
       </div>
