@@ -12,8 +12,11 @@ import { NOTICE_TEXTS, OPEN_IN_BROWSER, WebviewCareGuideState } from './webview_
 
 const TOP = (n: number) => `calc(env(safe-area-inset-top, 0px) + ${n}px)`;
 
-/** The web page's box: the port puts the page in it once mounted and takes it out on unmount. */
-function WebPageHost({ s }: { s: WebviewCareGuideState }) {
+/**
+ * The web page's box: the port puts the page in it once mounted and takes it out on unmount.
+ * A refused page is hidden: what the browser draws in its place says nothing the notice does not.
+ */
+const WebPageHost = observer(function WebPageHost({ s }: { s: WebviewCareGuideState }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = host.current;
@@ -39,8 +42,9 @@ function WebPageHost({ s }: { s: WebviewCareGuideState }) {
       session?.close();
     };
   }, [s]);
-  return <div ref={host} data-testid="web-view-host" style={{ position: 'absolute', inset: 0 }} />;
-}
+  const hidden = s.notice.value === 'refused';
+  return <div ref={host} data-testid="web-view-host" style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }} />;
+});
 
 const Spinner = observer(function Spinner({ s }: { s: WebviewCareGuideState }) {
   if (!s.isLoading.value) return null;
