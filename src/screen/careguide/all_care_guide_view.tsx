@@ -18,7 +18,7 @@ import { AllCareGuideController } from './all_care_guide_controller';
 import { careGuideListRoute, careGuideWebRoute } from './care_guide_routes';
 import { cardExcerpt } from './excerpt_cut';
 import { ExpandableText } from './expandable_text';
-import { BackCircleButton } from './back_circle_button';
+import { BackCircleButton } from './webview_care_guide';
 
 const img = (name: string) => `/assets/images/${name}`;
 const TITLE_INK = '#061D08';

@@ -6,12 +6,10 @@ export interface CareGuideWebArgs {
   title: string;
 }
 
-/** The list of care-guide articles; opened without arguments. */
+/** The list of care-guide articles; opened without arguments, it reads none. */
 export const careGuideListRoute: RouteDef<void> = defineRoute<void>({
   name: '/listCareGuide',
   transition: 'rightToLeft',
-  title: 'The care-guide list',
-  readArgs: () => undefined,
   load: (): Promise<RoutePage<void>> => import('./all_care_guide_view').then((m) => m.buildCareGuideListPage),
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { AppLoading } from '@/custom/loading';
@@ -6,9 +6,40 @@ import { Get } from '@/platform/container';
 import { ports } from '@/platform/ports';
 import { Nav, pageInstanceTag } from '@/platform/router';
 import { AppColors } from '@/resource/colors';
-import { BackCircleButton } from './back_circle_button';
 import { careGuideWebRoute } from './care_guide_routes';
 import { NOTICE_TEXTS, OPEN_IN_BROWSER, WebviewCareGuideState } from './webview_care_guide_state';
+
+/**
+ * The round back button of the care-guide pages: 50 × 50 with the black back arrow. (The list
+ * takes it from here: one chunk fewer for the first screen to name.)
+ */
+export function BackCircleButton(props: { iconSize: number; onTap: () => void; style?: CSSProperties }) {
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      data-testid="back-button"
+      onClick={props.onTap}
+      style={{
+        width: 50,
+        height: 50,
+        borderRadius: 25,
+        border: 'none',
+        padding: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        zIndex: 2,
+        ...props.style,
+      }}
+    >
+      <img src="/assets/images/ic_back_black.webp" alt="" draggable={false} style={{ width: props.iconSize, height: props.iconSize, display: 'block' }} />
+    </button>
+  );
+}
 
 const TOP = (n: number) => `calc(env(safe-area-inset-top, 0px) + ${n}px)`;
 
