@@ -5,15 +5,6 @@ import { PlantDetailPage } from './pages/plant_detail_page';
 
 const SHOTS = '.local/screenshots';
 
-/** Lets the pictures decode and the slides end before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await document.fonts.ready;
-  });
-  await page.waitForTimeout(350); // CSS transitions run on the real clock
-}
-
 const routed = new Map<string, boolean>();
 
 /** Whether the route table has a page for `name` yet (other screens land on their own). */
@@ -60,7 +51,7 @@ test.describe('home shell', () => {
     // the select mode's bar is out of sight
     const bar = (await home.deleteShareBar.boundingBox())!;
     expect(bar.y).toBeGreaterThanOrEqual(667);
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_shell.png` });
   });
 
@@ -77,7 +68,7 @@ test.describe('home shell', () => {
     expect(await home.currentTab()).toBe('menu-explore');
     await expect(home.tab('explore').locator('div', { hasText: /^Explore$/ })).toHaveCSS('color', 'rgb(78, 190, 142)');
     await expect(home.tab('home').locator('div', { hasText: /^Home$/ })).toHaveCSS('color', 'rgb(160, 175, 145)');
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_explore_tab.png` });
 
     // Diagnose then History within 50 ms: History wins, Diagnose is never shown
@@ -140,13 +131,13 @@ test.describe('home shell', () => {
     // nothing selected: both grey and inert
     await expect(home.barButton('Share')).toBeDisabled();
     await expect(home.barButton('Delete')).toBeDisabled();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_select_none.png` });
 
     await home.selectMode(1);
     await home.barButton('Share').click();
     await home.barButton('Delete').click();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_select_one.png` });
     await home.selectMode(2);
     await expect(home.barButton('Share')).toBeDisabled();
@@ -197,7 +188,7 @@ test.describe('home page', () => {
     expect((await home.cards.first().boundingBox())!.width).toBeCloseTo(150, 0);
     await expect(home.expertBanner).toBeAttached();
     await expect(home.scrollTop).toHaveCount(0);
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_page.png` });
   });
 
@@ -235,7 +226,7 @@ test.describe('home page', () => {
     await expect(home.scrollTop).toHaveCount(0);
     await home.scroller.evaluate((el) => { el.scrollTop = 501; });
     await expect(home.scrollTop).toBeVisible();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_scroll_top.png` });
     await home.scrollTop.click();
     await app.runFor(300);
@@ -281,7 +272,7 @@ test.describe('home page', () => {
       await expect(home.offlineView).toContainText('No internet Connection');
       await expect(home.offlineView).toContainText('Check your connection or try again');
       await expect(home.careGuides).toHaveCount(0);
-      await settle(page);
+      await app.settle();
       await page.screenshot({ path: `${SHOTS}/home_offline.png` });
       // a retry while still offline keeps the offline view
       await home.offlineView.getByRole('button', { name: 'Retry internet' }).click();
@@ -317,7 +308,7 @@ test.describe('home page', () => {
       await expect(home.internetToast).toContainText('No internet. Please check your internet');
       // the strip keeps its cards while offline
       await expect(home.cards.first()).toBeVisible();
-      await settle(page);
+      await app.settle();
       await page.screenshot({ path: `${SHOTS}/home_toast_offline.png` });
       // offline, a card meets the offline card first; a tap outside it cancels the opening
       await home.firstCardButton.click();

@@ -18,15 +18,6 @@ async function openApp(app: AppPage, page: Page): Promise<PlantDetailPage> {
   return d;
 }
 
-/** Lets pictures decode and transitions end before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await document.fonts.ready;
-  });
-  await page.waitForTimeout(400);
-}
-
 /**
  * The clip's height once the web fonts are in and its height transition has run out: a reading
  * taken earlier can be of the fallback font's lines, or of a fold still sliding.
@@ -58,7 +49,7 @@ test.describe('species detail page', () => {
     await expect(d.sectionImages).toHaveCount(3);
     await expect(d.candidates).toHaveCount(0);
     await expect(d.share).toBeVisible();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/detail_content.png` });
   });
 
@@ -117,7 +108,7 @@ test.describe('species detail page', () => {
       await expect(d.offlineCard).toContainText('Check your connection or try again');
       await expect(d.share).toHaveCount(0);
       await expect(d.compare).toHaveCount(0);
-      await settle(page);
+      await app.settle();
       await page.screenshot({ path: `${SHOTS}/detail_offline.png` });
       await context.setOffline(false);
       await page.waitForTimeout(300);
@@ -138,7 +129,7 @@ test.describe('species detail page', () => {
       await expect(d.errorCard).toContainText('Something error');
       await expect(d.errorCard).toContainText('Please check or try again');
       await expect(d.name).toHaveCount(0);
-      await settle(page);
+      await app.settle();
       await page.screenshot({ path: `${SHOTS}/detail_error.png` });
     });
   });
@@ -150,7 +141,7 @@ test.describe('species detail page', () => {
     await page.route('**/species/**', async (route) => { await held; await route.continue(); });
     await d.goToDetail('citrine');
     await expect(d.skeleton).toBeVisible();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/detail_loading.png` });
     release();
     await d.expectLoaded('Citrine');
@@ -219,7 +210,7 @@ test.describe('photo viewer', () => {
     await expect(page.getByTestId('zoom-image').nth(2)).toBeVisible();
     await d.swipeViewer(-220);
     await expect(d.viewerCounter).toHaveText('4/5');
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/photo_viewer.png` });
   });
 

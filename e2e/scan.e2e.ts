@@ -19,14 +19,6 @@ async function openApp(app: AppPage, page: Page): Promise<{ scan: ScanPage; deta
   return { scan, detail };
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await document.fonts.ready;
-  });
-  await page.waitForTimeout(400);
-}
-
 test.describe('scan', () => {
   test('a purple stone is uploaded as the stored file, opens Amethyst first and is saved to the history', async ({ app, page }) => {
     const { scan, detail } = await openApp(app, page);
@@ -55,7 +47,7 @@ test.describe('scan', () => {
     await expect(scan.photo).toBeVisible();
     await expect.poll(() => uploads.held.length).toBe(1);
     await expect.poll(async () => Number(await scan.ring.getAttribute('data-progress')), { timeout: 7000 }).toBeGreaterThan(30);
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/scan_loading.png` });
     await expect.poll(async () => Number(await scan.ring.getAttribute('data-progress')), { timeout: 7000 }).toBe(100);
     await uploads.held[0].release();
@@ -74,7 +66,7 @@ test.describe('scan', () => {
     expect(await app.stack()).toEqual(['/newIntro', '/recommend']);
     await expect(scan.recommendItems.first()).toBeVisible();
     await expect(scan.recommend.getByText('Recommend for you')).toBeVisible();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/recommend.png` });
     // no camera below: back lands on the home route rather than leaving the app
     await scan.recommend.getByRole('button', { name: 'Close' }).click();
@@ -87,7 +79,7 @@ test.describe('scan', () => {
     await scan.scan(stonePhoto(AMETHYST_PURPLE));
     await expect(scan.errorCard.getByText('Something wrong!')).toBeVisible();
     await expect(scan.errorCard.getByText('Check Connection settings and try again.')).toBeVisible();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/scan_logic_error.png` });
     await scan.errorCard.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => uploads.bodies.length).toBe(2);
@@ -155,7 +147,7 @@ test.describe('scan offline', () => {
       await uploads.held[0].release();
       await expect(scan.offlineCard.getByText('No internet', { exact: true })).toBeVisible();
       await expect(scan.offlineCard.getByText('No internet connection found, Check your connection')).toBeVisible();
-      await settle(page);
+      await app.settle();
       await page.screenshot({ path: `${SHOTS}/scan_offline.png` });
       await scan.offlineCard.getByRole('button', { name: 'TRY AGAIN' }).click();
       expect(await app.stack()).toEqual(['/newIntro', '/scan']);

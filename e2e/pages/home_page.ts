@@ -69,7 +69,7 @@ export class HomePage {
     await this.app.open();
     await this.app.runFor(3100);
     await expect.poll(() => this.app.currentRoute()).toBe('/newIntro');
-    await this.page.waitForTimeout(300); // the container's save runs on the real clock
+    await this.app.waitForOnboardingStored();
     await this.page.goto(path);
     await expect(this.app.rootView).toBeVisible();
     await this.page.waitForFunction(() => window.__quarry !== undefined && window.__quarry.nav.stack().length > 0);
