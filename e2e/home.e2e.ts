@@ -121,13 +121,8 @@ test.describe('home shell', () => {
     await home.openSecondRun();
     await home.passSplash();
     await home.selectMode(0);
-    await page.waitForTimeout(300); // the 200 ms slides run on the real clock
-    const menu = (await home.menu.boundingBox())!;
-    expect(menu.y).toBeCloseTo(667 - 66 + 100, 0);
-    const cam = (await home.camera.boundingBox())!;
-    expect(cam.y + cam.height).toBeCloseTo(667 - 15 + 100, 0);
-    const bar = (await home.deleteShareBar.boundingBox())!;
-    expect(bar.y + bar.height).toBeCloseTo(667, 0);
+    // the 200 ms slides run on the real clock: their ends are the places read
+    await expect.poll(() => home.selectModePlaces()).toEqual({ menuTop: 667 - 66 + 100, cameraBottom: 667 - 15 + 100, barBottom: 667 });
     // nothing selected: both grey and inert
     await expect(home.barButton('Share')).toBeDisabled();
     await expect(home.barButton('Delete')).toBeDisabled();
@@ -145,8 +140,7 @@ test.describe('home shell', () => {
     expect(await home.barActions()).toEqual(['share', 'delete', 'delete']);
 
     await home.endSelectMode();
-    await expect.poll(async () => (await home.menu.boundingBox())!.y).toBeCloseTo(667 - 66, 0);
-    expect((await home.deleteShareBar.boundingBox())!.y).toBeGreaterThanOrEqual(667);
+    await expect.poll(() => home.selectModePlaces()).toEqual({ menuTop: 667 - 66, cameraBottom: 667 - 15, barBottom: 667 + 60 });
   });
 });
 
@@ -221,10 +215,9 @@ test.describe('home page', () => {
     await home.passSplash();
     // make the page tall enough to scroll that far
     await home.scroller.evaluate((el) => { (el.firstElementChild as HTMLElement).style.minHeight = '2000px'; });
-    await home.scroller.evaluate((el) => { el.scrollTop = 500; });
-    await page.waitForTimeout(100);
+    await home.scrollTo(500);
     await expect(home.scrollTop).toHaveCount(0);
-    await home.scroller.evaluate((el) => { el.scrollTop = 501; });
+    await home.scrollTo(501);
     await expect(home.scrollTop).toBeVisible();
     await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_scroll_top.png` });

@@ -2,6 +2,7 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './harness';
 import type { AppPage } from './pages/app_page';
+import { ConnectivityProbe } from './pages/connectivity_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 
 const SHOTS = '.local/screenshots';
@@ -99,8 +100,10 @@ test.describe('species detail page', () => {
 
     test('shows the offline card after the grace, and its retry recovers once online', async ({ app, page, context }) => {
       const d = await openApp(app, page);
+      const probe = new ConnectivityProbe(page);
+      await probe.ready();
       await context.setOffline(true);
-      await page.waitForTimeout(300); // the connectivity flag follows after 100 ms
+      await expect.poll(() => probe.connected(), { message: 'the app has heard it is offline' }).toBe(false);
       await d.goToDetail('agate');
       await expect(d.skeleton).toBeVisible();
       await expect(d.offlineCard).toBeVisible();
@@ -111,7 +114,7 @@ test.describe('species detail page', () => {
       await app.settle();
       await page.screenshot({ path: `${SHOTS}/detail_offline.png` });
       await context.setOffline(false);
-      await page.waitForTimeout(300);
+      await expect.poll(() => probe.connected(), { message: 'the app has heard it is online' }).toBe(true);
       await d.offlineCard.getByRole('button', { name: 'Retry internet' }).click();
       await d.expectLoaded('Agate');
       await expect(d.share).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 import type { AppPage } from './pages/app_page';
+import { ConnectivityProbe } from './pages/connectivity_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 import { ScanPage } from './pages/scan_page';
 import { AMETHYST_PURPLE, halvesPhoto, pixelAt, stonePhoto } from './fixtures/scan_photos';
@@ -101,15 +102,21 @@ test.describe('scan', () => {
   });
 
   test('leaving the page before the answer opens nothing', async ({ app, page }) => {
-    const { scan } = await openApp(app, page);
+    const { scan, detail } = await openApp(app, page);
     const uploads = await scan.watchUploads({ hold: true });
     await scan.scan(stonePhoto(AMETHYST_PURPLE));
     await expect.poll(() => uploads.held.length).toBe(1);
     await scan.close.click();
     await expect.poll(() => app.stack()).toEqual(['/newIntro']);
+    const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('/predictions/'));
     await uploads.held[0].release();
-    await page.waitForTimeout(500);
-    expect(await app.stack()).toEqual(['/newIntro']);
+    await answered;
+    // A scan after it, answered in turn, opens its own page; the answer of the page left opens none.
+    await scan.scan(stonePhoto(AMETHYST_PURPLE));
+    await expect.poll(() => uploads.held.length).toBe(2);
+    await uploads.held[1].release();
+    await detail.expectLoaded('Amethyst');
+    expect(await app.stack()).toEqual(['/newIntro', '/item']);
   });
 
   test('a mirrored shot uploads the mirrored picture and keeps the raw one for the history', async ({ app, page }) => {
@@ -142,8 +149,11 @@ test.describe('scan offline', () => {
       const uploads = await scan.watchUploads({ hold: true });
       await scan.scan(stonePhoto(AMETHYST_PURPLE));
       await expect.poll(() => uploads.held.length).toBe(1);
+      const probe = new ConnectivityProbe(page);
+      await probe.ready();
       await context.setOffline(true);
-      await page.waitForTimeout(300);
+      // the answer must arrive once the app knows it is offline
+      await expect.poll(() => probe.connected(), { message: 'the app has heard it is offline' }).toBe(false);
       await uploads.held[0].release();
       await expect(scan.offlineCard.getByText('No internet', { exact: true })).toBeVisible();
       await expect(scan.offlineCard.getByText('No internet connection found, Check your connection')).toBeVisible();

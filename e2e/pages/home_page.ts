@@ -28,6 +28,17 @@ export class HomePage {
   get internetToast(): Locator { return this.homePage.getByTestId('internet-toast'); }
   get scroller(): Locator { return this.homePage.getByTestId('home-scroll'); }
 
+  /**
+   * Scrolls the home page to `offset` and waits until its scroll event has been heard: the
+   * app's listener was added first, so it has run, and the views it changed are drawn.
+   */
+  async scrollTo(offset: number): Promise<void> {
+    await this.scroller.evaluate((el, to) => new Promise<void>((heard) => {
+      el.addEventListener('scroll', () => heard(), { once: true });
+      el.scrollTop = to;
+    }), offset);
+  }
+
   tab(key: TabKey): Locator { return this.menu.getByTestId(`menu-${key}`); }
   tabButton(title: string): Locator { return this.menu.getByRole('button', { name: title, exact: true }); }
   tabPage(key: TabKey): Locator { return this.shell.getByTestId(`home-tab-${TAB_INDEX[key]}`); }
@@ -52,6 +63,11 @@ export class HomePage {
   }
   async barActions(): Promise<string[]> {
     return this.page.evaluate(() => window.__quarryHome!.actions());
+  }
+  /** where the select mode's moving parts stand, to the whole CSS pixel */
+  async selectModePlaces(): Promise<{ menuTop: number; cameraBottom: number; barBottom: number }> {
+    const [menu, camera, bar] = await Promise.all([this.menu, this.camera, this.deleteShareBar].map(async (l) => (await l.boundingBox())!));
+    return { menuTop: Math.round(menu.y), cameraBottom: Math.round(camera.y + camera.height), barBottom: Math.round(bar.y + bar.height) };
   }
   barButton(label: 'Share' | 'Delete'): Locator { return this.deleteShareBar.getByRole('button', { name: label }); }
 
