@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { test, expect } from './harness';
 import { SharedViewsPage } from './pages/shared_views_page';
+import { TouchScreen } from './pages/touch_screen';
 
 /** A picture server that counts requests: /fail answers 500, /hang never answers, /ok.png a picture. */
 async function pictureServer() {
@@ -55,8 +56,10 @@ test.describe('network picture', () => {
       await expect(page.getByTestId('app-image-error')).toBeVisible();
       expect(counts[name], name).toBe(2);
     }
-    await page.waitForTimeout(500);
-    expect(counts.fail).toBe(2);
+    // a good picture asked for after them has come: a third try of either would have come first
+    await v.show('image', { url: '/e2e-pictures/ok.png' });
+    await expect(page.getByTestId('app-image')).toBeVisible();
+    expect(counts).toEqual({ fail: 2, 'garbage.png': 2, 'ok.png': 1 });
   });
 
   test('a picture that never arrives gives up after 3 s, retries once afresh, then shows the tile', async ({ page }) => {
@@ -92,12 +95,14 @@ test.describe('network picture', () => {
     }
   });
 
-  test('an empty link shows the tile at once; a good one shows the picture', async ({ page }) => {
+  test('an empty link shows the tile at once; a good one shows the picture', async ({ app, page }) => {
     const v = new SharedViewsPage(page);
     const counts = await routePictures(page);
+    // at once: with the page's clock held, no time limit or retry can have passed
+    await app.holdClock();
     await v.open();
     await v.show('image', { url: '' });
-    await expect(page.getByTestId('app-image-error')).toBeVisible({ timeout: 200 });
+    await expect(page.getByTestId('app-image-error')).toBeVisible();
     await v.show('image', { url: '/e2e-pictures/ok.png', shape: 'circle' });
     const img = page.getByTestId('app-image');
     await expect(img).toBeVisible();
@@ -116,22 +121,16 @@ test('a second finger presses nothing; after the first lifts the next touch work
   };
   const a = await centre('A');
   const b = await centre('B');
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchEnd', points: Array<{ x: number; y: number; id: number }>) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
-
-  await touch('touchStart', [{ ...a, id: 0 }]);
-  await touch('touchStart', [{ ...a, id: 0 }, { ...b, id: 1 }]);
-  await touch('touchEnd', [{ ...a, id: 0 }]);
-  await touch('touchEnd', []);
-  await page.waitForTimeout(100);
-  const first = await v.log();
-  expect(first).toContain('down A');
-  expect(first.filter((e) => e.endsWith(' B'))).toEqual([]);
-
-  await touch('touchStart', [{ ...b, id: 2 }]);
-  await touch('touchEnd', []);
+  const touch = await TouchScreen.of(page);
+  await touch.down([{ ...a, id: 0 }]);
+  await touch.down([{ ...a, id: 0 }, { ...b, id: 1 }]);
+  await touch.up();
+  await touch.down([{ ...b, id: 2 }]);
+  await touch.up();
+  await touch.detach();
   await expect.poll(() => v.log()).toContain('click B');
+  // the finger that landed on B while A was down pressed nothing; the later one pressed B
+  expect(await v.log()).toEqual(['down A', 'down B', 'click B']);
 });
 
 test.describe('HTML snippet in the browser', () => {
@@ -205,20 +204,27 @@ test('status views at 375 × 667', async ({ page }, testInfo) => {
   expect(await v.log()).toContain('retry');
 });
 
-test('focus follows full visibility in the browser, not partial scrolling', async ({ page }) => {
+test('focus follows full visibility in the browser, not partial scrolling', async ({ app, page }) => {
   const v = new SharedViewsPage(page);
+  // Held: the detector batches what the browser reports and hands it on 280 ms later.
+  await app.holdClock();
   await v.open();
   await v.show('focus');
-  await expect.poll(() => v.log()).toEqual(['gain']);
   const scroller = page.getByTestId('focus-scroller');
   await expect(scroller).toHaveCSS('overscroll-behavior-y', 'none');
-  await scroller.evaluate((el) => { el.scrollTop = 100; });
-  await page.waitForTimeout(600);
-  expect(await v.log(), 'half hidden changes nothing').toEqual(['gain']);
-  await scroller.evaluate((el) => { el.scrollTop = 1000; });
-  await expect.poll(() => v.log()).toEqual(['gain', 'loss']);
-  await scroller.evaluate((el) => { el.scrollTop = 0; });
-  await expect.poll(() => v.log()).toEqual(['gain', 'loss', 'gain']);
+  const steps: Array<[number, number, string[]]> = [
+    // scrollTop, the share of the watched box shown, the focus events so far
+    [0, 1, ['gain']],
+    [100, 0.5, ['gain']],
+    [1000, 0, ['gain', 'loss']],
+    [0, 1, ['gain', 'loss', 'gain']],
+  ];
+  for (const [top, shown, events] of steps) {
+    await scroller.evaluate((el, t) => { el.scrollTop = t; }, top);
+    await v.waitForWatchedShown(shown);
+    await app.runFor(300);
+    expect(await v.log(), `scrolled to ${top}`).toEqual(events);
+  }
 });
 
 test('a pass-through wrapper lets taps beside its content reach what lies behind', async ({ page }) => {
