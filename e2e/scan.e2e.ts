@@ -10,8 +10,14 @@ const SHOTS = '.local/screenshots';
 test.use({ allowConsoleErrors: [/favicon\.ico/] });
 
 /** The app past its splash, on the onboarding, which never replaces what is pushed over it. */
-async function openApp(app: AppPage, page: Page): Promise<{ scan: ScanPage; detail: PlantDetailPage }> {
-  await app.open();
+async function openApp(app: AppPage, page: Page, opts: { holdClock?: boolean } = {}): Promise<{ scan: ScanPage; detail: PlantDetailPage }> {
+  if (opts.holdClock) {
+    await app.holdClock();
+    await app.open();
+    await app.runFor(3100);
+  } else {
+    await app.open();
+  }
   await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
   const scan = new ScanPage(page);
   const detail = new PlantDetailPage(page);
@@ -41,16 +47,22 @@ test.describe('scan', () => {
   });
 
   test('while the answer is awaited the page shows the photo, the ring and "Searching the result...…"', async ({ app, page }) => {
-    const { scan } = await openApp(app, page);
+    // held: the ring fills in 5 s of the page's clock, however slowly a busy machine runs its ticks
+    const { scan } = await openApp(app, page, { holdClock: true });
     const uploads = await scan.watchUploads({ hold: true });
     await scan.scan(stonePhoto(AMETHYST_PURPLE));
-    await scan.expectSearching();
     await expect(scan.photo).toBeVisible();
+    // the search starts once the photo has been drawn: a frame of the page's clock
+    await app.runFor(50);
+    await scan.expectSearching();
     await expect.poll(() => uploads.held.length).toBe(1);
-    await expect.poll(async () => Number(await scan.ring.getAttribute('data-progress')), { timeout: 7000 }).toBeGreaterThan(30);
+    const progress = async () => Number(await scan.ring.getAttribute('data-progress'));
+    await app.runFor(1600);
+    await expect.poll(progress).toBeGreaterThan(30);
     await app.settle();
     await page.screenshot({ path: `${SHOTS}/scan_loading.png` });
-    await expect.poll(async () => Number(await scan.ring.getAttribute('data-progress')), { timeout: 7000 }).toBe(100);
+    await app.runFor(3400);
+    await expect.poll(progress).toBe(100);
     await uploads.held[0].release();
     await expect(page.locator('[data-route="/item"]')).toHaveCount(1);
   });
