@@ -46,7 +46,8 @@ test.describe('camera screen with the fake camera', () => {
     await expect(cam.lensSwitch.locator('img')).toHaveCSS('opacity', '0.5');
     const opened = await cam.openedStreams();
     await cam.lensSwitch.click({ force: true });
-    // A switch lets the camera go at once, in the tap itself, and the page waits for the next.
+    // A switch would let the camera go within the tap itself and show the wait for the next one:
+    // a tap that did nothing shows so as soon as it is handled.
     expect(await cam.openedStreams()).toBe(opened);
     expect(await cam.liveTracks()).toBe(1);
     await expect(cam.waiting).toHaveCount(0);
