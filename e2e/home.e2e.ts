@@ -151,13 +151,15 @@ test.describe('links at launch', () => {
     // the splash replaces itself 3 s after its first frame
     await app.runFor(3020);
     await expect.poll(() => app.stack()).toEqual(['/home']);
+    await home.waitForShell();
     // the parked link is looked at 250 ms after the shell's first frame, not before
     await app.runFor(150);
     expect(await app.stack()).toEqual(['/home']);
     await app.runFor(400);
     await expect.poll(() => app.stack()).toEqual(['/home', '/item']);
-    await app.runFor(600);
     const detail = new PlantDetailPage(page);
+    await detail.waitForPage();
+    await app.runFor(600);
     await detail.expectLoaded('Amethyst');
     // opened once: going back shows the shell, and nothing opens again
     await app.back();
@@ -291,12 +293,12 @@ test.describe('home page', () => {
       await expect(home.careGuides).toHaveCount(0);
     });
 
-    test('online with posts: the toast tells of each change and goes 5 s later', async ({ app, page, context }) => {
+    test('online with posts: the toast tells of each change and goes 5 s later', async ({ app, page }) => {
       const home = new HomePage(page, app);
       await home.openSecondRun();
       await home.passSplash();
       await expect(home.cards.first()).toBeVisible();
-      await context.setOffline(true);
+      await app.setOffline(true);
       await app.runFor(200);
       await expect(home.internetToast).toContainText('No internet. Please check your internet');
       // the strip keeps its cards while offline
@@ -311,7 +313,7 @@ test.describe('home page', () => {
       await app.runFor(300);
       await expect(page.getByTestId('network-dialog')).toHaveCount(0);
       await expect.poll(() => app.stack()).toEqual(['/home']);
-      await context.setOffline(false);
+      await app.setOffline(false);
       await app.runFor(200);
       await expect(home.internetToast).toContainText('Internet restored');
       await app.runFor(5000);

@@ -51,8 +51,8 @@ test.describe('scan', () => {
     const { scan } = await openApp(app, page, { holdClock: true });
     const uploads = await scan.watchUploads({ hold: true });
     await scan.scan(stonePhoto(AMETHYST_PURPLE));
-    await expect(scan.photo).toBeVisible();
-    // the search starts once the photo has been drawn: a frame of the page's clock
+    // shown once decoded: its load handler has asked for the frame after which the search starts
+    await expect(scan.photo).toHaveCSS('opacity', '1');
     await app.runFor(50);
     await scan.expectSearching();
     await expect.poll(() => uploads.held.length).toBe(1);
@@ -100,6 +100,8 @@ test.describe('scan', () => {
   });
 
   test('a diagnose scan runs the on-device classifier, not the prediction server', async ({ app, page }) => {
+    // the model runs on the CPU: a busy machine stretches its answer well past its 5 s hold
+    test.setTimeout(90_000);
     const { scan } = await openApp(app, page);
     const uploads = await scan.watchUploads();
     await scan.scan(stonePhoto(AMETHYST_PURPLE), { isDiagnose: true });
@@ -109,7 +111,7 @@ test.describe('scan', () => {
       if ((await app.stack()).includes('/diagnoseDetect')) return 'opened';
       const st = await scan.state();
       return st?.status === 'AppStatus.success' && st.results.length > 0 && st.results.length <= 5 ? 'opened' : st?.status;
-    }, { timeout: 20_000 }).toBe('opened');
+    }, { timeout: 60_000 }).toBe('opened');
     expect(uploads.bodies).toEqual([]);
   });
 

@@ -145,13 +145,13 @@ test.describe('splash and onboarding', () => {
 });
 
 test.describe('the offline gate', () => {
-  test('offline: the card shows; outside closes it and the action does not run', async ({ app, page, context }) => {
+  test('offline: the card shows; outside closes it and the action does not run', async ({ app, page }) => {
     const shell = new ShellPages(page);
     await app.holdClock();
     await app.open();
     await page.clock.runFor(500); // the offline card's picture and fonts, fetched while online
     await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
+    await app.setOffline(true);
     await page.clock.runFor(300); // the monitor's debounce
     await page.evaluate(() => window.__quarryGate!.run('open article'));
     await expect(shell.networkDialog).toBeVisible();
@@ -168,20 +168,20 @@ test.describe('the offline gate', () => {
     expect(await page.evaluate(() => window.__quarryGate!.ran())).toEqual([]);
   });
 
-  test('retry while offline keeps the card; once online it closes with 1 and the action runs once', async ({ app, page, context }) => {
+  test('retry while offline keeps the card; once online it closes with 1 and the action runs once', async ({ app, page }) => {
     const shell = new ShellPages(page);
     await app.holdClock();
     await app.open();
     await page.clock.runFor(500);
     await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
+    await app.setOffline(true);
     await page.clock.runFor(300);
     await page.evaluate(() => window.__quarryGate!.run('open article'));
     await shell.retry.click();
     await page.clock.runFor(500);
     await expect(shell.networkDialog).toBeVisible();
 
-    await context.setOffline(false);
+    await app.setOffline(false);
     await page.clock.runFor(300);
     await shell.retry.click();
     await page.clock.runFor(50);
@@ -213,6 +213,7 @@ test.describe('shared links', () => {
     await app.open();
     await detail.waitForHook();
     await detail.goToDetail('citrine');
+    await detail.waitForPage();
     await app.runFor(400);
     await expect(detail.name).toHaveText('Citrine');
 
@@ -221,6 +222,7 @@ test.describe('shared links', () => {
     expect(await app.stack()).toEqual(['/splash', '/item']);
     await app.runFor(1);
     await expect.poll(() => app.stack()).toEqual(['/splash', '/item', '/item']);
+    await detail.waitForPage();
     await app.runFor(400);
     await expect(detail.name).toHaveText('Rose quartz');
 
@@ -241,10 +243,13 @@ test.describe('shared links', () => {
     // the splash's own replace does not lose it: the shell opens it after its first frame
     await app.runFor(2100);
     await expect.poll(() => app.stack()).toEqual(['/home']);
+    await home.waitForShell();
     await app.runFor(600);
     await expect.poll(() => app.stack()).toEqual(['/home', '/item']);
+    const detail = new PlantDetailPage(page);
+    await detail.waitForPage();
     await app.runFor(600);
-    await expect(new PlantDetailPage(page).name).toHaveText('Rose quartz');
+    await expect(detail.name).toHaveText('Rose quartz');
     await app.back();
     await app.runFor(1000);
     expect(await app.stack()).toEqual(['/home']);

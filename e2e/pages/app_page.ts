@@ -64,6 +64,20 @@ export class AppPage {
     }
   }
 
+  /**
+   * Turns the network off or on and returns once the page has heard so: the browser tells it a
+   * moment later, and under a held clock the app's debounce of the news must start before the
+   * clock is moved. The app's own listeners were added first, so they have run.
+   */
+  async setOffline(offline: boolean): Promise<void> {
+    await this.page.evaluate((name) => {
+      const w = window as unknown as { heardNetwork?: Promise<void> };
+      w.heardNetwork = new Promise<void>((ok) => addEventListener(name, () => ok(), { once: true }));
+    }, offline ? 'offline' : 'online');
+    await this.page.context().setOffline(offline);
+    await this.page.evaluate(() => (window as unknown as { heardNetwork: Promise<void> }).heardNetwork);
+  }
+
   /** opens the app and waits for the root view */
   async open(path = '/'): Promise<void> {
     await this.page.goto(path);

@@ -95,6 +95,15 @@ export class HomePage {
   async passSplash(): Promise<void> {
     await this.app.runFor(3100);
     await expect.poll(() => this.app.stack()).toEqual(['/home']);
+    await this.waitForShell();
     await this.app.runFor(600);
+  }
+
+  /**
+   * Waits until the shell is built. Its code may still be arriving when the splash gives way,
+   * and its work starts at its first frame: under a held clock, move the clock after this.
+   */
+  async waitForShell(): Promise<void> {
+    await expect(this.shell).toBeAttached();
   }
 }

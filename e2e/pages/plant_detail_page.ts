@@ -29,6 +29,14 @@ export class PlantDetailPage {
   /** the strips of the foldable sections that fold, in page order */
   get foldStrips(): Locator { return this.body.getByTestId('fold-strip').locator('button'); }
 
+  /**
+   * Waits until the top detail page is built. Its code may still be arriving when the route is
+   * pushed, and its loading starts at its first frame: under a held clock, move the clock after this.
+   */
+  async waitForPage(): Promise<void> {
+    await expect(this.root).toBeAttached();
+  }
+
   async waitForHook(): Promise<void> {
     await this.page.waitForFunction(() => window.__quarryDetail !== undefined);
   }
