@@ -62,21 +62,24 @@ test.describe('network picture', () => {
     expect(counts).toEqual({ fail: 2, 'garbage.png': 2, 'ok.png': 1 });
   });
 
-  test('a picture that never arrives gives up after 3 s, retries once afresh, then shows the tile', async ({ page }) => {
+  test('a picture that never arrives gives up after 3 s, retries once afresh, then shows the tile', async ({ app, page }) => {
     const v = new SharedViewsPage(page);
     const counts = await routePictures(page);
-    const asked: number[] = [];
-    page.on('request', (r) => { if (r.url().endsWith('/e2e-pictures/hang')) asked.push(Date.now()); });
+    // Held: each attempt's 3 s limit passes only as the test moves the page's clock.
+    await app.holdClock();
     await v.open();
-    const started = Date.now();
     await v.show('image', { url: '/e2e-pictures/hang' });
-    await expect(page.getByTestId('app-shimmer')).toBeVisible();
-    // the retry follows the 3 s limit; a loaded machine may run the timer a little late
-    await expect.poll(() => counts.hang, { timeout: 8000 }).toBe(2);
-    expect(asked).toHaveLength(2);
-    expect(asked[1] - asked[0]).toBeGreaterThanOrEqual(2900);
-    await expect(page.getByTestId('app-image-error')).toBeVisible({ timeout: 5000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(5500);
+    const shimmer = page.getByTestId('app-shimmer');
+    await expect(shimmer).toBeVisible();
+    // an attempt sets its limit before it asks, so each request seen has its limit running
+    for (const attempt of [1, 2]) {
+      await expect.poll(() => counts.hang).toBe(attempt);
+      await app.runFor(2990);
+      await expect(shimmer).toBeVisible();
+      expect(counts.hang).toBe(attempt);
+      await app.runFor(10);
+    }
+    await expect(page.getByTestId('app-image-error')).toBeVisible();
     expect(counts.hang).toBe(2);
   });
 
