@@ -12,8 +12,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global_setup.ts',
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Limits on waits, not on speed: a test waits only for what the page shows, so a busy machine
+  // makes it slower, never different, and these leave room for one.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
   // Never a retry: a test that needs one meets a fault a user would meet too. Tests wait on what

@@ -12,7 +12,7 @@ test.use({ allowConsoleErrors: [/favicon\.ico/] });
 /** The app on its onboarding, the picker pushed over it, the three fixture photos brought in. */
 async function openLibrary(app: AppPage, page: Page) {
   await app.open();
-  await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
+  await expect.poll(() => app.currentRoute()).toBe('/newIntro');
   const scan = new ScanPage(page);
   await scan.waitForHook();
   const gallery = new GalleryPage(page);

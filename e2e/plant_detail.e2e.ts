@@ -13,7 +13,7 @@ const NAMES: Record<string, string> = { amethyst: 'Amethyst', 'rose-quartz': 'Ro
 /** A first run: the app past its splash, on the onboarding, which never replaces what is pushed over it. */
 async function openApp(app: AppPage, page: Page): Promise<PlantDetailPage> {
   await app.open();
-  await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
+  await expect.poll(() => app.currentRoute()).toBe('/newIntro');
   const d = new PlantDetailPage(page);
   await d.waitForHook();
   return d;

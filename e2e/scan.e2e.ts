@@ -18,7 +18,7 @@ async function openApp(app: AppPage, page: Page, opts: { holdClock?: boolean } =
   } else {
     await app.open();
   }
-  await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
+  await expect.poll(() => app.currentRoute()).toBe('/newIntro');
   const scan = new ScanPage(page);
   const detail = new PlantDetailPage(page);
   await scan.waitForHook();
@@ -103,6 +103,8 @@ test.describe('scan', () => {
     // the model runs on the CPU: a busy machine stretches its answer well past its 5 s hold
     test.setTimeout(90_000);
     const { scan } = await openApp(app, page);
+    // the model loads from the start; a scan asked of it before then is answered with a failure
+    expect(await scan.diagnoseModelLoaded()).toBe('ready');
     const uploads = await scan.watchUploads();
     await scan.scan(stonePhoto(AMETHYST_PURPLE), { isDiagnose: true });
     await expect(scan.loading.getByText('Diagnose the result...…')).toBeVisible();

@@ -264,7 +264,7 @@ test.describe('shared links', () => {
     const detail = new PlantDetailPage(page);
     await app.open();
     // past the splash: its 3 s decision replaces every page, a pushed one too
-    await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
+    await expect.poll(() => app.currentRoute()).toBe('/newIntro');
     await detail.waitForHook();
     await detail.goToDetail('agate');
     await expect(detail.name).toHaveText('Agate');
@@ -279,7 +279,7 @@ test.describe('shared links', () => {
     const detail = new PlantDetailPage(page);
     await app.open();
     // past the splash: its 3 s decision replaces every page, a pushed one too
-    await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
+    await expect.poll(() => app.currentRoute()).toBe('/newIntro');
     await detail.waitForHook();
     await detail.goToDetail('agate');
     await expect(detail.name).toHaveText('Agate');
