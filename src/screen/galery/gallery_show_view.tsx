@@ -16,6 +16,7 @@ import { imageAsset } from '@/resource/images';
 import { AppColors, accentGradient } from '@/resource/colors';
 
 export const FILE_MISSING_TEXT = 'File does not exist!';
+const FILE_MISSING_TEXT_SIZE = 16;
 
 /** The preview's actions on the photo on view; the file is checked first, since it may be gone. */
 export class GalleryShowState {
@@ -127,7 +128,7 @@ export function buildGalleryShowPage(given?: PhotoLibraryPort): RoutePage<Galler
     const controller = Get.find(PreviewGalleryController);
     controller.isDiagnose = a.isDiagnose;
     const state = new GalleryShowState(a, library, controller, {
-      toast: (text) => ports().toast.show(text),
+      toast: (text) => ports().toast.show(text, { fontSize: FILE_MISSING_TEXT_SIZE }),
       openCrop: (crop) => void cropRoute.open(crop),
     });
     return <GalleryShowPage state={state} />;
