@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonNumber, jsonObject, writeJson } from '@/model/json';
-import { MemoryFiles } from '@/platform/files';
+import { FilesUnavailableError, MemoryFiles } from '@/platform/files';
 import { NodeFiles } from '@/platform/files/node_files';
 import { HistoryEntity } from '@/model';
 import { CORRUPTED_LINE, KvContainer, KvStore, UNRECOVERABLE_LINE, openAppContainers, watchSaveFailures } from '@/repository/kv';
@@ -31,6 +31,13 @@ const text = (name: string) => readFile(join(dir, name), 'utf8');
 const loggedLines = () => errors.mock.calls.map((c) => c[0]);
 
 describe('opening', () => {
+  it('a platform with no file storage stops the opening instead of passing for damaged files', async () => {
+    const files = new MemoryFiles();
+    files.readFile = () => Promise.reject(new FilesUnavailableError(new Error('storage is unavailable')));
+    await expect(new KvStore(files).open('A')).rejects.toBeInstanceOf(FilesUnavailableError);
+    expect(loggedLines()).toEqual([]);
+  });
+
   it('creates the four main files and their backups holding {} on a first run', async () => {
     const boxes = await openAppContainers(store());
     await Promise.all(Object.values(boxes).map((c) => c.saved()));

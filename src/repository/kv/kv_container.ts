@@ -1,6 +1,6 @@
 import { isAbsent, parseJsonBytes, utf8Bytes, writeJson, type JsonObject, type JsonValue } from '@/model/json';
 import { clock } from '@/platform/clock';
-import { joinPath, type Files } from '@/platform/files';
+import { FilesUnavailableError, joinPath, type Files } from '@/platform/files';
 import { SoleTab, type TabsPort } from '@/platform/tabs';
 
 /** Logged as an error when the main file cannot be read as a JSON object. */
@@ -40,11 +40,15 @@ function classify(bytes: Uint8Array | null, shapes: KeyShapes): FileRead {
   return { kind: 'object', bytes, data: value, badKeys };
 }
 
-/** a file's bytes, or 'unreadable' when the read fails */
+/**
+ * A file's bytes, or 'unreadable' when the file cannot be read. A platform with no file storage
+ * at all is no damaged file: that stops the opening, so the app says it cannot keep anything.
+ */
 async function readBytes(files: Files, path: string): Promise<Uint8Array | null | 'unreadable'> {
   try {
     return await files.readFile(path);
-  } catch {
+  } catch (e) {
+    if (e instanceof FilesUnavailableError) throw e;
     return 'unreadable';
   }
 }
