@@ -9,6 +9,8 @@ export interface FoldTextStyle {
   /** line height as a multiple of the font size */
   lineHeight: number;
   fontFamily: string;
+  /** where a word longer than the line may break: nowhere (the default) or anywhere */
+  overflowWrap?: 'normal' | 'anywhere';
 }
 
 const FONT_FAMILY = 'sfpro, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
@@ -132,7 +134,7 @@ const cssFont = (s: FoldTextStyle) => `${s.fontWeight} ${s.fontSize}px ${s.fontF
 
 interface MeasureRequest { text: string; style: FoldTextStyle; maxWidth: number }
 
-const requestKey = (r: MeasureRequest) => `${cssFont(r.style)}|${r.style.lineHeight}|${r.maxWidth}|${r.text}`;
+const requestKey = (r: MeasureRequest) => `${cssFont(r.style)}|${r.style.lineHeight}|${r.style.overflowWrap ?? 'normal'}|${r.maxWidth}|${r.text}`;
 
 /** How many laid-out heights are remembered; beyond this the memory starts afresh. */
 const CACHE_LIMIT = 2000;
@@ -179,7 +181,7 @@ export class DomTextMeasurer implements TextMeasurer {
     const els = reqs.map((r) => {
       const el = document.createElement('div');
       Object.assign(el.style, {
-        position: 'absolute', left: '0', top: '0', whiteSpace: 'pre-line', overflowWrap: 'normal', wordBreak: 'normal',
+        position: 'absolute', left: '0', top: '0', whiteSpace: 'pre-line', overflowWrap: r.style.overflowWrap ?? 'normal', wordBreak: 'normal',
         padding: '0', margin: '0', border: '0', boxSizing: 'content-box', font: cssFont(r.style),
         lineHeight: `${r.style.lineHeight * r.style.fontSize}px`, width: `${Math.max(0, r.maxWidth)}px`,
       });
