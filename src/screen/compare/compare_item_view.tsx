@@ -59,7 +59,7 @@ function Side({ url, name, gap, testId }: { url: string; name: string; gap: numb
 }
 
 /** The two species side by side, from the start; a blank box while the right record has failed. */
-const TwoSpecies = observer(function TwoSpecies({ c }: { c: CompareItemController }) {
+export const TwoSpecies = observer(function TwoSpecies({ c }: { c: CompareItemController }) {
   if (c.loadFailed.value) return <div data-testid="compare-species-blank" style={{ height: h(140) }} />;
   return (
     <div data-testid="compare-species" style={{ position: 'relative', height: h(141), display: 'flex' }}>
