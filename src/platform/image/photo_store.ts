@@ -43,12 +43,20 @@ export function useStoredPhoto(path: string, store: PhotoStore = photoStore): St
     let live = true;
     let url: string | null = null;
     setState({ path, value: { state: 'loading' } });
-    store.read(path).then((bytes) => {
-      if (!live) return;
-      if (!bytes) { setState({ path, value: { state: 'failed' } }); return; }
-      url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: photoMime(bytes) }));
-      setState({ path, value: { state: 'ready', src: url } });
-    }, () => { if (live) setState({ path, value: { state: 'failed' } }); });
+    store.read(path).then(
+      (bytes) => {
+        if (!live) return;
+        if (!bytes) {
+          setState({ path, value: { state: 'failed' } });
+          return;
+        }
+        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: photoMime(bytes) }));
+        setState({ path, value: { state: 'ready', src: url } });
+      },
+      () => {
+        if (live) setState({ path, value: { state: 'failed' } });
+      },
+    );
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomePage } from './home_page';
 import type { HomeController } from './home_controller';
-import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import type { ScrollController } from '@/platform/animation';
 
 /** What the shell hands each tab page. */
 export interface HomeTabProps {
@@ -14,9 +14,4 @@ export interface HomeTabProps {
  * The shell's four tab pages by index, like the route table's rows: a tab without a page is null
  * and shows nothing. All four are mounted with the shell and stay mounted while hidden.
  */
-export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
-  /* 0 home page */ HomePage,
-  /* 1 diagnose tab */ null,
-  /* 2 explore tab */ null,
-  /* 3 history tab */ null,
-];
+export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [/* 0 home page */ HomePage, /* 1 diagnose tab */ null, /* 2 explore tab */ null, /* 3 history tab */ null];

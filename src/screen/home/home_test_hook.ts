@@ -18,15 +18,21 @@ export interface HomeTestHook {
 }
 
 declare global {
-  interface Window { __quarryHome?: HomeTestHook }
+  interface Window {
+    __quarryHome?: HomeTestHook;
+  }
 }
 
 class StandInSelection extends HistorySelection {
   readonly isSelectMode = new Rx<boolean>(false);
   readonly numberSelected = new Rx<number>(0);
   readonly done: string[] = [];
-  deleteSelected(): void { this.done.push('delete'); }
-  shareSelected(): void { this.done.push('share'); }
+  deleteSelected(): void {
+    this.done.push('delete');
+  }
+  shareSelected(): void {
+    this.done.push('share');
+  }
 }
 
 /** Installs the handle only when a test runner drives the browser (navigator.webdriver). */
@@ -43,13 +49,19 @@ export function installHomeTestHook(win: Window = window): boolean {
   win.__quarryHome = {
     selectMode: (count) => {
       const s = selection();
-      if (s) { s.isSelectMode.value = true; s.numberSelected.value = count; }
+      if (s) {
+        s.isSelectMode.value = true;
+        s.numberSelected.value = count;
+      }
       const home = Get.find(HomeController);
       home.hideMenu();
       home.showHideDelete(true);
     },
     endSelectMode: () => {
-      if (standIn) { standIn.isSelectMode.value = false; standIn.numberSelected.value = 0; }
+      if (standIn) {
+        standIn.isSelectMode.value = false;
+        standIn.numberSelected.value = 0;
+      }
       const home = Get.find(HomeController);
       home.visibleMenu();
       home.showHideDelete(false);
