@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/container';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { COMPARE_DEBOUNCE_MS, recentlyViewedStrip, type CompareController } from './compare_controller';
 import { compareFixture, plant, plants } from './test_support';
 
@@ -12,11 +12,17 @@ beforeEach(async () => {
   fx = await compareFixture();
   c = fx.createPicker();
 });
-afterEach(() => { Get.reset(); vi.useRealTimers(); });
+afterEach(() => {
+  Get.reset();
+  vi.useRealTimers();
+});
 
 const ids = () => c.value.map((p) => p.id);
 /** an edit of the field to this text, and the wait after it */
-const type = (text: string) => { c.continueSearch(text); vi.advanceTimersByTime(COMPARE_DEBOUNCE_MS); };
+const type = (text: string) => {
+  c.continueSearch(text);
+  vi.advanceTimersByTime(COMPARE_DEBOUNCE_MS);
+};
 const face = () => {
   const s = c.status;
   return s.isLoading ? 'loading' : s.isError ? 'error' : s.isEmpty ? 'empty' : 'results';
@@ -28,7 +34,12 @@ describe('the recently viewed strip', () => {
     ['of twelve others, the first ten', ['agate', ...plants(12).map((p) => p.id)], plants(10).map((p) => p.id)],
     ['nothing besides the left species', ['agate'], []],
   ])('%s', (_name, recent, shown) => {
-    expect(recentlyViewedStrip(recent.map((id) => plant(id)), 'agate').map((p) => p.id)).toEqual(shown);
+    expect(
+      recentlyViewedStrip(
+        recent.map((id) => plant(id)),
+        'agate',
+      ).map((p) => p.id),
+    ).toEqual(shown);
   });
 
   it('is read again whenever the page shows, and the field gets the keyboard back only if it had it', () => {

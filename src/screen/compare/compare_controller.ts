@@ -8,8 +8,8 @@ import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { FocusNode } from '@/platform/keyboard/focus_node';
 import { Rx } from '@/platform/rx';
-import type { ApiErrorType } from '@/service/api_callback';
-import { ConnectivityService } from '@/service/connectivity_service';
+import type { ApiErrorType } from '@/model/api_callback';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
 import { CompareItemView } from './compare_view_opener';
@@ -34,7 +34,9 @@ export interface CompareNavigation {
 }
 
 export const compareNavigation: CompareNavigation = {
-  openComparison: (left, right) => { void CompareItemView.gotoCompareItem(left, right); },
+  openComparison: (left, right) => {
+    void CompareItemView.gotoCompareItem(left, right);
+  },
 };
 
 /**
@@ -80,7 +82,10 @@ export class CompareController extends BaseControllerList<BasePlant> {
   private readonly requests = new LatestRequest();
   private readonly timers = new Set<Cancel>();
 
-  constructor(readonly leftModel: InsectDetailModel, private readonly nav: CompareNavigation = compareNavigation) {
+  constructor(
+    readonly leftModel: InsectDetailModel,
+    private readonly nav: CompareNavigation = compareNavigation,
+  ) {
     super();
   }
 
@@ -88,8 +93,14 @@ export class CompareController extends BaseControllerList<BasePlant> {
     super.onInit();
     this.searching.value = true;
     this.setStatus(AppStatus.empty);
-    this.own(() => { this.cancelDebounce(); this.requests.invalidate(); });
-    this.own(() => { for (const cancel of this.timers) cancel(); this.timers.clear(); });
+    this.own(() => {
+      this.cancelDebounce();
+      this.requests.invalidate();
+    });
+    this.own(() => {
+      for (const cancel of this.timers) cancel();
+      this.timers.clear();
+    });
   }
 
   override onReady(): void {
@@ -140,8 +151,12 @@ export class CompareController extends BaseControllerList<BasePlant> {
     const ticket = this.requests.next();
     void this.apiService.filterCompare(text, this.cursor, {
       // One rebuild per reply, once every field of it is in place.
-      onSuccess: (page) => { if (ticket.isLatest && !this.isClosed) runInAction(() => this.applyPage(page, replace)); },
-      onError: (type) => { if (ticket.isLatest && !this.isClosed) runInAction(() => this.applyFailure(type, replace)); },
+      onSuccess: (page) => {
+        if (ticket.isLatest && !this.isClosed) runInAction(() => this.applyPage(page, replace));
+      },
+      onError: (type) => {
+        if (ticket.isLatest && !this.isClosed) runInAction(() => this.applyFailure(type, replace));
+      },
     });
   }
 
@@ -168,7 +183,8 @@ export class CompareController extends BaseControllerList<BasePlant> {
       this.cursor = page[page.length - 1].id;
       this.noResult.value = false;
     }
-    if (this.hasMore) this.refreshController.complete(); else this.refreshController.noMore();
+    if (this.hasMore) this.refreshController.complete();
+    else this.refreshController.noMore();
     // Success, also for an empty first page: the grid is empty and the overlay says so.
     this.append(page);
   }

@@ -16,7 +16,10 @@ export class CompareItemController extends BaseControllerList<CompareCategory> {
   readonly loadFailed = new Rx<boolean>(false);
   private readonly requests = new LatestRequest();
 
-  constructor(readonly itemLeft: InsectDetailModel, readonly itemRight: BasePlant) {
+  constructor(
+    readonly itemLeft: InsectDetailModel,
+    readonly itemRight: BasePlant,
+  ) {
     super();
   }
 

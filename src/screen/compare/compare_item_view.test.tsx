@@ -4,7 +4,7 @@ import { act, click, mount, type Mounted } from '@/custom/test_render';
 import { Get } from '@/platform/container';
 import { Navigator } from '@/platform/router';
 import { screenScale } from '@/platform/scale';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { CompareItemController } from './compare_item_controller';
 import { CompareBody, TwoSpecies, errorTopInset, leaveComparison } from './compare_item_view';
 import { compareItemRoute, compareRoute } from './compare_route';
@@ -34,9 +34,19 @@ function open(leftRecord: typeof left) {
   Get.delete(CompareItemController);
   c = Get.put(new CompareItemController(leftRecord, plant('obsidian')));
   nextFrame();
-  m = mount(<><TwoSpecies c={c} /><CompareBody c={c} sync={new CompareScrollSync()} /></>);
+  m = mount(
+    <>
+      <TwoSpecies c={c} />
+      <CompareBody c={c} sync={new CompareScrollSync()} />
+    </>,
+  );
 }
-afterEach(() => { m?.unmount(); m = undefined; Get.reset(); vi.useRealTimers(); });
+afterEach(() => {
+  m?.unmount();
+  m = undefined;
+  Get.reset();
+  vi.useRealTimers();
+});
 
 const tabs = () => [...m!.container.querySelectorAll('[role="tab"]')].map((t) => t.textContent);
 const sections = () => [...m!.container.querySelectorAll('[data-testid="compare-section"]')].map((s) => s.getAttribute('data-name'));
@@ -62,7 +72,10 @@ describe('the comparison', () => {
     // the error view stays until the answer
     expect(retry()).not.toBeNull();
     act(() => fx.api.loads[1].ok(right()));
-    expect([species(), sections()]).toEqual([['AGATE', 'OBSIDIAN'], ['About', 'Hardness', 'Formation']]);
+    expect([species(), sections()]).toEqual([
+      ['AGATE', 'OBSIDIAN'],
+      ['About', 'Hardness', 'Formation'],
+    ]);
   });
 
   it('two retries answered one after the other show the sections once, from the latest', () => {
@@ -83,7 +96,12 @@ describe('the comparison', () => {
 });
 
 describe('page rules', () => {
-  it.each([[667, 0], [680, 0], [896, 108], [1000, 160]])('on a screen %i high the error view sits %i below the species', (hgt, inset) => {
+  it.each([
+    [667, 0],
+    [680, 0],
+    [896, 108],
+    [1000, 160],
+  ])('on a screen %i high the error view sits %i below the species', (hgt, inset) => {
     expect(errorTopInset(hgt)).toBe(inset);
   });
 

@@ -6,11 +6,10 @@ import { NoInternetView, defaultNoInternetMessage } from '@/custom/no_internet_v
 import { RoundedTabIndicator } from '@/custom/rounded_tab_indicator';
 import { Get } from '@/platform/container';
 import { Nav, type Navigator } from '@/platform/router';
-import { h, sp, w } from '@/platform/scale';
-import { screenScale } from '@/platform/scale';
-import { animateValue } from '@/platform/zoom_pager/animate';
+import { h, sp, w, screenScale, screenSize } from '@/platform/scale';
+import { animateValue } from '@/platform/animation';
 import { AppColors } from '@/resource/colors';
-import { screenSize } from '@/screen/plant_detail/screen_size';
+import { imageAsset } from '@/resource/images';
 import { CompareItemController } from './compare_item_controller';
 import type { CompareCategory } from './compare_records';
 import { compareItemRoute, compareRoute } from './compare_route';
@@ -18,9 +17,8 @@ import { CompareScrollSync, TAB_STRIP_MS, easeInOut } from './compare_scroll_syn
 import { BackButton } from './compare_parts';
 import { FoldView } from './fold_view/fold_view';
 
-const img = (name: string) => `/assets/images/${name}`;
-const ERROR_PICTURE = img('ic_plant_error.png');
-const TWEEN_ICON = img('ic_compare_tween.png');
+const ERROR_PICTURE = imageAsset('ic_plant_error.png');
+const TWEEN_ICON = imageAsset('ic_compare_tween.png');
 const INK = AppColors.textPrimary;
 const TAB_GREY = 'rgba(6, 29, 8, 0.45)';
 export const RESULT_TITLE = 'Compare plant';
@@ -50,10 +48,24 @@ function Side({ url, name, gap, testId }: { url: string; name: string; gap: numb
         <AppImage url={url} radius={15} fit="cover" errorImage={ERROR_PICTURE} alt="" />
       </div>
       <div style={{ height: h(gap), flex: 'none' }} />
-      <div data-testid="compare-species-name" style={{
-        margin: `0 ${w(20)}`, textAlign: 'center', fontSize: sp(14), fontWeight: 600, color: INK, lineHeight: 1.3,
-        display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere',
-      }}>{name}</div>
+      <div
+        data-testid="compare-species-name"
+        style={{
+          margin: `0 ${w(20)}`,
+          textAlign: 'center',
+          fontSize: sp(14),
+          fontWeight: 600,
+          color: INK,
+          lineHeight: 1.3,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {name}
+      </div>
     </div>
   );
 }
@@ -64,9 +76,18 @@ export const TwoSpecies = observer(function TwoSpecies({ c }: { c: CompareItemCo
   return (
     <div data-testid="compare-species" style={{ position: 'relative', height: h(141), display: 'flex' }}>
       <Side testId="compare-left-species" url={c.itemLeft.thumbnail} name={c.itemLeft.name} gap={6} />
-      <img src={TWEEN_ICON} alt="" draggable={false} style={{
-        position: 'absolute', left: `calc(50% - ${w(10)})`, bottom: h(36), width: w(20), height: w(20),
-      }} />
+      <img
+        src={TWEEN_ICON}
+        alt=""
+        draggable={false}
+        style={{
+          position: 'absolute',
+          left: `calc(50% - ${w(10)})`,
+          bottom: h(36),
+          width: w(20),
+          height: w(20),
+        }}
+      />
       <Side testId="compare-right-species" url={c.itemRight.thumbnail} name={c.itemRight.name} gap={5} />
     </div>
   );
@@ -83,21 +104,53 @@ const TabStrip = observer(function TabStrip({ sync, categories }: { sync: Compar
     if (!el || !tab) return;
     const target = Math.max(0, Math.min(tab.offsetLeft + tab.offsetWidth / 2 - el.clientWidth / 2, el.scrollWidth - el.clientWidth));
     if (Math.abs(target - el.scrollLeft) < 1) return;
-    return animateValue(el.scrollLeft, target, TAB_STRIP_MS, easeInOut, (v) => { el.scrollLeft = v; });
+    return animateValue(el.scrollLeft, target, TAB_STRIP_MS, easeInOut, (v) => {
+      el.scrollLeft = v;
+    });
   }, [selected]);
   return (
-    <div ref={strip} role="tablist" data-testid="compare-tabs" style={{
-      position: 'sticky', top: 0, zIndex: 2, height: TAB_STRIP_HEIGHT, background: '#fff', display: 'flex',
-      overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', whiteSpace: 'nowrap',
-    }}>
+    <div
+      ref={strip}
+      role="tablist"
+      data-testid="compare-tabs"
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        height: TAB_STRIP_HEIGHT,
+        background: '#fff',
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        whiteSpace: 'nowrap',
+      }}
+    >
       {categories.map((c, i) => {
         const on = i === selected;
         return (
-          <button key={c.name} type="button" role="tab" aria-selected={on} onClick={() => sync.selectTab(i)} style={{
-            position: 'relative', flex: 'none', height: TAB_STRIP_HEIGHT, padding: '0 16px', margin: 0, border: 'none', background: 'transparent',
-            fontFamily: 'inherit', fontSize: 16 * tu, fontWeight: on ? 600 : 400, color: on ? AppColors.orange : TAB_GREY, cursor: 'pointer',
-            WebkitTapHighlightColor: 'transparent',
-          }}>
+          <button
+            key={c.name}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            onClick={() => sync.selectTab(i)}
+            style={{
+              position: 'relative',
+              flex: 'none',
+              height: TAB_STRIP_HEIGHT,
+              padding: '0 16px',
+              margin: 0,
+              border: 'none',
+              background: 'transparent',
+              fontFamily: 'inherit',
+              fontSize: 16 * tu,
+              fontWeight: on ? 600 : 400,
+              color: on ? AppColors.orange : TAB_GREY,
+              cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
             {c.name}
             {on ? <RoundedTabIndicator /> : null}
           </button>
@@ -118,7 +171,9 @@ function Sections({ sync, categories }: { sync: CompareScrollSync; categories: r
       if (!el || !scroller) return 0;
       return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     };
-    return () => { sync.stickAt = () => 0; };
+    return () => {
+      sync.stickAt = () => 0;
+    };
   }, [sync]);
   const onHeights = useCallback((list: Parameters<CompareScrollSync['setHeights']>[0]) => sync.setHeights(list), [sync]);
   const onCollapse = useCallback((hgt: number) => sync.onCollapse(hgt), [sync]);
@@ -151,17 +206,33 @@ const ErrorView = observer(function ErrorView({ c }: { c: CompareItemController 
 });
 
 function CompareItemPage({ c, sync }: { c: CompareItemController; sync: CompareScrollSync }) {
-  const attach = useCallback((el: HTMLDivElement | null) => {
-    if (el) sync.scroll.attach(el); else sync.scroll.detach();
-  }, [sync]);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el) sync.scroll.attach(el);
+      else sync.scroll.detach();
+    },
+    [sync],
+  );
   return (
     <ColoredStatusBar color="transparent" brightness="light">
       <div data-testid="compare-item-page" style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
-        <div ref={attach} data-testid="compare-scroll" style={{
-          position: 'absolute', left: 0, right: 0, bottom: 0, top: 'env(safe-area-inset-top, 0px)',
-          // The page keeps its own offsets when a section above the viewport folds.
-          overflowY: 'auto', overflowX: 'hidden', overflowAnchor: 'none', overscrollBehavior: 'none', scrollbarWidth: 'none',
-        }}>
+        <div
+          ref={attach}
+          data-testid="compare-scroll"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            top: 'env(safe-area-inset-top, 0px)',
+            // The page keeps its own offsets when a section above the viewport folds.
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            overflowAnchor: 'none',
+            overscrollBehavior: 'none',
+            scrollbarWidth: 'none',
+          }}
+        >
           <header style={{ position: 'relative', height: h(60) }}>
             <BackButton onTap={() => leaveComparison()} size={w(18)} box={h(60)} left={w(10)} top="0px" />
             <h1 style={{ margin: 0, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), fontWeight: 700, color: INK }}>

@@ -8,11 +8,17 @@ import { data } from './test_support';
 const shape = (list: CompareCategory[]) => list.map((c) => [c.name, c.items.map((r) => [r.name, r.left, r.right])]);
 
 describe('the section merge', () => {
-  it('left categories first, then the right\'s own in its order; rows by exact label; empty rows dropped', () => {
+  it("left categories first, then the right's own in its order; rows by exact label; empty rows dropped", () => {
     const left = data({ About: { Color: 'grey' }, Hardness: '6', images: ['https://img.test/a.webp'] });
     const right = data({ hardness: '7', About: { Color: '', Luster: 'glassy' } });
     expect(shape(mergeCategories(left, right))).toEqual([
-      ['About', [['Color', 'grey', ''], ['Luster', '', 'glassy']]],
+      [
+        'About',
+        [
+          ['Color', 'grey', ''],
+          ['Luster', '', 'glassy'],
+        ],
+      ],
       ['Hardness', [['Hardness', '6', '']]],
       ['hardness', [['hardness', '', '7']]],
     ]);
@@ -34,17 +40,37 @@ describe('the section merge', () => {
 
   it('a category left without rows has no place, and numbers, lists and other non-texts are ignored', () => {
     const left = data({
-      Empty: {}, Blank: '', Count: 3, Flags: [true], Nothing: null,
+      Empty: {},
+      Blank: '',
+      Count: 3,
+      Flags: [true],
+      Nothing: null,
       Mixed: { Density: 2.6, Crystals: ['a'], Inner: { x: 'y' }, Luster: 'waxy', Streak: '' },
     });
     const right = data({ Count: 4, Blank: '', Mixed: { Density: '2.65', Streak: '' }, Empty: { Note: '' } });
-    expect(shape(mergeCategories(left, right))).toEqual([['Mixed', [['Luster', 'waxy', ''], ['Density', '', '2.65']]]]);
+    expect(shape(mergeCategories(left, right))).toEqual([
+      [
+        'Mixed',
+        [
+          ['Luster', 'waxy', ''],
+          ['Density', '', '2.65'],
+        ],
+      ],
+    ]);
   });
 
   it('a text and a map of the same key meet in the row named after the key', () => {
     const left = data({ Hardness: { Hardness: '6', Scale: 'Mohs' } });
     const right = data({ Hardness: '7' });
-    expect(shape(mergeCategories(left, right))).toEqual([['Hardness', [['Hardness', '6', '7'], ['Scale', 'Mohs', '']]]]);
+    expect(shape(mergeCategories(left, right))).toEqual([
+      [
+        'Hardness',
+        [
+          ['Hardness', '6', '7'],
+          ['Scale', 'Mohs', ''],
+        ],
+      ],
+    ]);
   });
 
   // Link values are drawn by the section link rule: a real link for http(s), plain text otherwise, never HTML.

@@ -35,7 +35,12 @@ export function mergeCategories(left: JsonObject, right: JsonObject): CompareCat
   const list: CompareCategory[] = [];
   for (const [key, value] of left) {
     if (isExcluded(key)) continue;
-    list.push(new CompareCategory(key, rowsOf(key, value).map(([label, v]) => new CompareItem(label, v, ''))));
+    list.push(
+      new CompareCategory(
+        key,
+        rowsOf(key, value).map(([label, v]) => new CompareItem(label, v, '')),
+      ),
+    );
   }
   for (const [key, value] of right) {
     if (isExcluded(key)) continue;
@@ -56,6 +61,12 @@ export function mergeCategories(left: JsonObject, right: JsonObject): CompareCat
   const about = list.findIndex((c) => c.name.toLowerCase() === 'about');
   if (about > 0) list.unshift(...list.splice(about, 1));
   return list
-    .map((c) => new CompareCategory(c.name, c.items.filter((r) => r.left !== '' || r.right !== '')))
+    .map(
+      (c) =>
+        new CompareCategory(
+          c.name,
+          c.items.filter((r) => r.left !== '' || r.right !== ''),
+        ),
+    )
     .filter((c) => c.items.length > 0);
 }

@@ -6,7 +6,11 @@
 
 /** One row of a category: its label and the two species' values ("" where one has none). */
 export class CompareItem {
-  constructor(readonly name: string, public left = '', public right = '') {}
+  constructor(
+    readonly name: string,
+    public left = '',
+    public right = '',
+  ) {}
 
   equals(other: unknown): boolean {
     return other instanceof CompareItem && other.name === this.name;
@@ -15,7 +19,10 @@ export class CompareItem {
 
 /** One category: a key of the records' data and its rows, in display order. */
 export class CompareCategory {
-  constructor(readonly name: string, readonly items: CompareItem[] = []) {}
+  constructor(
+    readonly name: string,
+    readonly items: CompareItem[] = [],
+  ) {}
 
   equals(other: unknown): boolean {
     return other instanceof CompareCategory && other.name === this.name;
@@ -24,7 +31,10 @@ export class CompareCategory {
 
 /** The displayed height of one section, in CSS pixels (0 until the section reports). */
 export class CompareScrollData {
-  constructor(readonly name: string, public height = 0) {}
+  constructor(
+    readonly name: string,
+    public height = 0,
+  ) {}
 
   equals(other: unknown): boolean {
     return other instanceof CompareScrollData && other.name === this.name;

@@ -7,7 +7,15 @@ const hs = (...heights: number[]) => heights.map((h, i) => new CompareScrollData
 describe('tab and scroll rules', () => {
   it.each([
     // offset past the sticking point → tab (the last selected one was 1)
-    [-500, 0], [0, 0], [294, 0], [295, 1], [400, 1], [669, 2], [1000, 2], [1001, 1], [5000, 1],
+    [-500, 0],
+    [0, 0],
+    [294, 0],
+    [295, 1],
+    [400, 1],
+    [669, 2],
+    [1000, 2],
+    [1001, 1],
+    [5000, 1],
   ])('%i past where the strip sticks selects tab %i', (c, tab) => {
     expect(tabForOffset(c, hs(295, 125, 581), 1)).toBe(tab);
   });
@@ -16,11 +24,15 @@ describe('tab and scroll rules', () => {
     expect(tabForOffset(300, [], 2)).toBe(2);
   });
 
-  it.each([[0, 236], [1, 531], [2, 656]])('section %i starts under the strip at offset %i', (i, offset) => {
+  it.each([
+    [0, 236],
+    [1, 531],
+    [2, 656],
+  ])('section %i starts under the strip at offset %i', (i, offset) => {
     expect(scrollTargetFor(i, hs(295, 125, 581), 236)).toBe(offset);
   });
 
-  it('every tab\'s target selects that tab again', () => {
+  it("every tab's target selects that tab again", () => {
     const heights = hs(135, 295, 370, 295);
     for (let i = 0; i < heights.length; i++) expect(tabForOffset(scrollTargetFor(i, heights, 221) - 221, heights, -1)).toBe(i);
   });
@@ -34,7 +46,10 @@ describe('keeping tabs and scroll in step', () => {
     sync.stickAt = () => 236;
     sync.setHeights(hs(295, 125, 581, 295));
   });
-  afterEach(() => { sync.dispose(); vi.useRealTimers(); });
+  afterEach(() => {
+    sync.dispose();
+    vi.useRealTimers();
+  });
 
   it('a tap selects its tab and scrolls its section up under the strip in 200 ms', () => {
     sync.selectTab(2);

@@ -1,7 +1,7 @@
 import { clock, type Cancel } from '@/platform/clock';
 import { Rx } from '@/platform/rx';
-import { cubicBezier } from '@/platform/zoom_pager/animate';
-import { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import { cubicBezier } from '@/platform/animation';
+import { ScrollController } from '@/platform/animation';
 import type { CompareScrollData } from './compare_records';
 import { FoldViewController } from './fold_view/fold_view';
 
@@ -19,8 +19,7 @@ export const COLLAPSE_KEEP = 220;
 
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
-const sumBefore = (heights: readonly CompareScrollData[], i: number) =>
-  heights.slice(0, Math.max(0, i)).reduce((s, h) => s + h.height, 0);
+const sumBefore = (heights: readonly CompareScrollData[], i: number) => heights.slice(0, Math.max(0, i)).reduce((s, h) => s + h.height, 0);
 
 /**
  * The page offset that puts section i's top just under the stuck tab strip: the offset at

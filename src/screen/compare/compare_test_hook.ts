@@ -13,7 +13,9 @@ export interface CompareTestHook {
 }
 
 declare global {
-  interface Window { __quarryCompare?: CompareTestHook }
+  interface Window {
+    __quarryCompare?: CompareTestHook;
+  }
 }
 
 /** Installs the handle only when a test runner drives the browser (navigator.webdriver). */
@@ -21,12 +23,16 @@ export function installCompareTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
   win.__quarryCompare = {
     gotoCompare: (json) => CompareView.gotoCompare(InsectDetailModel.fromJson(asObject(parseJson(json)))),
-    gotoCompareWithSpecies: (id) => new Promise<void>((resolve, reject) => {
-      void Get.find(ApiService).getDetailPlant(id, {
-        onSuccess: (record) => { CompareView.gotoCompare(record); resolve(); },
-        onError: (type) => reject(new Error(`the species "${id}" did not load (${type})`)),
-      });
-    }),
+    gotoCompareWithSpecies: (id) =>
+      new Promise<void>((resolve, reject) => {
+        void Get.find(ApiService).getDetailPlant(id, {
+          onSuccess: (record) => {
+            CompareView.gotoCompare(record);
+            resolve();
+          },
+          onError: (type) => reject(new Error(`the species "${id}" did not load (${type})`)),
+        });
+      }),
   };
   return true;
 }

@@ -4,7 +4,7 @@ import { act, click, mount, type Mounted } from '@/custom/test_render';
 import { searchHeaderEvents } from '@/custom/search_header/search_header_controller';
 import { Get } from '@/platform/container';
 import { screenScale } from '@/platform/scale';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { COMPARE_DEBOUNCE_MS, type CompareController } from './compare_controller';
 import { HistoryStrip, ResultArea, SearchField, compareFieldCallbacks } from './compare_view';
 import { compareFixture, plant, plants } from './test_support';
@@ -18,16 +18,30 @@ beforeEach(async () => {
   screenScale.apply(375, 667);
   fx = await compareFixture({ recent: [plant('agate'), plant('opal'), plant('ruby')] });
   c = fx.createPicker();
-  m = mount(<><SearchField c={c} /><HistoryStrip c={c} /><ResultArea c={c} /></>);
+  m = mount(
+    <>
+      <SearchField c={c} />
+      <HistoryStrip c={c} />
+      <ResultArea c={c} />
+    </>,
+  );
   act(() => c.pageShown());
 });
-afterEach(() => { m?.unmount(); m = undefined; Get.reset(); vi.useRealTimers(); });
+afterEach(() => {
+  m?.unmount();
+  m = undefined;
+  Get.reset();
+  vi.useRealTimers();
+});
 
 const all = (sel: string) => [...m!.container.querySelectorAll(sel)];
 const edit = (text: string) => act(() => searchHeaderEvents.edit(c.headerController, text, compareFieldCallbacks(c)));
-const wait = () => act(() => { vi.advanceTimersByTime(COMPARE_DEBOUNCE_MS); });
+const wait = () =>
+  act(() => {
+    vi.advanceTimersByTime(COMPARE_DEBOUNCE_MS);
+  });
 
-describe('the picker\'s field', () => {
+describe("the picker's field", () => {
   it('a field of spaces is an empty field: back to the strip, nothing asked', () => {
     edit('qu');
     edit('   ');
@@ -52,7 +66,7 @@ describe('the picker\'s field', () => {
   });
 });
 
-describe('the picker\'s content', () => {
+describe("the picker's content", () => {
   it('the strip shows the recently viewed species but the left one', () => {
     expect(all('[data-testid="compare-history-item"]').map((e) => e.getAttribute('data-id'))).toEqual(['opal', 'ruby']);
   });

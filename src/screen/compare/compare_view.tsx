@@ -14,17 +14,16 @@ import type { BasePlant } from '@/model';
 import { KeyboardX } from '@/other/keyboard_x';
 import { Get } from '@/platform/container';
 import { Nav, type RouteHandle } from '@/platform/router';
-import { h, hn, sp, w } from '@/platform/scale';
+import { h, hn, sp, w, screenSize } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
-import { screenSize } from '@/screen/plant_detail/screen_size';
+import { imageAsset } from '@/resource/images';
 import { CompareController } from './compare_controller';
 import { BackButton } from './compare_parts';
 import { compareRoute } from './compare_route';
 
-const img = (name: string) => `/assets/images/${name}`;
-const SEARCH_ICON = img('ic_search_compare.png');
-const ERROR_PICTURE = img('ic_plant_error.png');
-const NO_PLANT_PICTURE = img('ic_no_plant.webp');
+const SEARCH_ICON = imageAsset('ic_search_compare.png');
+const ERROR_PICTURE = imageAsset('ic_plant_error.png');
+const NO_PLANT_PICTURE = imageAsset('ic_no_plant.webp');
 const INK = AppColors.textPrimary;
 const HINT = 'rgba(6, 29, 8, 0.4)';
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -37,7 +36,8 @@ export const NO_PLANTS_TEXT = "We couldn't find any plants matching\n this name.
 export function compareFieldCallbacks(c: CompareController) {
   const changed = (text: string) => {
     const trimmed = text.trim();
-    if (trimmed !== '') c.continueSearch(trimmed); else c.clearSearch();
+    if (trimmed !== '') c.continueSearch(trimmed);
+    else c.clearSearch();
   };
   return {
     onChanged: changed,
@@ -65,16 +65,7 @@ export const SearchField = observer(function SearchField({ c }: { c: CompareCont
   const node = c.focusNode.value;
   const callbacks = useMemo(() => compareFieldCallbacks(c), [c]);
   return (
-    <SearchHeaderView
-      key={node.hashCode}
-      focusNode={node}
-      headerController={c.headerController}
-      radius={10}
-      hint="Search"
-      hintColor={HINT}
-      leftIcon={SEARCH_ICON}
-      {...callbacks}
-    />
+    <SearchHeaderView key={node.hashCode} focusNode={node} headerController={c.headerController} radius={10} hint="Search" hintColor={HINT} leftIcon={SEARCH_ICON} {...callbacks} />
   );
 });
 
@@ -126,9 +117,15 @@ export function ItemResult({ item, onTap }: { item: BasePlant; onTap: () => void
 
 /** The result grid: three columns, ending in the load-more footer while more pages may come. */
 const ResultGrid = observer(function ResultGrid({ c, items }: { c: CompareController; items: BasePlant[] }) {
-  const loadMore = useMemo(() => () => { KeyboardX.dismissKeyboard(); c.loadMore(); }, [c]);
+  const loadMore = useMemo(
+    () => () => {
+      KeyboardX.dismissKeyboard();
+      c.loadMore();
+    },
+    [c],
+  );
   const width = screenSize().width;
-  c.changes.tick;
+  void c.changes.tick;
   return (
     <LoadMoreList
       testId="compare-results"
@@ -138,11 +135,18 @@ const ResultGrid = observer(function ResultGrid({ c, items }: { c: CompareContro
       onDrag={() => KeyboardX.dismissKeyboard()}
       style={{ height: '100%', scrollbarWidth: 'none' }}
     >
-      <div style={{
-        display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: w(15), gridAutoRows: width / 3 + 25,
-        padding: `${h(10)} ${w(15)} env(safe-area-inset-bottom, 0px)`,
-      }}>
-        {items.map((item, i) => <ItemResult key={`${i}:${item.id}`} item={item} onTap={() => void pickSpecies(c, item, true)} />)}
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+          gap: w(15),
+          gridAutoRows: width / 3 + 25,
+          padding: `${h(10)} ${w(15)} env(safe-area-inset-bottom, 0px)`,
+        }}
+      >
+        {items.map((item, i) => (
+          <ItemResult key={`${i}:${item.id}`} item={item} onTap={() => void pickSpecies(c, item, true)} />
+        ))}
       </div>
     </LoadMoreList>
   );
@@ -199,10 +203,23 @@ function ComparePage({ c, route }: { c: CompareController; route: RouteHandle })
       <FocusDetector onFocusLoss={() => c.pageHidden()} onFocusGain={() => c.pageShown()} style={{ position: 'absolute', inset: 0 }}>
         <div data-testid="compare-page" onClick={dismissOnBareTap} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
           <BackButton onTap={() => Nav.removeRoute(route)} size={w(25)} box={w(50)} left={w(5)} top={safeTop(5)} />
-          <h1 style={{
-            position: 'absolute', left: w(60), right: w(60), top: safeTop(15), margin: 0, textAlign: 'center',
-            fontSize: sp(18), fontWeight: 700, color: INK, lineHeight: h(30), ...oneLine,
-          }}>{PICKER_TITLE}</h1>
+          <h1
+            style={{
+              position: 'absolute',
+              left: w(60),
+              right: w(60),
+              top: safeTop(15),
+              margin: 0,
+              textAlign: 'center',
+              fontSize: sp(18),
+              fontWeight: 700,
+              color: INK,
+              lineHeight: h(30),
+              ...oneLine,
+            }}
+          >
+            {PICKER_TITLE}
+          </h1>
           <div style={{ position: 'absolute', left: w(15), right: w(15), top: safeTop(60), height: h(45) }}>
             <SearchField c={c} />
           </div>

@@ -5,9 +5,9 @@ import { MemoryFiles } from '@/platform/files';
 import { Rx } from '@/platform/rx';
 import { KvStore, openAppContainers } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { CompareController, type CompareNavigation } from './compare_controller';
 
@@ -16,9 +16,20 @@ export const data = (value: unknown): JsonObject => asObject(parseJson(JSON.stri
 
 /** A species record as the content API sends it, with the given "data". */
 export function record(id: string, sections: Record<string, unknown> = {}, name = id.toUpperCase()): InsectDetailModel {
-  return InsectDetailModel.fromJson(asObject(parseJson(JSON.stringify({
-    id, name, thumbnail: `https://img.test/${id}.webp`, viewCount: 0, smilarSpecies: [], data: { name, ...sections },
-  }))));
+  return InsectDetailModel.fromJson(
+    asObject(
+      parseJson(
+        JSON.stringify({
+          id,
+          name,
+          thumbnail: `https://img.test/${id}.webp`,
+          viewCount: 0,
+          smilarSpecies: [],
+          data: { name, ...sections },
+        }),
+      ),
+    ),
+  );
 }
 
 export const plant = (id: string, name = id.toUpperCase(), orderName = 'Quartz group') =>
@@ -48,13 +59,19 @@ export class StubCompareApi {
     return Promise.resolve();
   }
   /** what was asked, as "q@cursor" */
-  get asked(): string[] { return this.searches.map((s) => s.args); }
-  get last(): Held<BasePlant[]> { return this.searches.at(-1)!; }
+  get asked(): string[] {
+    return this.searches.map((s) => s.args);
+  }
+  get last(): Held<BasePlant[]> {
+    return this.searches.at(-1)!;
+  }
 }
 
 export class StubConnectivity {
   readonly connected = new Rx<boolean>(true);
-  get networkConnected(): boolean { return this.connected.value; }
+  get networkConnected(): boolean {
+    return this.connected.value;
+  }
 }
 
 /** The services the comparison's pages find at start, with stand-ins for the network. */
@@ -69,7 +86,11 @@ export async function compareFixture(opts: { recent?: BasePlant[] } = {}) {
   Get.put(connectivity as unknown as ConnectivityService, { as: ConnectivityService });
   Get.put(local);
   const opened: Array<[string, string]> = [];
-  const nav: CompareNavigation = { openComparison: (left, right) => { opened.push([left.id, right.id]); } };
+  const nav: CompareNavigation = {
+    openComparison: (left, right) => {
+      opened.push([left.id, right.id]);
+    },
+  };
   const createPicker = (left = record('agate')) => Get.put(new CompareController(left, nav));
   return { api, connectivity, local, opened, createPicker };
 }

@@ -10,26 +10,56 @@ class LineMeasurer implements TextMeasurer {
     this.asked.push([text, style.fontSize, maxWidth]);
     return text === '' ? 0 : 20 * text.split('\n').length - 0.4;
   }
-  lineHeight(): number { return 20; }
+  lineHeight(): number {
+    return 20;
+  }
 }
 
 const category = (name: string, rows: Array<[string, string, string]>) =>
-  new CompareCategory(name, rows.map(([n, l, r]) => new CompareItem(n, l, r)));
+  new CompareCategory(
+    name,
+    rows.map(([n, l, r]) => new CompareItem(n, l, r)),
+  );
 
 describe('measuring a section', () => {
   it('lays labels out across the section and each value in half of it less the divider, texts scaled', () => {
     const m = new LineMeasurer();
     measureCategory(category('Luster', [['Luster', 'waxy', 'dull']]), 375, m, 1.1);
     expect(columnWidths(375)).toEqual({ label: 345, value: 167.5 });
-    expect(m.asked.map(([t, size, w]) => [t, Math.round(size * 10) / 10, w])).toEqual([['Luster', 15.4, 345], ['waxy', 14.3, 167.5], ['dull', 14.3, 167.5]]);
+    expect(m.asked.map(([t, size, w]) => [t, Math.round(size * 10) / 10, w])).toEqual([
+      ['Luster', 15.4, 345],
+      ['waxy', 14.3, 167.5],
+      ['dull', 14.3, 167.5],
+    ]);
   });
 
   it.each([
     // rows of [label, left, right] → row heights: label (rounded up) + 10 for an only row + 10 + taller value + 30
     ['an only row has 10 more above its label', [['Hardness', '6', '7']], [20 + 10 + 10 + 20 + 30]],
-    ['rows of two take no extra gap', [['A', 'x', 'y'], ['B', 'x', '']], [80, 80]],
-    ['the taller value counts, every line of it', [['A', 'one\ntwo\nthree', 'x'], ['B', '', 'y\nz']], [20 + 10 + 60 + 30, 20 + 10 + 40 + 30]],
-    ['a label over several lines makes the row higher', [['Notable\nlocalities', 'x', 'y'], ['B', 'x', 'y']], [40 + 10 + 20 + 30, 80]],
+    [
+      'rows of two take no extra gap',
+      [
+        ['A', 'x', 'y'],
+        ['B', 'x', ''],
+      ],
+      [80, 80],
+    ],
+    [
+      'the taller value counts, every line of it',
+      [
+        ['A', 'one\ntwo\nthree', 'x'],
+        ['B', '', 'y\nz'],
+      ],
+      [20 + 10 + 60 + 30, 20 + 10 + 40 + 30],
+    ],
+    [
+      'a label over several lines makes the row higher',
+      [
+        ['Notable\nlocalities', 'x', 'y'],
+        ['B', 'x', 'y'],
+      ],
+      [40 + 10 + 20 + 30, 80],
+    ],
   ] as Array<[string, Array<[string, string, string]>, number[]]>)('%s', (_name, rows, heights) => {
     const got = measureCategory(category('C', rows), 375, new LineMeasurer());
     expect(got.rows.map((r) => r.height)).toEqual(heights);
@@ -45,7 +75,7 @@ describe('measuring a section', () => {
   });
 });
 
-describe('a section\'s heights', () => {
+describe("a section's heights", () => {
   it.each([
     // content, folded → foldable, displayed height (title bar 45 included), visible rows
     [250, true, false, 295, 250],

@@ -9,7 +9,11 @@ import { FoldState, FoldView, FoldViewController } from './fold_view';
 /** every line of a text is 20 high */
 const lines: TextMeasurer = { height: (t) => (t === '' ? 0 : 20 * t.split('\n').length), lineHeight: () => 20 };
 const tall = (n: number) => Array.from({ length: n }, (_, i) => `line ${i}`).join('\n');
-const cat = (name: string, ...rows: Array<[string, string, string]>) => new CompareCategory(name, rows.map(([a, b, c]) => new CompareItem(a, b, c)));
+const cat = (name: string, ...rows: Array<[string, string, string]>) =>
+  new CompareCategory(
+    name,
+    rows.map(([a, b, c]) => new CompareItem(a, b, c)),
+  );
 
 // content heights: Short 20+10+10+20+30 = 90; Long 20+10+10+200+30 = 270; Huge 20+10+10+800+30 = 870 (over the 667 screen)
 const categories = [cat('Short', ['Luster', 'waxy', 'dull']), cat('Long', ['Overview', tall(10), 'x']), cat('Huge', ['Uses', 'x', tall(40)])];
@@ -26,7 +30,10 @@ function show(list = categories) {
       categories={list}
       controller={new FoldViewController()}
       measurer={lines}
-      onHeights={(hs) => { reported.push(hs); events.push(`heights ${hs.map((x) => x.height).join(',')}`); }}
+      onHeights={(hs) => {
+        reported.push(hs);
+        events.push(`heights ${hs.map((x) => x.height).join(',')}`);
+      }}
       onCollapse={(h) => events.push(`collapse ${h}`)}
     />,
   );
@@ -36,11 +43,16 @@ const strip = (name: string) => section(name).querySelector<HTMLButtonElement>('
 const clip = (name: string) => section(name).querySelector<HTMLElement>('[data-testid="fold-clip"]')!;
 const endSpace = () => m!.container.querySelector<HTMLElement>('[data-testid="fold-end-space"]')!;
 
-beforeEach(() => { screenScale.apply(375, 667); });
-afterEach(() => { m?.unmount(); m = undefined; });
+beforeEach(() => {
+  screenScale.apply(375, 667);
+});
+afterEach(() => {
+  m?.unmount();
+  m = undefined;
+});
 
 describe('the foldable sections', () => {
-  it('report every section\'s height once laid out, in list order, always in the same list', () => {
+  it("report every section's height once laid out, in list order, always in the same list", () => {
     show();
     expect(events.at(-1)).toBe('heights 135,295,295');
     expect(reported.every((list) => list === reported[0])).toBe(true);
@@ -84,12 +96,16 @@ describe('the foldable sections', () => {
   });
 });
 
-describe('the section list\'s state', () => {
+describe("the section list's state", () => {
   it('a report for a name not in the list is ignored', () => {
     const state = new FoldState(categories);
     expect(state.report('Streak', 100)).toBe(false);
     expect(state.report('Long', 370)).toBe(true);
-    expect(state.heights.map((x) => [x.name, x.height])).toEqual([['Short', 0], ['Long', 370], ['Huge', 0]]);
+    expect(state.heights.map((x) => [x.name, x.height])).toEqual([
+      ['Short', 0],
+      ['Long', 370],
+      ['Huge', 0],
+    ]);
   });
 
   it('a request for the section asked for last is passed on again', () => {

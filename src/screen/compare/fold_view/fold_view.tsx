@@ -2,15 +2,12 @@ import { useCallback, useLayoutEffect, useMemo, useState, type CSSProperties } f
 import { observer } from 'mobx-react-lite';
 import { SectionValueText, sectionValue } from '@/custom/section_link';
 import { Rx } from '@/platform/rx';
-import { screenScale } from '@/platform/scale';
+import { screenScale, screenSize } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
+import { imageAsset } from '@/resource/images';
 import { DomTextMeasurer, collapseScrollBack, type FoldTextStyle, type TextMeasurer } from '@/screen/plant_detail/fold_view/fold_measure';
-import { screenSize } from '@/screen/plant_detail/screen_size';
 import { CompareScrollData, type CompareCategory } from '../compare_records';
-import {
-  FOLD, isFoldable, labelStyle, lastSectionSpace, measureCategory, scaledStyle, sectionHeight, valueStyle,
-  visibleContentHeight, type CategoryMeasure,
-} from './fold_rules';
+import { FOLD, isFoldable, labelStyle, lastSectionSpace, measureCategory, scaledStyle, sectionHeight, valueStyle, visibleContentHeight, type CategoryMeasure } from './fold_rules';
 import { useFontsLoaded } from './use_fonts_loaded';
 
 /** Carries the page's requests to scroll to a section. */
@@ -48,8 +45,16 @@ const VALUE_GREY = 'rgba(6, 29, 8, 0.55)';
 const titleBar = 'linear-gradient(180deg, rgba(17, 143, 98, 0.10) 0%, rgba(17, 143, 98, 0.02) 100%)';
 
 const textCss = (s: FoldTextStyle, color: string): CSSProperties => ({
-  fontFamily: s.fontFamily, fontSize: s.fontSize, fontWeight: s.fontWeight, lineHeight: `${s.lineHeight * s.fontSize}px`,
-  whiteSpace: 'pre-line', overflowWrap: s.overflowWrap ?? 'normal', wordBreak: 'normal', color, margin: 0, overflow: 'visible',
+  fontFamily: s.fontFamily,
+  fontSize: s.fontSize,
+  fontWeight: s.fontWeight,
+  lineHeight: `${s.lineHeight * s.fontSize}px`,
+  whiteSpace: 'pre-line',
+  overflowWrap: s.overflowWrap ?? 'normal',
+  wordBreak: 'normal',
+  color,
+  margin: 0,
+  overflow: 'visible',
 });
 
 export interface FoldViewProps {
@@ -75,20 +80,28 @@ export const FoldView = observer(function FoldView(props: FoldViewProps) {
   const screen = screenSize();
   const textScale = screenScale.factors.tu || 1;
   const fonts = useFontsLoaded();
-  const measurer = useMemo(() => props.measurer ?? new DomTextMeasurer(),
+  const measurer = useMemo(
+    () => props.measurer ?? new DomTextMeasurer(),
     // a new hidden layout once fonts have loaded: what the old one remembered was laid out before
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [props.measurer, fonts]);
+    [props.measurer, fonts],
+  );
   const measures = useMemo(() => {
     const run = (m: TextMeasurer) => categories.map((c) => measureCategory(c, screen.width, m, textScale));
-    if (measurer instanceof DomTextMeasurer) measurer.prime((m) => { run(m); });
+    if (measurer instanceof DomTextMeasurer)
+      measurer.prime((m) => {
+        run(m);
+      });
     return run(measurer);
   }, [categories, screen.width, textScale, measurer]);
   const state = useMemo(() => new FoldState(categories), [categories]);
   const { onHeights } = props;
-  const onHeight = useCallback((name: string, height: number) => {
-    if (state.report(name, height)) onHeights(state.heights);
-  }, [state, onHeights]);
+  const onHeight = useCallback(
+    (name: string, height: number) => {
+      if (state.report(name, height)) onHeights(state.heights);
+    },
+    [state, onHeights],
+  );
   return (
     <div data-testid="fold-view">
       {categories.map((c, i) => (
@@ -131,7 +144,9 @@ function FoldChild(props: FoldChildProps) {
   const report = props.onHeight;
   // Reported once laid out and again whenever the displayed height changes, before the frame
   // that shows it.
-  useLayoutEffect(() => { report(category.name, height); }, [report, category.name, height]);
+  useLayoutEffect(() => {
+    report(category.name, height);
+  }, [report, category.name, height]);
 
   const toggle = () => {
     if (!folded) {
@@ -184,14 +199,20 @@ function Rows({ category, measure, textScale }: { category: CompareCategory; mea
         return (
           <div key={item.name} data-testid="compare-row" style={{ height: m.height, overflow: 'hidden' }}>
             {single ? <div style={{ height: FOLD.singleRowTop }} /> : null}
-            <div data-testid="compare-label" style={{ ...label, height: m.label }}>{item.name}</div>
+            <div data-testid="compare-label" style={{ ...label, height: m.label }}>
+              {item.name}
+            </div>
             <div style={{ height: FOLD.labelGap }} />
             <div style={{ display: 'flex', height: valuesHeight }}>
-              <div data-testid="compare-left" style={{ ...value, flex: 1, minWidth: 0 }}><SectionValueText value={sectionValue(category.name, item.left)} /></div>
+              <div data-testid="compare-left" style={{ ...value, flex: 1, minWidth: 0 }}>
+                <SectionValueText value={sectionValue(category.name, item.left)} />
+              </div>
               <div style={{ width: FOLD.columnGap, flex: 'none', display: 'flex', justifyContent: 'center' }}>
                 <div style={{ width: 1, height: valuesHeight, background: LINE }} />
               </div>
-              <div data-testid="compare-right" style={{ ...value, flex: 1, minWidth: 0 }}><SectionValueText value={sectionValue(category.name, item.right)} /></div>
+              <div data-testid="compare-right" style={{ ...value, flex: 1, minWidth: 0 }}>
+                <SectionValueText value={sectionValue(category.name, item.right)} />
+              </div>
             </div>
             <div style={{ height: FOLD.rowDividerHeight, display: 'flex', alignItems: 'center' }}>
               <div style={{ height: 1, width: '100%', background: LINE }} />
@@ -203,7 +224,7 @@ function Rows({ category, measure, textScale }: { category: CompareCategory; mea
   );
 }
 
-const EXPAND_ICON = '/assets/images/ic_expand.png';
+const EXPAND_ICON = imageAsset('ic_expand.png');
 
 /** The white strip over the bottom of a foldable section; its arrow turns half a turn with the fold. */
 function FoldStrip({ folded, onTap, textScale }: { folded: boolean; onTap: () => void; textScale: number }) {
@@ -214,15 +235,39 @@ function FoldStrip({ folded, onTap, textScale }: { folded: boolean; onTap: () =>
       aria-expanded={!folded}
       onClick={onTap}
       style={{
-        position: 'absolute', left: 0, right: 0, bottom: 0, height: FOLD.buttonHeight, border: 'none', margin: 0, padding: 0,
-        background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, cursor: 'pointer',
-        fontFamily: 'inherit', fontSize: 15 * textScale, fontWeight: 600, color: AppColors.textPrimary, WebkitTapHighlightColor: 'transparent',
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: FOLD.buttonHeight,
+        border: 'none',
+        margin: 0,
+        padding: 0,
+        background: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+        fontSize: 15 * textScale,
+        fontWeight: 600,
+        color: AppColors.textPrimary,
+        WebkitTapHighlightColor: 'transparent',
       }}
     >
       <span>{folded ? 'Read more' : 'Hide'}</span>
-      <img src={EXPAND_ICON} alt="" draggable={false} style={{
-        width: 14, display: 'block', transform: `rotate(${folded ? 0 : 180}deg)`, transition: `transform ${FOLD.durationMs}ms linear`,
-      }} />
+      <img
+        src={EXPAND_ICON}
+        alt=""
+        draggable={false}
+        style={{
+          width: 14,
+          display: 'block',
+          transform: `rotate(${folded ? 0 : 180}deg)`,
+          transition: `transform ${FOLD.durationMs}ms linear`,
+        }}
+      />
     </button>
   );
 }

@@ -11,11 +11,16 @@ export function useFontsLoaded(): number {
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     if (!fonts || typeof fonts.addEventListener !== 'function') return;
     let live = true;
-    const bump = () => { if (live) setGeneration((g) => g + 1); };
+    const bump = () => {
+      if (live) setGeneration((g) => g + 1);
+    };
     fonts.addEventListener('loadingdone', bump);
     // A load that began before this view (the page's first texts ask for their faces) ends here.
     if (fonts.status === 'loading') void fonts.ready.then(bump);
-    return () => { live = false; fonts.removeEventListener('loadingdone', bump); };
+    return () => {
+      live = false;
+      fonts.removeEventListener('loadingdone', bump);
+    };
   }, []);
   return generation;
 }
