@@ -62,10 +62,12 @@ export class ComparePage {
   async scrollTo(offset: number): Promise<void> {
     await this.scroller.evaluate((el, y) => { el.scrollTop = y; }, offset);
   }
-  /** the page offset at which the section's top meets the strip's lower edge */
+  /** the page offset at which the section's top meets the lower edge of the strip stuck at the top */
   async offsetOfSection(name: string): Promise<number> {
-    const [strip, section, offset] = await Promise.all([this.tabStrip.boundingBox(), this.section(name).boundingBox(), this.scrollOffset()]);
-    return offset + section!.y - (strip!.y + strip!.height);
+    const [scroller, strip, section, offset] = await Promise.all([
+      this.scroller.boundingBox(), this.tabStrip.boundingBox(), this.section(name).boundingBox(), this.scrollOffset(),
+    ]);
+    return offset + section!.y - (scroller!.y + strip!.height);
   }
   /** how far the section's top lies below the strip's lower edge (0 when just under it) */
   async gapUnderStrip(name: string): Promise<number> {

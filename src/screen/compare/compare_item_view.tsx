@@ -6,7 +6,7 @@ import { NoInternetView, defaultNoInternetMessage } from '@/custom/no_internet_v
 import { RoundedTabIndicator } from '@/custom/rounded_tab_indicator';
 import { Get } from '@/platform/container';
 import { Nav, type Navigator } from '@/platform/router';
-import { h, sp, w, screenScale, screenSize } from '@/platform/scale';
+import { h, hn, sp, w, screenScale, screenSize } from '@/platform/scale';
 import { animateValue } from '@/platform/animation';
 import { AppColors } from '@/resource/colors';
 import { imageAsset } from '@/resource/images';
@@ -72,9 +72,9 @@ function Side({ url, name, gap, testId }: { url: string; name: string; gap: numb
 
 /** The two species side by side, from the start; a blank box while the right record has failed. */
 export const TwoSpecies = observer(function TwoSpecies({ c }: { c: CompareItemController }) {
-  if (c.loadFailed.value) return <div data-testid="compare-species-blank" style={{ height: h(140) }} />;
+  if (c.loadFailed.value) return <div data-testid="compare-species-blank" style={{ height: wholeH(140) }} />;
   return (
-    <div data-testid="compare-species" style={{ position: 'relative', height: h(141), display: 'flex' }}>
+    <div data-testid="compare-species" style={{ position: 'relative', height: wholeH(141), display: 'flex' }}>
       <Side testId="compare-left-species" url={c.itemLeft.thumbnail} name={c.itemLeft.name} gap={6} />
       <img
         src={TWEEN_ICON}
@@ -205,6 +205,26 @@ const ErrorView = observer(function ErrorView({ c }: { c: CompareItemController 
   );
 });
 
+/**
+ * A height in design units rounded to whole pixels: the parts above the tab strip then end on a
+ * whole pixel, so a section scrolled under the stuck strip meets its edge exactly.
+ */
+const wholeH = (n: number) => Math.round(hn(n));
+
+const Gap = observer(function Gap({ height }: { height: number }) {
+  return <div style={{ height: wholeH(height) }} />;
+});
+
+/** The header: the arrow back and the title "Compare plant". */
+const PageHeader = observer(function PageHeader() {
+  return (
+    <header style={{ position: 'relative', height: wholeH(60) }}>
+      <BackButton onTap={() => leaveComparison()} size={w(18)} box={`${wholeH(60)}px`} left={w(10)} top="0px" />
+      <h1 style={{ margin: 0, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), fontWeight: 700, color: INK }}>{RESULT_TITLE}</h1>
+    </header>
+  );
+});
+
 function CompareItemPage({ c, sync }: { c: CompareItemController; sync: CompareScrollSync }) {
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
@@ -233,15 +253,10 @@ function CompareItemPage({ c, sync }: { c: CompareItemController; sync: CompareS
             scrollbarWidth: 'none',
           }}
         >
-          <header style={{ position: 'relative', height: h(60) }}>
-            <BackButton onTap={() => leaveComparison()} size={w(18)} box={h(60)} left={w(10)} top="0px" />
-            <h1 style={{ margin: 0, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), fontWeight: 700, color: INK }}>
-              {RESULT_TITLE}
-            </h1>
-          </header>
-          <div style={{ height: h(5) }} />
+          <PageHeader />
+          <Gap height={5} />
           <TwoSpecies c={c} />
-          <div style={{ height: h(15) }} />
+          <Gap height={15} />
           <CompareBody c={c} sync={sync} />
         </div>
       </div>
