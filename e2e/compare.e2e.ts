@@ -145,6 +145,20 @@ test.describe('compare', () => {
     });
   }
 
+  test('after the window is resized the sections are laid out anew and a tap still lands just under the strip', async ({ app, page }) => {
+    await openApp(app);
+    const c = await compareAgateWithObsidian(page);
+    await c.tab('Where found').click();
+    await expect.poll(() => c.gapUnderStrip('Where found')).toBe(0);
+    await page.setViewportSize({ width: 414, height: 896 });
+    // the sections take the new width
+    await expect.poll(async () => (await c.section('Classification').boundingBox())!.width).toBe(414);
+    for (const name of ['Properties', 'Reference links', 'Classification']) {
+      await c.tab(name).click();
+      await expect.poll(() => c.gapUnderStrip(name)).toBe(0);
+    }
+  });
+
   test('"Read more" and "Hide" fold each section; folding one taller than the screen keeps its strip in view', async ({ app, page }) => {
     // obsidian's overview made longer than a screen
     await page.route('**/api/v1/species/obsidian', async (route) => {

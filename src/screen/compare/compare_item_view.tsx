@@ -164,14 +164,24 @@ const TabStrip = observer(function TabStrip({ sync, categories }: { sync: Compar
 function Sections({ sync, categories }: { sync: CompareScrollSync; categories: readonly CompareCategory[] }) {
   const box = useRef<HTMLDivElement>(null);
   // Where the strip sticks is wherever the parts above it have laid it out, on any screen.
+  // Read from the layout once, and again only after a size has changed, so a scroll event does
+  // not lay the page out.
   useLayoutEffect(() => {
-    sync.stickAt = () => {
-      const el = box.current;
-      const scroller = el?.closest<HTMLElement>('[data-testid="compare-scroll"]');
-      if (!el || !scroller) return 0;
-      return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    };
+    const el = box.current;
+    const scroller = el?.closest<HTMLElement>('[data-testid="compare-scroll"]');
+    if (!el || !scroller) return;
+    let known: number | null = null;
+    sync.stickAt = () => (known ??= el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    const sizes =
+      typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver(() => {
+            known = null;
+          })
+        : null;
+    sizes?.observe(scroller);
+    sizes?.observe(el);
     return () => {
+      sizes?.disconnect();
       sync.stickAt = () => 0;
     };
   }, [sync]);

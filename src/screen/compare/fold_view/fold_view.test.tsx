@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { click, mount, type Mounted } from '@/custom/test_render';
+import { act, click, mount, type Mounted } from '@/custom/test_render';
 import { screenScale } from '@/platform/scale';
 import type { TextMeasurer } from '@/screen/plant_detail/fold_view/fold_measure';
 import { CompareCategory, CompareItem, type CompareScrollData } from '../compare_records';
@@ -22,14 +22,14 @@ let m: Mounted | undefined;
 let events: string[];
 let reported: Array<readonly CompareScrollData[]>;
 
-function show(list = categories) {
+function show(list = categories, measurer: TextMeasurer = lines) {
   events = [];
   reported = [];
   m = mount(
     <FoldView
       categories={list}
       controller={new FoldViewController()}
-      measurer={lines}
+      measurer={measurer}
       onHeights={(hs) => {
         reported.push(hs);
         events.push(`heights ${hs.map((x) => x.height).join(',')}`);
@@ -93,6 +93,49 @@ describe('the foldable sections', () => {
     show(list);
     if (unfold) click(strip(list.at(-1)!.name));
     expect(endSpace().style.height).toBe(`${space}px`);
+  });
+});
+
+describe('measured again', () => {
+  /** lines of 20 until the face arrives, then of 30 */
+  let face = 20;
+  const byFace: TextMeasurer = { height: (t) => (t === '' ? 0 : face * t.split('\n').length), lineHeight: () => face };
+  const fonts = new EventTarget() as EventTarget & { status: string; ready: Promise<void> };
+  beforeEach(() => {
+    face = 20;
+    Object.assign(fonts, { status: 'loaded', ready: Promise.resolve() });
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+  });
+  afterEach(() => {
+    delete (document as { fonts?: unknown }).fonts;
+  });
+
+  it('once fonts have loaded: the sections report their heights in the real face', () => {
+    show([cat('Short', ['Luster', 'waxy', 'dull'])], byFace);
+    expect(events.at(-1)).toBe('heights 135');
+    face = 30;
+    act(() => {
+      fonts.dispatchEvent(new Event('loadingdone'));
+    });
+    // 30 + 10 + 10 + 30 + 30, and the title bar
+    expect(events.at(-1)).toBe('heights 155');
+  });
+
+  it('when the window is resized: the texts are laid out at the new width', () => {
+    const widths: number[] = [];
+    const atWidth: TextMeasurer = {
+      height: (t, _s, w) => {
+        widths.push(w);
+        return t === '' ? 0 : 20;
+      },
+      lineHeight: () => 20,
+    };
+    show([cat('Short', ['Luster', 'waxy', 'dull'])], atWidth);
+    widths.length = 0;
+    act(() => {
+      screenScale.apply(414, 896);
+    });
+    expect(widths).toEqual([384, 187, 187]);
   });
 });
 

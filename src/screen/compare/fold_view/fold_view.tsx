@@ -93,7 +93,9 @@ export const FoldView = observer(function FoldView(props: FoldViewProps) {
         run(m);
       });
     return run(measurer);
-  }, [categories, screen.width, textScale, measurer]);
+    // fonts: laid out again in the faces that have arrived
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [categories, screen.width, textScale, measurer, fonts]);
   const state = useMemo(() => new FoldState(categories), [categories]);
   const { onHeights } = props;
   const onHeight = useCallback(
