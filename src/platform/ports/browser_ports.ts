@@ -2,12 +2,14 @@ import { BrowserConnectivity } from '@/platform/connectivity/browser_connectivit
 import { OpfsFiles } from '@/platform/files/opfs_files';
 import type { HostChannel } from '@/platform/host_channel/host_channel';
 import { FetchRelayTransport } from '@/platform/http/fetch_relay_transport';
+import { maxReplyBytesSetting } from '@/platform/http/platform_http';
 import { BrowserAppLifecycle } from '@/platform/lifecycle/browser_lifecycle';
 import { BrowserLinkSource } from '@/platform/links/browser_link_source';
 import { BrowserBackKey } from '@/platform/router/back_key';
 import type { SharePort } from '@/platform/share/share_port';
 import type { SpeechEngine } from '@/platform/speech/speech_port';
 import { BrowserStatusBar } from '@/platform/status_bar/browser_status_bar';
+import { WebTabs } from '@/platform/tabs/web_tabs';
 import { loadedOnFirstCall, madeOnFirstUse, type PortRecord } from './ports';
 import { webViewPortMakers } from './web_view_ports';
 
@@ -21,7 +23,10 @@ export function browserPorts(): PortRecord {
   return madeOnFirstUse<PortRecord>({
     ...webViewPortMakers('web'),
     files: () => new OpfsFiles(),
-    http: () => () => new FetchRelayTransport(),
+    http: () => {
+      const maxReplyBytes = maxReplyBytesSetting();
+      return () => new FetchRelayTransport(undefined, undefined, maxReplyBytes);
+    },
     speech: () =>
       loadedOnFirstCall<SpeechEngine>(
         () => import('@/platform/speech/browser_speech').then((m) => new m.BrowserSpeech()),
@@ -32,6 +37,7 @@ export function browserPorts(): PortRecord {
     connectivity: () => new BrowserConnectivity(),
     lifecycle: () => new BrowserAppLifecycle(),
     statusBar: () => new BrowserStatusBar(),
+    tabs: () => new WebTabs(),
     hostChannel: () =>
       loadedOnFirstCall<HostChannel>(() => import('@/platform/host_channel/quarry_lens_web').then((m) => m.quarryLensWebChannel()), ['invokeMethod'], {
         name: 'QuarryLens',

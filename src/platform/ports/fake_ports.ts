@@ -16,6 +16,7 @@ import { FakeBackKey } from '@/platform/router/back_key';
 import { FakeShare } from '@/platform/share/fake_share';
 import { FakeSpeech } from '@/platform/speech/fake_speech';
 import { FakeStatusBar } from '@/platform/status_bar/fake_status_bar';
+import { SoleTab } from '@/platform/tabs/tabs';
 import { FakeToast } from '@/platform/toast/fake_toast';
 import { FakeVisibilityDetector } from '@/platform/visibility/fake_visibility_detector';
 import { madeOnFirstUse, PlatformPorts, type PortRecord } from './ports';
@@ -40,6 +41,7 @@ export function fakePorts(overrides: Partial<PortRecord> = {}): PlatformPorts {
     connectivity: () => new FakeConnectivity(),
     lifecycle: () => new FakeAppLifecycle(),
     statusBar: () => new FakeStatusBar(),
+    tabs: () => new SoleTab(),
     keyboard: () => new FakeKeyboard(),
     toast: () => new FakeToast(),
     visibility: () => new FakeVisibilityDetector(),
