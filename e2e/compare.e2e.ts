@@ -45,14 +45,14 @@ async function browse(page: Page, ids: string[]): Promise<PlantDetailPage> {
 }
 
 /** Agate on the left, obsidian picked through the picker's search, the comparison loaded. */
-async function compareAgateWithObsidian(page: Page): Promise<ComparePage> {
+async function compareAgateWithObsidian(page: Page, loaded = true): Promise<ComparePage> {
   const c = new ComparePage(page);
   await c.waitForHook();
   await c.openWithSpecies('agate');
   await c.field.fill('obsidian');
   await expect(c.results).toHaveCount(1);
   await c.results.first().getByRole('button', { name: 'Obsidian' }).click();
-  await expect(c.sections.first()).toBeVisible();
+  if (loaded) await expect(c.sections.first()).toBeVisible();
   return c;
 }
 
@@ -199,6 +199,27 @@ test.describe('compare', () => {
     await expect(strip(overview)).toBeInViewport();
   });
 
+  test.describe('a failed load', () => {
+    test.use({ allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/] });
+
+    test('the picked species fails to load: the pictures give way to the error view, whose retry brings both back', async ({ app, page }) => {
+      let fail = true;
+      await page.route('**/api/v1/species/obsidian', (route) => (fail ? route.abort('internetdisconnected') : route.continue()));
+      await openApp(app);
+      const c = await compareAgateWithObsidian(page, false);
+      await expect(c.resultError).toContainText('Check your connection or try again');
+      await expect(c.leftSpecies).toHaveCount(0);
+      await expect(c.sections).toHaveCount(0);
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/compare_result_failed.png` });
+      fail = false;
+      await c.resultError.getByRole('button', { name: 'Retry internet' }).click();
+      await expect(c.sections.first()).toBeVisible();
+      await expect(c.leftSpecies).toContainText('Agate');
+      await expect(c.rightSpecies).toContainText('Obsidian');
+    });
+  });
+
   test.describe('the picker\'s search', () => {
     test('a slow reply to an older query never replaces the newer one\'s', async ({ app, page }) => {
       await openAppHeld(app);
@@ -234,11 +255,16 @@ test.describe('compare', () => {
       await c.field.fill('a');
       await expect(c.results).toHaveCount(10);
       await expect(c.footer).toBeVisible();
+      await c.field.blur();
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/compare_picker_results.png` });
       await c.resultGrid.evaluate((el) => { el.scrollTop = el.scrollHeight; });
       await expect.poll(() => c.results.count()).toBeGreaterThan(10);
       await c.field.fill('zzz');
       await expect(c.noResult).toContainText('No plants found');
       await expect(c.results).toHaveCount(0);
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/compare_picker_no_result.png` });
       await c.clear.click();
       await expect(c.historyItems).toHaveCount(1);
       await expect(c.noResult).toHaveCount(0);

@@ -203,15 +203,18 @@ export function CompareBody({ c, sync }: { c: CompareItemController; sync: Compa
   });
 }
 
+/** The failure's view, in the list under the species: as high as its content, from its top inset down. */
 const ErrorView = observer(function ErrorView({ c }: { c: CompareItemController }) {
   return (
-    <NoInternetView
-      title="No internet Connection"
-      titleWeight={600}
-      message={defaultNoInternetMessage}
-      insets={{ top: errorTopInset(screenSize().height) }}
-      onRetry={() => c.getItemRight()}
-    />
+    <div data-testid="compare-error">
+      <NoInternetView
+        title="No internet Connection"
+        titleWeight={600}
+        message={defaultNoInternetMessage}
+        insets={{ top: errorTopInset(screenSize().height) }}
+        onRetry={() => c.getItemRight()}
+      />
+    </div>
   );
 });
 
