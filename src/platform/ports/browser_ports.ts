@@ -8,6 +8,7 @@ import { BrowserLinkSource } from '@/platform/links/browser_link_source';
 import { BrowserBackKey } from '@/platform/router/back_key';
 import type { SharePort } from '@/platform/share/share_port';
 import type { SpeechEngine } from '@/platform/speech/speech_port';
+import type { WebViewPort } from '@/platform/webview/web_view_port';
 import { BrowserStatusBar } from '@/platform/status_bar/browser_status_bar';
 import { WebTabs } from '@/platform/tabs/web_tabs';
 import { loadedOnFirstCall, madeOnFirstUse, type PortRecord } from './ports';
@@ -43,5 +44,6 @@ export function browserPorts(): PortRecord {
         name: 'QuarryLens',
       }),
     backKey: () => new BrowserBackKey(),
+    webview: () => loadedOnFirstCall<WebViewPort>(() => import('@/platform/webview/browser_web_view').then((m) => new m.BrowserWebView()), ['show', 'openOutside']),
   });
 }

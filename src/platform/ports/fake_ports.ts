@@ -19,6 +19,7 @@ import { FakeStatusBar } from '@/platform/status_bar/fake_status_bar';
 import { SoleTab } from '@/platform/tabs/tabs';
 import { FakeToast } from '@/platform/toast/fake_toast';
 import { FakeVisibilityDetector } from '@/platform/visibility/fake_visibility_detector';
+import { FakeWebView } from '@/platform/webview/web_view_port';
 import { madeOnFirstUse, PlatformPorts, type PortRecord } from './ports';
 
 /**
@@ -48,6 +49,7 @@ export function fakePorts(overrides: Partial<PortRecord> = {}): PlatformPorts {
     networkImages: () => new FakeNetworkImageService(),
     hostChannel: () => new HandlerHostChannel('QuarryLens', {}),
     backKey: () => new FakeBackKey(),
+    webview: () => new FakeWebView(),
     ads: () => () => Promise.resolve(null),
   };
   for (const key of Object.keys(overrides) as Array<keyof PortRecord>) {

@@ -8,6 +8,7 @@ import { CapacitorBackKey } from '@/platform/router/capacitor_back_key';
 import { CapacitorShare } from '@/platform/share/capacitor_share';
 import { CapacitorSpeech } from '@/platform/speech/capacitor_speech';
 import { CapacitorStatusBar } from '@/platform/status_bar/capacitor_status_bar';
+import { CapacitorWebView } from '@/platform/webview/capacitor_web_view';
 import { madeOnFirstUse, type PortRecord } from './ports';
 import { SoleTab } from '@/platform/tabs/tabs';
 import { webViewPortMakers } from './web_view_ports';
@@ -33,5 +34,6 @@ export function nativePorts(platform: 'ios' | 'android'): PortRecord {
     tabs: () => new SoleTab(),
     hostChannel: () => new CapacitorHostChannel('QuarryLens'),
     backKey: () => new CapacitorBackKey(),
+    webview: () => new CapacitorWebView(),
   });
 }

@@ -20,6 +20,7 @@ import type { StatusBar } from '@/platform/status_bar/status_bar';
 import type { TabsPort } from '@/platform/tabs/tabs';
 import type { ToastPort } from '@/platform/toast/toast_port';
 import type { VisibilityDetector } from '@/platform/visibility/visibility';
+import type { WebViewPort } from '@/platform/webview/web_view_port';
 
 export type { HttpTransportFactory };
 
@@ -54,6 +55,8 @@ export interface PortRecord {
   readonly hostChannel: HostChannel;
   /** the browser's back or the phone's back key */
   readonly backKey: BackKeySource;
+  /** the in-app web page, and opening an address outside the app */
+  readonly webview: WebViewPort;
   /** the ad SDKs, their code fetched at the first ask; null where the app shows no ads */
   readonly ads: () => Promise<AdsSdk | null>;
 }
