@@ -226,9 +226,10 @@ test.describe('compare', () => {
       const c = new ComparePage(page);
       await c.waitForHook();
       const searches = await holdSearches(page, (q) => q === 'am');
-      await page.evaluate(() => void window.__quarryCompare!.gotoCompareWithSpecies('agate'));
+      // the picker exists before the clock moves: its slide, its ready hook and the focus 250 ms later
+      await c.openWithSpecies('agate');
       await app.runFor(600);
-      await expect(c.picker).toBeVisible();
+      await expect(c.field).toBeFocused();
       await c.field.pressSequentially('am');
       await app.runFor(700);
       await expect.poll(() => searches.held.length).toBe(1);
@@ -274,7 +275,7 @@ test.describe('compare', () => {
     test.describe('offline', () => {
       test.use({ allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/] });
 
-      test('a species tapped offline asks for the connection; a tap outside opens nothing', async ({ app, page, context }) => {
+      test('a species tapped offline asks for the connection; a tap outside opens nothing', async ({ app, page }) => {
         await openApp(app);
         await browse(page, ['obsidian', 'agate']);
         const c = new ComparePage(page);
@@ -282,7 +283,7 @@ test.describe('compare', () => {
         await c.openWithSpecies('agate');
         const online = new ConnectivityProbe(page);
         await online.ready();
-        await context.setOffline(true);
+        await app.setOffline(true);
         await expect.poll(() => online.connected()).toBe(false);
         await c.historyItems.first().getByRole('button', { name: 'Obsidian' }).click();
         const dialog = page.getByTestId('network-dialog');
@@ -290,7 +291,7 @@ test.describe('compare', () => {
         await dialog.click({ position: { x: 10, y: 10 } });
         await expect(dialog).toHaveCount(0);
         await expect.poll(() => app.stack()).toEqual(['/newIntro', '/item', '/item', '/compare']);
-        await context.setOffline(false);
+        await app.setOffline(false);
       });
     });
   });
