@@ -5,7 +5,7 @@ import { careGuideListRoute, careGuideWebRoute } from '@/screen/careguide/care_g
 import { captureRoute } from '@/screen/capture/capture_route';
 import { chatRoute } from '@/screen/chat/chat_route';
 import { classDetailRoute } from '@/screen/class_detail/class_detail_route';
-import { compareRoute } from '@/screen/compare/compare_route';
+import { compareItemRoute, compareRoute } from '@/screen/compare/compare_route';
 import { cropRoute } from '@/screen/crop/crop_route';
 import { diagnoseDetectRoute } from '@/screen/diagnose/diagnose_detect_route';
 import { categoryExploreRoute } from '@/screen/explore/category_explore_route';
@@ -51,7 +51,7 @@ export const appRoutes = [
   recommendRoute,
   scanRoute,
   compareRoute,
-  defineRoute({ name: '/compareItem', transition: slide }),
+  compareItemRoute,
   classDetailRoute,
   defineRoute({ name: '/searchDiseases', transition: slide }),
   diagnoseDetectRoute,

@@ -1,18 +1,34 @@
-import type { InsectDetailModel } from '@/model';
-import { defineRoute } from '@/platform/router';
+import { BasePlant, InsectDetailModel } from '@/model';
+import { defineRoute, type RouteDef } from '@/platform/router';
 
 /** The argument map of "/compare": the species shown on the left. */
 export interface CompareArgs {
   left: InsectDetailModel;
 }
 
-/** The comparison of two species; the app has no page for it, so opening it shows nothing. */
-export const compareRoute = defineRoute<CompareArgs>({ name: '/compare', transition: 'rightToLeft' });
+/** The argument map of "/compareItem": the left species' record and the species picked for the right. */
+export interface CompareItemArgs {
+  left: InsectDetailModel;
+  right: BasePlant;
+}
 
-/** How a detail page opens the comparison with its own species on the left. */
-export const CompareView = {
-  /** pushes "/compare"; returns at once, with no result */
-  gotoCompare(record: InsectDetailModel): void {
-    void compareRoute.open({ left: record });
+/** The compare picker, where the second species of a comparison is chosen. */
+export const compareRoute: RouteDef<CompareArgs> = defineRoute({
+  name: '/compare',
+  transition: 'rightToLeft',
+  title: 'The compare picker',
+  readArgs: (args) => ({ left: args.map().instance('left', InsectDetailModel, 'an InsectDetailModel') }),
+  load: () => import('./compare_view').then((m) => m.buildComparePage),
+});
+
+/** The comparison of two species, side by side. */
+export const compareItemRoute: RouteDef<CompareItemArgs> = defineRoute({
+  name: '/compareItem',
+  transition: 'rightToLeft',
+  title: 'The comparison page',
+  readArgs: (args) => {
+    const a = args.map();
+    return { left: a.instance('left', InsectDetailModel, 'an InsectDetailModel'), right: a.instance('right', BasePlant, 'a BasePlant') };
   },
-};
+  load: () => import('./compare_item_view').then((m) => m.buildCompareItemPage),
+});

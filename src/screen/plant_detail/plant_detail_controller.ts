@@ -7,7 +7,7 @@ import { PageController } from '@/platform/zoom_pager/page_controller';
 import { curves, ScrollController } from '@/platform/animation';
 import { AppStatus, BaseControllerObject } from '@/screen/base_controller';
 import { captureRoute } from '@/screen/capture/capture_route';
-import { CompareView } from '@/screen/compare/compare_route';
+import { CompareView } from '@/screen/compare/compare_view_opener';
 import { homeRoute } from '@/screen/home/home_route';
 import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';

@@ -9,6 +9,8 @@ export interface FoldTextStyle {
   /** line height as a multiple of the font size */
   lineHeight: number;
   fontFamily: string;
+  /** where a word longer than the line may break: nowhere (the default) or anywhere */
+  overflowWrap?: 'normal' | 'anywhere';
 }
 
 const FONT_FAMILY = 'sfpro, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
@@ -136,7 +138,7 @@ interface MeasureRequest {
   maxWidth: number;
 }
 
-const requestKey = (r: MeasureRequest) => `${cssFont(r.style)}|${r.style.lineHeight}|${r.maxWidth}|${r.text}`;
+const requestKey = (r: MeasureRequest) => `${cssFont(r.style)}|${r.style.lineHeight}|${r.style.overflowWrap ?? 'normal'}|${r.maxWidth}|${r.text}`;
 
 /** How many laid-out heights are remembered; beyond this the memory starts afresh. */
 const CACHE_LIMIT = 2000;
@@ -190,7 +192,7 @@ export class DomTextMeasurer implements TextMeasurer {
         left: '0',
         top: '0',
         whiteSpace: 'pre-line',
-        overflowWrap: 'normal',
+        overflowWrap: r.style.overflowWrap ?? 'normal',
         wordBreak: 'normal',
         padding: '0',
         margin: '0',
