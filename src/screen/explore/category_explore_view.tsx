@@ -302,7 +302,7 @@ const CategoryExplorePageView = observer(function CategoryExplorePageView({ page
   const c = page.controller;
   const back = () => void page.ads.showMaxInter(AdsKey.keyExplore, () => c.onBackPress(), BACK_AD_COUNT);
   return (
-    <ColoredStatusBar color="transparent" brightness="dark">
+    <ColoredStatusBar color="transparent" brightness="light">
       <FocusDetector onFocusGain={() => {}} onFocusLoss={() => KeyboardX.dismissKeyboard()} style={{ position: 'absolute', inset: 0 }}>
         <div
           data-testid="region-page"

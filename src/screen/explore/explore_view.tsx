@@ -99,7 +99,7 @@ export const ExploreView = observer(function ExploreView({ controller: home }: H
   useEffect(() => home.addTabBackHook(() => controller.onBackPress()), [home, controller]);
 
   return (
-    <ColoredStatusBar color="transparent" brightness="dark">
+    <ColoredStatusBar color="transparent" brightness="light">
       <div data-testid="explore-page" style={{ position: 'absolute', inset: 0, background: '#fff', fontFamily: 'var(--font-sfpro)' }}>
         {controller.appListX(
           (entries) => (

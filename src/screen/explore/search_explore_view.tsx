@@ -199,7 +199,7 @@ const SearchExplorePageView = observer(function SearchExplorePageView({ page }: 
     if (!page.route.isRemoved && Nav.top?.id === page.route.id) Nav.back();
   };
   return (
-    <ColoredStatusBar color="transparent" brightness="dark">
+    <ColoredStatusBar color="transparent" brightness="light">
       <FocusDetector onFocusGain={onFocusGain} onFocusLoss={onFocusLoss} style={{ position: 'absolute', inset: 0 }}>
         <div
           ref={root}
