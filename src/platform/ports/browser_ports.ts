@@ -37,5 +37,6 @@ export function browserPorts(): PortRecord {
         name: 'QuarryLens',
       }),
     backKey: () => new BrowserBackKey(),
+    keyboardVisibility: () => () => import('@/platform/keyboard/visual_viewport_keyboard').then((m) => m.visualViewportKeyboard()),
   });
 }

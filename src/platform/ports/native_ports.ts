@@ -30,5 +30,6 @@ export function nativePorts(platform: 'ios' | 'android'): PortRecord {
     statusBar: () => new CapacitorStatusBar(),
     hostChannel: () => new CapacitorHostChannel('QuarryLens'),
     backKey: () => new CapacitorBackKey(),
+    keyboardVisibility: () => () => import('@/platform/keyboard/capacitor_keyboard_visibility').then((m) => m.capacitorKeyboardVisibility()),
   });
 }

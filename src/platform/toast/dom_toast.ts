@@ -23,8 +23,8 @@ export class DomToast implements ToastPort {
     Object.assign(el.style, {
       position: 'fixed',
       left: '50%',
-      bottom: '72px',
-      transform: 'translateX(-50%)',
+      bottom: opts.place === 'center' ? '50%' : '72px',
+      transform: opts.place === 'center' ? 'translate(-50%, 50%)' : 'translateX(-50%)',
       maxWidth: '80vw',
       padding: '10px 16px',
       borderRadius: '20px',
