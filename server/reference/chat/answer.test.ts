@@ -30,7 +30,7 @@ describe('answers from the catalogue', () => {
       'rose-quartz',
       'quartz-group',
     ]);
-    expect(ask('Which stones are copper carbonates?')).toBe('The catalogue\'s copper carbonates: Azurite and Malachite.');
+    expect(ask('Which stones are copper carbonates?')).toBe("The catalogue's copper carbonates: Azurite and Malachite.");
     expect(ask('Where is copper found?')).toMatch(/^Native copper is found in /);
   });
 
@@ -79,7 +79,20 @@ describe('what it cannot answer', () => {
 });
 
 describe('every stone, every topic', () => {
-  const questions = ['What is {}?', 'How hard is {}?', 'What is {} made of?', 'Where is {} found?', 'What looks like {}?', 'How does {} form?', 'What is {} used for?', 'Properties of {}', 'Lustre of {}?', 'Density of {}?', 'Crystal system of {}?', 'Which family is {} in?'];
+  const questions = [
+    'What is {}?',
+    'How hard is {}?',
+    'What is {} made of?',
+    'Where is {} found?',
+    'What looks like {}?',
+    'How does {} form?',
+    'What is {} used for?',
+    'Properties of {}',
+    'Lustre of {}?',
+    'Density of {}?',
+    'Crystal system of {}?',
+    'Which family is {} in?',
+  ];
   it('answers about the stone asked for, in a short answer of plain text', () => {
     for (const s of catalogue.species.values()) {
       for (const q of questions) {

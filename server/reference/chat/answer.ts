@@ -148,7 +148,10 @@ export function listOf(items: readonly string[]): string {
 const REGIONS_NAMED = 5;
 
 function regionList(cat: Catalogue, s: SpeciesData): string {
-  const names = s.regions.map((id) => cat.regions.get(id)?.name).filter((n): n is string => !!n).map((n) => `the ${n}`);
+  const names = s.regions
+    .map((id) => cat.regions.get(id)?.name)
+    .filter((n): n is string => !!n)
+    .map((n) => `the ${n}`);
   if (names.length <= REGIONS_NAMED) return listOf(names);
   const rest = names.length - REGIONS_NAMED;
   return `${names.slice(0, REGIONS_NAMED).join(', ')} and ${rest} other region${rest === 1 ? '' : 's'}`;
@@ -198,15 +201,14 @@ function aboutSpecies(cat: Catalogue, s: SpeciesData, topic: Topic | 'overview')
 }
 
 function compare(cat: Catalogue, a: SpeciesData, b: SpeciesData): string {
-  const part = (s: SpeciesData) => `${s.name} is ${isRock(cat, s) ? `a rock of ${lowerFirst(s.formula)}` : s.formula} with a hardness of ${s.hardness} and a ${s.streak.toLowerCase()} streak`;
+  const part = (s: SpeciesData) =>
+    `${s.name} is ${isRock(cat, s) ? `a rock of ${lowerFirst(s.formula)}` : s.formula} with a hardness of ${s.hardness} and a ${s.streak.toLowerCase()} streak`;
   return `${part(a)}; ${lowerFirst(part(b))}.`;
 }
 
 function aboutGroup(cat: Catalogue, m: Exclude<Mention, { kind: 'species' | 'region' }>): string {
   const members =
-    m.kind === 'genus'
-      ? [...cat.species.values()].filter((s) => s.genusId === m.genus.id)
-      : [...cat.species.values()].filter((s) => cat.genusOf(s).familyId === m.family.id);
+    m.kind === 'genus' ? [...cat.species.values()].filter((s) => s.genusId === m.genus.id) : [...cat.species.values()].filter((s) => cat.genusOf(s).familyId === m.family.id);
   const name = m.kind === 'genus' ? m.genus.name : m.family.name;
   return `The catalogue's ${name.toLowerCase()}: ${listOf(members.map((s) => s.name).sort())}.`;
 }

@@ -23,7 +23,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const ask = (body: string | Buffer, method = 'POST', path = CHAT_PATH) => send(server.url + path, { agent, method, body, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+const ask = (body: string | Buffer, method = 'POST', path = CHAT_PATH) =>
+  send(server.url + path, { agent, method, body, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
 
 describe('the reference chat server', () => {
   it('answers the window the app sends with one JSON member in UTF-8', async () => {

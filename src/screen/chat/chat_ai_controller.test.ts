@@ -10,15 +10,7 @@ import { putFakePorts } from '@/platform/ports/fake_ports';
 import { FakeToast } from '@/platform/toast/fake_toast';
 import { Constant } from '@/resource/constant';
 import { ApiService } from '@/service/api_service';
-import {
-  CHAT_REPLY_TIMEOUT_MS,
-  ChatAIController,
-  FOCUS_DELAY_MS,
-  NO_INTERNET_TOAST,
-  SCROLL_AFTER_KEYBOARD_MS,
-  SCROLL_AFTER_MESSAGE_MS,
-  SEND_LOCK_MS,
-} from './chat_ai_controller';
+import { CHAT_REPLY_TIMEOUT_MS, ChatAIController, FOCUS_DELAY_MS, NO_INTERNET_TOAST, SCROLL_AFTER_KEYBOARD_MS, SCROLL_AFTER_MESSAGE_MS, SEND_LOCK_MS } from './chat_ai_controller';
 import { wireText } from './chat_entry';
 
 /** One request the chat sent, held until the test answers it. */

@@ -55,7 +55,11 @@ describe('a reply of the chat endpoint', () => {
     { name: 'no charset: UTF-8', r: reply(200, utf8('{"a":"Quarz — Härte 7 ✓"}'), 'application/json'), want: { kind: 'answers', answers: ['Quarz — Härte 7 ✓'] } },
     { name: 'no content type at all: UTF-8', r: reply(200, utf8('{"a":"café"}')), want: { kind: 'answers', answers: ['café'] } },
     { name: 'an unknown charset: UTF-8', r: reply(200, utf8('{"a":"café"}'), 'application/json; charset=x-klingon'), want: { kind: 'answers', answers: ['café'] } },
-    { name: 'a Latin-1 body that says so', r: reply(200, new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x63, 0x61, 0x66, 0xe9, 0x22, 0x7d]), 'text/plain; charset=ISO-8859-1'), want: { kind: 'answers', answers: ['café'] } },
+    {
+      name: 'a Latin-1 body that says so',
+      r: reply(200, new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x63, 0x61, 0x66, 0xe9, 0x22, 0x7d]), 'text/plain; charset=ISO-8859-1'),
+      want: { kind: 'answers', answers: ['café'] },
+    },
     { name: 'status 201 is not an answer', r: reply(201, '{"a":"x"}', 'application/json'), want: { kind: 'refused', status: 201 } },
     { name: 'status 500', r: reply(500, '{"error":"down"}', 'application/json'), want: { kind: 'refused', status: 500 } },
   ])('$name', ({ r, want }) => {
