@@ -169,8 +169,7 @@ export class ChatAIController extends BaseControllerList<ChatEntry> {
         (e: unknown) => {
           if (exchange.settled || this.isClosed) return;
           this.endExchange(exchange);
-          console.log(`The chat request failed: ${e instanceof Error ? e.message : String(e)}`);
-          void this.failedWithoutStatus(exchange.placeholderId);
+          void this.failedWithoutStatus(exchange.placeholderId, e instanceof Error ? e.message : String(e));
         },
       );
   }
@@ -181,13 +180,18 @@ export class ChatAIController extends BaseControllerList<ChatEntry> {
     this.scrollController.animateTo(this.scrollController.maxOffset, SCROLL_ANIMATION_MS, curves.easeInCubic);
   }
 
-  private async failedWithoutStatus(placeholderId: number): Promise<void> {
+  private async failedWithoutStatus(placeholderId: number, reason: string): Promise<void> {
     // The flag follows the platform's notices a moment late; a request that failed because the
     // device went offline can fail before the flag has turned, so the platform is asked too.
     const offline = !this.connectivityService.networkConnected || (await this.readOffline());
     if (this.isClosed) return;
-    if (offline && this.isPending(placeholderId)) this.waitingForConnection = placeholderId;
-    else this.dropPlaceholder(placeholderId);
+    if (offline && this.isPending(placeholderId)) {
+      this.waitingForConnection = placeholderId;
+      console.log(`The chat request failed offline (${reason}); it goes again when the connection returns`);
+    } else {
+      console.log(`The chat request failed: ${reason}`);
+      this.dropPlaceholder(placeholderId);
+    }
   }
 
   private async readOffline(): Promise<boolean> {
