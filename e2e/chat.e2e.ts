@@ -125,7 +125,7 @@ test.describe('AI chat', () => {
       await expect(chat.waiting).toBeVisible();
       await page.unroute('**/conversation');
       await context.setOffline(false);
-      await app.runFor(100);
+      await app.runFor(100 + 1); // the flag's debounce, then the request leaves in the next task
       await expect(chat.rows.last()).toHaveText(/^Malachite is found in the /);
       expect(chat.bodies).toEqual(['["AI:Hello!","User:Where is malachite found?"]', '["AI:Hello!","User:Where is malachite found?"]']);
     });
@@ -195,6 +195,7 @@ test.describe('AI chat', () => {
     const chat = await openChat(app, page);
     await chat.field.fill('What is emerald?');
     await chat.send.dblclick();
+    await app.runFor(1);
     await expect(chat.rows).toHaveCount(3);
     await expect(chat.waiting).toHaveCount(0);
     expect(chat.bodies).toHaveLength(1);

@@ -54,6 +54,8 @@ export class ChatPage {
   async ask(text: string): Promise<void> {
     await this.field.fill(text);
     await this.send.click();
+    // the request leaves in the task after the tap (the page's clock is held)
+    await this.app.runFor(1);
   }
 
   /**

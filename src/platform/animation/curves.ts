@@ -5,8 +5,6 @@ export const curves = {
   /** the CSS "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1) */
   ease: cubicBezier(0.25, 0.1, 0.25, 1),
   easeOut: cubicBezier(0, 0, 0.58, 1),
-  /** slow start, fast end: cubic-bezier(0.55, 0.055, 0.675, 0.19) */
-  easeInCubic: cubicBezier(0.55, 0.055, 0.675, 0.19),
 } satisfies Record<string, Curve>;
 
 /** A cubic Bézier timing curve from (0,0) to (1,1), solved for x by Newton steps then bisection. */

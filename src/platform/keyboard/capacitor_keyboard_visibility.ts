@@ -1,6 +1,10 @@
 import { Keyboard } from '@capacitor/keyboard';
 import type { Cancel } from '@/platform/clock';
-import { KEYBOARD_HIDDEN, type KeyboardState, type KeyboardVisibilityPort } from './keyboard_visibility';
+import type { KeyboardState, KeyboardVisibilityPort } from './keyboard_visibility';
+
+// Its own copy of the hidden state: this module loads on demand, and a shared one would cost the
+// first screen the name of one more chunk.
+const KEYBOARD_HIDDEN: KeyboardState = Object.freeze({ visible: false, overlap: 0 });
 
 type ViewportWindow = Pick<Window, 'innerHeight' | 'visualViewport'>;
 

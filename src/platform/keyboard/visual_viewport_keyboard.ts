@@ -1,5 +1,9 @@
 import type { Cancel } from '@/platform/clock';
-import { KEYBOARD_HIDDEN, type KeyboardState, type KeyboardVisibilityPort } from './keyboard_visibility';
+import type { KeyboardState, KeyboardVisibilityPort } from './keyboard_visibility';
+
+// Its own copy of the hidden state: this module loads on demand, and a shared one would cost the
+// first screen the name of one more chunk.
+const KEYBOARD_HIDDEN: KeyboardState = Object.freeze({ visible: false, overlap: 0 });
 
 /**
  * A keyboard takes more than this from the visible height; the browser's own bars, which come

@@ -80,18 +80,21 @@ const type = (text: string) => {
   c.headerController.textController.text = text;
   c.onInputChanged(text);
 };
-const ask = (text: string) => {
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** types and taps Send; the request leaves in the task after the tap */
+const ask = async (text: string) => {
   type(text);
   c.sendTextFromUser();
+  await wait(0);
 };
-const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const goOffline = async () => {
   net.emit('none');
   await wait(CONNECTIVITY_DEBOUNCE_MS);
 };
+/** back online: the flag's debounce, then a re-sent request leaves in the task after it */
 const goOnline = async () => {
   net.emit('wifi');
-  await wait(CONNECTIVITY_DEBOUNCE_MS);
+  await wait(CONNECTIVITY_DEBOUNCE_MS + 1);
 };
 
 describe('the page', () => {
@@ -107,7 +110,7 @@ describe('the page', () => {
   });
 
   it('scrolls to the end 300 ms after a question goes, 300 ms after its answer and 500 ms after the keyboard shows', async () => {
-    ask('What is amethyst?');
+    await ask('What is amethyst?');
     const asked = Date.now() - t0;
     await wait(SCROLL_AFTER_MESSAGE_MS);
     sent[0].answer(200, '{"answer":"A violet quartz."}');
@@ -127,7 +130,7 @@ describe('the page', () => {
 
 describe('Send', () => {
   it('sends the window as UTF-8 text with one header of its own, then empties the field', async () => {
-    ask('Où trouve-t-on l’améthyste ?');
+    await ask('Où trouve-t-on l’améthyste ?');
     expect(lines()).toEqual(['AI:Hello!', 'User:Où trouve-t-on l’améthyste ?', '…']);
     expect(sent).toHaveLength(1);
     const { request, body } = sent[0];
@@ -142,16 +145,17 @@ describe('Send', () => {
     expect(c.headerController.hasText.value).toBe(false);
   });
 
-  it('an empty field sends nothing; a field of blanks is a question', () => {
+  it('an empty field sends nothing; a field of blanks is a question', async () => {
     c.sendTextFromUser();
+    await wait(0);
     expect(sent).toHaveLength(0);
-    ask('   ');
+    await ask('   ');
     expect(sent.map((s) => s.body)).toEqual(['["AI:Hello!","User:   "]']);
   });
 
   it('offline: the centred toast, nothing added and the text kept', async () => {
     await goOffline();
-    ask('Is gold soft?');
+    await ask('Is gold soft?');
     expect(toast.calls).toEqual([{ text: NO_INTERNET_TOAST, opts: { place: 'center' } }]);
     expect(lines()).toEqual(['AI:Hello!']);
     expect(sent).toHaveLength(0);
@@ -160,28 +164,30 @@ describe('Send', () => {
   });
 
   it('a second tap within 1000 ms does nothing; a text typed while the answer is pending stays in the field', async () => {
-    ask('first');
-    ask('second');
+    await ask('first');
+    await ask('second');
     expect(sent).toHaveLength(1);
     await wait(SEND_LOCK_MS);
-    ask('third'); // the lock is open again, but the answer is still pending
+    await ask('third'); // the lock is open again, but the answer is still pending
     expect(sent).toHaveLength(1);
     expect(c.headerController.textController.text).toBe('third');
     sent[0].answer(200, '{"a":"one"}');
     await wait(0);
     c.sendTextFromUser();
+    await wait(0);
     expect(sent).toHaveLength(2);
     expect(lines()).toEqual(['AI:Hello!', 'User:first', 'AI:one', 'User:third', '…']);
   });
 
   it('the lock closes for 1000 ms after an accepted Send whatever its answer', async () => {
-    ask('q1');
+    await ask('q1');
     sent[0].answer(200, '{"a":"a1"}');
     await wait(SEND_LOCK_MS - 1);
-    ask('q2');
+    await ask('q2');
     expect(sent).toHaveLength(1);
     await wait(1);
     c.sendTextFromUser();
+    await wait(0);
     expect(sent).toHaveLength(2);
   });
 });
@@ -192,18 +198,18 @@ describe('the answer', () => {
     { name: 'of two members the second stays', body: '{"first":"draft","second":"final"}', want: 'AI:final' },
     { name: 'a value that is no string is written as JSON', body: '{"n":7.0}', want: 'AI:7.0' },
   ])('$name', async ({ body, want }) => {
-    ask('q');
+    await ask('q');
     sent[0].answer(200, body);
     await wait(0);
     expect(lines()).toEqual(['AI:Hello!', 'User:q', want]);
   });
 
   it('an answer that reads "loading" is an answer: it shows as text and Send goes on', async () => {
-    ask('Say loading');
+    await ask('Say loading');
     sent[0].answer(200, '{"a":"loading"}');
     await wait(SEND_LOCK_MS);
     expect(c.value.at(-1)).toMatchObject({ speaker: 'ai', text: 'loading', pending: false });
-    ask('next');
+    await ask('next');
     expect(sent.map((s) => s.body).at(-1)).toBe('["AI:Hello!","User:Say loading","AI:loading","User:next"]');
   });
 
@@ -214,12 +220,12 @@ describe('the answer', () => {
     ['an empty object', (h: Held) => h.answer(200, '{}')],
     ['a failure while online', (h: Held) => h.fail()],
   ])('%s takes the placeholder away; the next body holds the unanswered question and the new one', async (_name, end) => {
-    ask('q1');
+    await ask('q1');
     end(sent[0]);
     await wait(SEND_LOCK_MS);
     expect(lines()).toEqual(['AI:Hello!', 'User:q1']);
     expect(sent[0].transport.closed).toBe(true);
-    ask('q2');
+    await ask('q2');
     expect(sent[1].body).toBe('["AI:Hello!","User:q1","User:q2"]');
     await goOffline();
     await goOnline();
@@ -227,13 +233,13 @@ describe('the answer', () => {
   });
 
   it('a request that never ends gives up at the time-out; its late answer never takes a newer line', async () => {
-    ask('q1');
+    await ask('q1');
     await wait(CHAT_REPLY_TIMEOUT_MS - 1);
     expect(lines()).toEqual(['AI:Hello!', 'User:q1', '…']);
     await wait(1);
     expect(lines()).toEqual(['AI:Hello!', 'User:q1']);
     expect(sent[0].transport.closed).toBe(true);
-    ask('q2');
+    await ask('q2');
     sent[0].answer(200, '{"a":"late answer to q1"}');
     await wait(0);
     expect(lines()).toEqual(['AI:Hello!', 'User:q1', 'User:q2', '…']);
@@ -248,7 +254,7 @@ describe('a request that fails offline', () => {
     ['after the online flag has turned', true],
     ['before the online flag has turned', false],
   ])('%s stays pending and goes again, once, when the connection returns', async (_name, flagFirst) => {
-    ask('Where is jasper found?');
+    await ask('Where is jasper found?');
     if (flagFirst) await goOffline();
     else net.kind = 'none';
     sent[0].fail();
@@ -257,7 +263,7 @@ describe('a request that fails offline', () => {
     expect(lines()).toEqual(['AI:Hello!', 'User:Where is jasper found?', '…']);
     await wait(SEND_LOCK_MS);
     await goOnline();
-    ask('refused while pending');
+    await ask('refused while pending');
     expect(sent.map((s) => s.body)).toEqual(['["AI:Hello!","User:Where is jasper found?"]', '["AI:Hello!","User:Where is jasper found?"]']);
     await goOffline();
     await goOnline();
@@ -268,7 +274,7 @@ describe('a request that fails offline', () => {
   });
 
   it('a request still on its way when the connection returns is not sent twice', async () => {
-    ask('q1');
+    await ask('q1');
     await goOffline();
     await goOnline();
     expect(sent).toHaveLength(1);
@@ -280,7 +286,7 @@ describe('a request that fails offline', () => {
 
 describe('leaving the page', () => {
   it('ends the subscriptions, the timers and the request on its way', async () => {
-    ask('q1');
+    await ask('q1');
     await wait(0);
     expect(keyboard.listenerCount).toBe(1);
     Get.delete(ChatAIController);

@@ -1,6 +1,6 @@
 import { SearchHeaderController } from '@/custom/search_header/search_header_controller';
 import { utf8Bytes } from '@/model/json';
-import { ScrollController, curves } from '@/platform/animation';
+import { ScrollController, cubicBezier } from '@/platform/animation';
 import { appSecurityContext } from '@/platform/app_context';
 import { clock, type Cancel } from '@/platform/clock';
 import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
@@ -23,6 +23,8 @@ export const SCROLL_AFTER_MESSAGE_MS = 300;
 /** and this long after the keyboard shows */
 export const SCROLL_AFTER_KEYBOARD_MS = 500;
 export const SCROLL_ANIMATION_MS = 100;
+/** the scroll's curve: an ease-in cubic, slow start and fast end */
+const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
 /**
  * The longest wait for an answer. A chat service may take its time to write one, but a request
  * that never ends must not leave the question pending (Send refused) for the rest of the visit.
@@ -146,7 +148,14 @@ export class ChatAIController extends BaseControllerList<ChatEntry> {
       this.dropPlaceholder(exchange.placeholderId);
     });
     this.later(SCROLL_AFTER_MESSAGE_MS, () => this.scrollToEnd());
-    transport
+    // The body is fixed now; the request leaves in the next task. Starting a fetch holds the main
+    // thread for a few milliseconds, which would otherwise keep the question's bubble off screen.
+    this.later(0, () => this.post(exchange, body));
+  }
+
+  private post(exchange: Exchange, body: string): void {
+    if (exchange.settled) return;
+    exchange.transport
       .send({
         method: 'POST',
         url: Constant.chatUrl,
@@ -177,7 +186,7 @@ export class ChatAIController extends BaseControllerList<ChatEntry> {
   /** the list's greatest offset, reached in a short ease-in */
   scrollToEnd(): void {
     if (this.isClosed) return;
-    this.scrollController.animateTo(this.scrollController.maxOffset, SCROLL_ANIMATION_MS, curves.easeInCubic);
+    this.scrollController.animateTo(this.scrollController.maxOffset, SCROLL_ANIMATION_MS, easeInCubic);
   }
 
   private async failedWithoutStatus(placeholderId: number, reason: string): Promise<void> {
