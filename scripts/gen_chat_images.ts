@@ -1,19 +1,15 @@
 /**
  * Draws the chat page's pictures as SVG and rasterises them in Chromium, at three times the
  * size they are shown at:
- *   assets/images/ic_back_black.webp  dark chevron of the page's round back button
  *   assets/images/ic_farmer.png       the assistant's avatar: a field geologist in a hard hat
  *   assets/images/ic_three_dot.png    three white dots in the bubble of an awaited answer
+ * (its back button shows "ic_back_black.webp", which the explore pages' script draws).
  * Run: npx tsx scripts/gen_chat_images.ts
  */
 import { fileURLToPath } from 'node:url';
 import { writeSvgPictures, type SvgPicture } from './svg_pictures';
 
 const out = fileURLToPath(new URL('../assets/images/', import.meta.url));
-
-const back = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 20">
-  <path d="M12.8 3.6 6.4 10l6.4 6.4" fill="none" stroke="#061d08" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`;
 
 const avatar = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50">
   <circle cx="25" cy="25" r="25" fill="#e3f3ec"/>
@@ -38,7 +34,6 @@ const dots = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 8">
 </svg>`;
 
 const pictures: SvgPicture[] = [
-  ['ic_back_black.webp', back, 60, 60],
   ['ic_farmer.png', avatar, 75, 75],
   ['ic_three_dot.png', dots, 90, 24],
 ];

@@ -5,6 +5,7 @@ import { CameraService } from '@/service/camera_service';
 import { PreviewImageController } from '@/screen/photo_show/preview_image_controller';
 import { PreviewGalleryController } from '@/screen/galery/preview_gallery_controller';
 import { HomeController } from '@/screen/home/home_controller';
+import { ExploreController } from '@/screen/explore/explore_controller';
 
 /**
  * The initial binding: run once, when the root view first builds, before the first page is
@@ -19,6 +20,7 @@ export const AppBinding = {
     Get.put(new HomeController());
     Get.put(new PreviewImageController());
     Get.put(new PreviewGalleryController());
+    Get.put(new ExploreController());
     Get.put(new CameraService());
   },
 };

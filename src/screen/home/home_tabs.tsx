@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { HomePage } from './home_page';
+import { ExploreView } from '@/screen/explore/explore_view';
 import type { HomeController } from './home_controller';
 import type { ScrollController } from '@/platform/animation';
 
@@ -14,4 +15,9 @@ export interface HomeTabProps {
  * The shell's four tab pages by index, like the route table's rows: a tab without a page is null
  * and shows nothing. All four are mounted with the shell and stay mounted while hidden.
  */
-export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [/* 0 home page */ HomePage, /* 1 diagnose tab */ null, /* 2 explore tab */ null, /* 3 history tab */ null];
+export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
+  /* 0 home page */ HomePage,
+  /* 1 diagnose tab */ null,
+  /* 2 explore tab */ ExploreView,
+  /* 3 history tab */ null,
+];
