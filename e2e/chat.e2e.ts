@@ -105,6 +105,8 @@ test.describe('AI chat', () => {
       await app.runFor(100); // the online flag's debounce
       await chat.ask('Where is opal found?');
       await expect(chat.toast).toHaveText('No internet! Check again.');
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/chat-offline-toast.png` });
       const box = (await chat.toast.boundingBox())!;
       expect(box.y + box.height / 2).toBeCloseTo(667 / 2, 0);
       await expect(chat.field).toHaveValue('Where is opal found?');
@@ -155,6 +157,8 @@ test.describe('AI chat', () => {
       await expect.poll(() => held.length).toBe(1);
       await app.runFor(30_000);
       await expect(chat.waiting).toBeVisible();
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/chat-waiting.png` });
       await held[0].continue();
       await expect(chat.rows.last()).toHaveText('Pyrite is most often confused with gold and galena.');
     });

@@ -26,6 +26,8 @@ export class DomToast implements ToastPort {
       left: '50%',
       bottom: middle ? '50%' : '72px',
       transform: middle ? 'translate(-50%,50%)' : 'translateX(-50%)',
+      // Sized by its text: held from the middle, the toast would otherwise wrap at half the width.
+      width: 'max-content',
       maxWidth: '80vw',
       padding: '10px 16px',
       borderRadius: '20px',
