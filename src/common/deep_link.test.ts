@@ -108,12 +108,22 @@ describe('handleLink and toDetail', () => {
     expect(opened.map((p) => p.id)).toEqual(['5']);
   });
 
-  it.each(['', '/splash', '/newIntro'])('on route "%s" parks the link instead of opening it', (name) => {
+  it.each(['', '/splash'])('on route "%s" parks the link instead of opening it', (name) => {
     route = name;
     handleLink('https://example.org/share/9');
     vi.advanceTimersByTime(1000);
     expect(opened).toEqual([]);
     expect(parked.map((p) => p.id)).toEqual(['9']);
+  });
+
+  it.each(['/newIntro', '/item'])('on route "%s" opens the link 250 ms later, parking nothing', (name) => {
+    route = name;
+    handleLink('https://example.org/share/9');
+    vi.advanceTimersByTime(249);
+    expect(opened).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(opened.map((p) => p.id)).toEqual(['9']);
+    expect(parked).toEqual([]);
   });
 
   it('a launch link reported again during the splash still leaves one parked link', () => {

@@ -131,11 +131,12 @@ export function takeEarlyParkedLink(): DeepLinkData | null {
 }
 
 /**
- * Routes on which opening a page at once would be lost: the splash and the onboarding leave by
- * replacing the route on top, which would be the detail page. Links arriving there are parked and
- * opened by the home page, like a link that launched the app.
+ * Routes on which opening a page would be lost: the splash leaves on its own timer by replacing
+ * the route on top, which would be the detail page. Links arriving there are parked and opened by
+ * the home page, like a link that launched the app. The onboarding leaves only from its own page,
+ * once the user is back on it, so a link there opens like anywhere else.
  */
-const PARKING_ROUTES = new Set(['', '/splash', '/newIntro']);
+const PARKING_ROUTES = new Set(['', '/splash']);
 
 /** Opens the species a link names; never fails to its caller. */
 export function handleLink(text: string | null | undefined): void {

@@ -73,7 +73,6 @@ export function NetworkDialogView({ dialog }: { dialog: NetworkDialog }) {
         style={{
           width: '80vw',
           height: 260,
-          padding: '0 12px',
           background: AppColors.white,
           borderRadius: 16,
           display: 'flex',

@@ -193,13 +193,25 @@ describe('AdsService', () => {
     await flush();
     await flush();
     sdk.admob.appOpenLoads[0].onFailed({ message: 'No fill' });
-    expect(log).toHaveBeenCalledWith('AppOpenAd failed to load: No fill');
+    expect(log).toHaveBeenCalledWith('AppOpenAd failed to load: AdError(message: No fill)');
     const ad = new FakeAppOpenAd();
     sdk.admob.appOpenLoads[0].onLoaded(ad);
     sdk.appState.foreground();
     ad.callbacks!.onFailedToShow({ message: 'gone' });
     await flush();
     expect([ad.disposed, ads.appOpenAd, sdk.admob.appOpenLoads.length]).toEqual([true, null, 1]);
+  });
+
+  it.each([
+    [{ code: 3, message: 'No fill' }, 'AppOpenAd failed to load: AdError(code: 3, message: No fill)'],
+    [{ code: 0, message: 'Internal error' }, 'AppOpenAd failed to load: AdError(code: 0, message: Internal error)'],
+    [{ message: 'Network error' }, 'AppOpenAd failed to load: AdError(message: Network error)'],
+  ])('a failed app-open load prints the whole error %o', async (error, line) => {
+    const { sdk } = setup();
+    await flush();
+    await flush();
+    sdk.admob.appOpenLoads[0].onFailed(error);
+    expect(log).toHaveBeenCalledWith(line);
   });
 
   it('off Android there is no manager: the action runs at once and there is no banner', async () => {

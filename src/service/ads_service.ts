@@ -3,8 +3,14 @@ import { buildSettings, type Settings } from '@/resource/build_settings';
 import { clock, type Cancel } from '@/platform/clock';
 import type { Rx } from '@/platform/rx';
 import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
-import type { AdsSdk, AppOpenAd, BannerAd, MaxInterstitialListener } from '@/platform/ads';
+import type { AdError, AdsSdk, AppOpenAd, BannerAd, MaxInterstitialListener } from '@/platform/ads';
 import { ports } from '@/platform/ports';
+
+/** The error as a whole, its code too: the code is what tells no fill from a bad unit id. */
+export function wholeAdError(error: AdError): string {
+  const code = error.code === undefined ? '' : `code: ${error.code}, `;
+  return `AdError(${code}message: ${error.message})`;
+}
 
 /** The placements that count uses of their own. */
 export enum AdsKey {
@@ -155,7 +161,7 @@ export class AndroidAds extends AdsPlatform {
       onLoaded: (ad) => {
         this.appOpenAd = ad;
       },
-      onFailed: (error) => console.log(`AppOpenAd failed to load: ${error.message}`),
+      onFailed: (error) => console.log(`AppOpenAd failed to load: ${wholeAdError(error)}`),
     });
   }
 

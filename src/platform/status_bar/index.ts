@@ -26,6 +26,7 @@ const sameStyle = (a?: StatusBarStyle, b?: StatusBarStyle) => a?.color === b?.co
 export class StatusBarRegions {
   private readonly roots: StatusBarRegion[] = [];
   private applied: StatusBarStyle | undefined;
+  private appliedTo: StatusBar | undefined;
   constructor(private readonly bar: () => StatusBar = () => ports().statusBar) {}
 
   create(style: StatusBarStyle, parent?: StatusBarRegion): StatusBarRegion {
@@ -72,9 +73,12 @@ export class StatusBarRegions {
 
   private refresh() {
     const e = this.effective();
-    if (!e || sameStyle(e.style, this.applied)) return;
+    // a new port (a fresh record of fakes) has shown nothing yet, whatever the last one showed
+    const bar = this.bar();
+    if (!e || (bar === this.appliedTo && sameStyle(e.style, this.applied))) return;
     this.applied = { ...e.style };
-    this.bar().apply(this.applied);
+    this.appliedTo = bar;
+    bar.apply(this.applied);
   }
 }
 

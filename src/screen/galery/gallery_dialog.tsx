@@ -497,7 +497,7 @@ export function buildGalleryPage(given?: PhotoLibraryPort): RoutePage<GalleryArg
     const state = new GalleryPhotoState(isDiagnose, controller, {
       hasPhotoPermission,
       openCrop: (crop) => void cropRoute.open(crop),
-      openPreview: (i, photos, d) => GalleryShowView.showAlbum(i, photos, d),
+      openPreview: (i, photos, d, album) => GalleryShowView.showAlbum(i, photos, d, album),
     });
     controller.hasPermission.value = true;
     Get.put(controller, { tag: state.pageInstanceTag });

@@ -5,9 +5,9 @@ import { ApiService } from '@/service/api_service';
 import { GalleryController } from './gallery_controller';
 import { GalleryPhotoState } from './gallery_photo_state';
 
-function setUp(opts: { android13?: boolean } = {}) {
+function setUp(opts: { android13?: boolean; photos?: number } = {}) {
   let permitted = true;
-  const lib = new FakePhotoLibrary([{ name: 'Recent', count: 5, isAll: true }]);
+  const lib = new FakePhotoLibrary([{ name: 'Recent', count: opts.photos ?? 5, isAll: true }]);
   const hasPhotoPermission = async () => permitted;
   const controller = Get.put(
     new GalleryController(false, {
@@ -91,11 +91,14 @@ describe('the picker page', () => {
     expect(openCrop).toHaveBeenCalledTimes(2);
   });
 
-  it("a long press on the fifth tile opens the preview at index 4 over the album's photos", async () => {
-    const { state, controller, openPreview } = setUp();
+  it.each([
+    ['an album listed in full: no album to list further', 5, 5, false],
+    ['an album longer than its first page: the album, to list the rest', 300, 240, true],
+  ])("a long press on the fifth tile opens the preview at index 4 over the album's photos (%s)", async (_, photos, handed, withAlbum) => {
+    const { state, controller, openPreview } = setUp({ photos });
     await state.openLoad();
     state.preview(4);
-    expect(openPreview).toHaveBeenCalledWith(4, controller.value, false);
-    expect(openPreview.mock.calls[0][1]).toHaveLength(5);
+    expect(openPreview).toHaveBeenCalledWith(4, controller.value, false, withAlbum ? controller.currentAlbum.peek()!.album : undefined);
+    expect(openPreview.mock.calls[0][1]).toHaveLength(handed);
   });
 });

@@ -1,5 +1,5 @@
 import { clock, type Cancel } from '@/platform/clock';
-import type { LibraryPhoto } from '@/platform/photo_library';
+import type { LibraryAlbum, LibraryPhoto } from '@/platform/photo_library';
 import { pageInstanceTag } from '@/platform/router';
 import type { CropArgs } from '@/screen/crop/crop_route';
 import type { GalleryController } from './gallery_controller';
@@ -22,7 +22,7 @@ export class GalleryPhotoState {
     private readonly deps: {
       hasPhotoPermission: () => Promise<boolean>;
       openCrop: (args: CropArgs) => void;
-      openPreview: (index: number, photos: LibraryPhoto[], isDiagnose: boolean) => void;
+      openPreview: (index: number, photos: LibraryPhoto[], isDiagnose: boolean, album?: LibraryAlbum) => void;
     },
   ) {}
 
@@ -63,8 +63,10 @@ export class GalleryPhotoState {
     });
   }
 
+  /** the preview goes on listing the album past the pages the grid has listed so far */
   preview(index: number): void {
-    this.deps.openPreview(index, this.controller.value, this.isDiagnose);
+    const album = this.controller.hasMore ? this.controller.currentAlbum.peek()?.album : undefined;
+    this.deps.openPreview(index, this.controller.value, this.isDiagnose, album);
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-import { LibraryPhoto } from '@/platform/photo_library/photo_library_port';
+import { LibraryAlbum, LibraryPhoto } from '@/platform/photo_library/photo_library_port';
 import { defineRoute, type RouteDef } from '@/platform/router';
 
 /** The argument map of "/previewGalley" (the name is the route's established spelling). */
@@ -6,6 +6,8 @@ export interface GalleryShowArgs {
   currentIndex: number;
   data: LibraryPhoto[];
   isDiagnose: boolean;
+  /** the album the photos are the first of, when it has more than were handed over */
+  album?: LibraryAlbum;
 }
 
 /** The full-screen preview of the library's photos, opened from the picker. */
@@ -18,15 +20,17 @@ export const galleryShowRoute: RouteDef<GalleryShowArgs> = defineRoute({
     const data = a.listOf('data', (p): p is LibraryPhoto => p instanceof LibraryPhoto, 'a list of library photos');
     const currentIndex = a.int('currentIndex');
     const isDiagnose = a.bool('isDiagnose');
+    const album = a.get('album') === undefined ? undefined : a.instance('album', LibraryAlbum, 'a library album');
     // A copy: a reload of the picker behind the preview does not change its pages.
-    return { currentIndex: Math.max(0, Math.min(currentIndex, data.length - 1)), data: [...data], isDiagnose };
+    return { currentIndex: Math.max(0, Math.min(currentIndex, data.length - 1)), data: [...data], isDiagnose, album };
   },
   load: () => import('./gallery_show_view').then((m) => m.buildAppGalleryShowPage),
 });
 
 /** The gallery preview's opener. */
 export const GalleryShowView = {
-  showAlbum(index: number, photos: LibraryPhoto[], isDiagnose: boolean): void {
-    void galleryShowRoute.open({ currentIndex: index, data: photos, isDiagnose });
+  /** `album`, when given, is where the preview lists the photos after those handed over */
+  showAlbum(index: number, photos: LibraryPhoto[], isDiagnose: boolean, album?: LibraryAlbum): void {
+    void galleryShowRoute.open({ currentIndex: index, data: photos, isDiagnose, album });
   },
 };

@@ -4,6 +4,7 @@ import { Get } from '@/platform/container';
 import { FakePhotoLibrary, type LibraryPhoto } from '@/platform/photo_library';
 import type { CropArgs } from '@/screen/crop/crop_route';
 import { buildGalleryShowPage, FILE_MISSING_TEXT, GalleryShowState } from './gallery_show_view';
+import { PHOTO_PAGE_SIZE } from './gallery_controller';
 import { galleryShowRoute } from './gallery_show_route';
 import { PreviewGalleryController } from './preview_gallery_controller';
 
@@ -73,5 +74,114 @@ describe('the gallery preview', () => {
     expect(() => galleryShowRoute.readArgs({ currentIndex: 0, data: [{ id: 'x' }], isDiagnose: false })).toThrow(/"data"/);
     expect(() => galleryShowRoute.readArgs({ currentIndex: 0.5, data: [], isDiagnose: false })).toThrow(/"currentIndex"/);
     expect(() => galleryShowRoute.readArgs({ currentIndex: 0, data: [] })).toThrow(/"isDiagnose"/);
+    expect(() => galleryShowRoute.readArgs({ currentIndex: 0, data: [], isDiagnose: false, album: { id: 'r' } })).toThrow(/"album"/);
+  });
+});
+
+describe('the gallery preview of an album longer than a listed page', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  async function openLong(total: number, currentIndex: number) {
+    const library = new FakePhotoLibrary([{ name: 'Recent', count: total, isAll: true, id: 'r' }]);
+    Get.put(new PreviewGalleryController(() => {}));
+    const album = library.album('Recent');
+    // what the picker hands over: its first listed page
+    const handed = await library.photos(album, 0, PHOTO_PAGE_SIZE);
+    library.ranges.length = 0;
+    const build = buildGalleryShowPage(library);
+    const state = (build({ currentIndex, data: handed, isDiagnose: false, album }, undefined as never) as ReactElement<{ state: GalleryShowState }>).props.state;
+    await flush();
+    return { library, state, handed };
+  }
+
+  const ids = (state: GalleryShowState) => state.photos.peek().map((p) => p.id);
+
+  it('lists the next page as the user nears the end, and reaches the last photo', async () => {
+    const { library, state } = await openLong(600, 0);
+    expect(state.photos.peek()).toHaveLength(240);
+    expect(library.ranges).toEqual([]);
+    for (let i = 1; i < state.photos.peek().length; i++) {
+      state.pageShown(i);
+      await flush();
+    }
+    expect(library.ranges).toEqual([
+      ['Recent', 240, 480],
+      ['Recent', 480, 720],
+    ]);
+    expect(ids(state)).toEqual(Array.from({ length: 600 }, (_, k) => `r-${k}`));
+    expect(state.currentIndex).toBe(599);
+  });
+
+  it('opened near the end of the handed photos, it lists the next page at once', async () => {
+    const { library, state } = await openLong(300, 238);
+    expect(library.ranges).toEqual([['Recent', 240, 480]]);
+    expect(state.photos.peek()).toHaveLength(300);
+    state.pageShown(299);
+    await flush();
+    expect(library.ranges).toHaveLength(1); // the short page was the last
+  });
+
+  it('an album that ends on a full page asks once more and gets nothing new', async () => {
+    const { library, state } = await openLong(480, 236);
+    state.pageShown(479);
+    await flush();
+    state.pageShown(478);
+    await flush();
+    expect(library.ranges).toEqual([
+      ['Recent', 240, 480],
+      ['Recent', 480, 720],
+    ]);
+    expect(state.photos.peek()).toHaveLength(480);
+  });
+
+  it('a failed page keeps the photos shown and is asked again at the next page turn', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { library, state } = await openLong(300, 0);
+    library.fail.photos = new Error('busy');
+    state.pageShown(236);
+    await flush();
+    expect(state.photos.peek()).toHaveLength(240);
+    delete library.fail.photos;
+    state.pageShown(237);
+    await flush();
+    expect(state.photos.peek()).toHaveLength(300);
+  });
+
+  it('page turns while a page is on its way ask for it once; photos already shown are not repeated', async () => {
+    const { library, state, handed } = await openLong(500, 0);
+    // a photo deleted since the picker listed: the album's order moved back by one
+    const real = library.photos.bind(library);
+    vi.spyOn(library, 'photos').mockImplementation(async (a, start, end) => [handed[239], ...(await real(a, start, end - 1))]);
+    state.pageShown(236);
+    state.pageShown(237);
+    await flush();
+    expect(library.ranges).toEqual([['Recent', 240, 479]]);
+    expect(new Set(ids(state)).size).toBe(ids(state).length);
+    expect(state.photos.peek()).toHaveLength(479);
+  });
+
+  it('a preview handed no album pages over what it was given and lists nothing', async () => {
+    const { library, state } = await openLong(10, 0);
+    const lone = (
+      buildGalleryShowPage(library)({ currentIndex: 9, data: state.photos.peek().slice(0, 10), isDiagnose: false }, undefined as never) as ReactElement<{ state: GalleryShowState }>
+    ).props.state;
+    lone.pageShown(9);
+    await flush();
+    expect(library.ranges).toEqual([]);
+    expect(lone.photos.peek()).toHaveLength(10);
+  });
+
+  it('"Search" on a photo past the handed pages scans that photo', async () => {
+    const scans: Array<Promise<Uint8Array | null>> = [];
+    const library = new FakePhotoLibrary([{ name: 'Recent', count: 300, isAll: true, id: 'r' }]);
+    Get.put(new PreviewGalleryController((bytes) => scans.push(bytes)));
+    const album = library.album('Recent');
+    const handed = await library.photos(album, 0, PHOTO_PAGE_SIZE);
+    const state = (buildGalleryShowPage(library)({ currentIndex: 239, data: handed, isDiagnose: false, album }, undefined as never) as ReactElement<{ state: GalleryShowState }>)
+      .props.state;
+    await flush();
+    state.pageShown(270);
+    await state.search();
+    expect(text(await scans[0])).toBe('thumb:r-270:1000x1000');
   });
 });

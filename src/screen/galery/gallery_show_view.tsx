@@ -1,4 +1,6 @@
 import { useCallback, useMemo } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Rx } from '@/platform/rx';
 import { AppLoading } from '@/custom/loading';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { DisableGlowScroll } from '@/custom/disable_glow_scroll';
@@ -10,14 +12,23 @@ import { ports } from '@/platform/ports';
 import { bytesSource, photoZoomLimits, ZoomPager } from '@/platform/zoom_pager';
 import { cropRoute, type CropArgs } from '@/screen/crop/crop_route';
 import { galleryShowRoute, type GalleryShowArgs } from './gallery_show_route';
-import { SCAN_THUMB } from './gallery_controller';
+import { PHOTO_PAGE_SIZE, SCAN_THUMB } from './gallery_controller';
 import { PreviewGalleryController } from './preview_gallery_controller';
 import { imageAsset } from '@/resource/images';
 import { AppColors, accentGradient } from '@/resource/colors';
 
 export const FILE_MISSING_TEXT = 'File does not exist!';
+const FILE_MISSING_TEXT_SIZE = 16;
 
-/** The preview's actions on the photo on view; the file is checked first, since it may be gone. */
+/** how near the last listed photo a page turn asks the library for the next page */
+export const PREVIEW_LIST_AHEAD = 5;
+
+/**
+ * The preview's pages and its actions on the photo on view; the file is checked first, since it
+ * may be gone. The picker hands over the photos it has listed; the preview lists the rest of the
+ * album itself, a page at a time as the user nears the end, so a reload of the picker behind it
+ * does not change its pages.
+ */
 export class GalleryShowState {
   constructor(
     readonly args: GalleryShowArgs,
@@ -26,12 +37,45 @@ export class GalleryShowState {
     private readonly deps: { toast: (text: string) => void; openCrop: (args: CropArgs) => void },
   ) {
     this.currentIndex = args.currentIndex;
+    this.photos = new Rx<readonly LibraryPhoto[]>(args.data);
+    this.hasMore = args.album !== undefined;
   }
 
   currentIndex: number;
+  readonly photos: Rx<readonly LibraryPhoto[]>;
+  private hasMore: boolean;
+  private listing: Promise<void> | null = null;
+
+  /** a page came to rest (or the preview opened on it) */
+  pageShown(index: number): void {
+    this.currentIndex = index;
+    if (index >= this.photos.peek().length - PREVIEW_LIST_AHEAD) void this.listMore();
+  }
+
+  /** the album's next page; one at a time, and a failed one is asked again at the next page turn */
+  listMore(): Promise<void> {
+    const album = this.args.album;
+    if (!album || !this.hasMore) return Promise.resolve();
+    this.listing ??= (async () => {
+      try {
+        const listed = this.photos.peek();
+        const page = await this.library.photos(album, listed.length, listed.length + PHOTO_PAGE_SIZE);
+        this.hasMore = page.length === PHOTO_PAGE_SIZE;
+        // a photo the library moved into this page since the picker listed it is not shown twice
+        const seen = new Set(listed.map((p) => p.id));
+        const fresh = page.filter((p) => !seen.has(p.id));
+        if (fresh.length) this.photos.value = [...listed, ...fresh];
+      } catch (e) {
+        console.warn('photo library page:', (e as Error).message);
+      } finally {
+        this.listing = null;
+      }
+    })();
+    return this.listing;
+  }
 
   private async existing(): Promise<LibraryPhoto | null> {
-    const photo = this.args.data[this.currentIndex];
+    const photo = this.photos.peek()[this.currentIndex];
     const file = photo ? await this.library.file(photo).catch(() => null) : null;
     if (file?.exists) return photo;
     this.deps.toast(FILE_MISSING_TEXT);
@@ -51,14 +95,10 @@ export class GalleryShowState {
 
 const round = { borderRadius: '50%', border: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' } as const;
 
-function GalleryShowPage({ state }: { state: GalleryShowState }) {
-  const sources = useMemo(() => state.args.data.map((p) => bytesSource(`library:${p.id}`, () => state.library.fullBytes(p))), [state]);
-  const onPageChanged = useCallback(
-    (i: number) => {
-      state.currentIndex = i;
-    },
-    [state],
-  );
+const GalleryShowPage = observer(function GalleryShowPage({ state }: { state: GalleryShowState }) {
+  const photos = state.photos.value;
+  const sources = useMemo(() => photos.map((p) => bytesSource(`library:${p.id}`, () => state.library.fullBytes(p))), [state, photos]);
+  const onPageChanged = useCallback((i: number) => state.pageShown(i), [state]);
   const top = `calc(env(safe-area-inset-top, 0px) + ${h(10)})`;
   return (
     <ColoredStatusBar color="transparent" brightness="dark">
@@ -115,7 +155,7 @@ function GalleryShowPage({ state }: { state: GalleryShowState }) {
       </div>
     </ColoredStatusBar>
   );
-}
+});
 
 /**
  * builds the preview once per route: reads the arguments and hands the flag to the app-wide
@@ -127,9 +167,10 @@ export function buildGalleryShowPage(given?: PhotoLibraryPort): RoutePage<Galler
     const controller = Get.find(PreviewGalleryController);
     controller.isDiagnose = a.isDiagnose;
     const state = new GalleryShowState(a, library, controller, {
-      toast: (text) => ports().toast.show(text),
+      toast: (text) => ports().toast.show(text, { fontSize: FILE_MISSING_TEXT_SIZE }),
       openCrop: (crop) => void cropRoute.open(crop),
     });
+    state.pageShown(a.currentIndex);
     return <GalleryShowPage state={state} />;
   });
 }

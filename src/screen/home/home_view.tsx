@@ -85,7 +85,8 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
   const menuBottom = menuHidden ? `calc(${SAFE_BOTTOM} - ${h(MENU_HIDE_OFFSET)})` : SAFE_BOTTOM;
 
   return (
-    <ColoredStatusBar color="transparent" brightness="dark">
+    // a light bar background, so the icons are dark on the pale header
+    <ColoredStatusBar color="transparent" brightness="light">
       {/* clip, not hidden: a hidden box still scrolls to bring a focused bar button into view,
           which left the whole shell shifted once the bar slid away */}
       <div data-testid="home-view" style={{ position: 'absolute', inset: 0, overflow: 'clip', background: AppColors.white, fontFamily: 'var(--font-sfpro)' }}>

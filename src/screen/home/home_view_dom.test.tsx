@@ -4,6 +4,8 @@ import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { DeepLinkData } from '@/model/deep_link_data';
 import { act, click, mount, type Mounted } from '@/custom/test_render';
+import { putFakePorts } from '@/platform/ports/fake_ports';
+import { FakeStatusBar, iconBrightnessFor } from '@/platform/status_bar';
 import { HomeView } from './home_view';
 import { FakeHistory, homeFixture } from './test_support';
 
@@ -41,6 +43,14 @@ describe('the home shell view', () => {
     click(button('Camera'));
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(pushes).toEqual([['/capture', undefined]]);
+  });
+
+  it('shows a transparent status bar with dark icons over the pale header', () => {
+    const bar = new FakeStatusBar();
+    putFakePorts({ statusBar: bar });
+    view = mount(<HomeView controller={homeFixture().controller} />);
+    expect(bar.current?.color).toBe('transparent');
+    expect(iconBrightnessFor(bar.current!.brightness)).toBe('dark');
   });
 
   it('opens a parked link once, 250 ms after its first frame', async () => {

@@ -11,16 +11,9 @@ import { PhotoViewMode } from './photo_view_mode';
 import { photoViewRoute, type PhotoViewState } from './photo_view_route';
 import { PreviewImageController } from './preview_image_controller';
 import { AppColors } from '@/resource/colors';
+import { imageAsset } from '@/resource/images';
 
 const BACKGROUND = AppColors.viewerBlack;
-
-function CloseWhiteIcon() {
-  return (
-    <svg width={22} height={22} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ display: 'block' }}>
-      <path d="M6 6l12 12M18 6L6 18" stroke={AppColors.white} strokeWidth={2.2} strokeLinecap="round" />
-    </svg>
-  );
-}
 
 const Counter = observer(function Counter({ controller, total }: { controller: PreviewImageController; total: number }) {
   return (
@@ -89,7 +82,7 @@ function PhotoViewPage({ state, controller }: { state: PhotoViewState; controlle
             padding: 0,
           }}
         >
-          <CloseWhiteIcon />
+          <img src={imageAsset('ic_close_white.png')} alt="" style={{ width: 22, height: 22, display: 'block' }} />
         </button>
         {state.data.length >= 2 && <Counter controller={controller} total={state.data.length} />}
       </div>

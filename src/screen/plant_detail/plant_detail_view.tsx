@@ -9,7 +9,7 @@ import { captureRoute } from '@/screen/capture/capture_route';
 import { HorizontalPager } from '@/platform/zoom_pager';
 import { appDocumentsPath } from '@/platform/app_context';
 import { accentGradient, AppColors } from '@/resource/colors';
-import { CameraIcon, CloseIcon, CompareIcon, ScrollFirstIcon, ShareIcon } from './detail_icons';
+import { imageAsset } from '@/resource/images';
 import { plantDetailPageState, plantDetailRoute, PlantDetailView as PlantDetailOpener } from './plant_detail_route';
 import { PlantDetailController } from './plant_detail_controller';
 import { StoneDetailViewBody, type DetailPage } from './plant_detail_body';
@@ -39,12 +39,12 @@ const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
   return (
     <>
       <button type="button" aria-label="Close" onClick={() => c.onBackPress()} style={{ ...circleButton, position: 'absolute', left: 15, top, zIndex: 10 }}>
-        <CloseIcon size={20} />
+        <img src={imageAsset('ic_close_black.webp')} alt="" style={{ width: 20, height: 20, display: 'block' }} />
       </button>
       {!hidden && (
         <>
           <button type="button" aria-label="Share" onClick={() => void shareLink(page.shareId)} style={{ ...circleButton, position: 'absolute', right: 15, top, zIndex: 10 }}>
-            <ShareIcon size={20} />
+            <img src={imageAsset('ic_share.webp')} alt="" style={{ width: 20, height: 20, display: 'block' }} />
           </button>
           <button
             type="button"
@@ -52,7 +52,7 @@ const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
             onClick={() => c.gotoCompare()}
             style={{ ...circleButton, position: 'absolute', left: 15, bottom, width: 55, height: 55, borderRadius: 27.5, background: AppColors.accent, zIndex: 10 }}
           >
-            <CompareIcon size={26} />
+            <img src={imageAsset('ic_compare.webp')} alt="" style={{ width: 26, height: 26, display: 'block' }} />
           </button>
           <button
             type="button"
@@ -79,7 +79,7 @@ const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
               boxShadow: '0 2px 10px rgba(17, 143, 98, 0.35)',
             }}
           >
-            <CameraIcon size={24} />
+            <img src={imageAsset('ic_camera_white.png')} alt="" style={{ width: 24, height: 24, display: 'block' }} />
             <span>Scan</span>
           </button>
         </>
@@ -102,7 +102,7 @@ const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
             zIndex: 10,
           }}
         >
-          <ScrollFirstIcon size={44} />
+          <img src={imageAsset('ic_scroll_first.webp')} alt="" style={{ width: 44, height: 44, display: 'block' }} />
         </button>
       )}
     </>
