@@ -28,6 +28,7 @@ test.describe('web host', () => {
   test('refuses paths that are neither the app nor a relayed upstream', async ({ page }) => {
     expect((await page.request.get('/admin')).status()).toBe(404);
     expect((await page.request.get('/assets/cert/cert.pfx')).status()).toBe(404);
-    expect((await page.request.post('/conversation', { data: ['User: hello'] })).status()).toBe(502);
+    // the chat path is relayed: the stack's reference chat server answers it
+    expect((await page.request.post('/conversation', { data: ['User: hello'] })).status()).toBe(200);
   });
 });

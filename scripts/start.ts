@@ -31,7 +31,7 @@ if (build.status !== 0) {
 
 console.log(`content API  ${stack.upstreams.api ?? '(none)'}`);
 console.log(`prediction   ${stack.upstreams.prediction ?? '(none)'}`);
-console.log(`chat         ${stack.upstreams.chat ?? '(none configured: /conversation answers 502)'}`);
+console.log(`chat         ${stack.upstreams.chat ?? '(none)'}`);
 console.log(`QuarryLens is running: open ${stack.url} (a phone-sized window shows it best)`);
 
 const stop = () => {

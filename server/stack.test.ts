@@ -48,7 +48,13 @@ describe('the system on loopback', () => {
     expect(readLabels()[Number(first)]).toBe('amethyst');
   });
 
-  it('answers 502 on the chat path when no chat upstream is configured', async () => {
-    expect((await fetch(stack.url + '/conversation', { method: 'POST', body: '[]' })).status).toBe(502);
+  it('relays a question to the reference chat server and its answer back', async () => {
+    const r = await fetch(stack.url + '/conversation', {
+      method: 'POST',
+      body: JSON.stringify(['AI:Hello!', 'User:How hard is gold?']),
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+    });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toEqual({ answer: 'Gold has a Mohs hardness of 2.5–3. A fingernail scratches it.' });
   });
 });

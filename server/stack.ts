@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDevCerts, type CertSet } from '../scripts/dev_certs';
+import { startChatServer } from './reference/chat/chat_server';
 import { startContentApi } from './reference/content_api/content_api';
 import { startPredictionServer } from './reference/prediction/prediction_server';
 import { loadSettings, type ServerSettings } from './settings';
@@ -26,6 +27,8 @@ export interface StackOptions {
   contentApi?: boolean;
   /** Start the reference prediction server (default: unless a prediction upstream is configured). */
   prediction?: boolean;
+  /** Start the reference chat server (default: unless a chat upstream is configured). */
+  chat?: boolean;
   /** Upstream origins to use as given, over the settings and the reference servers. */
   upstreams?: Upstreams;
   /** Settings to use instead of the environment and .local/settings.json. */
@@ -51,9 +54,10 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     chat: settings.chatUpstream,
   };
   try {
-    const [api, prediction] = await Promise.all([
+    const [api, prediction, chat] = await Promise.all([
       (opts.contentApi ?? !upstreams.api) && !opts.upstreams?.api ? startContentApi(serverCerts) : null,
       (opts.prediction ?? !upstreams.prediction) && !opts.upstreams?.prediction ? startPredictionServer(serverCerts) : null,
+      (opts.chat ?? !upstreams.chat) && !opts.upstreams?.chat ? startChatServer(serverCerts) : null,
     ]);
     if (api) {
       closers.push(api.close);
@@ -62,6 +66,10 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     if (prediction) {
       closers.push(prediction.close);
       upstreams.prediction = prediction.url;
+    }
+    if (chat) {
+      closers.push(chat.close);
+      upstreams.chat = chat.url;
     }
     Object.assign(upstreams, opts.upstreams);
 

@@ -45,5 +45,6 @@ export function browserPorts(): PortRecord {
       }),
     backKey: () => new BrowserBackKey(),
     webview: () => loadedOnFirstCall<WebViewPort>(() => import('@/platform/webview/browser_web_view').then((m) => new m.BrowserWebView()), ['show', 'openOutside']),
+    keyboardVisibility: () => () => import('@/platform/keyboard/visual_viewport_keyboard').then((m) => m.visualViewportKeyboard()),
   });
 }

@@ -7,6 +7,7 @@ import { MemoryFiles } from '@/platform/files/memory_files';
 import { HandlerHostChannel } from '@/platform/host_channel/host_channel';
 import { FakeHttpTransport } from '@/platform/http/fake_transport';
 import { FakeKeyboard } from '@/platform/keyboard/keyboard';
+import { FakeKeyboardVisibility } from '@/platform/keyboard/keyboard_visibility';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake_lifecycle';
 import { FakeLinkSource } from '@/platform/links/link_source';
 import { FakeNetworkImageService } from '@/platform/network_image/fake_network_image';
@@ -44,6 +45,10 @@ export function fakePorts(overrides: Partial<PortRecord> = {}): PlatformPorts {
     statusBar: () => new FakeStatusBar(),
     tabs: () => new SoleTab(),
     keyboard: () => new FakeKeyboard(),
+    keyboardVisibility: () => {
+      const keyboard = new FakeKeyboardVisibility();
+      return () => Promise.resolve(keyboard);
+    },
     toast: () => new FakeToast(),
     visibility: () => new FakeVisibilityDetector(),
     networkImages: () => new FakeNetworkImageService(),

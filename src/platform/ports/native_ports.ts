@@ -35,5 +35,6 @@ export function nativePorts(platform: 'ios' | 'android'): PortRecord {
     hostChannel: () => new CapacitorHostChannel('QuarryLens'),
     backKey: () => new CapacitorBackKey(),
     webview: () => new CapacitorWebView(),
+    keyboardVisibility: () => () => import('@/platform/keyboard/capacitor_keyboard_visibility').then((m) => m.capacitorKeyboardVisibility()),
   });
 }

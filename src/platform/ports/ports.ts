@@ -8,6 +8,7 @@ import type { Files } from '@/platform/files/files';
 import type { HostChannel } from '@/platform/host_channel/host_channel';
 import type { HttpTransportFactory } from '@/platform/http/platform_http';
 import type { KeyboardPort } from '@/platform/keyboard/keyboard';
+import type { KeyboardVisibilityPort } from '@/platform/keyboard/keyboard_visibility';
 import type { AppLifecycle } from '@/platform/lifecycle/lifecycle';
 import type { LinkSource } from '@/platform/links/link_source';
 import type { NetworkImageService } from '@/platform/network_image/network_image';
@@ -46,6 +47,8 @@ export interface PortRecord {
   readonly lifecycle: AppLifecycle;
   readonly statusBar: StatusBar;
   readonly keyboard: KeyboardPort;
+  /** the on-screen keyboard's showing and hiding, its code fetched at the first ask */
+  readonly keyboardVisibility: () => Promise<KeyboardVisibilityPort>;
   readonly toast: ToastPort;
   /** the app's other tabs on this device: a lock per container and notices of their saves */
   readonly tabs: TabsPort;

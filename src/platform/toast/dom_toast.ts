@@ -16,6 +16,7 @@ export class DomToast implements ToastPort {
     const doc = this.doc;
     if (!doc?.body) return;
     this.hide();
+    const middle = opts.place === 'center';
     const el = doc.createElement('div');
     el.setAttribute('role', 'status');
     el.className = 'ql-toast';
@@ -23,8 +24,10 @@ export class DomToast implements ToastPort {
     Object.assign(el.style, {
       position: 'fixed',
       left: '50%',
-      bottom: '72px',
-      transform: 'translateX(-50%)',
+      bottom: middle ? '50%' : '72px',
+      transform: middle ? 'translate(-50%,50%)' : 'translateX(-50%)',
+      // Sized by its text: held from the middle, the toast would otherwise wrap at half the width.
+      width: 'max-content',
       maxWidth: '80vw',
       padding: '10px 16px',
       borderRadius: '20px',

@@ -2,7 +2,11 @@ export interface ToastOptions {
   durationMs?: number;
   /** text size in design text units; the toast's usual size when not given */
   fontSize?: number;
+  /** where on the screen: near the bottom (the default) or in the middle */
+  place?: ToastPlace;
 }
+
+export type ToastPlace = 'bottom' | 'center';
 
 /** A short message over the page that goes away by itself. */
 export interface ToastPort {
