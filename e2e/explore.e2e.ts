@@ -61,6 +61,10 @@ test.describe('the explore tab', () => {
     await shot(page, 'explore_tab');
   });
 
+  test.describe('offline', () => {
+    // The shell's own start-up requests (top searches, thresholds) may fall in the offline spell.
+    test.use({ allowConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+
   test('offline, a tile gives the network dialog; a tap outside it stays on the tab', async ({ app, page, context }) => {
     const tab = new ExploreTab(page, app);
     await tab.open();
@@ -81,6 +85,8 @@ test.describe('the explore tab', () => {
 });
 
 test.describe('the region page', () => {
+  });
+
   test('opens on the region\'s species, 24 then 7 of 31, then "No more data"', async ({ app, page }) => {
     const region = await openRocky(app, page);
     await expect(region.title).toHaveText('Discover the Rocky Mountains atNorth America');

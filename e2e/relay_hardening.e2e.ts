@@ -127,7 +127,8 @@ test.describe('a record listing very many pictures', () => {
     await last.getByRole('button', { name: 'Open picture' }).click();
     await expect(d.viewer).toBeVisible();
     await expect(d.viewerCounter).toHaveText(`${count}/${count}`);
-    expect(await d.viewer.locator('img').count()).toBeLessThanOrEqual(4);
+    // the pictures of the pages drawn, not the viewer's own icons
+    expect(await d.viewer.getByTestId('zoom-image').count()).toBeLessThanOrEqual(4);
   });
 });
 
