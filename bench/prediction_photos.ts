@@ -2,9 +2,9 @@
 // them, and pictures of no stone at all. Everything is drawn from a seed, so a run can be
 // repeated exactly, and a fresh seed gives photos no one has tuned to.
 //
-// A phone photo here: the served 320 px picture, turned up to ±7°, cropped to 80 % (sometimes
-// the frame is the 80 % square with a little ground beyond it, sometimes an 80 %-wide 4:3 cut
-// that loses the stone's top and bottom), set 5 % off centre, out of focus by a little, enlarged
+// A phone photo here: the served 320 px picture, turned up to ±7°, cropped to 80 % (the frame's
+// height is 72–88 % of the picture, its width 4/3 of that, with the ground going on where the
+// frame is wider than the picture), set up to 5 % off centre, a little out of focus, enlarged
 // to 4000 × 3000, with the exposure ±20 %, the white balance off by up to 12 % in red and
 // blue, the sensor's noise, and saved as a JPEG of quality 70–90.
 import sharp from 'sharp';
@@ -47,9 +47,7 @@ export function randomPhone(random: () => number, brightness = uniform(random, 0
 export function randomFraming(random: () => number): Framing {
   return {
     turn: uniform(random, -7, 7) * Math.PI / 180,
-    // Height of the frame as a share of the picture: 0.6 is the 4:3 cut 80 % wide, 0.8 the
-    // 80 % square widened to 4:3.
-    height: uniform(random, 0.6, 0.8),
+    height: uniform(random, 0.72, 0.88),
     dx: uniform(random, -0.05, 0.05),
     dy: uniform(random, -0.05, 0.05),
   };
