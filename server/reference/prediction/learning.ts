@@ -18,6 +18,7 @@ import { rng, seedOf } from '../pictures/draw';
 import { pictureJpeg, SPECIES_VARIANTS } from '../pictures/pictures';
 import { alter, randomAlteration } from './augment';
 import { describe, FEATURE_NAMES } from './features';
+import { noStonePhoto } from './no_stone';
 import { PROFILES_FILE, type ProfileFile } from './profiles';
 import { readScored, readWhole } from './scored_image';
 
@@ -25,8 +26,14 @@ import { readScored, readWhole } from './scored_image';
 export const COPIES = 40;
 /** Further copies, drawn from other seeds, that set the temperature and the bounds of sureness. */
 const CHECK_COPIES = 12;
-/** Added to the shared covariance's diagonal (in standardised units) so it stays well conditioned. */
+/** Added to every covariance's diagonal (in standardised units) so it stays well conditioned. */
 const RIDGE = 0.02;
+/**
+ * How much of a species' spread is its own rather than the spread all species share: phones
+ * change a white stone's features (clipped highlights) otherwise than a dark one's, but 120
+ * copies cannot pin 77 × 77 covariances down alone.
+ */
+const OWN_SPREAD = 0.8;
 
 /** Feature vectors of one species: its served pictures as scored, then altered copies. */
 export async function speciesSamples(id: string, copies: number, purpose: 'learn' | 'check'): Promise<Float64Array[]> {
@@ -45,6 +52,19 @@ export async function speciesSamples(id: string, copies: number, purpose: 'learn
   return out;
 }
 
+/** Pictures of no stone each kind of them is learnt from. */
+const NO_STONE_COPIES = 40;
+export const NO_STONE_KINDS = ['noise', 'flat', 'page', 'wood', 'sky'];
+
+/** Feature vectors of pictures of no stone, by kind (noStonePhoto's order). */
+export async function noStoneSamples(): Promise<Float64Array[][]> {
+  const out: Float64Array[][] = NO_STONE_KINDS.map(() => []);
+  for (let k = 0; k < NO_STONE_KINDS.length * NO_STONE_COPIES; k++) {
+    out[k % NO_STONE_KINDS.length].push(describe(await readScored(await noStonePhoto(k, seedOf(`no-stone:${k}`)))).features);
+  }
+  return out;
+}
+
 /** Hash of every served species picture, in label order. */
 export async function picturesHash(ids: string[]): Promise<string> {
   const h = createHash('sha256');
@@ -58,8 +78,8 @@ export function classMean(samples: Float64Array[], centre: number[], scale: numb
   return m;
 }
 
-/** Inverse of the Cholesky factor of a symmetric positive definite matrix (row-major). */
-function inverseCholesky(S: Float64Array, J: number): Float64Array {
+/** Inverse of the Cholesky factor of a symmetric positive definite matrix (row-major), and its log determinant. */
+function inverseCholesky(S: Float64Array, J: number): { W: Float64Array; logdet: number } {
   const L = new Float64Array(J * J);
   for (let i = 0; i < J; i++) {
     for (let k = 0; k <= i; k++) {
@@ -76,64 +96,85 @@ function inverseCholesky(S: Float64Array, J: number): Float64Array {
       W[i * J + c] = s / L[i * J + i];
     }
   }
-  return W;
+  let logdet = 0;
+  for (let i = 0; i < J; i++) logdet += 2 * Math.log(L[i * J + i]);
+  return { W, logdet };
 }
 
 const quantile = (xs: number[], q: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(q * s.length))]; };
 const round = (x: number) => Number(x.toPrecision(9));
 
-export function fit(ids: string[], learn: Float64Array[][], check: Float64Array[][], pictures: string): ProfileFile {
+/** A whitening as stored: its lower triangle in single precision, as Base64. */
+export function packTriangle(W: Float64Array, J: number): string {
+  const t = new Float32Array((J * (J + 1)) / 2);
+  for (let i = 0, k = 0; i < J; i++) for (let j = 0; j <= i; j++) t[k++] = W[i * J + j];
+  return Buffer.from(t.buffer).toString('base64');
+}
+
+export function fit(ids: string[], learn: Float64Array[][], check: Float64Array[][], noStone: Float64Array[][], pictures: string): ProfileFile {
   const J = FEATURE_NAMES.length;
   const all = learn.flat();
   const centre = new Array<number>(J).fill(0), scale = new Array<number>(J).fill(0);
   for (const x of all) for (let j = 0; j < J; j++) centre[j] += x[j] / all.length;
   for (const x of all) for (let j = 0; j < J; j++) scale[j] += (x[j] - centre[j]) ** 2 / all.length;
   for (let j = 0; j < J; j++) scale[j] = Math.sqrt(scale[j]) || 1;
+  const standard = (x: Float64Array) => Float64Array.from(x, (v, j) => (v - centre[j]) / scale[j]);
   const means = learn.map((xs) => classMean(xs, centre, scale));
-  const S = new Float64Array(J * J);
-  learn.forEach((xs, c) => {
+  const covs = learn.map((xs, c) => {
+    const C = new Float64Array(J * J);
     for (const x of xs) {
-      const d = x.map((v, j) => (v - centre[j]) / scale[j] - means[c][j]);
-      for (let a = 0; a < J; a++) for (let b = 0; b <= a; b++) S[a * J + b] += d[a] * d[b];
+      const d = standard(x).map((v, j) => v - means[c][j]);
+      for (let a = 0; a < J; a++) for (let b = 0; b <= a; b++) C[a * J + b] += (d[a] * d[b]) / xs.length;
     }
+    for (let a = 0; a < J; a++) for (let b = 0; b < a; b++) C[b * J + a] = C[a * J + b];
+    return C;
   });
-  for (let a = 0; a < J; a++) for (let b = 0; b <= a; b++) { S[a * J + b] /= all.length; S[b * J + a] = S[a * J + b]; }
-  for (let a = 0; a < J; a++) S[a * J + a] += RIDGE;
-  const W = inverseCholesky(S, J);
-  const whiten = (x: Float64Array) => {
-    const z = x.map((v, j) => (v - centre[j]) / scale[j]);
-    return Array.from({ length: J }, (_, a) => { let s = 0; for (let b = 0; b <= a; b++) s += W[a * J + b] * z[b]; return s; });
+  const pooled = new Float64Array(J * J);
+  for (const C of covs) for (let i = 0; i < J * J; i++) pooled[i] += C[i] / covs.length;
+  const shrunk = (C: Float64Array) => {
+    const M = C.map((v, i) => OWN_SPREAD * v + (1 - OWN_SPREAD) * pooled[i]);
+    for (let a = 0; a < J; a++) M[a * J + a] += RIDGE;
+    return inverseCholesky(M, J);
   };
-  const wMeans = means.map((m) => Array.from({ length: J }, (_, a) => { let s = 0; for (let b = 0; b <= a; b++) s += W[a * J + b] * m[b]; return s; }));
-  const dist = (x: number[], c: number) => x.reduce((s, v, j) => s + (v - wMeans[c][j]) ** 2, 0);
-  const ownMedian = learn.map((xs, c) => quantile(xs.map((x) => dist(whiten(x), c)), 0.5));
+  const spreads = covs.map(shrunk);
+  const shared = inverseCholesky(pooled.map((v, i) => v + (i % (J + 1) === 0 ? RIDGE : 0)), J);
+  // Stored in single precision: the scoring must use exactly what the file holds.
+  const unpack = (w: Float64Array) => { const f = Float32Array.from(w); return Float64Array.from(f); };
+  const Ws = spreads.map((s) => unpack(s.W)), Wshared = unpack(shared.W);
+  const apply = (W: Float64Array, z: ArrayLike<number>) => Array.from({ length: J }, (_, a) => { let s = 0; for (let b = 0; b <= a; b++) s += W[a * J + b] * z[b]; return s; });
+  const wMeans = means.map((m, c) => apply(Ws[c], m));
+  const dist = (x: Float64Array, c: number) => apply(Ws[c], standard(x)).reduce((s, v, j) => s + (v - wMeans[c][j]) ** 2, 0);
+  const ownMedian = learn.map((xs, c) => quantile(xs.map((x) => dist(x, c)), 0.5));
+  const logdet = spreads.map((s) => s.logdet);
 
   // The temperature that makes the posterior of the right species on unseen copies honest
   // (least log loss), and how far the nearest species lies on them, in own medians.
-  const checks = check.flatMap((xs, c) => xs.map((x) => ({ c, d: whiten(x) })))
-    .map(({ c, d }) => ({ c, ds: wMeans.map((_, k) => dist(d, k)) }));
+  const checks = check.flatMap((xs, c) => xs.map((x) => ({ c, ds: ids.map((_, k) => dist(x, k)) })));
+  const evidence = (ds: number[]) => ds.map((d, k) => d + logdet[k]);
   let temperature = 1, bestLoss = Infinity;
   for (let t = 0.5; t <= 12; t *= 1.05) {
     let loss = 0;
     for (const { c, ds } of checks) {
-      const m = Math.min(...ds);
-      const z = ds.reduce((s, x) => s + Math.exp(-(x - m) / (2 * t)), 0);
-      loss += (ds[c] - m) / (2 * t) + Math.log(z);
+      const e = evidence(ds), m = Math.min(...e);
+      const z = e.reduce((s, x) => s + Math.exp(-(x - m) / (2 * t)), 0);
+      loss += (e[c] - m) / (2 * t) + Math.log(z);
     }
     if (loss < bestLoss) { bestLoss = loss; temperature = t; }
   }
-  const rel = checks.map(({ ds }) => { let b = 0; ds.forEach((x, k) => { if (x < ds[b]) b = k; }); return ds[b] / ownMedian[b]; });
+  const rel = checks.map(({ ds }) => { const e = evidence(ds); let b = 0; e.forEach((x, k) => { if (x < e[b]) b = k; }); return ds[b] / ownMedian[b]; });
   return {
     pictures,
     features: [...FEATURE_NAMES],
     centre: centre.map(round), scale: scale.map(round),
-    whiten: Array.from(W, round),
     temperature: round(temperature),
     // Lenient bounds: a plain photo of a smooth stone of the right colour lies far from a
     // textured profile and is still that stone; only a photo far beyond every copy is doubted.
     typical: round(2 * quantile(rel, 0.995)),
     atypical: round(6 * quantile(rel, 0.995)),
-    species: ids.map((id, c) => ({ id, mean: means[c].map(round), ownMedian: round(ownMedian[c]) })),
+    species: ids.map((id, c) => ({ id, mean: means[c].map(round), ownMedian: round(ownMedian[c]), logdet: round(logdet[c]), whiten: packTriangle(spreads[c].W, J) })),
+    // Means only, in the shared spread: the pictures of no stone do not shape the stones' spreads.
+    shared: { logdet: round(shared.logdet), whiten: packTriangle(shared.W, J) },
+    noStone: NO_STONE_KINDS.map((id, k) => ({ id, mean: classMean(noStone[k], centre, scale).map(round) })),
   };
 }
 
@@ -144,7 +185,9 @@ export async function learnAll(ids: string[], log: (line: string) => void = () =
     check.push(await speciesSamples(id, CHECK_COPIES, 'check'));
     log(`${id}: ${learn[learn.length - 1].length} copies`);
   }
-  return fit(ids, learn, check, await picturesHash(ids));
+  const noStone = await noStoneSamples();
+  log(`pictures of no stone: ${noStone.flat().length}`);
+  return fit(ids, learn, check, noStone, await picturesHash(ids));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

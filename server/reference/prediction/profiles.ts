@@ -25,13 +25,20 @@ export interface ProfileFile {
   /** Standardisation of the raw features. */
   centre: number[];
   scale: number[];
-  /** Whitening of standardised features: W·z has unit spread in every direction. Row-major. */
-  whiten: number[];
   temperature: number;
-  /** Distances of a species' own copies at which the sureness falls from 1 to 0. */
+  /** Distances, in a species' own median distances, at which the sureness falls from 1 to 0. */
   typical: number;
   atypical: number;
-  species: Array<{ id: string; mean: number[]; ownMedian: number }>;
+  /**
+   * Per species: the mean of its standardised features, the median distance of its own copies,
+   * and its spread as a whitening W (W·(z − mean) has unit spread in every direction; the lower
+   * triangle, row by row, float32, Base64) with the log determinant of the spread.
+   */
+  species: Array<{ id: string; mean: number[]; ownMedian: number; logdet: number; whiten: string }>;
+  /** The spread all species share, which the kinds of no stone are measured in. */
+  shared: { logdet: number; whiten: string };
+  /** Kinds of pictures of no stone (pages, boards, noise…), as profiles that take no score. */
+  noStone: Array<{ id: string; mean: number[] }>;
 }
 
 /** Objectness below which the photo shows nothing set apart from a plain ground. */
@@ -42,15 +49,44 @@ function ramp(x: number, a: number, b: number): number {
   return t * t * (3 - 2 * t);
 }
 
+/** A spread, whitened mean and log determinant, ready to measure distances. */
+class Spread {
+  private readonly W: Float32Array;
+  readonly centre: Float64Array;
+
+  constructor(private readonly J: number, packed: string, mean: number[], readonly logdet: number) {
+    const bytes = Buffer.from(packed, 'base64');
+    this.W = new Float32Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+    if (this.W.length !== (J * (J + 1)) / 2) throw new Error('profile file: a spread of the wrong size');
+    this.centre = this.apply(Float64Array.from(mean));
+  }
+
+  apply(z: Float64Array): Float64Array {
+    const out = new Float64Array(this.J);
+    for (let a = 0, k = 0; a < this.J; a++) {
+      let s = 0;
+      for (let b = 0; b <= a; b++) s += this.W[k++] * z[b];
+      out[a] = s;
+    }
+    return out;
+  }
+
+  /** Squared Mahalanobis distance of a standardised vector to the mean. */
+  distance(z: Float64Array, whitened = this.apply(z)): number {
+    let d = 0;
+    for (let j = 0; j < this.J; j++) d += (whitened[j] - this.centre[j]) ** 2;
+    return d;
+  }
+}
+
 export class Profiles {
-  private readonly J: number;
-  private readonly whitened: Float64Array[];
-  private readonly W: Float64Array;
+  private readonly spreads: Spread[];
+  private readonly others: Spread[];
 
   constructor(readonly file: ProfileFile) {
-    this.J = file.features.length;
-    this.W = Float64Array.from(file.whiten);
-    this.whitened = file.species.map((s) => this.whitenStandard(Float64Array.from(s.mean)));
+    const J = file.features.length;
+    this.spreads = file.species.map((s) => new Spread(J, s.whiten, s.mean, s.logdet));
+    this.others = file.noStone.map((s) => new Spread(J, file.shared.whiten, s.mean, file.shared.logdet));
   }
 
   get ids(): string[] { return this.file.species.map((s) => s.id); }
@@ -60,32 +96,17 @@ export class Profiles {
     return raw.map((v, j) => (v - centre[j]) / scale[j]);
   }
 
-  private whitenStandard(z: Float64Array): Float64Array {
-    const J = this.J, out = new Float64Array(J);
-    for (let a = 0; a < J; a++) {
-      let s = 0;
-      for (let b = 0; b < J; b++) s += this.W[a * J + b] * z[b];
-      out[a] = s;
-    }
-    return out;
-  }
-
-  /** Squared distance of a photo to every species, in the profiles' order. */
+  /** Squared distance of a photo to every species, each in its own spread, in the profiles' order. */
   distances(raw: Float64Array): number[] {
-    const x = this.whitenStandard(this.standardise(raw));
-    return this.whitened.map((m) => {
-      let d = 0;
-      for (let j = 0; j < this.J; j++) d += (x[j] - m[j]) ** 2;
-      return d;
-    });
+    const z = this.standardise(raw);
+    return this.spreads.map((s) => s.distance(z));
   }
 
-  /** How sure we are that the photo shows a catalogue stone, from 0 to 1. */
+  /** How sure we are that the photo shows a catalogue stone, from 0 to 1, before the kinds of no stone have their say. */
   sureness(best: number, bestIndex: number, d: Pick<Description, 'objectness' | 'ground'>): number {
-    const own = this.file.species[bestIndex].ownMedian;
     // Distances measured in units of the species' own typical distance, so that a species
     // whose copies vary more is not held to a tighter bound.
-    const rel = best / own;
+    const rel = best / this.file.species[bestIndex].ownMedian;
     return (1 - ramp(rel, this.file.typical, this.file.atypical)) * ramp(d.objectness, OBJECT_NONE, OBJECT_CLEAR) * d.ground;
   }
 
@@ -94,12 +115,19 @@ export class Profiles {
    * at all; a species' score is the product.
    */
   judge(d: Description): { posterior: number[]; sure: number } {
-    const dist = this.distances(d.features);
+    const z = this.standardise(d.features);
+    const dist = this.spreads.map((s) => s.distance(z));
+    const evidence = dist.map((x, i) => x + this.spreads[i].logdet);
+    const shared = this.others.length ? this.others[0].apply(z) : z;
+    const others = this.others.map((s) => s.distance(z, shared) + s.logdet);
     let best = 0;
-    for (let i = 1; i < dist.length; i++) if (dist[i] < dist[best]) best = i;
+    for (let i = 1; i < evidence.length; i++) if (evidence[i] < evidence[best]) best = i;
     const T = this.file.temperature;
-    const w = dist.map((x) => Math.exp(-(x - dist[best]) / (2 * T)));
+    const floor = Math.min(evidence[best], ...others);
+    const w = evidence.map((x) => Math.exp(-(x - floor) / (2 * T)));
     const sum = w.reduce((a, b) => a + b, 0);
-    return { posterior: w.map((x) => x / sum), sure: this.sureness(dist[best], best, d) };
+    // The share of the posterior that falls on stones at all, against the kinds of no stone.
+    const stone = sum / (sum + others.reduce((a, x) => a + Math.exp(-(x - floor) / (2 * T)), 0));
+    return { posterior: w.map((x) => x / sum), sure: stone * this.sureness(dist[best], best, d) };
   }
 }
