@@ -123,7 +123,7 @@ export async function sensorJpeg(full: Buffer, p: PhoneSettings, seed: number): 
 
 // ---- Pictures of no stone ----------------------------------------------------------------
 
-export const NON_STONE_KINDS = ['noise', 'flat-grey', 'black', 'text-page', 'wood', 'sky', 'face', 'screen'] as const;
+export const NON_STONE_KINDS = ['noise', 'flat-grey', 'black', 'text-page', 'wood', 'sky', 'face', 'screen', 'leaves', 'bricks'] as const;
 export type NonStoneKind = (typeof NON_STONE_KINDS)[number];
 
 /** A photo of no stone: `kind` drawn from `seed`, then taken by a phone like the stones. */
@@ -136,7 +136,7 @@ export async function nonStonePhoto(kind: NonStoneKind, seed: number): Promise<B
     case 'flat-grey': scene = flat(random, uniform(random, 40, 215)); break;
     case 'black': scene = flat(random, uniform(random, 0, 10)); p.brightness = 1; break;
     case 'wood': scene = wood(random); break;
-    default: scene = await svgScene(kind === 'text-page' ? textPage(random) : kind === 'sky' ? sky(random) : kind === 'face' ? face(random) : screen(random));
+    default: scene = await svgScene(({ 'text-page': textPage, sky, face, screen, leaves, bricks } as Record<string, (r: () => number) => string>)[kind](random));
   }
   return phonePhoto(scene, p, seed);
 }
@@ -254,6 +254,29 @@ function face(random: () => number): string {
     + eye(-75 * s) + eye(75 * s)
     + `<path d="M ${cx} ${cy - 20 * s} L ${cx - 22 * s} ${cy + 50 * s} L ${cx + 18 * s} ${cy + 55 * s}" fill="none" stroke="#000" stroke-opacity="0.18" stroke-width="${8 * s}"/>`
     + `<ellipse cx="${cx}" cy="${cy + 115 * s}" rx="${60 * s}" ry="${16 * s}" fill="#b85a5a"/></svg>`;
+}
+
+/** Foliage: overlapping leaves of several greens on a dark background. */
+function leaves(random: () => number): string {
+  let body = '';
+  for (let k = 0; k < 160; k++) {
+    const g = Math.round(uniform(random, 70, 190)), r = Math.round(g * uniform(random, 0.3, 0.7)), b = Math.round(g * uniform(random, 0.2, 0.5));
+    body += `<ellipse cx="${uniform(random, 0, SCENE_W)}" cy="${uniform(random, 0, SCENE_H)}" rx="${uniform(random, 30, 90)}" ry="${uniform(random, 12, 35)}" transform="rotate(${uniform(random, 0, 180)})" fill="rgb(${r},${g},${b})"/>`;
+  }
+  return `${svgOpen}<rect width="100%" height="100%" fill="#1e3318"/>${body}</svg>`;
+}
+
+/** A brick wall: courses of bricks of slightly different reds, in grey mortar. */
+function bricks(random: () => number): string {
+  const bw = uniform(random, 90, 180), bh = bw * uniform(random, 0.3, 0.45), gap = uniform(random, 5, 12);
+  let body = '';
+  for (let row = 0, y = 0; y < SCENE_H; row++, y += bh + gap) {
+    for (let x = -(row % 2) * bw / 2; x < SCENE_W; x += bw + gap) {
+      const red = Math.round(uniform(random, 120, 190));
+      body += `<rect x="${x}" y="${y}" width="${bw}" height="${bh}" fill="rgb(${red},${Math.round(red * uniform(random, 0.35, 0.5))},${Math.round(red * uniform(random, 0.25, 0.4))})"/>`;
+    }
+  }
+  return `${svgOpen}<rect width="100%" height="100%" fill="#9a968e"/>${body}</svg>`;
 }
 
 /** A phone or laptop screen showing an app: a bar, cards with pictures and text, buttons. */

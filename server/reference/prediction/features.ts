@@ -43,6 +43,7 @@ export const FEATURE_NAMES: readonly string[] = [
   ...Array.from({ length: LIGHT_BINS }, (_, i) => `light${i}`),
   'meanL', 'stdL', 'meanA', 'meanB', 'chroma', 'stdA', 'stdB', 'q05', 'q50', 'q95', 'glint',
   'edge1', 'edge2', 'edge4', 'detail1', 'coherence2', 'coherence4', 'lines2', 'squares2', 'lines4', 'squares4',
+  'darkSpots1', 'brightSpots1', 'coherence1', 'lines1',
   'darkSpots2', 'brightSpots2', 'darkSpots4', 'brightSpots4', 'rimFall', 'localSpread',
 ];
 export const FEATURE_COUNT = FEATURE_NAMES.length;
@@ -317,6 +318,8 @@ export function describe(img: RgbImage): Description {
     mL, sd(mL2, mL), mA, mB, mC / wSum, sd(mA2, mA), sd(mB2, mB), q05, q50, q95, q99 - q50,
     log(t1.edge), log(t2.edge), log(t4.edge), log(dW ? detail / dW : 0),
     t2.coherence, t4.coherence, t2.lines, t2.squares, t4.lines, t4.squares,
+    // Thin lines at the finest scale: the seams between a crystal's faces.
+    Math.sqrt(t1.dark), Math.sqrt(t1.bright), t1.coherence, t1.lines,
     Math.sqrt(t2.dark), Math.sqrt(t2.bright), Math.sqrt(t4.dark), Math.sqrt(t4.bright),
     innerW && outerW ? outer / outerW - inner / innerW : 0,
     log(lW ? local / lW : 0),

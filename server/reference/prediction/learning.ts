@@ -54,7 +54,7 @@ export async function speciesSamples(id: string, copies: number, purpose: 'learn
 
 /** Pictures of no stone each kind of them is learnt from. */
 const NO_STONE_COPIES = 40;
-export const NO_STONE_KINDS = ['noise', 'flat', 'page', 'wood', 'sky'];
+export const NO_STONE_KINDS = ['noise', 'flat', 'page', 'wood', 'sky', 'portrait'];
 
 /** Feature vectors of pictures of no stone, by kind (noStonePhoto's order). */
 export async function noStoneSamples(): Promise<Float64Array[][]> {

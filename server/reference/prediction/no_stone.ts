@@ -72,14 +72,43 @@ export async function pagePhoto(seed = 1, w = 1200, h = 900): Promise<Buffer> {
   return sharp(Buffer.from(svg)).flatten().jpeg({ quality: 85 }).toBuffer();
 }
 
+/** A head and shoulders in front of a wall, as a selfie or a portrait shows them. */
+export function portraitPhoto(seed = 1, w = 1200, h = 900): Promise<Buffer> {
+  const random = rng(seed);
+  const pick = <T>(xs: T[]) => xs[Math.floor(random() * xs.length)];
+  const skin: Rgb = pick([[236, 196, 170], [224, 172, 138], [198, 134, 100], [150, 100, 70], [105, 70, 50], [245, 215, 195]]);
+  const hair: Rgb = pick([[40, 28, 20], [80, 50, 30], [140, 95, 50], [215, 180, 120], [25, 25, 25], [150, 150, 150]]);
+  const wall: Rgb = [80 + random() * 160, 80 + random() * 160, 80 + random() * 160];
+  const shirt: Rgb = [random() * 220, random() * 220, random() * 220];
+  const s = h * (0.22 + random() * 0.2), cx = w * (0.4 + random() * 0.2), cy = h * (0.42 + random() * 0.15);
+  const inE = (x: number, y: number, ex: number, ey: number, rx: number, ry: number) => ((x - ex) / rx) ** 2 + ((y - ey) / ry) ** 2 < 1;
+  return jpeg(raw(w, h, (x, y) => {
+    const eye = [-0.38, 0.38].some((d) => inE(x, y, cx + d * s * 0.75, cy - 0.12 * s, 0.12 * s, 0.06 * s));
+    const pupil = [-0.38, 0.38].some((d) => inE(x, y, cx + d * s * 0.75, cy - 0.12 * s, 0.05 * s, 0.05 * s));
+    if (inE(x, y, cx, cy, 0.75 * s, s)) {
+      if (y < cy - 0.55 * s || (y < cy + 0.2 * s && Math.abs(x - cx) > 0.68 * s)) return hair;
+      if (pupil) return [40, 30, 25];
+      if (eye) return [240, 236, 230];
+      if (inE(x, y, cx, cy + 0.5 * s, 0.28 * s, 0.08 * s)) return [180, 80, 80];
+      const shade = 1 - 0.25 * ((x - cx) / (0.75 * s)) ** 2;
+      return [skin[0] * shade, skin[1] * shade, skin[2] * shade];
+    }
+    if (inE(x, y, cx, cy - 0.2 * s, 0.85 * s, 1.0 * s) && y < cy) return hair;
+    if (y > cy + 0.9 * s && Math.abs(x - cx) < 0.35 * s) return skin;
+    if (y > cy + 1.3 * s && inE(x, y, cx, cy + 2.4 * s, 2 * s, 1.3 * s)) return shirt;
+    return wall;
+  }), w, h);
+}
+
 /** One picture of no stone of each kind in turn, by number. */
 export function noStonePhoto(k: number, seed: number): Promise<Buffer> {
   const random = rng(seed);
-  switch (k % 5) {
+  switch (k % 6) {
     case 0: return noisePhoto(seed, [1, 1, 2, 4, 8, 16, 32][Math.floor(random() * 7)]);
     case 1: { const v = 10 + random() * 220; return flatPhoto([v * (0.95 + random() * 0.1), v, v * (0.95 + random() * 0.1)], seed); }
     case 2: return pagePhoto(seed);
     case 3: return woodPhoto(seed);
-    default: return skyPhoto(seed);
+    case 4: return skyPhoto(seed);
+    default: return portraitPhoto(seed);
   }
 }

@@ -13,7 +13,7 @@ import { THRESHOLDS } from '../catalogue/content_data';
 import { drawStone } from '../pictures/draw';
 import { encodeJpeg, pictureJpeg, SPECIES_VARIANTS } from '../pictures/pictures';
 import { phoneCopy } from './fixtures/pictures';
-import { flatPhoto, noisePhoto, pagePhoto, skyPhoto, woodPhoto } from './no_stone';
+import { flatPhoto, noisePhoto, pagePhoto, portraitPhoto, skyPhoto, woodPhoto } from './no_stone';
 import { classMean, COPIES, picturesHash, speciesSamples } from './learning';
 import { Base64Decoder, BadImageError, PREDICTION_PATH, readLabels, replyText, startPredictionServer } from './prediction_server';
 import { PROFILES_FILE, type ProfileFile } from './profiles';
@@ -159,6 +159,7 @@ describe('pictures of no stone', () => {
     ['a printed page', () => pagePhoto()],
     ['a wooden board', () => woodPhoto()],
     ['a sky', () => skyPhoto()],
+    ['a face in front of a wall', () => portraitPhoto(3)],
   ])('score below the threshold for every species: %s', async (_what, make) => {
     const r = await predict((await make()).toString('base64'));
     expect(r.status).toBe(200);

@@ -1,17 +1,19 @@
 // The species' reference profiles and how a photo is scored against them.
 //
 // A profile is the mean of a species' feature vectors over its served pictures and many
-// altered copies of them (see learning.ts); all species share one spread, the covariance of
-// the vectors around their own species' mean. A photo's distance to a species is the
-// Mahalanobis distance in that shared spread, so a feature that phones change a lot counts
-// little and one they leave alone counts much.
+// altered copies of them (see learning.ts), with the spread of those copies around it: mostly
+// the species' own, partly the spread all species share. A photo's distance to a species is
+// the Mahalanobis distance in that spread, so a feature that phones change a lot counts little
+// and one they leave alone counts much.
 //
-// The ranking is the posterior over the species (a softmax of −distance / 2 at a temperature
-// calibrated on copies the profiles were not learnt from). The scores are that posterior
-// times how sure we are that the photo shows a catalogue stone at all: how the nearest
-// distance compares with the distances of the species' own copies, and whether the photo
-// shows something set apart from a plain ground. So a picture of no stone scores low for every
-// species, and a stone between two profiles shares its score between them.
+// The ranking is the posterior over the species (Gaussian evidence at a temperature calibrated
+// on copies the profiles were not learnt from). The scores are that posterior times how sure
+// we are that the photo shows a catalogue stone at all: the share of the posterior that the
+// stones keep against profiles of pictures of no stone (pages, boards, noise, skies, flat
+// frames), how the nearest distance compares with that species' own copies, whether the photo
+// shows something set apart from a plain ground, and whether that ground is one a stone could
+// lie on. So a picture of no stone scores low for every species, and a stone between two
+// profiles shares its score between them.
 import { fileURLToPath } from 'node:url';
 import type { Description } from './features';
 
