@@ -1,7 +1,8 @@
 // Learning the species' profiles from the catalogue's served pictures and altered copies of
-// them, and the generated file that keeps the result.
+// them (with a few more stones of each species' look, drawn afresh), and the generated file
+// that keeps the result.
 //
-// Drawing 153 pictures at their served size and describing some 8000 copies takes a few
+// Drawing the pictures at their served size and describing some 11000 copies takes a few
 // minutes, far too long for the server's start, so the result is kept in profiles.json and
 // the server only reads it. The file is made by
 //
@@ -14,8 +15,8 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { SPECIES } from '../catalogue/catalogue_data';
-import { rng, seedOf } from '../pictures/draw';
-import { pictureJpeg, SPECIES_VARIANTS } from '../pictures/pictures';
+import { drawStone, rng, seedOf } from '../pictures/draw';
+import { encodeJpeg, pictureJpeg, SPECIES_VARIANTS } from '../pictures/pictures';
 import { alter, randomAlteration } from './augment';
 import { describe, FEATURE_NAMES } from './features';
 import { noStonePhoto } from './no_stone';
@@ -33,7 +34,38 @@ const RIDGE = 0.02;
  * change a white stone's features (clipped highlights) otherwise than a dark one's, but 120
  * copies cannot pin 77 × 77 covariances down alone.
  */
-const OWN_SPREAD = 0.8;
+const OWN_SPREAD = 0.6;
+/**
+ * Weight of a spread's size (its log determinant) beside the distance. The Gaussian weight is
+ * 1, but the spreads are shrunk estimates from a few stones and their sizes are less sure than
+ * the distances: at 1, a species whose copies vary more (a white stone whose highlights clip)
+ * loses close calls to a tighter look-alike even when the photo lies nearer to it. On stones
+ * drawn afresh, half weight names the species as often as full weight does.
+ */
+const SIZE_WEIGHT = 0.5;
+
+/** Stones of each species drawn afresh (never served), each as a picture and as altered copies. */
+const FRESH_STONES = 3, FRESH_COPIES = 13;
+
+/**
+ * Feature vectors of stones of one species that the catalogue does not show: drawn afresh with
+ * the species' look. Three served pictures are three stones; a user's stone is a fourth, and
+ * it varies from them more than photos of one stone vary. Some of these widen the profiles
+ * ('learn'), others, drawn from other seeds, check how well the profiles generalise ('check').
+ */
+export async function freshSamples(id: string, purpose: 'learn' | 'check'): Promise<Float64Array[]> {
+  const look = SPECIES.find((s) => s.id === id);
+  if (!look) throw new Error(`no species ${id}`);
+  const out: Float64Array[] = [];
+  for (let v = 0; v < FRESH_STONES; v++) {
+    const jpeg = await encodeJpeg(drawStone(look, `${id}/${purpose}`, v));
+    out.push(describe(await readScored(jpeg)).features);
+    const whole = await readWhole(jpeg);
+    const random = rng(seedOf(`fresh-${purpose}:${id}#${v}`));
+    for (let k = 0; k < (purpose === 'learn' ? FRESH_COPIES : 3); k++) out.push(describe(alter(whole, randomAlteration(random), Math.floor(random() * 2 ** 31))).features);
+  }
+  return out;
+}
 
 /** Feature vectors of one species: its served pictures as scored, then altered copies. */
 export async function speciesSamples(id: string, copies: number, purpose: 'learn' | 'check'): Promise<Float64Array[]> {
@@ -150,23 +182,27 @@ export function fit(ids: string[], learn: Float64Array[][], check: Float64Array[
   // The temperature that makes the posterior of the right species on unseen copies honest
   // (least log loss), and how far the nearest species lies on them, in own medians.
   const checks = check.flatMap((xs, c) => xs.map((x) => ({ c, ds: ids.map((_, k) => dist(x, k)) })));
-  const evidence = (ds: number[]) => ds.map((d, k) => d + logdet[k]);
+  // The temperature that makes the posterior of the right species on unseen copies and stones
+  // honest: the least log loss on the check copies.
+  const sizeWeight = SIZE_WEIGHT;
   let temperature = 1, bestLoss = Infinity;
   for (let t = 0.5; t <= 12; t *= 1.05) {
     let loss = 0;
     for (const { c, ds } of checks) {
-      const e = evidence(ds), m = Math.min(...e);
+      const e = ds.map((d, k) => d + sizeWeight * logdet[k]), m = Math.min(...e);
       const z = e.reduce((s, x) => s + Math.exp(-(x - m) / (2 * t)), 0);
       loss += (e[c] - m) / (2 * t) + Math.log(z);
     }
     if (loss < bestLoss) { bestLoss = loss; temperature = t; }
   }
+  const evidence = (ds: number[]) => ds.map((d, k) => d + sizeWeight * logdet[k]);
   const rel = checks.map(({ ds }) => { const e = evidence(ds); let b = 0; e.forEach((x, k) => { if (x < e[b]) b = k; }); return ds[b] / ownMedian[b]; });
   return {
     pictures,
     features: [...FEATURE_NAMES],
     centre: centre.map(round), scale: scale.map(round),
     temperature: round(temperature),
+    sizeWeight,
     // Lenient bounds: a plain photo of a smooth stone of the right colour lies far from a
     // textured profile and is still that stone; only a photo far beyond every copy is doubted.
     typical: round(2 * quantile(rel, 0.995)),
@@ -181,8 +217,8 @@ export function fit(ids: string[], learn: Float64Array[][], check: Float64Array[
 export async function learnAll(ids: string[], log: (line: string) => void = () => {}): Promise<ProfileFile> {
   const learn: Float64Array[][] = [], check: Float64Array[][] = [];
   for (const id of ids) {
-    learn.push(await speciesSamples(id, COPIES, 'learn'));
-    check.push(await speciesSamples(id, CHECK_COPIES, 'check'));
+    learn.push([...await speciesSamples(id, COPIES, 'learn'), ...await freshSamples(id, 'learn')]);
+    check.push([...await speciesSamples(id, CHECK_COPIES, 'check'), ...await freshSamples(id, 'check')]);
     log(`${id}: ${learn[learn.length - 1].length} copies`);
   }
   const noStone = await noStoneSamples();
@@ -195,5 +231,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const t = performance.now();
   const file = await learnAll(ids, (line) => process.stderr.write(line + '\n'));
   writeFileSync(PROFILES_FILE, JSON.stringify(file) + '\n');
-  console.log(`wrote ${PROFILES_FILE} in ${((performance.now() - t) / 1000).toFixed(0)} s: temperature ${file.temperature.toFixed(2)}, sure below ${file.typical.toFixed(2)} own medians, unsure beyond ${file.atypical.toFixed(2)}`);
+  console.log(`wrote ${PROFILES_FILE} in ${((performance.now() - t) / 1000).toFixed(0)} s: temperature ${file.temperature.toFixed(2)}, spread sizes weigh ${file.sizeWeight}, sure below ${file.typical.toFixed(2)} own medians, unsure beyond ${file.atypical.toFixed(2)}`);
 }

@@ -14,7 +14,7 @@ import { drawStone } from '../pictures/draw';
 import { encodeJpeg, pictureJpeg, SPECIES_VARIANTS } from '../pictures/pictures';
 import { phoneCopy } from './fixtures/pictures';
 import { flatPhoto, noisePhoto, pagePhoto, portraitPhoto, skyPhoto, woodPhoto } from './no_stone';
-import { classMean, COPIES, picturesHash, speciesSamples } from './learning';
+import { classMean, COPIES, freshSamples, picturesHash, speciesSamples } from './learning';
 import { Base64Decoder, BadImageError, PREDICTION_PATH, readLabels, replyText, startPredictionServer } from './prediction_server';
 import { PROFILES_FILE, type ProfileFile } from './profiles';
 
@@ -181,7 +181,7 @@ describe('the learnt profiles', () => {
     // One species learnt again gives the same mean (to the precision the file keeps): the file
     // is reproducible and current with the feature code.
     const id = 'labradorite';
-    const mean = classMean(await speciesSamples(id, COPIES, 'learn'), file.centre, file.scale);
+    const mean = classMean([...await speciesSamples(id, COPIES, 'learn'), ...await freshSamples(id, 'learn')], file.centre, file.scale);
     const kept = file.species.find((s) => s.id === id)!.mean;
     expect(mean.map((v, j) => Math.abs(v - kept[j]))).toSatisfy((d: number[]) => Math.max(...d) < 1e-6);
   }, 60_000);

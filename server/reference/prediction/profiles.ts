@@ -28,6 +28,8 @@ export interface ProfileFile {
   centre: number[];
   scale: number[];
   temperature: number;
+  /** Weight of a spread's log determinant beside the distance in the evidence. */
+  sizeWeight: number;
   /** Distances, in a species' own median distances, at which the sureness falls from 1 to 0. */
   typical: number;
   atypical: number;
@@ -119,9 +121,10 @@ export class Profiles {
   judge(d: Description): { posterior: number[]; sure: number } {
     const z = this.standardise(d.features);
     const dist = this.spreads.map((s) => s.distance(z));
-    const evidence = dist.map((x, i) => x + this.spreads[i].logdet);
+    const lw = this.file.sizeWeight;
+    const evidence = dist.map((x, i) => x + lw * this.spreads[i].logdet);
     const shared = this.others.length ? this.others[0].apply(z) : z;
-    const others = this.others.map((s) => s.distance(z, shared) + s.logdet);
+    const others = this.others.map((s) => s.distance(z, shared) + lw * s.logdet);
     let best = 0;
     for (let i = 1; i < evidence.length; i++) if (evidence[i] < evidence[best]) best = i;
     const T = this.file.temperature;
