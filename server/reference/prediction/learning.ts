@@ -85,7 +85,9 @@ export async function speciesSamples(id: string, copies: number, purpose: 'learn
 }
 
 /** Pictures of no stone each kind of them is learnt from. */
-const NO_STONE_COPIES = 40;
+const NO_STONE_COPIES = 60;
+/** Profiles per kind of no stone: faces, pages or skies vary more than one mean can say. */
+const NO_STONE_GROUPS = 4;
 export const NO_STONE_KINDS = ['noise', 'flat', 'page', 'wood', 'sky', 'portrait'];
 
 /** Feature vectors of pictures of no stone, by kind (noStonePhoto's order). */
@@ -135,6 +137,31 @@ function inverseCholesky(S: Float64Array, J: number): { W: Float64Array; logdet:
 
 const quantile = (xs: number[], q: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(q * s.length))]; };
 const round = (x: number) => Number(x.toPrecision(9));
+
+/**
+ * `k` means of a set of vectors (k-means, started from the vectors farthest apart, so the same
+ * set always gives the same means).
+ */
+function groups(xs: Float64Array[], k: number): number[][] {
+  const d2 = (a: ArrayLike<number>, b: ArrayLike<number>) => { let s = 0; for (let j = 0; j < a.length; j++) s += (a[j] - b[j]) ** 2; return s; };
+  const centres: number[][] = [Array.from(xs[0])];
+  while (centres.length < Math.min(k, xs.length)) {
+    let far = 0, farD = -1;
+    xs.forEach((x, i) => { const d = Math.min(...centres.map((c) => d2(x, c))); if (d > farD) { farD = d; far = i; } });
+    centres.push(Array.from(xs[far]));
+  }
+  for (let round = 0; round < 20; round++) {
+    const sums = centres.map((c) => ({ n: 0, s: new Array<number>(c.length).fill(0) }));
+    for (const x of xs) {
+      let best = 0;
+      centres.forEach((c, i) => { if (d2(x, c) < d2(x, centres[best])) best = i; });
+      sums[best].n++;
+      x.forEach((v, j) => (sums[best].s[j] += v));
+    }
+    sums.forEach((g, i) => { if (g.n) centres[i] = g.s.map((v) => v / g.n); });
+  }
+  return centres;
+}
 
 /** A whitening as stored: its lower triangle in single precision, as Base64. */
 export function packTriangle(W: Float64Array, J: number): string {
@@ -210,7 +237,8 @@ export function fit(ids: string[], learn: Float64Array[][], check: Float64Array[
     species: ids.map((id, c) => ({ id, mean: means[c].map(round), ownMedian: round(ownMedian[c]), logdet: round(logdet[c]), whiten: packTriangle(spreads[c].W, J) })),
     // Means only, in the shared spread: the pictures of no stone do not shape the stones' spreads.
     shared: { logdet: round(shared.logdet), whiten: packTriangle(shared.W, J) },
-    noStone: NO_STONE_KINDS.map((id, k) => ({ id, mean: classMean(noStone[k], centre, scale).map(round) })),
+    noStone: NO_STONE_KINDS.flatMap((id, k) => groups(noStone[k].map(standard), NO_STONE_GROUPS)
+      .map((mean, g) => ({ id: `${id}#${g}`, mean: mean.map(round) }))),
   };
 }
 

@@ -143,7 +143,10 @@ export class Predictor {
 
   /** Every label index with its score from 0 to 1, best first. */
   async scores(image: Buffer): Promise<Array<[number, number]>> {
-    const { posterior, sure } = this.profiles.judge(await this.describe(image));
+    const judged = this.profiles.judge(await this.describe(image));
+    // A degenerate picture must not put "NaN" into the reply: it counts as no stone.
+    const sure = Number.isFinite(judged.sure) ? judged.sure : 0;
+    const posterior = judged.posterior.map((p) => (Number.isFinite(p) ? p : 0));
     // Ranked by the posterior, so that a photo we are unsure of still lists the likeliest
     // species first (the suggestions page shows them) even when every score rounds to 0.
     // The blank line a label file ends with is an index, not a label: it gets no score.
