@@ -53,14 +53,14 @@ async function startServer(certs: CertSet, kind: '--server' | '--floor'): Promis
 
 function photo(): Promise<Buffer> { return photoLikeJpeg(W, H); }
 
-const stats = (xs: number[]) => {
+function stats(xs: number[]) {
   const t = [...xs].sort((a, b) => a - b);
   return { median: t[t.length >> 1], mean: t.reduce((a, b) => a + b, 0) / t.length, min: t[0], max: t[t.length - 1] };
-};
-const line = (name: string, xs: number[]) => {
+}
+function line(name: string, xs: number[]): string {
   const s = stats(xs);
   return `${name}: median ${s.median.toFixed(1)} ms, mean ${s.mean.toFixed(1)} ms, min ${s.min.toFixed(1)} ms, max ${s.max.toFixed(1)} ms`;
-};
+}
 
 async function main(runs: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ql-bench-'));
