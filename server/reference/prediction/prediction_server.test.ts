@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Agent } from 'node:https';
@@ -11,8 +11,12 @@ import { send, testAgent } from '../../testing/mtls_client';
 import { SPECIES } from '../catalogue/catalogue_data';
 import { THRESHOLDS } from '../catalogue/content_data';
 import { drawStone } from '../pictures/draw';
-import { encodeJpeg } from '../pictures/pictures';
+import { encodeJpeg, pictureJpeg, SPECIES_VARIANTS } from '../pictures/pictures';
+import { phoneCopy } from './fixtures/pictures';
+import { flatPhoto, noisePhoto, pagePhoto, portraitPhoto, skyPhoto, woodPhoto } from './no_stone';
+import { classMean, COPIES, freshSamples, picturesHash, speciesSamples } from './learning';
 import { Base64Decoder, BadImageError, PREDICTION_PATH, readLabels, replyText, startPredictionServer } from './prediction_server';
+import { PROFILES_FILE, type ProfileFile } from './profiles';
 
 let certs: CertSet;
 let server: Awaited<ReturnType<typeof startPredictionServer>>;
@@ -133,6 +137,79 @@ describe('prediction', () => {
       ]),
     ).toBe('{"12":0.900000,"3":0.050000,"0":0.000000}');
   });
+});
+
+describe('photos as phones take them', () => {
+  const served = (id: string, v = 0) => pictureJpeg('species', id, v).then((b) => b!);
+
+  it("opens every served picture's own species, well above the threshold", async () => {
+    const weak: string[] = [];
+    for (const s of SPECIES) {
+      for (let v = 0; v < SPECIES_VARIANTS; v++) {
+        const [first] = ranking((await predict((await served(s.id, v)).toString('base64'))).text);
+        if (first[0] !== s.id || first[1] < 2 * THRESHOLDS.identify) weak.push(`${s.id}#${v} → ${first[0]} ${first[1].toFixed(2)}`);
+      }
+    }
+    expect(weak).toEqual([]);
+  }, 60_000);
+
+  // Species that differ mostly in shade or tint are the ones an exposure or white balance error
+  // would swap: ruby and almandine, citrine and amber, limestone and quartzite, slate and shale.
+  it.each([
+    ['ruby', 0.8, 1, 1, 5],
+    ['almandine', 1.2, 1, 1, -5],
+    ['citrine', 1.2, 0.9, 1.1, 3],
+    ['amber', 0.8, 1.1, 0.9, -3],
+    ['limestone', 1.2, 1.1, 0.9, 6],
+    ['quartzite', 0.8, 0.9, 1.1, -6],
+    ['slate', 1.2, 1, 1.1, 2],
+    ['shale', 0.8, 1.1, 1, -2],
+    ['halite', 1.2, 0.92, 1.08, 4],
+    ['galena', 0.8, 1.08, 0.92, -4],
+  ] as const)('names %s at exposure ×%s, red ×%s, blue ×%s, turned %s°', async (id, exposure, red, blue, turn) => {
+    const photo = await phoneCopy(await served(id, 1), { exposure, red, blue, turn });
+    const [first] = ranking((await predict(photo.toString('base64'))).text);
+    expect(first[0]).toBe(id);
+    expect(first[1]).toBeGreaterThanOrEqual(THRESHOLDS.identify);
+  });
+});
+
+describe('pictures of no stone', () => {
+  it.each([
+    ['uniform RGB noise', () => noisePhoto(1)],
+    ['RGB noise in cells', () => noisePhoto(2, 24)],
+    ['a flat grey frame', () => flatPhoto([128, 128, 128])],
+    ['a light grey frame', () => flatPhoto([200, 198, 196])],
+    ['a black frame', () => flatPhoto([4, 4, 4])],
+    ['a printed page', () => pagePhoto()],
+    ['a wooden board', () => woodPhoto()],
+    ['a sky', () => skyPhoto()],
+    ['a face in front of a wall', () => portraitPhoto(3)],
+  ])('score below the threshold for every species: %s', async (_what, make) => {
+    const r = await predict((await make()).toString('base64'));
+    expect(r.status).toBe(200);
+    const [first] = ranking(r.text);
+    expect(first[1], `${first[0]} ${first[1]}`).toBeLessThan(THRESHOLDS.identify);
+  });
+});
+
+describe('the learnt profiles', () => {
+  const file = JSON.parse(readFileSync(PROFILES_FILE, 'utf8')) as ProfileFile;
+
+  it('were learnt from the pictures the catalogue serves now', async () => {
+    expect(file.species.map((s) => s.id)).toEqual(SPECIES.map((s) => s.id));
+    // Run `npx tsx server/reference/prediction/learning.ts` after changing the pictures.
+    expect(file.pictures).toBe(await picturesHash(SPECIES.map((s) => s.id)));
+  }, 30_000);
+
+  it('are what learning gives again, with the features as they are now', async () => {
+    // One species learnt again gives the same mean (to the precision the file keeps): the file
+    // is reproducible and current with the feature code.
+    const id = 'labradorite';
+    const mean = classMean([...(await speciesSamples(id, COPIES, 'learn')), ...(await freshSamples(id, 'learn'))], file.centre, file.scale);
+    const kept = file.species.find((s) => s.id === id)!.mean;
+    expect(mean.map((v, j) => Math.abs(v - kept[j]))).toSatisfy((d: number[]) => Math.max(...d) < 1e-6);
+  }, 60_000);
 });
 
 describe('Base64 read as it arrives', () => {

@@ -1,25 +1,20 @@
 // The reference prediction server: PUT /predictions/DivevAvi with the Base64 text of a JPEG or
 // PNG photo; answers a JSON object of label index → score for every label of the label list,
-// best first. Each species' reference profile is learnt from its own catalogue pictures.
+// best first. Each species' reference profile is learnt from its own served catalogue pictures
+// and altered copies of them (learning.ts); a photo of no catalogue stone scores low for all.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import sharp from 'sharp';
 import { HttpError, sendError, sendText } from '../../http_util';
 import { listenMutualTls, type ServerCerts } from '../../tls';
-import { catalogue } from '../catalogue/catalogue';
-import { drawPicture, SPECIES_VARIANTS } from '../pictures/pictures';
-import { distance, extractFeatures, type Features } from './features';
+import { describe, type Description } from './features';
+import { Profiles, PROFILES_FILE, type ProfileFile } from './profiles';
+import { readScored } from './scored_image';
 
 export const PREDICTION_PATH = '/predictions/DivevAvi';
 export const LABELS_FILE = fileURLToPath(new URL('../../../assets/model/labelsId.txt', import.meta.url));
 /** Base64 of a 12 MP photo is well under this; anything larger is refused before decoding. */
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
-const FEATURE_SIDE = 112;
-/** Softmax temperature over feature distances: smaller is more decisive. */
-const TEMPERATURE = 0.05;
-/** Feature distance at which confidence has fallen to 1/e (fresh pictures of a stone sit near 0.05). */
-const CONFIDENCE_DISTANCE = 0.3;
 
 export class BadImageError extends HttpError {
   constructor(message: string) {
@@ -155,58 +150,44 @@ function readImageBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-async function toFeatures(input: Buffer): Promise<Features> {
-  // failOn 'truncated' still reads photos with harmless warnings but refuses cut-off files.
-  const { data, info } = await sharp(input, { failOn: 'truncated' })
-    .rotate()
-    .resize(FEATURE_SIDE, FEATURE_SIDE, { fit: 'inside', fastShrinkOnLoad: true })
-    .removeAlpha()
-    .toColourspace('srgb')
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return extractFeatures(new Uint8Array(data.buffer, data.byteOffset, data.length), info.width, info.height);
-}
-
 export class Predictor {
+  /** For each label, its species' place among the profiles, or -1 (no profile: score 0). */
+  private readonly slots: number[];
+
   private constructor(
     readonly labels: string[],
-    private readonly profiles: (Features[] | null)[],
-  ) {}
+    readonly profiles: Profiles,
+  ) {
+    const at = new Map(profiles.ids.map((id, i) => [id, i]));
+    this.slots = labels.map((l) => at.get(l) ?? -1);
+  }
 
-  static async create(labels = readLabels()): Promise<Predictor> {
-    const profiles = await Promise.all(
-      labels.map(async (label) => {
-        if (!catalogue.species.has(label)) return null;
-        return Array.from({ length: SPECIES_VARIANTS }, (_, v) => {
-          // Drawn at the size a photo is brought down to before it is described.
-          const pic = drawPicture('species', label, v, FEATURE_SIDE)!;
-          return extractFeatures(pic.data, pic.width, pic.height);
-        });
-      }),
-    );
-    return new Predictor(labels, profiles);
+  static async create(labels = readLabels(), file = PROFILES_FILE): Promise<Predictor> {
+    return new Predictor(labels, new Profiles(JSON.parse(readFileSync(file, 'utf8')) as ProfileFile));
+  }
+
+  async describe(image: Buffer): Promise<Description> {
+    try {
+      return describe(await readScored(image));
+    } catch (e) {
+      throw new BadImageError(`could not decode the image: ${(e as Error).message}`);
+    }
   }
 
   /** Every label index with its score from 0 to 1, best first. */
   async scores(image: Buffer): Promise<Array<[number, number]>> {
-    let f: Features;
-    try {
-      f = await toFeatures(image);
-    } catch (e) {
-      throw new BadImageError(`could not decode the image: ${(e as Error).message}`);
-    }
-    const d = this.profiles.map((p) => (p ? Math.min(...p.map((q) => distance(f, q))) : Infinity));
-    const best = Math.min(...d);
-    const w = d.map((x) => (Number.isFinite(x) ? Math.exp(-(x - best) / TEMPERATURE) : 0));
-    const sum = w.reduce((a, b) => a + b, 0) || 1;
-    // The softmax only ranks; how close the nearest profile is says how sure we are, so a photo
-    // of something that is no stone of the catalogue scores low everywhere.
-    const sure = Number.isFinite(best) ? Math.exp(-((best / CONFIDENCE_DISTANCE) ** 2)) : 0;
+    const judged = this.profiles.judge(await this.describe(image));
+    // A degenerate picture must not put "NaN" into the reply: it counts as no stone.
+    const sure = Number.isFinite(judged.sure) ? judged.sure : 0;
+    const posterior = judged.posterior.map((p) => (Number.isFinite(p) ? p : 0));
+    // Ranked by the posterior, so that a photo we are unsure of still lists the likeliest
+    // species first (the suggestions page shows them) even when every score rounds to 0.
     // The blank line a label file ends with is an index, not a label: it gets no score.
-    return w
-      .map((x, i) => [i, (x / sum) * sure] as [number, number])
+    return this.slots
+      .map((slot, i) => [i, slot < 0 ? 0 : posterior[slot]] as [number, number])
       .filter(([i]) => this.labels[i] !== '')
-      .sort((a, b) => b[1] - a[1] || a[0] - b[0]);
+      .sort((a, b) => b[1] - a[1] || a[0] - b[0])
+      .map(([i, p]) => [i, p * sure] as [number, number]);
   }
 }
 
