@@ -1,4 +1,5 @@
 import { BasePlant, HistoryEntity, ScanResult } from '@/model';
+import { resolveStoredPhotoPath } from '@/other/stored_photo_path';
 import { InsectViewMode } from './insect_view_mode';
 import { PlantPreloadModel } from './plant_preload_model';
 
@@ -55,9 +56,8 @@ export interface PlantDetailPageState {
   controllerSavePath: string;
 }
 
-/** Where the platform keeps the user's photos: history records on iOS hold only the file part. */
+/** Where the platform keeps the user's photos: history records name their photo inside it. */
 export interface PhotoPathEnv {
-  isAndroid: boolean;
   documentsPath: string;
 }
 
@@ -69,12 +69,6 @@ export function controllerSavePath(mode: InsectViewMode, savePath: string, save:
   if (mode === InsectViewMode.detection) return savePath;
   if (mode === InsectViewMode.detail && savePath !== '' && save && fromRecommend === FromRecommend.recommend) return savePath;
   return '';
-}
-
-/** The local photo of a stored identification: on iOS the record keeps the path relative to the documents folder. */
-export function historyPhotoPath(image: string, env: PhotoPathEnv): string {
-  if (env.isAndroid) return image;
-  return image === '' ? '' : env.documentsPath + image;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -125,7 +119,7 @@ export function readPlantDetailArgs(raw: unknown, env: PhotoPathEnv): PlantDetai
       if (!(h instanceof HistoryEntity)) throw new PlantDetailArgsError('history', 'a HistoryEntity');
       shareId = h.id;
       candidates = [new PlantPreloadModel(placeholder(h.id, h.name, h.thumbnail))];
-      path = historyPhotoPath(h.image, env);
+      path = resolveStoredPhotoPath(h.image, env.documentsPath);
       break;
     }
   }

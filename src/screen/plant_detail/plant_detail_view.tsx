@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { AppImage } from '@/custom/app_image';
 import { shareLink } from '@/common/deep_link';
-import { isAndroid } from '@/platform/ads';
 import { Get } from '@/platform/container';
 import { Nav, pageInstanceTag, type PageBuilder } from '@/platform/router';
 import { HorizontalPager } from '@/platform/zoom_pager';
@@ -150,8 +149,7 @@ export const buildPlantDetailPage: PageBuilder = (args, route) => {
   const tag = pageInstanceTag();
   const headerHeight = 0.75 * screenSize().width;
   const state = readPlantDetailArgs(args, {
-    isAndroid,
-    // read only for a stored identification's photo on iOS
+    // read only for a stored identification's photo
     get documentsPath() { return appDocumentsPath(); },
   });
   const controller = Get.put(new PlantDetailController(state.candidates, state.controllerSavePath, state.save), { tag });
