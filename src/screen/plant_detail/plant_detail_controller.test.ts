@@ -31,7 +31,7 @@ async function openDetection(ids: string[], savePath = '/capture1.png'): Promise
   const page = readPlantDetailArgs({
     mode: InsectViewMode.detection, result: ids.map((id) => new ScanResult(id, 0.5)), save: true,
     path: `/docs${savePath}`, savePath, fromRecommend: 'scan',
-  }, { isAndroid: true, documentsPath: '/docs' });
+  }, { documentsPath: '/docs' });
   const c = Get.put(new PlantDetailController(page.candidates, page.controllerSavePath, page.save), { tag: '1' });
   await settle();
   return c;
@@ -184,7 +184,7 @@ describe('what a page writes to the stores', () => {
     const page = readPlantDetailArgs({
       mode: InsectViewMode.history, save: false, fromRecommend: '',
       history: new HistoryEntity({ id: 'a', name: 'Agate', time: 1, thumbnail: 't', image: '/capture9.png' }),
-    }, { isAndroid: true, documentsPath: '/docs' });
+    }, { documentsPath: '/docs' });
     const c = Get.put(new PlantDetailController(page.candidates, page.controllerSavePath, page.save), { tag: 'h' });
     await settle();
     s.api.callsFor('a')[0].succeed();
@@ -197,7 +197,7 @@ describe('what a page writes to the stores', () => {
     const page = readPlantDetailArgs({
       mode: InsectViewMode.detail, save: true, fromRecommend: 'recommend', savePath: '',
       data: new BasePlant({ id: 'q', name: 'Quartz', thumbnail: '', count: 0 }),
-    }, { isAndroid: true, documentsPath: '/docs' });
+    }, { documentsPath: '/docs' });
     const c = Get.put(new PlantDetailController(page.candidates, page.controllerSavePath, page.save), { tag: 's' });
     await settle();
     s.api.callsFor('q')[0].succeed();
