@@ -2,6 +2,9 @@ import { BasePlant, HistoryEntity, SearchHistoryModel, TopSearch } from '@/model
 import { JsonNumber, type JsonValue } from '@/model/json';
 import { readStoredList, writeStoredList, type AppContainers, type KvContainer } from '@/repository/kv';
 
+/** What makes two history records the same record (`HistoryEntity.equals`), as a map key. */
+const identity = (e: HistoryEntity) => `${e.time}\u0000${e.id}`;
+
 /** Kinds of history as the history tabs pass them. */
 export const HistoryKind = { search: 1, scan: 2, diagnose: 3 } as const;
 
@@ -128,6 +131,28 @@ export class LocalRepository {
     const c = this.historyContainer(kind);
     const { unreadable } = readStoredList(c, LocalRepository.keyHistory, HistoryEntity.fromJson);
     writeStoredList(c, LocalRepository.keyHistory, list, (e) => e.toJson(), unreadable);
+  }
+
+  /**
+   * Removes the given records from the kind's stored history: for each one, the first stored
+   * record equal to it (same id and time). The stored list is read afresh, so records saved since
+   * a screen loaded its copy stay, as do entries set aside as unreadable.
+   */
+  deleteItemHistory(entries: readonly HistoryEntity[], kind: number): void {
+    if (entries.length === 0) return;
+    const c = this.historyContainer(kind);
+    const { items, unreadable } = readStoredList(c, LocalRepository.keyHistory, HistoryEntity.fromJson);
+    const toRemove = new Map<string, number>();
+    for (const e of entries) toRemove.set(identity(e), (toRemove.get(identity(e)) ?? 0) + 1);
+    const kept = items.filter((e) => {
+      const key = identity(e);
+      const n = toRemove.get(key) ?? 0;
+      if (n === 0) return true;
+      toRemove.set(key, n - 1);
+      return false;
+    });
+    if (kept.length === items.length) return;
+    writeStoredList(c, LocalRepository.keyHistory, kept, (e) => e.toJson(), unreadable);
   }
 
   /**

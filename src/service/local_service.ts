@@ -33,6 +33,7 @@ export class LocalService {
   saveSearchHistory(entry: SearchHistoryModel): void { this.repo.saveSearchHistory(entry); }
   getItemHistory(kind: number): HistoryEntity[] { return this.repo.getItemHistory(kind); }
   saveListInsectHistory(list: readonly HistoryEntity[], kind: number): void { this.repo.saveListInsectHistory(list, kind); }
+  deleteItemHistory(entries: readonly HistoryEntity[], kind: number): void { this.repo.deleteItemHistory(entries, kind); }
   saveItemHistory(entry: HistoryEntity, path: string): void { this.repo.saveItemHistory(entry, path); }
   saveScanDiagnoseHistory(entry: HistoryEntity): void { this.repo.saveScanDiagnoseHistory(entry); }
 }
