@@ -164,8 +164,30 @@ export function handleShareRoute(name: string): void {
 
 /** Hands the species' share link to the share sheet; where there is none, copies it and says so. */
 export async function shareLink(id: string): Promise<void> {
+  await shareText(shareLinkText(id));
+}
+
+/** A web page's own address that may be shared: an absolute http(s) link, or null. */
+export function shareableWebLink(text: string): string | null {
   try {
-    const outcome = await sharePort().share({ text: shareLinkText(id), subject: SHARE_SUBJECT });
+    const url = new URL(text.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Shares a web page's own address as `shareLink` shares a species; gives false, sharing nothing, for any other text. */
+export async function shareWebLink(text: string): Promise<boolean> {
+  const link = shareableWebLink(text);
+  if (link === null) return false;
+  await shareText(link);
+  return true;
+}
+
+async function shareText(text: string): Promise<void> {
+  try {
+    const outcome = await sharePort().share({ text, subject: SHARE_SUBJECT });
     if (outcome === 'copied') toast.show(LINK_COPIED_TEXT);
   } catch (e) {
     // The caller only starts a share: a failure is told to the user, not thrown at the button.

@@ -1,0 +1,156 @@
+import { clock, type Cancel } from '@/platform/clock';
+import { Controller, Get } from '@/platform/container';
+import { Rx } from '@/platform/rx';
+import { HomeController } from '@/screen/home/home_controller';
+import type { HistorySelection } from '@/screen/home/history_link';
+import { HistoryPager } from './history_pager';
+import {
+  DiagnoseHistoryController, ScanSearchHistoryController, TextSearchHistoryController, type BaseHistoryController, type HistoryOwner,
+} from './history_page_controller';
+
+/** how long the banner "The file has been deleted successfully" shows after a delete */
+export const DELETED_BANNER_MS = 2000;
+/** at most one share per this time */
+export const SHARE_GUARD_MS = 1000;
+export const HISTORY_PAGE_COUNT = 3;
+
+/**
+ * The history tab's app-wide state: the select mode, the counters the shell's Delete/Share bar
+ * reads, the pager of the three pages, and the delete and share actions the bar runs. It moves
+ * the shell's bottom menu and bar through the home controller.
+ */
+export class HistoryController extends Controller implements HistorySelection, HistoryOwner {
+  readonly homeController: HomeController;
+  /** every record of the current page is selected */
+  readonly isSelectAll = new Rx<boolean>(false);
+  readonly isSelectMode = new Rx<boolean>(false);
+  /** the page loaded last holds at least one record */
+  readonly hasHistory = new Rx<boolean>(false);
+  readonly numberSelected = new Rx<number>(0);
+  /** the banner "The file has been deleted successfully" is showing */
+  readonly showToastDeleted = new Rx<boolean>(false);
+  readonly pageController = new HistoryPager(HISTORY_PAGE_COUNT);
+  /** the share guard: false for a second after a share */
+  canShare = true;
+  /**
+   * The page select mode began on. The tab bar is hidden in select mode, so the page cannot
+   * change; but "Select" may be tapped while the pager still moves towards a tapped tab, and the
+   * selection must stay with the page the user is shown, not with where the pager passes.
+   */
+  private selectPage: number | null = null;
+  private readonly timers = new Set<Cancel>();
+
+  constructor(homeController: HomeController = Get.find(HomeController)) {
+    super();
+    this.homeController = homeController;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // Keeps the shell's menu and bar in step with the select mode whenever the selection changes.
+    this.own(this.numberSelected.listen(() => {
+      if (this.isSelectMode.peek()) {
+        this.homeController.hideMenu();
+        this.homeController.showHideDelete(true);
+      } else {
+        this.homeController.visibleMenu();
+        this.homeController.showHideDelete(false);
+      }
+    }));
+  }
+
+  override onClose(): void {
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
+    this.pageController.dispose();
+    super.onClose();
+  }
+
+  /**
+   * The list controller of a page: 2 "Diagnose", 1 "Identify", any other "Text search"; −1 is the
+   * current page (in select mode, the page select mode began on).
+   */
+  getCurrentHistory(index = -1): BaseHistoryController {
+    const page = index === -1 ? (this.selectPage ?? this.pageController.page) : index;
+    if (page === 2) return Get.find(DiagnoseHistoryController);
+    if (page === 1) return Get.find(ScanSearchHistoryController);
+    return Get.find(TextSearchHistoryController);
+  }
+
+  /** "Select": the current page enters select mode, the menu goes and the bar comes. */
+  openSelectMode(): void {
+    if (this.isSelectMode.peek()) return;
+    // A move towards a tapped tab ends on that tab at once: that page is the one selected on.
+    if (this.pageController.isMoving) this.pageController.jumpToPage();
+    this.selectPage = this.pageController.page;
+    this.isSelectMode.value = true;
+    this.getCurrentHistory().turnSelectMode(true);
+    this.hideMenuHome();
+    this.showHideDelete();
+  }
+
+  /** Leaves select mode: the page's selection is emptied, its list goes to its top, the menu comes back. */
+  closeSelectMode(): void {
+    const page = this.getCurrentHistory();
+    page.turnSelectMode(false);
+    page.scrollController.jumpTo(0);
+    this.isSelectMode.value = false;
+    this.numberSelected.value = 0;
+    this.selectPage = null;
+    this.homeController.visibleMenu();
+    this.homeController.showHideDelete(false);
+  }
+
+  /** "Select All" or "Deselect All", by whether everything is selected now */
+  toggleSelectAll(): void {
+    if (this.isSelectAll.peek()) {
+      this.isSelectAll.value = false;
+      this.getCurrentHistory().deselectAll();
+    } else {
+      this.isSelectAll.value = true;
+      this.getCurrentHistory().selectAll();
+    }
+  }
+
+  /** shows the shell's Delete/Share bar; it never hides it */
+  showHideDelete(): void {
+    this.homeController.showHideDelete(true);
+  }
+
+  hideMenuHome(): void {
+    this.homeController.hideMenu();
+  }
+
+  /** the bar's Delete */
+  deleteSelected(): void {
+    void this.getCurrentHistory().deleteSelected();
+  }
+
+  /** the bar's Share, at most once a second */
+  shareSelected(): void {
+    if (!this.canShare) return;
+    this.canShare = false;
+    void this.getCurrentHistory().shareSelected();
+    this.later(SHARE_GUARD_MS, () => { this.canShare = true; });
+  }
+
+  /**
+   * Shows the banner for 2 s. A second delete while it shows changes nothing, so the banner ends
+   * 2 s after the first.
+   */
+  showDeletedBanner(): void {
+    if (this.showToastDeleted.peek()) return;
+    this.showToastDeleted.value = true;
+    this.later(DELETED_BANNER_MS, () => { this.showToastDeleted.value = false; });
+  }
+
+  /** a one-shot timer that is never cancelled while the controller lives */
+  private later(ms: number, fn: () => void): void {
+    if (this.isClosed) return;
+    const cancel = clock.after(ms, () => {
+      this.timers.delete(cancel);
+      fn();
+    });
+    this.timers.add(cancel);
+  }
+}
