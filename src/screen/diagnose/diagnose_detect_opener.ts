@@ -1,6 +1,12 @@
+import { appDocumentsPath } from '@/app_context';
+import type { HistoryEntity } from '@/model';
+import { resolveStoredPhotoPath } from '@/other/stored_photo_path';
 import { Nav } from '@/platform/router';
+import { toast } from '@/platform/toast';
 
 export const DIAGNOSE_DETECT_ROUTE = '/diagnoseDetect';
+/** told when the route opens no page, rather than a tap that silently does nothing */
+export const DIAGNOSE_NOT_OPENED_TEXT = 'This diagnosis cannot be opened';
 
 /** The argument map of "/diagnoseDetect". */
 export interface DiagnoseDetectArgs {
@@ -14,7 +20,7 @@ export interface DiagnoseDetectArgs {
   savePath: string;
 }
 
-/** How the scan opens a diagnose result, in place of the scan page. */
+/** How the scan and the history open a diagnose result. */
 export const DiagnoseDetectScanView = {
   /** conditions found: the page lists them and saves the entry */
   async showDetection(result: string, path: string, savePath: string): Promise<void> {
@@ -27,5 +33,20 @@ export const DiagnoseDetectScanView = {
   async showEmpty(path: string, savePath: string): Promise<void> {
     const args: DiagnoseDetectArgs = { result: '', save: false, path, savePath };
     void Nav.offNamed(DIAGNOSE_DETECT_ROUTE, { arguments: args });
+  },
+
+  /**
+   * A stored diagnosis, pushed over the history: the page asks the server again with the stored
+   * query and shows the stored photo; nothing is saved. Resolves when that page closes.
+   */
+  async showHistory(entry: HistoryEntity, documentsPath: () => string = appDocumentsPath): Promise<void> {
+    const args: DiagnoseDetectArgs = {
+      result: entry.listScan, save: false, path: resolveStoredPhotoPath(entry.image, documentsPath()), savePath: entry.image,
+    };
+    const below = Nav.top;
+    const closed = Nav.toNamed(DIAGNOSE_DETECT_ROUTE, { arguments: args });
+    // A route that yields no page pushes nothing and resolves at once, like a page closed at once.
+    if (Nav.top === below) toast.show(DIAGNOSE_NOT_OPENED_TEXT);
+    await closed;
   },
 };
