@@ -5,6 +5,8 @@ import { CameraService } from '@/service/camera_service';
 import { PreviewImageController } from '@/screen/photo_show/preview_image_controller';
 import { PreviewGalleryController } from '@/screen/galery/preview_gallery_controller';
 import { HomeController } from '@/screen/home/home_controller';
+import { setHistoryLookup } from '@/screen/home/history_link';
+import { HistoryController } from '@/screen/history/history_controller';
 
 /**
  * The initial binding: run once, when the root view first builds, before the first page is
@@ -16,7 +18,9 @@ export const AppBinding = {
     Get.lazyPut(VoiceService, () => new VoiceService());
     Get.lazyPut(AdsService, () => new AdsService());
     Get.put(new HomeController());
-    // 4. HistoryController (looks up HomeController, hence after step 3).
+    Get.put(new HistoryController());
+    // The shell's Delete/Share bar and back key act on the history's selection.
+    setHistoryLookup(() => Get.tryFind(HistoryController));
     Get.put(new PreviewImageController());
     Get.put(new PreviewGalleryController());
     // 7. ExploreController.

@@ -11,7 +11,7 @@ import { Nav } from '@/platform/router';
  * the tests expect; the pages themselves still load on demand.
  */
 async function installTestHandles(): Promise<void> {
-  const [router, views, gate, camera, scan, detail, home] = await Promise.all([
+  const [router, views, gate, camera, scan, detail, home, history] = await Promise.all([
     import('@/platform/router/test_hook'),
     import('@/custom/testing/view_gallery'),
     import('@/common/network_gate_test_hook'),
@@ -19,6 +19,7 @@ async function installTestHandles(): Promise<void> {
     import('@/screen/scan/scan_test_hook'),
     import('@/screen/plant_detail/detail_test_hook'),
     import('@/screen/home/home_test_hook'),
+    import('@/screen/history/history_test_hook'),
   ]);
   router.installTestHook(Nav);
   views.installViewGallery();
@@ -27,6 +28,7 @@ async function installTestHandles(): Promise<void> {
   scan.installScanTestHook();
   detail.installDetailTestHook();
   home.installHomeTestHook();
+  history.installHistoryTestHook();
 }
 
 /** Start-up, then the root view; a failed start shows its reason instead of a blank screen. */

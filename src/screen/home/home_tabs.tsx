@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { historyTab } from '@/screen/history/history_tab';
 import { HomePage } from './home_page';
 import type { HomeController } from './home_controller';
 import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
@@ -19,5 +20,5 @@ export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
   /* 0 home page */ HomePage,
   /* 1 diagnose tab */ null,
   /* 2 explore tab */ null,
-  /* 3 history tab */ null,
+  /* 3 history tab */ historyTab.View,
 ];
