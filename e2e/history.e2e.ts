@@ -4,12 +4,18 @@ import { test, expect } from './harness';
 import { chromiumArgs, findChromium } from './chromium';
 import type { AppPage } from './pages/app_page';
 import { CapturePage } from './pages/capture_page';
-import { HistoryPage, type HistoryPageName, type PlainRecord } from './pages/history_page';
+import { HistoryPage, PAGE_INDEX, type HistoryPageName, type PlainRecord } from './pages/history_page';
 import { HomePage } from './pages/home_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 import { ShellPages } from './pages/shell_pages';
 import { stonePhoto } from './fixtures/scan_photos';
 import { STONE_CLIP, writeStoneClip } from '../scripts/gen_camera_clip';
+
+if (!existsSync(STONE_CLIP)) writeStoneClip();
+
+// The fake camera streams a catalogue stone (Amethyst) for the identification road; the other
+// tests never open a stream.
+test.use({ launchOptions: { executablePath: findChromium(), args: chromiumArgs({ fakeVideo: STONE_CLIP }) } });
 
 const SHOTS = '.local/screenshots';
 const T0 = Date.parse('2026-03-01T09:00:00Z');
@@ -135,3 +141,176 @@ test.describe('history tab', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Tap again to exit' })).toHaveCount(0);
   });
 });
+
+test.describe('the history pages', () => {
+  test('each page lists its records newest first with their photos; the pager reloads every page it crosses and the tab reloads on focus', async ({ app, page }) => {
+    const { home, history } = await openShell(app, page);
+    const purple = await history.putPhoto('capture1772355600000.png', stonePhoto([125, 60, 170]));
+    await history.putPhoto('capture1772352000000.png', stonePhoto([200, 120, 60]));
+    await history.putPhoto('capture1772348400000.png', stonePhoto([90, 150, 110]));
+    expect(purple).toBe('/documents/capture1772355600000.png');
+    await history.seed('Identify', [
+      // the form this version stores, and the full path of older web records
+      species(page, 'amethyst', 'Amethyst', T0, '/capture1772355600000.png'),
+      species(page, 'jasper', 'Jasper', T0 - 3_600_000, '/documents/capture1772352000000.png'),
+    ]);
+    const condition = (slug: string, time: number, image: string): PlainRecord => ({
+      id: `${new URL(page.url()).origin}/api/v1/conditions/${slug}`, name: slug, time, image, listScan: '/3/7',
+      thumbnail: `${new URL(page.url()).origin}/api/v1/images/condition/${slug}.jpg`,
+    });
+    await history.seed('Diagnose', [
+      condition('weathering', T0, '/capture1772348400000.png'),
+      condition('healthy-surface', T0 - 86_400_000, '/capture1772352000000.png'),
+      condition('weathering', T0 - 2 * 86_400_000, '/capture1772355600000.png'),
+    ]);
+
+    // "Text search" holds nothing: its empty view, and no "Select"
+    await showHistoryTab(app, home, history);
+    await expect(history.empty('Text search')).toContainText('No search results');
+    await expect(history.empty('Text search')).toContainText('Search and discover any plants');
+    await expect(history.empty('Text search').getByRole('button', { name: 'Search now' })).toBeVisible();
+    await expect(history.selectButton).toHaveCount(0);
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/history_text_empty.png` });
+
+    // a tap from the first tab to the last reloads the page between too
+    await history.tab('Diagnose').click();
+    await runUntil(app, async () => (await history.shownPage()) === 2);
+    await expect(history.rows('Diagnose')).toHaveCount(3);
+    await expect(history.rows('Identify')).toHaveCount(2);
+    await expect(history.rows('Diagnose').first().getByTestId('history-date')).toHaveText('01 Mar 2026,09:00');
+    for (const cell of await history.rows('Diagnose').all()) await expect(cell.getByTestId('history-photo')).toHaveAttribute('data-state', 'ready');
+    await expect(history.selectButton).toHaveText('Select');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/history_diagnose_full.png` });
+    await history.selectButton.click();
+    await history.rows('Diagnose').nth(1).getByTestId('history-mark').click();
+    await expect(history.title).toHaveText('1 item selected');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/history_diagnose_select.png` });
+    await history.closeSelection.click();
+    await expect(history.title).toHaveText('Activity History');
+
+    await history.tab('Identify').click();
+    await runUntil(app, async () => (await history.shownPage()) === 1);
+    await history.expectRows('Identify', ['Amethyst', 'Jasper']);
+    // both forms of the stored path open their photo
+    for (const row of await history.rows('Identify').all()) {
+      await expect(row.getByTestId('history-photo')).toHaveAttribute('data-state', 'ready');
+      expect(await row.getByTestId('history-photo').locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    }
+    await expect(history.rows('Identify').first().getByTestId('history-date')).toHaveText('01 Mar 2026,09:00');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/history_identify_full.png` });
+    await history.selectButton.click();
+    await history.selectButton.click(); // "Select All"
+    await expect(history.title).toHaveText('2 items selected');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/history_identify_select.png` });
+    await history.closeSelection.click();
+
+    // a record saved while the tab is away shows once the tab is back, 250 ms after it is seen
+    await home.tabButton('Home').click();
+    await app.runFor(60);
+    await history.save('Identify', species(page, 'citrine', 'Citrine', T0 + 60_000, '/capture1772348400000.png'));
+    await home.tabButton('History').click();
+    await runUntil(app, async () => (await history.rows('Identify').count()) === 3);
+    await history.expectRows('Identify', ['Citrine', 'Amethyst', 'Jasper']);
+  });
+
+  test('the empty pages\' buttons open the search, the camera and the diagnose camera', async ({ app, page, browser, baseURL }) => {
+    const searchRouted = await isRouted(browser, baseURL!, '/search');
+    const { home, history } = await openShell(app, page);
+    await page.context().grantPermissions(['camera']);
+    await showHistoryTab(app, home, history);
+    await history.empty('Text search').getByRole('button', { name: 'Search now' }).click();
+    await expect.poll(() => app.stack()).toEqual(searchRouted ? ['/home', '/search'] : ['/home']);
+    if (searchRouted) { await app.back(); await runUntil(app, async () => (await app.stack()).length === 1); }
+
+    const cam = new CapturePage(page);
+    for (const [name, button, shutterIcon] of [
+      ['Identify', 'Scan now', 'ic_home_scan.png'], ['Diagnose', 'Diagnose now', 'ic_diagnose_scan.webp'],
+    ] as const) {
+      await history.tab(name).click();
+      await runUntil(app, async () => (await history.shownPage()) === PAGE_INDEX[name]);
+      await expect(history.empty(name)).toHaveCount(1);
+      await expect(history.empty(name)).toContainText(name === 'Identify' ? 'No Plant identified' : 'Undiagnosed Plants');
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/history_${name.toLowerCase()}_empty.png` });
+      await history.empty(name).getByRole('button', { name: button }).click();
+      await expect.poll(() => app.stack()).toEqual(['/home', '/capture']);
+      await expect(cam.shutter.locator('img')).toHaveAttribute('src', new RegExp(`${shutterIcon.replace('.', '\\.')}$`));
+      await app.back();
+      await runUntil(app, async () => (await app.stack()).length === 1);
+    }
+  });
+
+  test('a new user\'s identification: onboarding, home, camera, detail, then the history lists it and reopens it with the photo', async ({ app, page }) => {
+    await page.context().grantPermissions(['camera']);
+    const shell = new ShellPages(page);
+    await app.open();
+    await shell.waitForRoute(app, '/newIntro');
+    await expect(shell.intro).toBeVisible();
+    await page.getByTestId('intro-pager').focus();
+    for (const key of ['ArrowRight', 'ArrowRight']) await page.keyboard.press(key);
+    await expect.poll(() => shell.nextOpacity()).toBe('1');
+    await shell.next.click();
+    await shell.waitForRoute(app, '/home');
+
+    const home = new HomePage(page, app);
+    const history = new HistoryPage(page);
+    await home.camera.click();
+    const cam = new CapturePage(page);
+    await cam.expectLive();
+    await cam.closeTips();
+    const before = Date.now();
+    await cam.shutter.click();
+    const detail = new PlantDetailPage(page);
+    await expect(detail.name).toHaveText('Amethyst', { timeout: 20_000 });
+    await detail.close.click();
+    await expect.poll(() => app.stack(), { timeout: 10_000 }).not.toContain('/item');
+    while ((await app.stack()).length > 1) await page.evaluate(() => window.__quarry!.nav.backKey());
+    await expect.poll(() => app.stack()).toEqual(['/home']);
+
+    await home.tabButton('History').click();
+    await history.tab('Identify').click();
+    await expect(history.rows('Identify')).toHaveCount(1);
+    await history.expectRows('Identify', ['Amethyst']);
+    const [stored] = await history.stored('Identify');
+    expect(stored.image).toMatch(/^\/capture\d+\.png$/);
+    expect(stored.time).toBeGreaterThanOrEqual(before - 1000);
+    const when = new Date(stored.time);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][when.getMonth()];
+    await expect(history.rows('Identify').getByTestId('history-date'))
+      .toHaveText(`${two(when.getDate())} ${month} ${when.getFullYear()},${two(when.getHours())}:${two(when.getMinutes())}`);
+    await expect(history.rows('Identify').getByTestId('history-photo')).toHaveAttribute('data-state', 'ready');
+
+    await history.rowTap('Identify', 'Amethyst').click();
+    await detail.expectLoaded('Amethyst');
+    await expect(detail.userPhoto.locator('img')).toBeVisible();
+    expect(await detail.userPhoto.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  });
+});
+
+const routed = new Map<string, boolean>();
+
+/** Whether the route table has a page for `name` (other screens land on their own). */
+async function isRouted(browser: import('@playwright/test').Browser, baseURL: string, name: string): Promise<boolean> {
+  const known = routed.get(name);
+  if (known !== undefined) return known;
+  const context = await browser.newContext({ baseURL });
+  try {
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.goto('/');
+    await page.waitForFunction(() => window.__quarry !== undefined && window.__quarry.nav.stack().length > 0);
+    await page.evaluate((n) => window.__quarry!.nav.push(n), name);
+    const result = (await page.evaluate(() => window.__quarry!.nav.stack())).includes(name);
+    routed.set(name, result);
+    return result;
+  } finally {
+    await context.close();
+  }
+}

@@ -7,6 +7,7 @@ import { Rx } from '@/platform/rx';
 import { h, sp, w } from '@/platform/scale';
 import { curves } from '@/platform/zoom_pager/animate';
 import type { HomeController } from '@/screen/home/home_controller';
+import { indexFromMenu } from '@/screen/home/home_event';
 import type { HomeTabProps } from '@/screen/home/home_tabs';
 import { ScrollController } from '@/screen/plant_detail/scroll_controller';
 import { HistoryController } from './history_controller';
@@ -62,6 +63,11 @@ export class HistoryTabState {
     this.history.pageController.animateToPage(index, TAB_MOVE_MS, curves.ease);
   }
 
+  /** the shell shows this tab now */
+  get isCurrentTab(): boolean {
+    return indexFromMenu(this.home.currentMenu.peek()) === HISTORY_TAB_INDEX;
+  }
+
   /** the tab became fully visible: the current page reloads a moment later */
   focusGained(): void {
     const cancel = clock.after(FOCUS_RELOAD_MS, () => {
@@ -73,7 +79,15 @@ export class HistoryTabState {
 
   /** Wires the tab to the pager, the shell's close request and the back key; gives the undo. */
   attach(): Cancel {
+    let shown = this.isCurrentTab;
     const undo: Cancel[] = [
+      // Switching to the tab is a focus gain of its own: the shell keeps hidden tabs laid out, so
+      // the visibility reports, which only see the page covered or the app paused, miss it.
+      this.home.currentMenu.listen(() => {
+        const now = this.isCurrentTab;
+        if (now && !shown) this.focusGained();
+        shown = now;
+      }),
       this.history.pageController.onPageChanged((page) => {
         if (!this.tabTapped) this.tabIndex.value = page;
         this.tabTapped = false;
@@ -123,18 +137,16 @@ export const HistoryView = observer(function HistoryView(props: HomeTabProps & {
   const { state } = props;
   const { history } = state;
   useEffect(() => state.attach(), [state]);
-  const current = props.controller.getIndexFromMenu() === HISTORY_TAB_INDEX;
   const selecting = history.isSelectMode.value;
   const tabBarHeight = selecting ? 15 : 50;
   const slide = `${SELECT_ANIMATION_MS}ms linear`;
 
   return (
     <div data-testid="history-view" data-select-mode={selecting} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', fontFamily: 'var(--font-sfpro)' }}>
-      {/* Shown only while the tab is the shell's current one: hidden tabs stay laid out, and
-          their visibility would otherwise read as seen. */}
+      {/* The shell route uncovered, or the app back in front: a gain while this tab is shown. */}
       <FocusDetector
-        onFocusGain={() => state.focusGained()}
-        style={{ position: 'absolute', left: 0, top: 0, width: 1, height: 1, display: current ? 'block' : 'none', pointerEvents: 'none' }}
+        onFocusGain={() => { if (state.isCurrentTab) state.focusGained(); }}
+        style={{ position: 'absolute', left: 0, top: 0, width: 1, height: 1, pointerEvents: 'none' }}
       />
 
       {/* the header row, under the status bar */}
