@@ -3,7 +3,6 @@ import type { PageBuilder, PageDef, RouteHandle, RouteSettings, Transition } fro
 import { lazyPage } from '@/platform/router';
 import { buildSplashPage } from '@/screen/splash/splash_view';
 import { handleShareRoute } from '@/common/deep_link';
-import { historyTab } from '@/screen/history/history_tab';
 
 /**
  * A page whose code loads on demand, so that the first screen carries only the splash. Once
@@ -48,7 +47,11 @@ const scan = onDemandPage(() => import('@/screen/scan/scan_view'), (m, args, rou
  */
 export async function prefetchPages(): Promise<void> {
   await Promise.all([home.prefetch(), intro.prefetch()]);
-  await Promise.all([capture, gallery, plantDetail, photoView, galleryShow, recommend, scan, historyTab].map((p) => p.prefetch()));
+  await Promise.all([
+    ...[capture, gallery, plantDetail, photoView, galleryShow, recommend, scan].map((p) => p.prefetch()),
+    // the shell's tabs whose code comes apart from the shell's
+    import('@/screen/home/home_view').then((m) => m.prefetchHomeTabs(), () => undefined),
+  ]);
 }
 
 /** One row of the route table. `page` stays null until that page's screen exists. */

@@ -6,16 +6,9 @@ import { LocalService } from '@/service/local_service';
 import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
 import { BasePlant } from '@/model/base_plant';
 import { DeepLinkData } from '@/model/deep_link_data';
-import { Constant } from '@/resource/constant';
-import { sharePort, ShareUnavailableError } from '@/platform/share';
-import { toast } from '@/platform/toast';
 
 /** The app's own URI scheme; its links carry the id after the ":" of the first query key. */
 export const APP_LINK_SCHEME = 'leaf-lens';
-export const SHARE_SUBJECT = 'Share plant';
-export const LINK_COPIED_TEXT = 'Link copied to the clipboard';
-export const SHARE_UNAVAILABLE_TEXT = 'Sharing is not available on this device';
-export const SHARE_FAILED_TEXT = 'The link could not be shared';
 export const DETAIL_OPEN_DEBOUNCE_MS = 250;
 
 /** The parts of a text split at every "/" (an empty text gives one empty part). */
@@ -69,11 +62,6 @@ export function linkId(text: string | null | undefined): string | null {
 export function shareRouteId(name: string): string | null {
   if (!name.startsWith('/share')) return null;
   return usableId(parseId(name.slice('/share'.length))[1]);
-}
-
-/** The link that shares a species: it opens the app, or the web host's page of it. */
-export function shareLinkText(id: string): string {
-  return `https://${Constant.apiHost}/share/${encodeURIComponent(id)}`;
 }
 
 /** What the link handling needs from the rest of the app; replaceable in tests. */
@@ -159,40 +147,6 @@ export function handleShareRoute(name: string): void {
     openOrPark(shareRouteId(name));
   } catch {
     // as for any other link: dropped without a message
-  }
-}
-
-/** Hands the species' share link to the share sheet; where there is none, copies it and says so. */
-export async function shareLink(id: string): Promise<void> {
-  await shareText(shareLinkText(id));
-}
-
-/** A web page's own address that may be shared: an absolute http(s) link, or null. */
-export function shareableWebLink(text: string): string | null {
-  try {
-    const url = new URL(text.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Shares a web page's own address as `shareLink` shares a species; gives false, sharing nothing, for any other text. */
-export async function shareWebLink(text: string): Promise<boolean> {
-  const link = shareableWebLink(text);
-  if (link === null) return false;
-  await shareText(link);
-  return true;
-}
-
-async function shareText(text: string): Promise<void> {
-  try {
-    const outcome = await sharePort().share({ text, subject: SHARE_SUBJECT });
-    if (outcome === 'copied') toast.show(LINK_COPIED_TEXT);
-  } catch (e) {
-    // The caller only starts a share: a failure is told to the user, not thrown at the button.
-    console.log(`Share failed: ${String(e)}`);
-    toast.show(e instanceof ShareUnavailableError ? SHARE_UNAVAILABLE_TEXT : SHARE_FAILED_TEXT);
   }
 }
 

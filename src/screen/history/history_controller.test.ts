@@ -4,6 +4,7 @@ import { HistoryKind } from '@/repository/local_repository';
 import { AppStatus } from '@/screen/base_controller';
 import { DELETED_BANNER_MS } from './history_controller';
 import { NO_LINK_TO_SHARE_TEXT } from './history_page_controller';
+import { animatePager } from './history_pager_motion';
 import { historyFixture, record } from './test_support';
 
 beforeEach(() => { vi.useFakeTimers({ now: Date.parse('2026-03-01T09:00:00Z') }); Get.reset(); });
@@ -107,7 +108,7 @@ describe('select mode', () => {
     f.store(HistoryKind.diagnose, [record('https://c.invalid/rust', 9)]);
     const reloads: number[] = [];
     f.history.pageController.onPageChanged((p) => reloads.push(p));
-    f.history.pageController.animateToPage(2, 150);
+    animatePager(f.history.pageController, 2, 150);
     await vi.advanceTimersByTimeAsync(20);
     expect(f.history.pageController.page).toBe(0);
     f.history.openSelectMode();

@@ -3,10 +3,20 @@ import { Controller, Get } from '@/platform/container';
 import { Rx } from '@/platform/rx';
 import { HomeController } from '@/screen/home/home_controller';
 import type { HistorySelection } from '@/screen/home/history_link';
+import type { Ctor } from '@/platform/container';
 import { HistoryPager } from './history_pager';
-import {
-  DiagnoseHistoryController, ScanSearchHistoryController, TextSearchHistoryController, type BaseHistoryController, type HistoryOwner,
-} from './history_page_controller';
+import type { BaseHistoryController, HistoryOwner } from './history_page_controller';
+
+/** The list controllers' types of the three pages, in page order. */
+export type HistoryPageTypes = readonly [Ctor<BaseHistoryController>, Ctor<BaseHistoryController>, Ctor<BaseHistoryController>];
+
+/** A page was asked for before the history tab registered its pages: a wiring fault. */
+export class HistoryPagesNotBuiltError extends Error {
+  constructor() {
+    super('the history pages are asked for before the history tab has registered them');
+    this.name = 'HistoryPagesNotBuiltError';
+  }
+}
 
 /** how long the banner "The file has been deleted successfully" shows after a delete */
 export const DELETED_BANNER_MS = 2000;
@@ -39,6 +49,11 @@ export class HistoryController extends Controller implements HistorySelection, H
    */
   private selectPage: number | null = null;
   private readonly timers = new Set<Cancel>();
+  /**
+   * The pages' controller types, handed over by the history tab when it registers its pages: the
+   * pages' code comes with the tab's, apart from the first screen, which holds this controller.
+   */
+  private pageTypes: HistoryPageTypes | null = null;
 
   constructor(homeController: HomeController = Get.find(HomeController)) {
     super();
@@ -71,10 +86,14 @@ export class HistoryController extends Controller implements HistorySelection, H
    * current page (in select mode, the page select mode began on).
    */
   getCurrentHistory(index = -1): BaseHistoryController {
+    if (!this.pageTypes) throw new HistoryPagesNotBuiltError();
     const page = index === -1 ? (this.selectPage ?? this.pageController.page) : index;
-    if (page === 2) return Get.find(DiagnoseHistoryController);
-    if (page === 1) return Get.find(ScanSearchHistoryController);
-    return Get.find(TextSearchHistoryController);
+    return Get.find(this.pageTypes[page === 2 || page === 1 ? page : 0]);
+  }
+
+  /** the types under which the history tab registered its pages' controllers */
+  usePages(types: HistoryPageTypes): void {
+    this.pageTypes = types;
   }
 
   /** "Select": the current page enters select mode, the menu goes and the bar comes. */

@@ -4,7 +4,7 @@ import { Rx } from '@/platform/rx';
 import { toast } from '@/platform/toast';
 import { HistoryKind } from '@/repository/local_repository';
 import { LocalService } from '@/service/local_service';
-import { shareLink, shareWebLink } from '@/common/deep_link';
+import { shareLink, shareWebLink } from '@/common/share_link';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
 import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { curves } from '@/platform/zoom_pager/animate';
 import { HistoryPager } from './history_pager';
+import { animatePager } from './history_pager_motion';
 
 beforeEach(() => { vi.useFakeTimers({ now: 0 }); });
 afterEach(() => { vi.useRealTimers(); });
@@ -15,7 +16,7 @@ describe('the history pager', () => {
     const pager = new HistoryPager(3, from);
     const pages: number[] = [];
     pager.onPageChanged((p) => pages.push(p));
-    pager.animateToPage(to, 150, curves.ease);
+    animatePager(pager, to, 150, curves.ease);
     expect(pager.targetPage).toBe(to);
     await vi.advanceTimersByTimeAsync(200);
     expect(pages).toEqual(reported);
@@ -28,7 +29,7 @@ describe('the history pager', () => {
     pager.onPageChanged((p) => pages.push(p));
     pager.jumpToPage(2);
     expect(pages).toEqual([1, 2]);
-    pager.animateToPage(0, 150);
+    animatePager(pager, 0, 150);
     await vi.advanceTimersByTimeAsync(30);
     expect(pager.page).toBeGreaterThan(0);
     pager.jumpToPage();

@@ -1,6 +1,5 @@
 import type { Cancel } from '@/platform/clock';
 import { Rx } from '@/platform/rx';
-import { animateValue, curves, type Curve } from '@/platform/zoom_pager/animate';
 
 /**
  * The position of the history tab's pager, in pages of the full width (1.5 is halfway between the
@@ -8,12 +7,14 @@ import { animateValue, curves, type Curve } from '@/platform/zoom_pager/animate'
  * pager of the platform it reports a page change whenever the position comes nearer to another
  * page than to the one reported last; a move that passes over a page reports that page too, so
  * every page crossed on the way is reported once, in order.
+ *
+ * The animation of a move lives with the tab's view (`animatePager`), so that this state, which
+ * the first screen carries, holds no animation code.
  */
 export class HistoryPager {
   readonly position: Rx<number>;
   private reported: number;
-  private running: Cancel | null = null;
-  private target: number | null = null;
+  private move: { target: number; stop: Cancel } | null = null;
   private readonly listeners = new Set<(page: number) => void>();
 
   constructor(readonly pageCount: number, initialPage = 0) {
@@ -22,9 +23,9 @@ export class HistoryPager {
   }
 
   /** the page a running move ends on; null while at rest */
-  get targetPage(): number | null { return this.target; }
+  get targetPage(): number | null { return this.move?.target ?? null; }
 
-  get isMoving(): boolean { return this.running !== null; }
+  get isMoving(): boolean { return this.move !== null; }
 
   /** the page the position lies on, cut to a whole number (1.7 is page 1) */
   get page(): number { return Math.trunc(this.position.peek()); }
@@ -35,38 +36,13 @@ export class HistoryPager {
     return () => { this.listeners.delete(fn); };
   }
 
-  animateToPage(page: number, ms: number, curve: Curve = curves.ease): void {
-    const to = this.clamp(page);
-    this.stop();
-    this.target = to;
-    this.running = animateValue(this.position.peek(), to, ms, curve, (v) => this.moveTo(v), () => {
-      this.running = null;
-      this.target = null;
-    });
-  }
-
-  /** ends a running move on its page, or goes to `page` at once */
-  jumpToPage(page: number = this.target ?? this.page): void {
-    this.stop();
-    this.moveTo(this.clamp(page));
-  }
-
-  dispose(): void {
-    this.stop();
-    this.listeners.clear();
-  }
-
-  private stop(): void {
-    this.running?.();
-    this.running = null;
-    this.target = null;
-  }
-
-  private clamp(page: number): number {
+  /** a page within the pager's pages */
+  clamp(page: number): number {
     return Math.max(0, Math.min(this.pageCount - 1, Math.round(page)));
   }
 
-  private moveTo(v: number): void {
+  /** puts the position at `v` (a step of a move), reporting the pages it passes */
+  moveTo(v: number): void {
     this.position.value = v;
     const nearest = Math.round(v);
     const step = Math.sign(nearest - this.reported);
@@ -74,5 +50,32 @@ export class HistoryPager {
       this.reported += step;
       for (const l of [...this.listeners]) l(this.reported);
     }
+  }
+
+  /** a move towards `target` has begun; `stop` halts it where it is */
+  beginMove(target: number, stop: Cancel): void {
+    this.stopMove();
+    this.move = { target, stop };
+  }
+
+  /** the running move has arrived */
+  endMove(): void {
+    this.move = null;
+  }
+
+  /** ends a running move on its page at once, or goes to `page` at once */
+  jumpToPage(page: number = this.targetPage ?? this.page): void {
+    this.stopMove();
+    this.moveTo(this.clamp(page));
+  }
+
+  dispose(): void {
+    this.stopMove();
+    this.listeners.clear();
+  }
+
+  private stopMove(): void {
+    this.move?.stop();
+    this.move = null;
   }
 }

@@ -11,6 +11,7 @@ import { indexFromMenu } from '@/screen/home/home_event';
 import type { HomeTabProps } from '@/screen/home/home_tabs';
 import { ScrollController } from '@/screen/plant_detail/scroll_controller';
 import { HistoryController } from './history_controller';
+import { animatePager } from './history_pager_motion';
 import { DELETED_TEXT, HISTORY_TABS, HISTORY_TITLE, selectButtonLabel, selectionTitle } from './history_layout';
 import { DiagnoseHistoryView, ScanSearchHistoryView, TextSearchHistoryView } from './history_pages';
 import { DiagnoseHistoryController, ScanSearchHistoryController, TextSearchHistoryController } from './history_page_controller';
@@ -60,7 +61,7 @@ export class HistoryTabState {
     if (this.history.isSelectMode.peek()) return;
     this.tabTapped = true;
     this.tabIndex.value = index;
-    this.history.pageController.animateToPage(index, TAB_MOVE_MS, curves.ease);
+    animatePager(this.history.pageController, index, TAB_MOVE_MS, curves.ease);
   }
 
   /** the shell shows this tab now */
@@ -125,6 +126,7 @@ export function constructHistoryTab(): HistoryTabState {
   Get.put(new TextSearchHistoryController(new ScrollController(), history));
   Get.put(new ScanSearchHistoryController(new ScrollController(), history));
   Get.put(new DiagnoseHistoryController(new ScrollController(), history));
+  history.usePages([TextSearchHistoryController, ScanSearchHistoryController, DiagnoseHistoryController]);
   tabState = new HistoryTabState(history, history.homeController);
   return tabState;
 }

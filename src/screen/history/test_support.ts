@@ -66,6 +66,7 @@ export async function historyFixture() {
     scan: Get.put(new ScanSearchHistoryController(new ScrollController(), history, world)),
     diagnose: Get.put(new DiagnoseHistoryController(new ScrollController(), history, world)),
   };
+  history.usePages([TextSearchHistoryController, ScanSearchHistoryController, DiagnoseHistoryController]);
   /** stores records of a kind, newest first, as the pages that save them do */
   const store = (kind: number, records: HistoryEntity[]) => local.saveListInsectHistory(records, kind);
   const stored = (kind: number) => local.getItemHistory(kind).map((e) => `${e.id}@${e.time}`);

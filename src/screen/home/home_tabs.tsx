@@ -22,3 +22,8 @@ export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
   /* 2 explore tab */ null,
   /* 3 history tab */ historyTab.View,
 ];
+
+/** Fetches the code of the tabs that load on demand, ahead of their first showing. */
+export function prefetchHomeTabs(): Promise<void> {
+  return historyTab.prefetch();
+}

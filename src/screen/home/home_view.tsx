@@ -17,6 +17,8 @@ import { HomeMenu } from './home_menu';
 import { homeTabs } from './home_tabs';
 import '@/common/shell_fonts.css';
 
+export { prefetchHomeTabs } from './home_tabs';
+
 export const HOME_ROUTE = '/home';
 export const DEEP_LINK_DELAY_MS = 250;
 export const SCROLL_TOP_THRESHOLD = 500;

@@ -1,17 +1,10 @@
 import { BasePlant, HistoryEntity, ScanResult } from '@/model';
 import { resolveStoredPhotoPath } from '@/other/stored_photo_path';
+import { FromRecommend } from './from_recommend';
 import { InsectViewMode } from './insect_view_mode';
 import { PlantPreloadModel } from './plant_preload_model';
 
-/** Where a detail page was opened from; it decides what back does and whether similar species show. */
-export const FromRecommend = {
-  /** a list, a search, a link or the history */
-  ordinary: '',
-  /** an identification */
-  scan: 'scan',
-  /** a suggestion or a "Recommend for you" item */
-  recommend: 'recommend',
-} as const;
+export { FromRecommend };
 
 /** The argument map of "/item". The openers of `PlantDetailView` are the only writers. */
 export interface PlantDetailArgs {

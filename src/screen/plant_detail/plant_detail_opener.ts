@@ -1,7 +1,8 @@
 import type { BasePlant, HistoryEntity, ScanResult } from '@/model';
 import { Nav } from '@/platform/router';
 import { InsectViewMode } from './insect_view_mode';
-import { FromRecommend, type PlantDetailArgs } from './plant_detail_args';
+import { FromRecommend } from './from_recommend';
+import type { PlantDetailArgs } from './plant_detail_args';
 
 export const PLANT_DETAIL_ROUTE = '/item';
 

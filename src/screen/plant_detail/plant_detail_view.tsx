@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { AppImage } from '@/custom/app_image';
-import { shareLink } from '@/common/deep_link';
+import { shareLink } from '@/common/share_link';
 import { Get } from '@/platform/container';
 import { Nav, pageInstanceTag, type PageBuilder } from '@/platform/router';
 import { HorizontalPager } from '@/platform/zoom_pager';
