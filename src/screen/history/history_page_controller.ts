@@ -41,6 +41,16 @@ const appDeps: HistoryPageDeps = {
   tell: (text) => toast.show(text),
 };
 
+/** Marks on the page's performance timeline; the history bench reads them. */
+export const HistoryMarks = {
+  /** a page begins to reload from its store */
+  load: 'ql:history-load',
+  /** the delete dialog answered 2: the delete begins */
+  delete: 'ql:history-delete',
+} as const;
+
+const mark = (name: string) => { globalThis.performance?.mark?.(name); };
+
 /** A record's identity (id and time, as `HistoryEntity.equals`) as a key. */
 const identity = (e: HistoryEntity) => `${e.time}\u0000${e.id}`;
 
@@ -69,6 +79,7 @@ export abstract class BaseHistoryController extends BaseControllerList<HistoryEn
 
   /** Reloads the page from its container; the selection stays as it is. */
   getData(): void {
+    mark(HistoryMarks.load);
     this.clear();
     const records = this.localService.getItemHistory(this.kind);
     this.historyController.hasHistory.value = records.length > 0;
@@ -129,6 +140,7 @@ export abstract class BaseHistoryController extends BaseControllerList<HistoryEn
       this.deleting = false;
     }
     if (answer !== CONFIRM_DELETE || this.isClosed) return;
+    mark(HistoryMarks.delete);
     this.localService.deleteItemHistory(this.listSelected.peek(), this.kind);
     this.listSelected.value = [];
     this.getData();

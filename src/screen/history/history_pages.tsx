@@ -322,7 +322,7 @@ function LocalPhoto({ path, radius }: { path: string; radius: number }) {
   const src = photo.state === 'ready' ? photo.src : last.current;
   return (
     <div data-testid="history-photo" data-state={path ? photo.state : 'none'} style={{ width: '100%', height: '100%', borderRadius: radius, overflow: 'hidden', background: '#E1E3E1' }}>
-      {src ? <img src={src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
+      {src ? <img src={src} alt="" decoding="async" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { HistoryEntity } from '@/model';
 import { Get } from '@/platform/container';
 import { appFiles, joinPath } from '@/platform/files';
+import { SCAN_DIAGNOSE, SCAN_HISTORY, SEARCH_HISTORY, openContainer } from '@/repository/kv';
 import { HistoryKind } from '@/repository/local_repository';
 import { LocalService } from '@/service/local_service';
 import { HistoryController } from './history_controller';
@@ -26,6 +27,8 @@ export interface HistoryTestHook {
   stored(kind: number): PlainRecord[];
   /** writes a photo into the documents directory; gives its full path */
   putPhoto(name: string, bytes: number[]): Promise<string>;
+  /** resolves once every save of a history's container requested so far has been written */
+  saved(kind: number): Promise<void>;
   /** the history controller's state, for checks the page cannot show */
   state(): Promise<{ isSelectMode: boolean; numberSelected: number; page: number }>;
 }
@@ -54,6 +57,10 @@ export function installHistoryTestHook(win: Window = window): boolean {
       const path = joinPath(await files.documentsDirectory(), name);
       await files.writeFile(path, new Uint8Array(bytes));
       return path;
+    },
+    saved: async (kind) => {
+      const name = kind === HistoryKind.search ? SEARCH_HISTORY : kind === HistoryKind.scan ? SCAN_HISTORY : SCAN_DIAGNOSE;
+      await (await openContainer(name)).saved();
     },
     state: async () => {
       await historyTab.prefetch();
