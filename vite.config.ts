@@ -26,5 +26,6 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 60000,
     restoreMocks: true,
+    setupFiles: ['src/platform/ports/test_setup.ts'],
   },
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeHttpTransport, SecurityContext, setHttpTransportFactory } from '@/platform/http';
+import { FakeHttpTransport, SecurityContext } from '@/platform/http';
+import { usePorts } from '@/platform/ports/fake_ports';
 import {
   AppContextNotSetError, appDocumentsPath, appHttpTransport, appSecurityContext, resetAppContext, setAppDocumentsPath,
   setAppSecurityContext,
@@ -26,7 +27,7 @@ describe('the process-wide context', () => {
 
   it('the shared transport is made once, on the app context', () => {
     const made: SecurityContext[] = [];
-    setHttpTransportFactory((c) => { made.push(c); return new FakeHttpTransport(); });
+    usePorts({ http: (c) => { made.push(c); return new FakeHttpTransport(); } });
     const ctx = SecurityContext.relay();
     setAppSecurityContext(ctx);
     expect(appHttpTransport()).toBe(appHttpTransport());

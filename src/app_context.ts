@@ -1,4 +1,5 @@
-import { createHttpTransport, type HttpTransport, type SecurityContext } from '@/platform/http';
+import type { HttpTransport, SecurityContext } from '@/platform/http';
+import { ports } from '@/platform/ports';
 
 /**
  * The two process-wide values start-up sets once, before the root view exists: the TLS security
@@ -42,7 +43,7 @@ export function setAppDocumentsPath(path: string): void {
  * the chat request), made at first use so its connections are pooled across calls.
  */
 export function appHttpTransport(): HttpTransport {
-  sharedTransport ??= createHttpTransport(appSecurityContext());
+  sharedTransport ??= ports().http(appSecurityContext());
   return sharedTransport;
 }
 

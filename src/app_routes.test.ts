@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RouteHandle } from '@/platform/router';
-import { appRoutes, initialRoutes, onDemandPage, onGenerateRoute, setShareLinkHandler, setSplashPage, type RouteRow } from './app_routes';
+import { onDemandPage, type RouteHandle } from '@/platform/router';
+import { appRoutes, initialRoutes, onGenerateRoute, setShareLinkHandler, setSplashPage, type RouteRow } from './app_routes';
 
 const page = (label: string) => () => label;
 
@@ -46,7 +46,7 @@ describe('route table', () => {
     expect([def.transition, def.build(null, null as never)]).toEqual(['fade', 'first']);
   });
 
-  it('a row whose page is not built yet yields no page', () => {
+  it('a row without a page yields no page', () => {
     expect(onGenerateRoute({ name: '/x' }, [{ name: '/x', transition: 'fade', page: null }])).toBeNull();
   });
 

@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { runStartup } from '@/startup';
 import { QuarryLensApp } from '@/quarry_lens_app';
 import { FatalErrorView } from '@/common/fatal_error_view';
+import { Get } from '@/platform/container';
+import { buildPlatformPorts } from '@/platform/ports/build_ports';
 import { Nav } from '@/platform/router';
 
 /**
@@ -31,12 +33,17 @@ async function installTestHandles(): Promise<void> {
   history.installHistoryTestHook();
 }
 
-/** Start-up, then the root view; a failed start shows its reason instead of a blank screen. */
+/**
+ * The platform's ports, start-up, then the root view; a failed start shows its reason instead
+ * of a blank screen. The record of ports is put first and for the whole run: start-up and every
+ * layer above it find the platform there.
+ */
 async function main(): Promise<void> {
   // Marks for the first-screen bench: when our code starts, and when start-up has finished.
   performance.mark('ql:main');
   const root = createRoot(document.getElementById('root')!);
   try {
+    Get.put(await buildPlatformPorts(), { permanent: true });
     await runStartup();
     performance.mark('ql:startup');
   } catch (error) {

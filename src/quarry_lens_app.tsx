@@ -1,5 +1,6 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { Nav, RouterView, startBackKey, type BackKeySource, type Navigator } from '@/platform/router';
+import { ports } from '@/platform/ports';
 import { screenScale } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
 import { AppBinding } from '@/app_binding';
@@ -11,7 +12,7 @@ export interface QuarryLensAppProps {
   nav?: Navigator;
   /** the initial binding; AppBinding by default */
   binding?: { dependencies(): void };
-  /** the back key's source; chosen by platform by default */
+  /** the back key's source; the platform's (the record of ports) by default */
   backKey?: BackKeySource;
   /** the window to scale from */
   win?: Pick<Window, 'innerWidth' | 'innerHeight' | 'addEventListener' | 'removeEventListener'>;
@@ -33,7 +34,7 @@ function firstBuild(nav: Navigator, binding: { dependencies(): void }, backKey?:
   listenForLinks();
   binding.dependencies();
   nav.start(onGenerateRoute, initialRoutes(initialRouteName));
-  startBackKey(nav, backKey);
+  startBackKey(nav, backKey ?? ports().backKey);
 }
 
 function applyScale(size: { width: number; height: number }): void {

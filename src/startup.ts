@@ -1,15 +1,15 @@
 import { appSecurityContext, setAppDocumentsPath, setAppSecurityContext } from '@/app_context';
 import { handleLink as shellHandleLink, takeEarlyParkedLink } from '@/common/deep_link';
 import { Get } from '@/platform/container';
-import { platformConnectivity, type ConnectivityPort } from '@/platform/connectivity';
+import type { ConnectivityPort } from '@/platform/connectivity';
 import { installConnectivityTestHook, type ApiProbeOutcome } from '@/platform/connectivity/test_hook';
-import { appFiles, type Files } from '@/platform/files';
+import type { Files } from '@/platform/files';
 import { SecurityContext } from '@/platform/http';
-import { platformLinkSource, type LinkSource } from '@/platform/links';
+import type { LinkSource } from '@/platform/links';
+import { ports } from '@/platform/ports';
 import { screenScale } from '@/platform/scale';
-import { setVisibilityUpdateInterval } from '@/platform/visibility';
 import { ApiRepository } from '@/repository/api_repository';
-import { appKvStore, openAppContainers, type KvStore } from '@/repository/kv';
+import { KvStore, openAppContainers } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
 import { LocalRepositoryNew } from '@/repository/local_repository_new';
 import { Constant } from '@/resource/constant';
@@ -20,7 +20,10 @@ import { LocalService } from '@/service/local_service';
 export const API_TIMEOUT_MS = 15000;
 export const VISIBILITY_UPDATE_INTERVAL_MS = 280;
 
-/** What start-up needs of the platform; the browser's by default, fakes or Node's in tests and tools. */
+/**
+ * What start-up needs of the platform: by default the record of ports the container holds (the
+ * composition root put it there first); fakes or Node's in tests and tools.
+ */
 export interface StartupPlatform {
   initUi(): void | Promise<void>;
   kvStore(): Promise<KvStore>;
@@ -43,11 +46,13 @@ export const browserStartupPlatform: StartupPlatform = {
   initUi: () => {
     if (typeof window !== 'undefined') screenScale.apply(window.innerWidth, window.innerHeight);
   },
-  kvStore: () => appKvStore(),
-  linkSource: () => platformLinkSource(),
-  files: () => appFiles(),
-  connectivity: () => platformConnectivity(),
-  setVisibilityInterval: (ms) => setVisibilityUpdateInterval(ms),
+  kvStore: async () => new KvStore(ports().files),
+  linkSource: () => ports().links,
+  files: async () => ports().files,
+  connectivity: () => ports().connectivity,
+  setVisibilityInterval: (ms) => {
+    ports().visibility.updateIntervalMs = ms;
+  },
   loadSecurityContext: async () => SecurityContext.relay(),
   handleLink: (link) => shellHandleLink(link),
   apiBaseUrl: Constant.baseUrl,

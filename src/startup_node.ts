@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { FakeConnectivity } from '@/platform/connectivity';
 import { NodeFiles } from '@/platform/files/node_files';
 import { FakeLinkSource } from '@/platform/links';
-import { nodeCertSettings, pkcs12Context, CertificateSetupError, useNodeHttp, type CertSettings } from '@/platform/http/node';
+import { nodeCertSettings, nodeHttp, pkcs12Context, CertificateSetupError, type CertSettings } from '@/platform/http/node';
+import type { PlatformPorts } from '@/platform/ports';
+import { fakePorts } from '@/platform/ports/fake_ports';
 import { KvStore } from '@/repository/kv';
 import type { StartupPlatform } from '@/startup';
 
@@ -19,15 +21,19 @@ export interface NodeStartupOptions {
   settings?: () => CertSettings;
 }
 
+/** Node's record of ports: files on disk and node:https; the rest are the tests' fakes. */
+export function nodePorts(documents: string): PlatformPorts {
+  return fakePorts({ files: new NodeFiles(documents), http: nodeHttp, connectivity: new FakeConnectivity('ethernet'), links: new FakeLinkSource(null) });
+}
+
 export function nodeStartupPlatform(o: NodeStartupOptions): Partial<StartupPlatform> {
-  const files = new NodeFiles(o.documents);
-  useNodeHttp();
+  const node = nodePorts(o.documents);
   return {
     initUi: () => {},
-    kvStore: async () => new KvStore(files),
-    files: async () => files,
-    linkSource: () => new FakeLinkSource(null),
-    connectivity: () => new FakeConnectivity('ethernet'),
+    kvStore: async () => new KvStore(node.files),
+    files: async () => node.files,
+    linkSource: () => node.links,
+    connectivity: () => node.connectivity,
     setVisibilityInterval: () => {},
     loadSecurityContext: async () => {
       const file = join(o.root, CERT_ASSET);

@@ -1,14 +1,21 @@
 import { Debouncer, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
-import { platformLinkSource, type LinkSource } from '@/platform/links';
+import type { LinkSource } from '@/platform/links';
+import { ports } from '@/platform/ports';
 import { LocalService } from '@/service/local_service';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
 import { BasePlant } from '@/model/base_plant';
 import { DeepLinkData } from '@/model/deep_link_data';
+import { Constant } from '@/resource/constant';
+import { ShareUnavailableError } from '@/platform/share';
 
 /** The app's own URI scheme; its links carry the id after the ":" of the first query key. */
 export const APP_LINK_SCHEME = 'leaf-lens';
+export const SHARE_SUBJECT = 'Share plant';
+export const LINK_COPIED_TEXT = 'Link copied to the clipboard';
+export const SHARE_UNAVAILABLE_TEXT = 'Sharing is not available on this device';
+export const SHARE_FAILED_TEXT = 'The link could not be shared';
 export const DETAIL_OPEN_DEBOUNCE_MS = 250;
 
 /** The parts of a text split at every "/" (an empty text gives one empty part). */
@@ -62,6 +69,11 @@ export function linkId(text: string | null | undefined): string | null {
 export function shareRouteId(name: string): string | null {
   if (!name.startsWith('/share')) return null;
   return usableId(parseId(name.slice('/share'.length))[1]);
+}
+
+/** The link that shares a species: it opens the app, or the web host's page of it. */
+export function shareLinkText(id: string): string {
+  return `https://${Constant.apiHost}/share/${encodeURIComponent(id)}`;
 }
 
 /** What the link handling needs from the rest of the app; replaceable in tests. */
@@ -150,11 +162,45 @@ export function handleShareRoute(name: string): void {
   }
 }
 
+/** Hands the species' share link to the share sheet; where there is none, copies it and says so. */
+export async function shareLink(id: string): Promise<void> {
+  await shareText(shareLinkText(id));
+}
+
+/** A web page's own address that may be shared: an absolute http(s) link, or null. */
+export function shareableWebLink(text: string): string | null {
+  try {
+    const url = new URL(text.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Shares a web page's own address as `shareLink` shares a species; gives false, sharing nothing, for any other text. */
+export async function shareWebLink(text: string): Promise<boolean> {
+  const link = shareableWebLink(text);
+  if (link === null) return false;
+  await shareText(link);
+  return true;
+}
+
+async function shareText(text: string): Promise<void> {
+  try {
+    const outcome = await ports().share.share({ text, subject: SHARE_SUBJECT });
+    if (outcome === 'copied') ports().toast.show(LINK_COPIED_TEXT);
+  } catch (e) {
+    // The caller only starts a share: a failure is told to the user, not thrown at the button.
+    console.log(`Share failed: ${String(e)}`);
+    ports().toast.show(e instanceof ShareUnavailableError ? SHARE_UNAVAILABLE_TEXT : SHARE_FAILED_TEXT);
+  }
+}
+
 /**
  * Follows the links that arrive while the app runs; lasts for the whole run. A failing link
  * prints "object" and the subscription goes on.
  */
-export function listenForLinks(source: LinkSource = platformLinkSource()): Cancel {
+export function listenForLinks(source: LinkSource = ports().links): Cancel {
   return source.onLink((link) => {
     try {
       handleLink(link);
@@ -165,7 +211,7 @@ export function listenForLinks(source: LinkSource = platformLinkSource()): Cance
 }
 
 /** Start-up: the launching link, if any; every failure is ignored and start-up goes on. */
-export async function handleLaunchLink(source: LinkSource = platformLinkSource()): Promise<void> {
+export async function handleLaunchLink(source: LinkSource = ports().links): Promise<void> {
   try {
     handleLink(await source.launchLink());
   } catch {

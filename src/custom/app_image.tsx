@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { networkImages, type NetworkImageService } from '@/platform/network_image';
+import type { NetworkImageService } from '@/platform/network_image';
+import { ports } from '@/platform/ports';
 import { AppShimmer, shimmerHighlightColor } from './app_shimmer';
 
 export const imageErrorAsset = '/assets/images/ic_plant_error.png';
@@ -28,7 +29,7 @@ export function AppImage(props: {
   style?: CSSProperties;
 }) {
   const { url, fit = 'cover', shape = 'rectangle', radius = 0, errorImage = imageErrorAsset } = props;
-  const images = props.images ?? networkImages();
+  const images = props.images ?? ports().networkImages;
   const initial = (): Phase => {
     const src = url ? images.cached(url) : undefined;
     return { url, state: !url ? 'failed' : src !== undefined ? 'loaded' : 'loading', src };

@@ -1,7 +1,8 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
+import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle';
+import { ports } from '@/platform/ports';
 import { reaction } from 'mobx';
-import { visibilityDetector, type VisibilityDetector } from '@/platform/visibility';
+import type { VisibilityDetector } from '@/platform/visibility';
 import { isRouteCovered, useNavigator, useRoute } from '@/platform/router';
 
 export type FocusEvent = 'gain' | 'loss';
@@ -59,8 +60,8 @@ export function FocusDetector(props: FocusDetectorProps) {
     if (e === 'gain') callbacks.current.onFocusGain();
     else callbacks.current.onFocusLoss?.();
   }));
-  const visibility = props.visibility ?? visibilityDetector();
-  const lifecycle = props.lifecycle ?? appLifecycle();
+  const visibility = props.visibility ?? ports().visibility;
+  const lifecycle = props.lifecycle ?? ports().lifecycle;
 
   useEffect(() => lifecycle.listen((s) => tracker.lifecycleChanged(s)), [lifecycle, tracker]);
   // A page covered by another page stays laid out (hidden, not removed), so the observer keeps

@@ -13,4 +13,6 @@ export { ColoredStatusBar } from './colored_status_bar';
 export { DisableGlowScroll } from './disable_glow_scroll';
 export { GradientText, type LinearGradient } from './gradient_text';
 export { RoundedTabIndicator, roundedTabIndicatorRect } from './rounded_tab_indicator';
-export { TextHtmlView, type HtmlStyles, setLinkOpener } from './text_html_view';
+export { TextHtmlView, type HtmlStyles } from './text_html_view';
+export { SearchHeaderView, SearchHeaderController, searchHeaderEvents, type SearchHeaderViewProps } from './search_header';
+export { LoadMoreController, LoadMoreList, LoadMoreFooter, loadMoreTexts, type LoadMoreState } from './load_more';

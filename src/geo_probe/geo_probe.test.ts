@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HandlerHostChannel, MissingHostMethodError, quarryLensWebChannel } from '@/platform/host_channel';
-import { GeoProbe, GeoProbePlatform, HostAnswerTypeError, MethodChannelGeoProbe } from './geo_probe';
+import { usePorts } from '@/platform/ports/fake_ports';
+import { GeoProbe, HostAnswerTypeError } from './geo_probe';
 
 function host(handlers: ConstructorParameters<typeof HandlerHostChannel>[1]) {
   const channel = new HandlerHostChannel('QuarryLens', handlers);
-  GeoProbePlatform.instance = new MethodChannelGeoProbe(channel);
+  usePorts({ hostChannel: channel });
   return channel;
 }
 

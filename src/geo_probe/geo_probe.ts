@@ -1,4 +1,5 @@
-import { platformQuarryLensChannel, type HostChannel } from '@/platform/host_channel';
+import type { HostChannel } from '@/platform/host_channel';
+import { ports } from '@/platform/ports';
 
 /** The host answered with a value of the wrong type; the caller's future fails with it. */
 export class HostAnswerTypeError extends Error {
@@ -9,14 +10,10 @@ export class HostAnswerTypeError extends Error {
 }
 
 export abstract class GeoProbePlatform {
-  private static _instance: GeoProbePlatform | undefined;
-
-  /** created at first use */
+  /** the client over the platform's host channel */
   static get instance(): GeoProbePlatform {
-    GeoProbePlatform._instance ??= new MethodChannelGeoProbe();
-    return GeoProbePlatform._instance;
+    return new MethodChannelGeoProbe(ports().hostChannel);
   }
-  static set instance(p: GeoProbePlatform) { GeoProbePlatform._instance = p; }
 
   abstract hasPhotoPermission(): Promise<boolean>;
   abstract iOSPhotoPermissionState(): Promise<number>;
@@ -25,7 +22,7 @@ export abstract class GeoProbePlatform {
 }
 
 export class MethodChannelGeoProbe extends GeoProbePlatform {
-  constructor(readonly methodChannel: HostChannel = platformQuarryLensChannel()) {
+  constructor(readonly methodChannel: HostChannel) {
     super();
   }
 

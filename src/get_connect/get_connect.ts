@@ -1,4 +1,5 @@
-import { SecurityContext, createHttpTransport, type HttpTransport } from '@/platform/http';
+import { SecurityContext, type HttpTransport } from '@/platform/http';
+import { ports } from '@/platform/ports';
 import { GetHttpClient, type Query } from './get_http_client';
 import { HttpRequestImpl } from './http_request_impl';
 import type { Decoder } from './request';
@@ -20,7 +21,7 @@ export class GetConnect {
   /** the app's security context, read when the client is built */
   securityContext: () => SecurityContext = () => SecurityContext.defaults();
   /** where the platform client comes from; tests give a fake */
-  transportFactory: (context: SecurityContext) => HttpTransport = createHttpTransport;
+  transportFactory: (context: SecurityContext) => HttpTransport = (context) => ports().http(context);
 
   private _httpClient: GetHttpClient | undefined;
 

@@ -1,8 +1,8 @@
-import { keyboard } from '@/platform/keyboard';
+import { ports } from '@/platform/ports';
 
 /** Views holding a text field call this before navigating or on a tap outside the field. */
 export const KeyboardX = {
   dismissKeyboard(): void {
-    keyboard.port.dismiss();
+    ports().keyboard.dismiss();
   },
 };

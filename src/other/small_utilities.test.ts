@@ -6,6 +6,8 @@ import { KeyboardX } from './keyboard_x';
 import { CUtil } from './c_util';
 import { AppUtils } from './app_utils';
 import { AppContextNotSetError, resetAppContext, setAppDocumentsPath } from '@/app_context';
+import { BrowserKeyboard } from '@/platform/keyboard';
+import { usePorts } from '@/platform/ports/fake_ports';
 import { hostSetting } from '@/resource/constant';
 
 const Z = '\u200B';
@@ -60,6 +62,7 @@ describe('KeyboardX.dismissKeyboard', () => {
   afterEach(() => { document.body.innerHTML = ''; });
 
   it('takes the focus from a focused text field', () => {
+    usePorts({ keyboard: new BrowserKeyboard() });
     document.body.innerHTML = '<input id="q" type="search"><textarea id="t"></textarea>';
     for (const id of ['q', 't']) {
       const el = document.getElementById(id)!;

@@ -155,6 +155,11 @@ export class LocalRepository {
     writeStoredList(c, LocalRepository.keyHistory, kept, (e) => e.toJson(), unreadable);
   }
 
+  /** resolves once every change to the kind's history made so far has been written to its files */
+  whenHistorySaved(kind: number): Promise<void> {
+    return this.historyContainer(kind).saved();
+  }
+
   /**
    * Adds an identification (a photo path: "ScanHistory") or a text-search opening (no path:
    * "SearchHistory") first; a new entry replaces the stored ones of the same photo.

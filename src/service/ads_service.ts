@@ -3,9 +3,8 @@ import { buildSettings, type Settings } from '@/resource/build_settings';
 import { clock, type Cancel } from '@/platform/clock';
 import type { Rx } from '@/platform/rx';
 import { ConnectivityService } from '@/service/connectivity_service';
-import {
-  platformAdsSdk, type AdsSdk, type AppOpenAd, type BannerAd, type MaxInterstitialListener,
-} from '@/platform/ads';
+import type { AdsSdk, AppOpenAd, BannerAd, MaxInterstitialListener } from '@/platform/ads';
+import { ports } from '@/platform/ports';
 
 /** The placements that count uses of their own. */
 export enum AdsKey {
@@ -267,7 +266,7 @@ export class AdsService extends Controller {
     super.onInit();
     if (this.options.sdk !== undefined) { this.attach(this.options.sdk); return; }
     // Until the platform's SDK code has loaded, actions run at once, as where there are no ads.
-    void platformAdsSdk().then((sdk) => {
+    void ports().ads().then((sdk) => {
       if (this.isClosed || !sdk) return;
       this.attach(sdk);
       if (this.ready) this.adsPlatform?.configureSetting();

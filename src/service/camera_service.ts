@@ -1,9 +1,10 @@
 import { Controller } from '@/platform/container';
 import {
-  CameraException, cameraPort,
+  CameraException,
   type CameraDescription, type CameraHandle, type CameraPort,
-} from '@/platform/camera';
-import { permissionsPort, type PermissionState, type PermissionsPort } from '@/platform/permissions';
+} from '@/platform/camera/camera_port';
+import type { PermissionState, PermissionsPort } from '@/platform/permissions';
+import { ports } from '@/platform/ports';
 
 /** A start was asked for on a device that lists no camera at all. */
 export class NoCameraError extends Error {
@@ -27,8 +28,8 @@ export class CameraService extends Controller {
   private listing: Promise<void> | null = null;
 
   constructor(
-    private readonly port: CameraPort = cameraPort(),
-    private readonly permissions: PermissionsPort = permissionsPort(),
+    private readonly port: CameraPort = ports().camera,
+    private readonly permissions: PermissionsPort = ports().permissions,
   ) {
     super();
   }

@@ -34,6 +34,7 @@ export class LocalService {
   getItemHistory(kind: number): HistoryEntity[] { return this.repo.getItemHistory(kind); }
   saveListInsectHistory(list: readonly HistoryEntity[], kind: number): void { this.repo.saveListInsectHistory(list, kind); }
   deleteItemHistory(entries: readonly HistoryEntity[], kind: number): void { this.repo.deleteItemHistory(entries, kind); }
+  whenHistorySaved(kind: number): Promise<void> { return this.repo.whenHistorySaved(kind); }
   saveItemHistory(entry: HistoryEntity, path: string): void { this.repo.saveItemHistory(entry, path); }
   saveScanDiagnoseHistory(entry: HistoryEntity): void { this.repo.saveScanDiagnoseHistory(entry); }
 }

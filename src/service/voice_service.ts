@@ -1,12 +1,14 @@
 import { Controller } from '@/platform/container';
-import { platformSpeech, speechPlatform, type SpeechEngine, type SpeechPlatform } from '@/platform/speech';
+import type { DevicePlatform } from '@/platform/device_info';
+import { ports } from '@/platform/ports';
+import type { SpeechEngine } from '@/platform/speech';
 
 export interface VoiceServiceOptions {
   engine?: () => SpeechEngine;
-  platform?: SpeechPlatform;
+  platform?: DevicePlatform;
 }
 
-/** Prepares the speech engine for English; nothing in the app speaks yet. */
+/** Prepares the speech engine for English; no screen speaks. */
 export class VoiceService extends Controller {
   engine: SpeechEngine | null = null;
   /** settles when the set-up has finished (tests and a future speaker wait on it) */
@@ -22,9 +24,9 @@ export class VoiceService extends Controller {
   }
 
   async initService(): Promise<void> {
-    const engine = (this.options.engine ?? platformSpeech)();
+    const engine = this.options.engine ? this.options.engine() : ports().speech;
     this.engine = engine;
-    if ((this.options.platform ?? speechPlatform) === 'ios') {
+    if ((this.options.platform ?? ports().device.platform) === 'ios') {
       try {
         await engine.setIosAudioSession({
           category: 'ambient',

@@ -2,6 +2,7 @@
 // stone's colours and pattern, so nothing is downloaded and the prediction server can learn its
 // reference profiles from the very pictures the catalogue shows.
 import type { Pattern } from '../catalogue/catalogue_data';
+import { rng } from '../../../src/other/seeded_random';
 
 export interface RawImage { width: number; height: number; data: Uint8Array /* RGB */ }
 
@@ -16,17 +17,6 @@ export function seedOf(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
   return h >>> 0;
-}
-
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Smooth value noise on a lattice of `cells` per side, values 0..1. */

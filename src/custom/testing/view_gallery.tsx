@@ -11,7 +11,6 @@ import { TransparentPointer } from '../transparent_pointer';
 import { DisableGlowScroll } from '../disable_glow_scroll';
 import { SomethingErrorView } from '../something_error_view';
 import { renderSnippet, htmlStyleMap, TextHtmlView } from '../text_html_view';
-import { setLinkOpener } from '../text_html_view/open_link';
 import { noWifiImage } from '../status_column';
 
 /**
@@ -96,7 +95,7 @@ function view(name: GalleryView, p: Record<string, unknown>, log: string[]): Rea
       // Inside a tappable item, as a search hit's snippet sits.
       return (
         <div style={{ padding: 16 }} onClick={() => log.push('item')}>
-          <TextHtmlView text={p.text as string} styles={{ mark: { backgroundColor: '#ffe7a3' } }} />
+          <TextHtmlView text={p.text as string} styles={{ mark: { backgroundColor: '#ffe7a3' } }} openLink={(url) => log.push(`open ${url}`)} />
         </div>
       );
   }
@@ -108,7 +107,6 @@ export function installViewGallery(win: Window = window): void {
   let host: HTMLElement | null = null;
   let root: Root | null = null;
   const log: string[] = [];
-  setLinkOpener((url) => log.push(`open ${url}`));
   hook.views = {
     log,
     show(name, props = {}) {

@@ -1,19 +1,11 @@
 import DOMPurify from 'dompurify';
+import { isWebLink } from './web_link';
+
+export { isWebLink };
 
 /** The inline tags a search hit's snippet uses; everything else is dropped, its text kept. */
 export const snippetTags = ['mark', 'b', 'strong', 'i', 'em', 'u', 's', 'span', 'br', 'sub', 'sup', 'small', 'a', 'p'];
 export const snippetAttributes = ['href', 'title'];
-
-/** Only web links may open; any other scheme (javascript:, data:, intent:) is removed. */
-export function isWebLink(href: string | null | undefined): href is string {
-  if (!href) return false;
-  try {
-    const u = new URL(href);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Server HTML reduced to the allow-list: no scripts, no event-handler attributes, no styles,

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GeoProbePlatform } from '@/geo_probe';
+import { describe, expect, it, vi } from 'vitest';
+import { HandlerHostChannel } from '@/platform/host_channel';
+import { usePorts } from '@/platform/ports/fake_ports';
 import { htmlSnippet, tagSafeStart } from './html_snippet';
-import { openWebLink, setLinkOpener } from './open_link';
+import { openWebLink } from './open_link';
 import { isWebLink } from './sanitize';
 import { htmlStyleMap } from './text_html_view';
 
@@ -59,8 +60,6 @@ describe('style map', () => {
 });
 
 describe('links', () => {
-  afterEach(() => { setLinkOpener(); });
-
   it.each([
     ['https://example.org/a', true],
     ['http://example.org', true],
@@ -74,23 +73,16 @@ describe('links', () => {
     [null, false],
   ])('%s opens: %s', (href, opens) => {
     const opener = vi.fn();
-    setLinkOpener(opener);
     expect(isWebLink(href)).toBe(opens);
-    expect(openWebLink(href)).toBe(opens);
+    expect(openWebLink(href, opener)).toBe(opens);
     expect(opener).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 });
 
 it('by default a web link opens through the native host channel', async () => {
-  const openUrl = vi.fn(async () => {});
-  const previous = GeoProbePlatform.instance;
-  GeoProbePlatform.instance = { openUrl } as unknown as GeoProbePlatform;
-  try {
-    setLinkOpener();
-    expect(openWebLink('https://example.org/granite')).toBe(true);
-    expect(openWebLink('javascript:alert(1)')).toBe(false);
-    expect(openUrl.mock.calls).toEqual([['https://example.org/granite']]);
-  } finally {
-    GeoProbePlatform.instance = previous;
-  }
+  const channel = new HandlerHostChannel('QuarryLens', { openUrl: async () => {} });
+  usePorts({ hostChannel: channel });
+  expect(openWebLink('https://example.org/granite')).toBe(true);
+  expect(openWebLink('javascript:alert(1)')).toBe(false);
+  expect(channel.calls).toEqual([['openUrl', { url: 'https://example.org/granite' }]]);
 });

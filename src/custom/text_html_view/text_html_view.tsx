@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { htmlSnippet } from './html_snippet';
-import { openWebLink } from './open_link';
+import { openWebLink, type LinkOpener } from './open_link';
 import { sanitizeSnippet } from './sanitize';
 
 export type HtmlStyles = Record<string, CSSProperties>;
@@ -39,9 +39,10 @@ function cssOf(style: CSSProperties): Record<string, string> {
 
 /**
  * A search hit's highlighted text as a short snippet around its first highlight. The server's
- * HTML is sanitised before it is shown; a tapped link opens outside the app, web links only.
+ * HTML is sanitised before it is shown; a tapped link opens outside the app (through the host
+ * channel unless `openLink` is given), web links only.
  */
-export function TextHtmlView(props: { text: string; shrinkWrap?: boolean; styles?: HtmlStyles }) {
+export function TextHtmlView(props: { text: string; shrinkWrap?: boolean; styles?: HtmlStyles; openLink?: LinkOpener }) {
   const styles = useMemo(() => htmlStyleMap(props.styles), [props.styles]);
   const html = useMemo(() => renderSnippet(props.text, styles), [props.text, styles]);
 
@@ -51,7 +52,7 @@ export function TextHtmlView(props: { text: string; shrinkWrap?: boolean; styles
     e.preventDefault();
     // The link is the innermost tap: the search item around the snippet must not open too.
     e.stopPropagation();
-    openWebLink(link.getAttribute('href'));
+    openWebLink(link.getAttribute('href'), props.openLink);
   };
 
   return (

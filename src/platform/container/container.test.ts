@@ -57,6 +57,20 @@ describe('put and hooks', () => {
   });
 });
 
+describe('reset', () => {
+  it('forgets every entry but the permanent ones, which only delete removes', () => {
+    get.put(new Service('page'));
+    get.put(new Service('tagged'), { tag: 't' });
+    const kept = get.put(new Impl(), { as: Base, permanent: true });
+    get.lazyPut(Impl, () => new Impl());
+    get.reset();
+    expect([get.isRegistered(Service), get.isRegistered(Service, 't'), get.isRegistered(Impl)]).toEqual([false, false, false]);
+    expect(get.find(Base)).toBe(kept);
+    expect(get.delete(Base)).toBe(true);
+    expect(get.isRegistered(Base)).toBe(false);
+  });
+});
+
 describe('lazy and async puts', () => {
   it('lazyPut creates at the first find only, once, and starts it then', () => {
     const factory = vi.fn(() => new Service('lazy'));

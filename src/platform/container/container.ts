@@ -25,12 +25,16 @@ interface Entry {
   instance?: object;
   factory?: () => object;
   readyCancel?: Cancel;
+  /** kept by reset(): the run's platform, not a page's or a test's state */
+  permanent?: boolean;
 }
 
 export interface PutOptions<T> {
   tag?: string;
   /** the type to register under when it is not the instance's own class (a base or port type) */
   as?: Ctor<T>;
+  /** survives reset(); only delete removes it (the record of platform ports) */
+  permanent?: boolean;
 }
 
 /**
@@ -58,7 +62,7 @@ export class Container {
     const tag = opts.tag ?? '';
     const existing = this.slot(type, tag);
     if (existing?.instance) return existing.instance as T;
-    const entry: Entry = { instance };
+    const entry: Entry = { instance, permanent: opts.permanent };
     this.setSlot(type, tag, entry);
     this.start(entry, instance);
     return instance;
@@ -134,10 +138,16 @@ export class Container {
     for (const [type, tag] of [...keys].reverse()) this.delete(type, tag);
   }
 
-  /** forgets everything (tests) */
+  /** forgets everything but the permanent entries (tests) */
   reset(): void {
-    for (const m of this.entries.values()) for (const e of m.values()) e.readyCancel?.();
-    this.entries.clear();
+    for (const [type, m] of [...this.entries]) {
+      for (const [tag, e] of [...m]) {
+        if (e.permanent) continue;
+        e.readyCancel?.();
+        m.delete(tag);
+      }
+      if (m.size === 0) this.entries.delete(type);
+    }
   }
 
   private start(entry: Entry, instance: object) {

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { DeviceInfoPort, DevicePlatform, RingerMode } from './device_info_port';
 
 /**
@@ -8,7 +7,7 @@ import type { DeviceInfoPort, DevicePlatform, RingerMode } from './device_info_p
  */
 export class BrowserDeviceInfo implements DeviceInfoPort {
   readonly platform: DevicePlatform;
-  constructor(platform: string = Capacitor.getPlatform()) {
+  constructor(platform: string) {
     this.platform = platform === 'android' || platform === 'ios' ? platform : 'web';
   }
   async androidSdkLevel(): Promise<number | null> { return null; }

@@ -5,7 +5,7 @@ import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
-import { makeCertSet, type CertSet } from '../../../scripts/dev_certs';
+import { makeCertSet, type CertSet } from './cert_set';
 import { SecurityContext } from './security_context';
 
 export type Route = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;

@@ -1,8 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { FetchRelayTransport } from './fetch_relay_transport';
 import { HttpTransportError, type HttpTransport, type HttpTransportReply } from './transport';
 import type { SecurityContext } from './security_context';
 
+/** A new transport on the platform for one security context; the record of ports holds one. */
 export type HttpTransportFactory = (context: SecurityContext) => HttpTransport;
 
 /**
@@ -17,18 +16,8 @@ export class NoCertificateTransportError extends HttpTransportError {
   }
 }
 
-class UnavailableTransport implements HttpTransport {
+/** The phones' transport: every request fails with NoCertificateTransportError. */
+export class UnavailableTransport implements HttpTransport {
   send(): Promise<HttpTransportReply> { return Promise.reject(new NoCertificateTransportError()); }
   close(): void {}
 }
-
-// The browser relay is the default: it is what the app runs on. Node entry points (tests, tools,
-// the web host) switch to the node:https transport with useNodeHttp() from "@/platform/http/node",
-// which keeps node:https out of the web bundle.
-let factory: HttpTransportFactory = () =>
-  (Capacitor.isNativePlatform() ? new UnavailableTransport() : new FetchRelayTransport());
-
-export function setHttpTransportFactory(f: HttpTransportFactory): void { factory = f; }
-
-/** a new transport on the chosen platform for this context */
-export function createHttpTransport(context: SecurityContext): HttpTransport { return factory(context); }

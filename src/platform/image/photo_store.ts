@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { appFiles, type Files } from '@/platform/files';
+import type { Files } from '@/platform/files';
+import { ports } from '@/platform/ports';
 import { sniffImageFormat } from './image_decode';
 
 /**
@@ -7,7 +8,7 @@ import { sniffImageFormat } from './image_decode';
  * and what a view needs to show one: an object URL made from the file, released with the view.
  */
 export class PhotoStore {
-  constructor(private readonly files: () => Promise<Files> = appFiles) {}
+  constructor(private readonly files: () => Promise<Files> = async () => ports().files) {}
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     await (await this.files()).writeFile(path, bytes);

@@ -32,11 +32,3 @@ export class FakeKeyboard implements KeyboardPort {
   dismissed = 0;
   dismiss(): void { this.dismissed++; }
 }
-
-let current: KeyboardPort = new BrowserKeyboard();
-
-export const keyboard = {
-  get port(): KeyboardPort { return current; },
-  /** swaps the implementation (tests) */
-  use(port: KeyboardPort): void { current = port; },
-};

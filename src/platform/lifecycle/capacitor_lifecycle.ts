@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle, AppLifecycleState } from './lifecycle';
 import { LifecycleNotifier } from './lifecycle';
 
@@ -12,7 +11,7 @@ import { LifecycleNotifier } from './lifecycle';
 export class CapacitorAppLifecycle implements AppLifecycle {
   private readonly notifier = new LifecycleNotifier('resumed');
 
-  constructor(platform: string = Capacitor.getPlatform()) {
+  constructor(platform: string) {
     const ios = platform === 'ios';
     void App.addListener('appStateChange', ({ isActive }) => {
       if (isActive) this.notifier.emit('resumed');

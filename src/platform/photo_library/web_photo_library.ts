@@ -1,5 +1,6 @@
 import { uniqueMicros } from '@/platform/clock';
-import { appFiles, joinPath, type Files } from '@/platform/files';
+import { joinPath, type Files } from '@/platform/files/files';
+import { ports } from '@/platform/ports';
 import { sniffImageFormat } from '@/platform/image/decode';
 import type { ImageEditor } from '@/platform/image/image_edit';
 import { headerSize, storedOrientation } from './image_size';
@@ -74,7 +75,7 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
   private readonly now: () => number;
 
   constructor(private readonly deps: WebPhotoLibraryDeps) {
-    this.files = deps.files ?? appFiles;
+    this.files = deps.files ?? (async () => ports().files);
     this.now = deps.now ?? Date.now;
     this.canImport = !!deps.pickFiles;
   }

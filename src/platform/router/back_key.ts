@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
 import type { Cancel } from '@/platform/clock';
 import type { Navigator } from './navigator';
 
@@ -46,18 +44,6 @@ export class BrowserBackKey implements BackKeySource {
   }
 }
 
-/** The phone's back button, through Capacitor's App plugin (native builds only). */
-export class CapacitorBackKey implements BackKeySource {
-  start(onBack: () => void): Cancel {
-    const handle = App.addListener('backButton', () => onBack());
-    return () => { void handle.then((x) => x.remove()); };
-  }
-
-  exit(): void {
-    void App.exitApp();
-  }
-}
-
 /** For tests: `press()` is a back key; `exits` counts the times the app asked to leave. */
 export class FakeBackKey implements BackKeySource {
   private onBack: (() => void) | null = null;
@@ -70,9 +56,8 @@ export class FakeBackKey implements BackKeySource {
   exit(): void { this.exits++; }
 }
 
-/** Feeds the chosen source's back key into the navigator; gives the stop function. */
-export function startBackKey(nav: Navigator, source?: BackKeySource): Cancel {
-  const src = source ?? (Capacitor.isNativePlatform() ? new CapacitorBackKey() : new BrowserBackKey());
-  nav.setExitHandler(() => src.exit());
-  return src.start(() => nav.handleBackKey());
+/** Feeds the source's back key into the navigator; gives the stop function. */
+export function startBackKey(nav: Navigator, source: BackKeySource): Cancel {
+  nav.setExitHandler(() => source.exit());
+  return source.start(() => nav.handleBackKey());
 }

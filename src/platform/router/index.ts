@@ -50,6 +50,8 @@ export * from './types';
 export { Navigator, Nav, RouteInstance, NavigatorNotStartedError, pageInstanceTag, TRANSITION_SLACK_MS } from './navigator';
 export { RouterView, useRoute, useNavigator, isRouteCovered } from './router_view';
 export { lazyPage } from './lazy_page';
-export { startBackKey, type BackKeySource, BrowserBackKey, CapacitorBackKey, FakeBackKey } from './back_key';
+export { defineRoute, onDemandPage, RouteDef, RouteArgs, ArgMap, RouteArgsError, type RoutePage, type RouteSpec, type OnDemandPage, type OpenOptions } from './route_def';
+export { startBackKey, type BackKeySource, BrowserBackKey, FakeBackKey } from './back_key';
+// CapacitorBackKey lives in ./capacitor_back_key: only the phones' ports load it.
 // The test-only handle (./test_hook) is imported by path where a test runner asks for it, so
 // that it stays out of the first screen's bundle.

@@ -1,23 +1,10 @@
-import { Capacitor } from '@capacitor/core';
-import { BrowserStatusBar } from './browser_status_bar';
-import { CapacitorStatusBar } from './capacitor_status_bar';
+import { ports } from '@/platform/ports';
 import type { StatusBar, StatusBarStyle } from './status_bar';
 
 export { type StatusBar, type StatusBarStyle, type Brightness, iconBrightnessFor } from './status_bar';
 export { BrowserStatusBar } from './browser_status_bar';
-export { CapacitorStatusBar, toPluginColor } from './capacitor_status_bar';
 export { FakeStatusBar } from './fake_status_bar';
-
-let instance: StatusBar | undefined;
-
-export function statusBar(): StatusBar {
-  instance ??= Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new BrowserStatusBar();
-  return instance;
-}
-
-export function setStatusBar(next: StatusBar | undefined): void {
-  instance = next;
-}
+// CapacitorStatusBar lives in ./capacitor_status_bar: only the phones' ports load it.
 
 /** One region of the screen that asks for a status-bar style. */
 export class StatusBarRegion {
@@ -36,7 +23,7 @@ const sameStyle = (a?: StatusBarStyle, b?: StatusBarStyle) => a?.color === b?.co
 export class StatusBarRegions {
   private readonly roots: StatusBarRegion[] = [];
   private applied: StatusBarStyle | undefined;
-  constructor(private readonly bar: () => StatusBar = statusBar) {}
+  constructor(private readonly bar: () => StatusBar = () => ports().statusBar) {}
 
   create(style: StatusBarStyle, parent?: StatusBarRegion): StatusBarRegion {
     return new StatusBarRegion(style, parent);

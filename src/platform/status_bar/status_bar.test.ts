@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { BrowserStatusBar, FakeStatusBar, StatusBarRegions, toPluginColor } from './index';
+import { toPluginColor } from './capacitor_status_bar';
+import { BrowserStatusBar, FakeStatusBar, StatusBarRegions } from './index';
 
 describe('status bar regions', () => {
   it('the latest shown region owns the bar; leaving hands it back', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { appFiles, type Files } from '@/platform/files';
+import type { Files } from '@/platform/files';
+import { ports } from '@/platform/ports';
 
 /**
  * A picture to show: a link, the path of a local file in the app's documents directory, or
@@ -41,7 +42,7 @@ export function useImageSourceUrl(source: ImageSource, files?: Files): SourceSta
     void (async () => {
       try {
         const bytes = source.kind === 'bytes' ? await source.load()
-          : source.path ? await (files ?? (await appFiles())).readFile(source.path) : null;
+          : source.path ? await (files ?? ports().files).readFile(source.path) : null;
         if (!live) return;
         if (!bytes) { setState({ key, value: { state: 'failed' } }); return; }
         // a library photo's type comes from its bytes (the browser sniffs them)

@@ -1,4 +1,4 @@
-import { appFiles, type Files } from '@/platform/files';
+import type { Files } from '@/platform/files';
 import { KvContainer } from './kv_container';
 
 /** The default container's name (also its file's stem). */
@@ -36,24 +36,6 @@ export class KvStore {
   }
 }
 
-let appStore: KvStore | null = null;
-
-/** The app's store on the platform's files port. */
-export async function appKvStore(): Promise<KvStore> {
-  appStore ??= new KvStore(await appFiles());
-  return appStore;
-}
-
-/** Opens a container of the app by name (the default one without a name). */
-export async function openContainer(name: string = DEFAULT_CONTAINER): Promise<KvContainer> {
-  return (await appKvStore()).open(name);
-}
-
-/** Replaces the app's store (tests). */
-export function setAppKvStore(store: KvStore | null): void {
-  appStore = store;
-}
-
 /** The four containers of the app, opened in start-up order, each awaited in turn. */
 export interface AppContainers {
   box: KvContainer;
@@ -62,8 +44,7 @@ export interface AppContainers {
   scanDiagnose: KvContainer;
 }
 
-export async function openAppContainers(store?: KvStore): Promise<AppContainers> {
-  const s = store ?? (await appKvStore());
+export async function openAppContainers(s: KvStore): Promise<AppContainers> {
   const box = await s.open(DEFAULT_CONTAINER);
   const scanHistory = await s.open(SCAN_HISTORY);
   const searchHistory = await s.open(SEARCH_HISTORY);

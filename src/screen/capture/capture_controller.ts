@@ -1,20 +1,20 @@
 import { Controller, Get } from '@/platform/container';
 import { clock, type Cancel } from '@/platform/clock';
 import { Rx } from '@/platform/rx';
-import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
-import { permissionsPort, type PermissionState, type PermissionsPort } from '@/platform/permissions';
-import { audioPort, type AudioPort } from '@/platform/audio';
-import { deviceInfoPort, type DeviceInfoPort } from '@/platform/device_info';
-import { toast, type ToastPort } from '@/platform/toast';
+import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle';
+import type { PermissionState, PermissionsPort } from '@/platform/permissions';
+import type { AudioPort } from '@/platform/audio';
+import type { DeviceInfoPort } from '@/platform/device_info';
+import { ports } from '@/platform/ports';
+import type { ToastPort } from '@/platform/toast';
 import type { CameraHandle } from '@/platform/camera';
 import { GeoProbe } from '@/geo_probe';
 import { CameraService } from '@/service/camera_service';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AdsService } from '@/service/ads_service';
-import { ScanView } from '@/screen/scan/scan_opener';
-import { photoLibrary } from '@/platform/photo_library';
-import { CAPTURE_ROUTE } from './capture_args';
+import { ScanView } from '@/screen/scan/scan_route';
+import { captureRoute } from './capture_route';
 import { firstAlbumThumbnail } from './first_album_thumbnail';
 
 export const SHUTTER_SOUND = 'assets/audios/iphone_sound_camera.mp3';
@@ -50,25 +50,22 @@ export interface CaptureDeps {
   openScan: (future: Promise<Uint8Array | null>, fromPage: string, isDiagnose: boolean, isFlip: boolean) => void;
 }
 
-let guideOpener: (isDiagnose: boolean) => void = () => {};
-/** the tips sheet's opener, set by the sheet's module so this one does not import views */
-export function setGuideOpener(fn: (isDiagnose: boolean) => void): void { guideOpener = fn; }
-
-
 function withDefaults(g: Partial<CaptureDeps>): CaptureDeps {
+  const p = ports();
   return {
     flags: g.flags ?? Get.find(LocalService),
     connectivity: g.connectivity ?? Get.find(ConnectivityService),
     camera: g.camera ?? (() => Get.find(CameraService)),
-    permissions: g.permissions ?? permissionsPort(),
-    audio: g.audio ?? audioPort(),
-    device: g.device ?? deviceInfoPort(),
-    lifecycle: g.lifecycle ?? appLifecycle(),
-    toast: g.toast ?? toast,
+    permissions: g.permissions ?? p.permissions,
+    audio: g.audio ?? p.audio,
+    device: g.device ?? p.device,
+    lifecycle: g.lifecycle ?? p.lifecycle,
+    toast: g.toast ?? p.toast,
     hasPhotoPermission: g.hasPhotoPermission ?? (() => GeoProbe.hasPhotoPermission()),
     hasCameraPermission: g.hasCameraPermission ?? (() => GeoProbe.hasCameraPermission()),
-    firstAlbumThumbnail: g.firstAlbumThumbnail ?? (() => firstAlbumThumbnail(photoLibrary())),
-    showGuide: g.showGuide ?? ((d) => guideOpener(d)),
+    firstAlbumThumbnail: g.firstAlbumThumbnail ?? (() => firstAlbumThumbnail(p.photoLibrary)),
+    // the tips sheet is a view: the page's builder hands its opener in
+    showGuide: g.showGuide ?? (() => {}),
     openScan: g.openScan ?? ((future, fromPage, isDiagnose, isFlip) => ScanView.gotoCropScanImage(future, fromPage, isDiagnose, isFlip)),
   };
 }
@@ -350,7 +347,7 @@ export class CaptureController extends Controller {
       this.takingPicture.value = false;
     }
     this.disposeCamera();
-    this.deps.openScan(picture.readAsBytes(), CAPTURE_ROUTE, this.diagnose, !this.isBackCam.peek());
+    this.deps.openScan(picture.readAsBytes(), captureRoute.name, this.diagnose, !this.isBackCam.peek());
   }
 
   async getFirstImageAlbum(): Promise<Uint8Array | null> {

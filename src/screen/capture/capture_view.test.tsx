@@ -11,7 +11,7 @@ import { HandlerHostChannel } from '@/platform/host_channel';
 import { Nav, type RouteHandle } from '@/platform/router';
 import { Rx } from '@/platform/rx';
 import { click, mount } from '@/custom/test_render';
-import { GeoProbePlatform, MethodChannelGeoProbe } from '@/geo_probe';
+import { usePorts } from '@/platform/ports/fake_ports';
 import { CameraService } from '@/service/camera_service';
 import { GuideDialog } from '@/screen/guide/guide_dialog';
 import { DIAGNOSE_HEADING } from '@/screen/guide/guide_tips';
@@ -54,9 +54,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   photoAccess = true;
   pushed = [];
-  GeoProbePlatform.instance = new MethodChannelGeoProbe(new HandlerHostChannel('QuarryLens', {
+  usePorts({ hostChannel: new HandlerHostChannel('QuarryLens', {
     checkPhotoPermission: () => photoAccess, photoPermissionState: () => 3, checkCameraPermission: () => true,
-  }));
+  }) });
   Nav.start((s) => { pushed.push([s.name, s.arguments]); return { name: s.name, transition: 'none', build: () => null }; },
     [{ name: '/home', transition: 'none', build: () => null }]);
 });
@@ -114,9 +114,9 @@ describe('gallery button', () => {
   it('a host that cannot answer for the photos counts as no access: the notice shows', async () => {
     const s = await screen({ stored: ['first_request_photo'] });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    GeoProbePlatform.instance = new MethodChannelGeoProbe(new HandlerHostChannel('QuarryLens', {
+    usePorts({ hostChannel: new HandlerHostChannel('QuarryLens', {
       checkPhotoPermission: () => { throw new Error('no such method'); },
-    }));
+    }) });
     const done = s.view.goToGallery();
     await run(0);
     expect(Nav.isDialogOpen).toBe(true);

@@ -8,17 +8,17 @@ import { FocusDetector } from '@/custom/focus_detector';
 import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_widget';
 import { Get } from '@/platform/container';
 import { clock } from '@/platform/clock';
-import { Nav, type PageBuilder, type RouteHandle, type RouteInstance } from '@/platform/router';
+import { Nav, type RouteInstance } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { GeoProbe } from '@/geo_probe';
 import { showGuideDialog } from '@/screen/guide/guide_dialog';
 import { CaptureController } from './capture_controller';
-import { CAPTURE_ROUTE, readCaptureArgs } from './capture_args';
+import { galleryRoute } from '@/screen/galery/gallery_route';
+import { homeRoute } from '@/screen/home/home_route';
+import { captureRoute } from './capture_route';
 import { PhotoPermissionDialog } from './photo_permission_dialog';
 import { PAGE_COLOR, Viewfinder } from './viewfinder';
 
-export const GALLERY_ROUTE = '/gallery';
-export const HOME_ROUTE = '/home';
 export const TAP_GUARD_MS = 500;
 export const NO_CAMERA_TITLE = 'No access to Camera';
 export const NO_CAMERA_TEXT = 'In order to take photos of plants you\nwant to identify, tap to Setting and\nallow access to camera';
@@ -68,7 +68,7 @@ export class CaptureViewState {
     c.camClosed = true;
     c.stopCam();
     c.onlyResetCam();
-    Nav.until((r) => r.name === HOME_ROUTE);
+    homeRoute.popTo();
   }
 
   scan(): void {
@@ -99,7 +99,7 @@ export class CaptureViewState {
       return;
     }
     c.disposeCamera();
-    await Nav.toNamed(GALLERY_ROUTE, { arguments: { isDiagnose: this.diagnose } });
+    await galleryRoute.open({ isDiagnose: this.diagnose });
   }
 
   private async photoAccess(): Promise<boolean> {
@@ -318,9 +318,8 @@ export function CaptureView({ view }: { view: CaptureViewState }) {
 }
 
 /** The route's builder: reads the diagnose flag, puts the controller and takes the back key. */
-export const buildCapturePage: PageBuilder = (args, route: RouteHandle) => {
-  const diagnose = readCaptureArgs(args);
-  const controller = Get.put(new CaptureController(diagnose));
+export const buildCapturePage = captureRoute.builder((diagnose, route) => {
+  const controller = Get.put(new CaptureController(diagnose, { showGuide: (d) => void showGuideDialog(d) }));
   const view = new CaptureViewState(controller, diagnose);
   route.addBackHandler(() => { view.onBackPress(); return true; });
   // A page pushed over this one hides it with visibility, which the visibility detector does not
@@ -334,6 +333,4 @@ export const buildCapturePage: PageBuilder = (args, route: RouteHandle) => {
     else void controller.onFocusGain();
   }));
   return <CaptureView view={view} />;
-};
-
-export { CaptureOpener } from './capture_opener';
+});

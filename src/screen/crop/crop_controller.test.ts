@@ -3,7 +3,7 @@ import { Get } from '@/platform/container';
 import { EditEncodeError, type EditEncoder, type EditorHandle, type EditState } from '@/platform/editor';
 import { FakePhotoLibrary, LibraryPhoto } from '@/platform/photo_library';
 import { CropController, cropSteps, type CropDeps } from './crop_controller';
-import { readCropArgs } from './crop_args';
+import { cropRoute } from './crop_route';
 
 const whole = { left: 20, top: 100, right: 355, bottom: 351 };
 const state = (over: Partial<EditState> = {}): EditState => ({
@@ -91,7 +91,7 @@ describe('the crop editor', () => {
   });
 
   it('refuses arguments without a library photo', () => {
-    expect(() => readCropArgs({ image: { id: 'x' } })).toThrow(/library photo/);
-    expect(readCropArgs({ image: new LibraryPhoto('a', 1, 1) })).toMatchObject({ isClearPage: false, isDiagnose: false });
+    expect(() => cropRoute.readArgs({ image: { id: 'x' } })).toThrow(/library photo/);
+    expect(cropRoute.readArgs({ image: new LibraryPhoto('a', 1, 1) })).toMatchObject({ isClearPage: false, isDiagnose: false });
   });
 });

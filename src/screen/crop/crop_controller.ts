@@ -2,7 +2,7 @@ import { Controller } from '@/platform/container';
 import { sameRect, type EditEncoder, type EditorConfig, type EditorHandle, type EditState, type EditStep } from '@/platform/editor';
 import type { LibraryPhoto, PhotoLibraryPort } from '@/platform/photo_library';
 import { Rx } from '@/platform/rx';
-import type { CropArgs } from './crop_args';
+import type { CropArgs } from './crop_route';
 
 /** One aspect-ratio choice; `ratio` is width ÷ height, 0 for none. */
 export class CropRatio {

@@ -3,13 +3,13 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, mount } from '@/custom/test_render';
 import { Get } from '@/platform/container';
-import { FakePhotoLibrary, LibraryPhoto, setPhotoLibrary } from '@/platform/photo_library';
+import { FakePhotoLibrary, LibraryPhoto } from '@/platform/photo_library';
+import { usePorts } from '@/platform/ports/fake_ports';
 import type { RouteHandle } from '@/platform/router';
 import { CropController } from './crop_controller';
 import { buildCropPage, UNREADABLE_PHOTO_TEXT } from './crop_view';
 
 afterEach(() => {
-  setPhotoLibrary(null);
   Get.reset();
   vi.unstubAllGlobals();
 });
@@ -21,7 +21,7 @@ describe('the crop editor page', () => {
   ])('a photo with %s says so in the editor area, and "Search" stays inert', async (_n, gone, testId, text) => {
     const library = new FakePhotoLibrary();
     if (gone) library.missing.add('p1');
-    setPhotoLibrary(library);
+    usePorts({ photoLibrary: library });
     // the fixture's bytes are no picture: the browser refuses to decode them
     vi.stubGlobal('createImageBitmap', vi.fn(async () => { throw new DOMException('The source image could not be decoded.', 'InvalidStateError'); }));
     const route = { isRemoved: false } as RouteHandle;

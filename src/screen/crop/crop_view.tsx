@@ -5,11 +5,11 @@ import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { GradientText } from '@/custom/gradient_text';
 import { Get } from '@/platform/container';
 import { CanvasCropEditor, canvasEditEncoder, type EditorHandle } from '@/platform/editor';
-import { photoLibrary } from '@/platform/photo_library';
+import { ports } from '@/platform/ports';
 import { Nav, type PageBuilder } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
-import { gotoCropScanImage } from '@/screen/scan/scan_opener';
-import { readCropArgs } from './crop_args';
+import { gotoCropScanImage } from '@/screen/scan/scan_route';
+import { cropRoute } from './crop_route';
 import { CropController, type CropRatio } from './crop_controller';
 
 const img = (name: string) => `/assets/images/${name}`;
@@ -132,15 +132,15 @@ function CropPage({ controller }: { controller: CropController }) {
 }
 
 /** The crop editor's constructor: reads the arguments and puts its controller. */
-export const buildCropPage: PageBuilder = (args, route) => {
-  const controller = Get.put(new CropController(readCropArgs(args), {
-    library: photoLibrary(),
+export const buildCropPage = cropRoute.builder((args, route) => {
+  const controller = Get.put(new CropController(args, {
+    library: ports().photoLibrary,
     encoder: canvasEditEncoder,
     openScan: (future, fromPage, isDiagnose) => gotoCropScanImage(future, fromPage, isDiagnose),
     closePage: () => { if (!route.isRemoved) Nav.removeRoute(route); },
   }));
   return <CropPage controller={controller} />;
-};
+});
 
 /** The crop editor. */
 export const CropView = { build: buildCropPage };

@@ -8,20 +8,18 @@ import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_wi
 import { strFlip } from '@/other/string_ellip';
 import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
-import { deviceInfoPort } from '@/platform/device_info';
-import { permissionsPort } from '@/platform/permissions';
-import { toast } from '@/platform/toast';
-import { photoLibrary, type LibraryPhoto, type PhotoLibraryPort } from '@/platform/photo_library';
-import { Nav, type PageBuilder } from '@/platform/router';
+import { ports } from '@/platform/ports';
+import type { LibraryPhoto, PhotoLibraryPort } from '@/platform/photo_library';
+import { Nav, type RoutePage } from '@/platform/router';
 import { h, sp, w, wn } from '@/platform/scale';
 import { GeoProbe } from '@/geo_probe';
-import { CROP_ROUTE } from '@/screen/crop/crop_args';
-import { gotoCropScanImage } from '@/screen/scan/scan_opener';
+import { cropRoute } from '@/screen/crop/crop_route';
+import { gotoCropScanImage } from '@/screen/scan/scan_route';
 import type { AssetEntityCount } from './album_order';
-import { readGalleryArgs } from './gallery_args';
+import { galleryRoute, type GalleryArgs } from './gallery_route';
 import { GalleryPhotoState } from './gallery_photo_state';
 import { COVER_THUMB, GalleryController, TILE_THUMB } from './gallery_controller';
-import { GalleryShowView } from './gallery_show_view';
+import { GalleryShowView } from './gallery_show_route';
 import { useLibraryThumb } from './library_thumb';
 
 const img = (name: string) => `/assets/images/${name}`;
@@ -204,10 +202,10 @@ const Header = observer(function Header({ controller, library }: { controller: G
         <button type="button" aria-label="Add photos" disabled={importing} onClick={() => {
           setImporting(true);
           void library.importPhotos().then(
-            (outcome) => { if (outcome.kind === 'imported' && outcome.count === 0) toast.show('No photos were found in those files'); },
+            (outcome) => { if (outcome.kind === 'imported' && outcome.count === 0) ports().toast.show('No photos were found in those files'); },
             (e) => {
               console.warn('adding photos:', (e as Error).message);
-              toast.show('The photos could not be added');
+              ports().toast.show('The photos could not be added');
             },
           ).finally(() => setImporting(false));
         }} style={{
@@ -280,23 +278,26 @@ function GalleryPage({ state, library }: { state: GalleryPhotoState; library: Ph
   );
 }
 
-/** The picker's constructor: its state, its controller under the state's tag, the back key. */
-export function buildGalleryPage(library: PhotoLibraryPort): PageBuilder {
-  return (args, route) => {
-    const { isDiagnose } = readGalleryArgs(args);
-    const device = deviceInfoPort();
+/**
+ * The picker's constructor: its state, its controller under the state's tag, the back key. The
+ * library is the platform's unless one is given.
+ */
+export function buildGalleryPage(given?: PhotoLibraryPort): RoutePage<GalleryArgs> {
+  return galleryRoute.builder(({ isDiagnose }, route) => {
+    const library = given ?? ports().photoLibrary;
+    const { device, permissions } = ports();
     const hasPhotoPermission = () => GeoProbe.hasPhotoPermission();
     const controller = new GalleryController(isDiagnose, {
       library,
       platform: device.platform,
-      permissionStatus: (kind) => permissionsPort().status(kind),
+      permissionStatus: (kind) => permissions.status(kind),
       androidSdkLevel: () => device.androidSdkLevel(),
       hasPhotoPermission,
       openScan: (future, fromPage, d) => gotoCropScanImage(future, fromPage, d),
     });
     const state = new GalleryPhotoState(isDiagnose, controller, {
       hasPhotoPermission,
-      openCrop: (crop) => void Nav.toNamed(CROP_ROUTE, { arguments: crop }),
+      openCrop: (crop) => void cropRoute.open(crop),
       openPreview: (i, photos, d) => GalleryShowView.showAlbum(i, photos, d),
     });
     controller.hasPermission.value = true;
@@ -307,11 +308,11 @@ export function buildGalleryPage(library: PhotoLibraryPort): PageBuilder {
       return false;
     });
     return <GalleryPage state={state} library={library} />;
-  };
+  });
 }
 
 /** The photo library picker. */
 export const GalleryDialog = { build: buildGalleryPage };
 
 /** the picker over the platform's photo library (the route table's builder) */
-export const buildAppGalleryPage: PageBuilder = (args, route) => buildGalleryPage(photoLibrary())(args, route);
+export const buildAppGalleryPage = buildGalleryPage();

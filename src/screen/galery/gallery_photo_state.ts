@@ -1,7 +1,7 @@
 import { clock, type Cancel } from '@/platform/clock';
 import type { LibraryPhoto } from '@/platform/photo_library';
 import { pageInstanceTag } from '@/platform/router';
-import type { CropArgs } from '@/screen/crop/crop_args';
+import type { CropArgs } from '@/screen/crop/crop_route';
 import type { GalleryController } from './gallery_controller';
 
 /**

@@ -2,8 +2,9 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/container';
 import { FakePhotoLibrary, type LibraryPhoto } from '@/platform/photo_library';
-import type { CropArgs } from '@/screen/crop/crop_args';
-import { buildGalleryShowPage, FILE_MISSING_TEXT, GalleryShowState, readGalleryShowArgs } from './gallery_show_view';
+import type { CropArgs } from '@/screen/crop/crop_route';
+import { buildGalleryShowPage, FILE_MISSING_TEXT, GalleryShowState } from './gallery_show_view';
+import { galleryShowRoute } from './gallery_show_route';
 import { PreviewGalleryController } from './preview_gallery_controller';
 
 const text = (b: Uint8Array | null) => (b ? new TextDecoder().decode(b) : null);
@@ -47,7 +48,7 @@ describe('the gallery preview', () => {
     library.missing.add('r-2');
     const toasts: string[] = [];
     const crops: CropArgs[] = [];
-    const state = new GalleryShowState(readGalleryShowArgs({ currentIndex: 2, data: photos, isDiagnose: true }), library, controller, {
+    const state = new GalleryShowState(galleryShowRoute.readArgs({ currentIndex: 2, data: photos, isDiagnose: true }), library, controller, {
       toast: (t) => toasts.push(t), openCrop: (a) => crops.push(a),
     });
     await state.search();
@@ -61,8 +62,8 @@ describe('the gallery preview', () => {
   });
 
   it('refuses arguments without its photos, index or flag', () => {
-    expect(() => readGalleryShowArgs({ currentIndex: 0, data: [{ id: 'x' }], isDiagnose: false })).toThrow(/"data"/);
-    expect(() => readGalleryShowArgs({ currentIndex: 0.5, data: [], isDiagnose: false })).toThrow(/"currentIndex"/);
-    expect(() => readGalleryShowArgs({ currentIndex: 0, data: [] })).toThrow(/"isDiagnose"/);
+    expect(() => galleryShowRoute.readArgs({ currentIndex: 0, data: [{ id: 'x' }], isDiagnose: false })).toThrow(/"data"/);
+    expect(() => galleryShowRoute.readArgs({ currentIndex: 0.5, data: [], isDiagnose: false })).toThrow(/"currentIndex"/);
+    expect(() => galleryShowRoute.readArgs({ currentIndex: 0, data: [] })).toThrow(/"isDiagnose"/);
   });
 });

@@ -3,34 +3,18 @@ import { AppLoading } from '@/custom/loading';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { DisableGlowScroll } from '@/custom/disable_glow_scroll';
 import { Get } from '@/platform/container';
-import { LibraryPhoto, photoLibrary, type PhotoLibraryPort } from '@/platform/photo_library';
-import { Nav, type PageBuilder } from '@/platform/router';
+import type { LibraryPhoto, PhotoLibraryPort } from '@/platform/photo_library';
+import { Nav, type RoutePage } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
-import { toast } from '@/platform/toast';
+import { ports } from '@/platform/ports';
 import { bytesSource, photoZoomLimits, ZoomPager } from '@/platform/zoom_pager';
-import { CROP_ROUTE, type CropArgs } from '@/screen/crop/crop_args';
+import { cropRoute, type CropArgs } from '@/screen/crop/crop_route';
+import { galleryShowRoute, type GalleryShowArgs } from './gallery_show_route';
 import { SCAN_THUMB } from './gallery_controller';
 import { PreviewGalleryController } from './preview_gallery_controller';
 
-export const PREVIEW_GALLERY_ROUTE = '/previewGalley';
 export const FILE_MISSING_TEXT = 'File does not exist!';
 const img = (name: string) => `/assets/images/${name}`;
-
-/** The argument map of "/previewGalley". */
-export interface GalleryShowArgs {
-  currentIndex: number;
-  data: LibraryPhoto[];
-  isDiagnose: boolean;
-}
-
-export function readGalleryShowArgs(args: unknown): GalleryShowArgs {
-  const a = (args ?? {}) as Record<string, unknown>;
-  if (!Array.isArray(a.data) || !a.data.every((p) => p instanceof LibraryPhoto)) throw new TypeError('The gallery preview needs "data": a list of library photos');
-  if (!Number.isInteger(a.currentIndex)) throw new TypeError('The gallery preview needs "currentIndex": an integer');
-  if (typeof a.isDiagnose !== 'boolean') throw new TypeError('The gallery preview needs "isDiagnose": a truth value');
-  // A copy: a reload of the picker behind the preview does not change its pages.
-  return { currentIndex: Math.max(0, Math.min(a.currentIndex as number, a.data.length - 1)), data: [...a.data], isDiagnose: a.isDiagnose };
-}
 
 /** The preview's actions on the photo on view; the file is checked first, since it may be gone. */
 export class GalleryShowState {
@@ -100,26 +84,22 @@ function GalleryShowPage({ state }: { state: GalleryShowState }) {
   );
 }
 
-/** builds the preview once per route: reads the arguments and hands the flag to the app-wide controller */
-export function buildGalleryShowPage(library: PhotoLibraryPort): PageBuilder {
-  return (args) => {
-    const a = readGalleryShowArgs(args);
+/**
+ * builds the preview once per route: reads the arguments and hands the flag to the app-wide
+ * controller. The library is the platform's unless one is given.
+ */
+export function buildGalleryShowPage(given?: PhotoLibraryPort): RoutePage<GalleryShowArgs> {
+  return galleryShowRoute.builder((a) => {
+    const library = given ?? ports().photoLibrary;
     const controller = Get.find(PreviewGalleryController);
     controller.isDiagnose = a.isDiagnose;
     const state = new GalleryShowState(a, library, controller, {
-      toast: (text) => toast.show(text),
-      openCrop: (crop) => void Nav.toNamed(CROP_ROUTE, { arguments: crop }),
+      toast: (text) => ports().toast.show(text),
+      openCrop: (crop) => void cropRoute.open(crop),
     });
     return <GalleryShowPage state={state} />;
-  };
+  });
 }
 
-/** The gallery preview's opener. */
-export const GalleryShowView = {
-  showAlbum(index: number, photos: LibraryPhoto[], isDiagnose: boolean): void {
-    void Nav.toNamed(PREVIEW_GALLERY_ROUTE, { arguments: { currentIndex: index, data: photos, isDiagnose } satisfies GalleryShowArgs });
-  },
-};
-
 /** the preview over the platform's photo library (the route table's builder) */
-export const buildAppGalleryShowPage: PageBuilder = (args, route) => buildGalleryShowPage(photoLibrary())(args, route);
+export const buildAppGalleryShowPage = buildGalleryShowPage();

@@ -1,5 +1,5 @@
 import { Controller } from '@/platform/container';
-import { gotoCropScanImage } from '@/screen/scan/scan_opener';
+import { gotoCropScanImage } from '@/screen/scan/scan_route';
 
 type OpenScan = (future: Promise<Uint8Array | null>, fromPage: string, isDiagnose: boolean) => void;
 

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { TransparentPointer } from '@/custom/transparent_pointer';
 import { Nav, type RouteHandle, type RouteInstance } from '@/platform/router';
 import { Rx } from '@/platform/rx';
-import { setGuideOpener } from '@/screen/capture/capture_controller';
 import { DIAGNOSE_HEADING, GUIDE_TITLE, diagnoseTips, scanTips, type DataDialog } from './guide_tips';
 
 export const SLIDE_MS = 200;
@@ -104,5 +103,3 @@ export const GuideDialog = observer(function GuideDialog({ isDiagnose, route }: 
 export function showGuideDialog(isDiagnose: boolean): Promise<unknown> {
   return Nav.dialog((route) => <GuideDialog isDiagnose={isDiagnose} route={route} />, { barrierDismissible: false });
 }
-
-setGuideOpener((d) => { void showGuideDialog(d); });

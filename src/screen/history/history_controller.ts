@@ -2,7 +2,7 @@ import { clock, type Cancel } from '@/platform/clock';
 import { Controller, Get } from '@/platform/container';
 import { Rx } from '@/platform/rx';
 import { HomeController } from '@/screen/home/home_controller';
-import type { HistorySelection } from '@/screen/home/history_link';
+import { HistorySelection } from '@/screen/home/history_link';
 import type { Ctor } from '@/platform/container';
 import { HistoryPager } from './history_pager';
 import type { BaseHistoryController, HistoryOwner } from './history_page_controller';
@@ -172,4 +172,16 @@ export class HistoryController extends Controller implements HistorySelection, H
     });
     this.timers.add(cancel);
   }
+}
+
+/**
+ * The history's selection as the home shell sees it, registered under `HistorySelection`: the
+ * shell's bar and back key reach the history controller through it.
+ */
+export class HistoryShellSelection extends HistorySelection {
+  constructor(private readonly history: HistoryController) { super(); }
+  get isSelectMode(): Rx<boolean> { return this.history.isSelectMode; }
+  get numberSelected(): Rx<number> { return this.history.numberSelected; }
+  deleteSelected(): void { this.history.deleteSelected(); }
+  shareSelected(): void { this.history.shareSelected(); }
 }

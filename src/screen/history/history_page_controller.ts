@@ -1,10 +1,10 @@
 import type { HistoryEntity } from '@/model';
 import { Get } from '@/platform/container';
 import { Rx } from '@/platform/rx';
-import { toast } from '@/platform/toast';
+import { ports } from '@/platform/ports';
 import { HistoryKind } from '@/repository/local_repository';
 import { LocalService } from '@/service/local_service';
-import { shareLink, shareWebLink } from '@/common/share_link';
+import { shareLink, shareWebLink } from '@/common/deep_link';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
 import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
 
@@ -38,7 +38,7 @@ const appDeps: HistoryPageDeps = {
   confirmDelete: () => import('./confirm_dialog').then((m) => m.showConfirmDialog()),
   shareSpecies: shareLink,
   shareWebPage: shareWebLink,
-  tell: (text) => toast.show(text),
+  tell: (text) => ports().toast.show(text),
 };
 
 /** Marks on the page's performance timeline; the history bench reads them. */

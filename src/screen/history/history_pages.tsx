@@ -5,11 +5,11 @@ import { AppImage, AppMaskClick, DisableGlowScroll, NoResultView, SingleTouchRec
 import type { HistoryEntity } from '@/model';
 import { resolveStoredPhotoPath } from '@/other/stored_photo_path';
 import { useStoredPhoto } from '@/platform/image/photo_store';
-import { Nav } from '@/platform/router';
 import { hn, screenScale, sp, w, wn, h } from '@/platform/scale';
-import { CaptureOpener } from '@/screen/capture/capture_opener';
-import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_opener';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
+import { CaptureOpener } from '@/screen/capture/capture_route';
+import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_route';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
+import { searchRoute } from '@/screen/search/search_route';
 import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
 import { dateLine, diagnoseCell, visibleRows } from './history_layout';
 import type {
@@ -29,11 +29,9 @@ const GRID_ROW_GAP = 5;
 const GRID_BOTTOM = 120;
 const CELL = diagnoseCell(375);
 
-const SEARCH_ROUTE = '/search';
-
 /** "Search now" opens the text search with its history and top searches. */
 function openTextSearch(): void {
-  void Nav.toNamed(SEARCH_ROUTE, { arguments: { orderName: '', className: '', isShowHistoryAndTop: true } });
+  void searchRoute.open({ orderName: '', className: '', isShowHistoryAndTop: true });
 }
 
 /** The file of a record's photo on this device, whatever form the record keeps it in. */

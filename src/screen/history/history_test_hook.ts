@@ -1,7 +1,7 @@
 import { HistoryEntity } from '@/model';
 import { Get } from '@/platform/container';
-import { appFiles, joinPath } from '@/platform/files';
-import { SCAN_DIAGNOSE, SCAN_HISTORY, SEARCH_HISTORY, openContainer } from '@/repository/kv';
+import { joinPath } from '@/platform/files';
+import { ports } from '@/platform/ports';
 import { HistoryKind } from '@/repository/local_repository';
 import { LocalService } from '@/service/local_service';
 import { HistoryController } from './history_controller';
@@ -53,15 +53,12 @@ export function installHistoryTestHook(win: Window = window): boolean {
     },
     stored: (kind) => local().getItemHistory(kind).map(plain),
     putPhoto: async (name, bytes) => {
-      const files = await appFiles();
+      const files = ports().files;
       const path = joinPath(await files.documentsDirectory(), name);
       await files.writeFile(path, new Uint8Array(bytes));
       return path;
     },
-    saved: async (kind) => {
-      const name = kind === HistoryKind.search ? SEARCH_HISTORY : kind === HistoryKind.scan ? SCAN_HISTORY : SCAN_DIAGNOSE;
-      await (await openContainer(name)).saved();
-    },
+    saved: (kind) => local().whenHistorySaved(kind),
     state: async () => {
       await historyTab.prefetch();
       const h = Get.find(HistoryController);

@@ -8,14 +8,13 @@ import { requireNetwork } from '@/common/network_dialog';
 import { BasePlant, type MushroomGroupModel } from '@/model/base_plant';
 import type { CareGuide } from '@/model/care_guide';
 import { Get } from '@/platform/container';
-import { Nav } from '@/platform/router';
+import { careGuideWebRoute } from '@/screen/careguide/care_guide_routes';
 import { h, sp, w } from '@/platform/scale';
 import { AdsKey, AdsService } from '@/service/ads_service';
 import { ApiErrorType } from '@/service/api_callback';
 import type { AllInsectController } from './all_insect_controller';
 import { HomeController } from './home_controller';
 
-export const CARE_GUIDE_WEB_ROUTE = '/webviewCareGuide';
 export const CARD_WIDTH = 150;
 const TITLE_INK = 'rgba(6, 29, 8, 0.9)';
 
@@ -23,7 +22,7 @@ const TITLE_INK = 'rgba(6, 29, 8, 0.9)';
 export async function openCareGuide(post: CareGuide, ads: () => Pick<AdsService, 'showMaxInter'> = () => Get.find(AdsService)): Promise<void> {
   await requireNetwork(() => {
     void ads().showMaxInter(AdsKey.keyCareGuides, () => {
-      void Nav.toNamed(CARE_GUIDE_WEB_ROUTE, { arguments: { url: post.url, title: post.title }, preventDuplicates: false });
+      void careGuideWebRoute.open({ url: post.url, title: post.title }, { preventDuplicates: false });
     });
   });
 }

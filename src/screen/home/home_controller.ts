@@ -2,14 +2,14 @@ import { Controller, Get } from '@/platform/container';
 import { clock, uniqueMicros, type Cancel } from '@/platform/clock';
 import { Nav } from '@/platform/router';
 import { Rx } from '@/platform/rx';
-import { toast } from '@/platform/toast';
+import { ports } from '@/platform/ports';
 import { ApiService } from '@/service/api_service';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { createDiagnoseService } from '@/tflite/diagnose_browser';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
 import { AllInsectController } from './all_insect_controller';
-import { findHistory, type HistorySelection } from './history_link';
+import { HistorySelection } from './history_link';
 import {
   HOME_EVENT_DEBOUNCE_MS, HomeEvent, HomeEventType, actionFor, eventForMenu, indexFromMenu, type HomeEventAction,
 } from './home_event';
@@ -34,9 +34,9 @@ export interface HomeControllerDeps {
 
 const appDeps: HomeControllerDeps = {
   push: (name, args) => { void Nav.toNamed(name, { arguments: args }); },
-  showExitToast: (text) => toast.show(text, { fontSize: EXIT_TOAST_FONT_SIZE }),
+  showExitToast: (text) => ports().toast.show(text, { fontSize: EXIT_TOAST_FONT_SIZE }),
   createDiagnose: () => createDiagnoseService(),
-  history: findHistory,
+  history: () => Get.tryFind(HistorySelection),
 };
 
 /**

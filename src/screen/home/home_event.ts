@@ -1,4 +1,4 @@
-import { CAPTURE_ROUTE, type CaptureArgs } from '@/screen/capture/capture_args';
+import { captureRoute, type CaptureArgs } from '@/screen/capture/capture_route';
 
 /** The kinds of home events, in their declared order. */
 export enum HomeEventType {
@@ -63,7 +63,7 @@ export function actionFor(type: HomeEventType): HomeEventAction {
     case HomeEventType.diagnose: return { kind: 'tab', key: 'diagnose' };
     case HomeEventType.explore: return { kind: 'tab', key: 'explore' };
     case HomeEventType.history: return { kind: 'tab', key: 'history' };
-    case HomeEventType.camera: return { kind: 'push', name: CAPTURE_ROUTE };
-    case HomeEventType.scanDiagnose: return { kind: 'push', name: CAPTURE_ROUTE, arguments: { diagnose: true } };
+    case HomeEventType.camera: return { kind: 'push', name: captureRoute.name };
+    case HomeEventType.scanDiagnose: return { kind: 'push', name: captureRoute.name, arguments: { diagnose: true } };
   }
 }

@@ -5,17 +5,16 @@ import { DisableGlowScroll } from '@/custom/disable_glow_scroll';
 import { NoInternetView, defaultNoInternetMessage } from '@/custom/no_internet_view';
 import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_widget';
 import { requireNetwork } from '@/common/network_dialog';
-import { Nav } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { cubicBezier } from '@/platform/zoom_pager/animate';
+import { careGuideListRoute } from '@/screen/careguide/care_guide_routes';
+import { chatRoute } from '@/screen/chat/chat_route';
+import { searchRoute } from '@/screen/search/search_route';
 import { AllPlantView } from './all_plant_view';
 import { HomeEventType } from './home_event';
 import type { HomeController } from './home_controller';
 import type { HomeTabProps } from './home_tabs';
 
-export const SEARCH_ROUTE = '/search';
-export const CARE_GUIDE_LIST_ROUTE = '/listCareGuide';
-export const CHAT_ROUTE = '/chat_ai';
 export const SCROLL_FIRST_MS = 250;
 export const INTERNET_RESTORED_TEXT = 'Internet restored';
 export const NO_INTERNET_TEXT = 'No internet. Please check your internet\nconnection and try again.';
@@ -32,7 +31,7 @@ export function isPageOffline(networkAtLoad: boolean, connected: boolean): boole
 
 /** The search box opens the text search with its history and top searches. */
 export function gotoSearch(): void {
-  void Nav.toNamed(SEARCH_ROUTE, { arguments: { orderName: '', className: '', isShowHistoryAndTop: true } });
+  void searchRoute.open({ orderName: '', className: '', isShowHistoryAndTop: true });
 }
 
 /**
@@ -77,7 +76,7 @@ export const HomePage = observer(function HomePage(props: HomeTabProps) {
                 </SingleTouchRecognizerWidget>
               )}
             <div style={{ margin: `${h(20)} ${w(15)} 0` }}>
-              <AppMaskClickChild radius={14} label="Ask an expert" onTap={() => void requireNetwork(() => { void Nav.toNamed(CHAT_ROUTE); })}>
+              <AppMaskClickChild radius={14} label="Ask an expert" onTap={() => void requireNetwork(() => { void chatRoute.open(); })}>
                 <img src="/assets/images/banner_expert.png" alt="" draggable={false} style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '690 / 200' }} />
               </AppMaskClickChild>
             </div>
@@ -151,7 +150,7 @@ function CareGuideHeader() {
       <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: INK }}>Care Guides</h2>
       <button
         type="button"
-        onClick={() => void Nav.toNamed(CARE_GUIDE_LIST_ROUTE)}
+        onClick={() => void careGuideListRoute.open()}
         style={{ border: 'none', background: 'transparent', padding: `${h(4)} 0`, fontSize: sp(14), fontWeight: 500, color: GREEN, cursor: 'pointer', fontFamily: 'inherit' }}
       >
         Read more

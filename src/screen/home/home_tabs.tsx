@@ -12,9 +12,8 @@ export interface HomeTabProps {
 }
 
 /**
- * The shell's four tab pages by index, like the route table's rows: a slot stays null, and shows
- * nothing, until its page's work fills it in. All four are mounted with the shell and stay
- * mounted while hidden.
+ * The shell's four tab pages by index, like the route table's rows: a tab without a page is null
+ * and shows nothing. All four are mounted with the shell and stay mounted while hidden.
  */
 export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
   /* 0 home page */ HomePage,

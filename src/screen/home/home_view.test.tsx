@@ -5,7 +5,8 @@ import { BasePlant } from '@/model/base_plant';
 import { DeepLinkData } from '@/model/deep_link_data';
 import type { LocalService } from '@/service/local_service';
 import { barButtons } from './delete_share_bar';
-import { HOME_ROUTE, buildHomePage, openPendingDeepLink, scrollTopFlag } from './home_view';
+import { buildHomePage, openPendingDeepLink, scrollTopFlag } from './home_view';
+import { homeRoute } from './home_route';
 import { FakeHistory, StubLocal, homeFixture } from './test_support';
 
 describe('the scroll-to-top flag', () => {
@@ -60,7 +61,7 @@ describe('the shell on the back key', () => {
 
   function startShell(history?: FakeHistory) {
     const f = homeFixture({ history });
-    Nav.start(() => null, [{ name: HOME_ROUTE, transition: 'none', build: buildHomePage }]);
+    Nav.start(() => null, [{ name: homeRoute.name, transition: 'none', build: buildHomePage }]);
     return f;
   }
 
@@ -73,7 +74,7 @@ describe('the shell on the back key', () => {
     Nav.handleBackKey();
     await vi.advanceTimersByTimeAsync(0);
     expect(exits).toBe(1);
-    expect(Nav.stack.map((r) => r.name)).toEqual([HOME_ROUTE]);
+    expect(Nav.stack.map((r) => r.name)).toEqual([homeRoute.name]);
   });
 
   it('a tab that refuses keeps the app open', async () => {

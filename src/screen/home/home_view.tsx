@@ -5,13 +5,14 @@ import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { BasePlant } from '@/model/base_plant';
 import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
-import { Nav, type RouteHandle } from '@/platform/router';
+import { Nav } from '@/platform/router';
 import { h, w } from '@/platform/scale';
 import type { LocalService } from '@/service/local_service';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
 import { ScrollController } from '@/screen/plant_detail/scroll_controller';
 import { BAR_HEIGHT, DeleteShareBar } from './delete_share_bar';
 import { HomeController } from './home_controller';
+import { homeRoute } from './home_route';
 import { HomeEventType } from './home_event';
 import { HomeMenu } from './home_menu';
 import { homeTabs } from './home_tabs';
@@ -19,7 +20,6 @@ import '@/common/shell_fonts.css';
 
 export { prefetchHomeTabs } from './home_tabs';
 
-export const HOME_ROUTE = '/home';
 export const DEEP_LINK_DELAY_MS = 250;
 export const SCROLL_TOP_THRESHOLD = 500;
 export const BAR_SLIDE_MS = 200;
@@ -127,7 +127,7 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
 });
 
 /** The "/home" page: the app-wide controller, and the back key handed to it. */
-export function buildHomePage(_args: unknown, route: RouteHandle) {
+export const buildHomePage = homeRoute.builder((_args, route) => {
   const controller = Get.find(HomeController);
   route.addBackHandler(() => {
     void controller.onBackPress().then((agree) => {
@@ -138,4 +138,4 @@ export function buildHomePage(_args: unknown, route: RouteHandle) {
     return true;
   });
   return <HomeView controller={controller} />;
-}
+});

@@ -1,9 +1,10 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '@/platform/router';
 import { sp, w } from '@/platform/scale';
 import { AppMaskClickChild } from '@/custom/app_mask_click';
+import { homeRoute } from '@/screen/home/home_route';
 import { IntroPager, pageAfterDrag } from './intro_pager';
+import { introRoute } from './intro_route';
 import '@/common/shell_fonts.css';
 
 const ACCENT = '#4EBE8E';
@@ -123,7 +124,7 @@ export function IntroNewView({ pager }: { pager: IntroPager }) {
 }
 
 /** The "/newIntro" route's builder: the page keeps its own index, no controller. */
-export function buildIntroPage() {
-  const pager = new IntroPager(() => { void Nav.offNamed('/home'); });
+export const buildIntroPage = introRoute.builder(() => {
+  const pager = new IntroPager(() => { void homeRoute.replace(); });
   return <IntroNewView pager={pager} />;
-}
+});

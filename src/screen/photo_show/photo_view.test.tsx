@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { mount, type Mounted } from '@/custom/test_render';
-import { PhotoView, buildPhotoViewPage } from './photo_view';
+import { buildPhotoViewPage } from './photo_view';
+import { PhotoView } from './photo_view_route';
 import { PreviewImageController } from './preview_image_controller';
 
 let view: Mounted | null = null;

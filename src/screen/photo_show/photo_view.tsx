@@ -4,15 +4,13 @@ import { AppLoading } from '@/custom/loading';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { DisableGlowScroll } from '@/custom/disable_glow_scroll';
 import { Get } from '@/platform/container';
-import { Nav, type PageBuilder } from '@/platform/router';
+import { Nav } from '@/platform/router';
 import { h } from '@/platform/scale';
 import { ZoomPager, fileSource, photoZoomLimits, urlSource } from '@/platform/zoom_pager';
 import { PhotoViewMode } from './photo_view_mode';
-import { readPhotoViewArgs, type PhotoViewState } from './photo_view_args';
-import { PHOTO_VIEW_ROUTE, PhotoView as PhotoViewOpener } from './photo_view_opener';
+import { photoViewRoute, type PhotoViewState } from './photo_view_route';
 import { PreviewImageController } from './preview_image_controller';
 
-export { PHOTO_VIEW_ROUTE };
 const BACKGROUND = '#0b0b0b';
 
 function CloseWhiteIcon() {
@@ -74,12 +72,8 @@ function PhotoViewPage({ state, controller }: { state: PhotoViewState; controlle
 }
 
 /** The route's builder: reads the arguments once and sets the app-wide counter to the first picture. */
-export const buildPhotoViewPage: PageBuilder = (args) => {
-  const state = readPhotoViewArgs(args);
+export const buildPhotoViewPage = photoViewRoute.builder((state) => {
   const controller = Get.find(PreviewImageController);
   controller.currentPage.value = state.currentIndex + 1;
   return <PhotoViewPage state={state} controller={controller} />;
-};
-
-/** The openers, and the page's builder for those that build it directly (tests). */
-export const PhotoView = { ...PhotoViewOpener, build: buildPhotoViewPage };
+});

@@ -1,10 +1,12 @@
 import type { InsectDetailModel, ParentPair } from '@/model';
+import { sectionValue } from '@/custom/section_link/section_link';
 import { InsectViewMode } from './insect_view_mode';
-import { FromRecommend } from './plant_detail_args';
+import { FromRecommend } from './plant_detail_route';
 
 /** One item of a detail body's column, in order. */
 export type BodyItem =
-  | { kind: 'text'; section: ParentPair; text: string }
+  /** `text` as shown (a link section's link text) and the web link it opens, if any */
+  | { kind: 'text'; section: ParentPair; text: string; href: string | null }
   | { kind: 'table'; section: ParentPair }
   | { kind: 'divider' }
   | { kind: 'images'; images: readonly string[] };
@@ -30,9 +32,9 @@ export function bodyItems(record: InsectDetailModel): BodyItem[] {
   for (const section of record.sections) {
     if (section.pairs.length === 0) continue;
     if (isTextSection(section)) {
-      const text = section.pairs[0].value;
+      const { text, href } = sectionValue(section.key, section.pairs[0].value);
       if (text === '') continue;
-      items.push({ kind: 'text', section, text });
+      items.push({ kind: 'text', section, text, href });
     } else {
       items.push({ kind: 'table', section });
     }

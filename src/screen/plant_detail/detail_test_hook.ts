@@ -1,9 +1,9 @@
 import { BasePlant, HistoryEntity, ScanResult } from '@/model';
 import { Get } from '@/platform/container';
-import { appFiles } from '@/platform/files';
+import { ports } from '@/platform/ports';
 import { LocalService } from '@/service/local_service';
-import { PhotoView } from '@/screen/photo_show/photo_view_opener';
-import { PlantDetailView } from './plant_detail_opener';
+import { PhotoView } from '@/screen/photo_show/photo_view_route';
+import { PlantDetailView } from './plant_detail_route';
 
 /** What end-to-end tests reach through `window.__quarryDetail`: the openers, with plain values. */
 export interface DetailTestHook {
@@ -31,8 +31,8 @@ export function installDetailTestHook(win: Window = window): boolean {
     showHistory: (e) => { void PlantDetailView.showHistory(new HistoryEntity({ ...e, listScan: '' })); },
     showAlbum: (index, urls) => PhotoView.showAlbum(index, urls),
     scanHistory: () => Get.find(LocalService).getItemHistory(2).map((e) => ({ id: e.id, image: e.image })),
-    putPhoto: async (path, bytes) => { await (await appFiles()).writeFile(path, new Uint8Array(bytes)); },
-    documentsDirectory: async () => (await appFiles()).documentsDirectory(),
+    putPhoto: async (path, bytes) => { await ports().files.writeFile(path, new Uint8Array(bytes)); },
+    documentsDirectory: async () => ports().files.documentsDirectory(),
   };
   return true;
 }

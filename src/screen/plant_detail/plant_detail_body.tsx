@@ -10,7 +10,7 @@ import { BasePlant, type SimilarInsect } from '@/model';
 import { strFlip } from '@/other/string_ellip';
 import { fileSource, useImageSourceUrl } from '@/platform/zoom_pager';
 import { AppColors } from '@/resource/colors';
-import { PhotoView } from '@/screen/photo_show/photo_view_opener';
+import { PhotoView } from '@/screen/photo_show/photo_view_route';
 import { ExploreDetailViewBody } from '@/screen/explore/explore_detail_view_body';
 import { ApiErrorType } from '@/service/api_callback';
 import { bodyItems, showsSimilar } from './detail_body_rules';
@@ -19,7 +19,7 @@ import { FoldText } from './fold_view/fold_text';
 import { domTextMeasurer, measurePairRows, measureText } from './fold_view/fold_measure';
 import type { PlantDetailController } from './plant_detail_controller';
 import type { PlantPreloadModel } from './plant_preload_model';
-import type { PlantDetailPageState } from './plant_detail_args';
+import type { PlantDetailPageState } from './plant_detail_route';
 import { SectionDivider, StoneSectionImage, stripScroll } from './stone_section_image';
 import { screenSize } from './screen_size';
 
@@ -206,7 +206,7 @@ const Body = observer(function Body({ page, entry }: { page: DetailPage; entry: 
             return (
               <div key={i} data-testid="text-section">
                 <SectionTitle title={item.section.key} square={5} />
-                <FoldText text={item.text} onCollapse={collapse} />
+                <FoldText text={item.text} href={item.href} onCollapse={collapse} />
               </div>
             );
           case 'table':

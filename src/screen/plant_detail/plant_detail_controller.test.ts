@@ -5,7 +5,7 @@ import { Nav } from '@/platform/router';
 import { AppStatus } from '@/screen/base_controller';
 import { ApiErrorType } from '@/service/api_callback';
 import { InsectViewMode } from './insect_view_mode';
-import { readPlantDetailArgs } from './plant_detail_args';
+import { readPlantDetailArgs } from './plant_detail_route';
 import { FAILURE_GRACE_MS, PlantDetailController } from './plant_detail_controller';
 import { PlantPreloadModel } from './plant_preload_model';
 import { putDetailServices, settle, speciesRecord, type DetailServices } from './test_support';

@@ -6,10 +6,12 @@ import { Rx } from '@/platform/rx';
 import { PageController } from '@/platform/zoom_pager/page_controller';
 import { curves } from '@/platform/zoom_pager/animate';
 import { AppStatus, BaseControllerObject } from '@/screen/base_controller';
-import { CompareView } from '@/screen/compare/compare_view_opener';
+import { captureRoute } from '@/screen/capture/capture_route';
+import { CompareView } from '@/screen/compare/compare_route';
+import { homeRoute } from '@/screen/home/home_route';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService } from '@/service/local_service';
-import { FromRecommend } from './plant_detail_args';
+import { FromRecommend } from './plant_detail_route';
 import { PlantPreloadModel } from './plant_preload_model';
 import { ScrollController } from './scroll_controller';
 
@@ -21,9 +23,6 @@ export const PREFETCH_REFRESH_MS = 5000;
 export const SCROLL_TOP_THRESHOLD = 500;
 export const SCROLL_FIRST_MS = 500;
 export const MAX_CANDIDATES = 5;
-
-const HOME_ROUTE = '/home';
-const CAPTURE_ROUTE = '/capture';
 
 /**
  * The state of one species detail page: up to five candidates, the one shown, its load state,
@@ -185,10 +184,9 @@ export class PlantDetailController extends BaseControllerObject<PlantPreloadMode
    */
   onBackPress(): boolean {
     if (this.fromRecommend.peek() === FromRecommend.scan) {
-      const names = Nav.stack.map((r) => r.name);
-      if (names.includes(CAPTURE_ROUTE)) Nav.until((r) => r.name === CAPTURE_ROUTE);
-      else if (names.includes(HOME_ROUTE)) Nav.until((r) => r.name === HOME_ROUTE);
-      else void Nav.offAllNamed(HOME_ROUTE);
+      if (captureRoute.isOnStack) captureRoute.popTo();
+      else if (homeRoute.isOnStack) homeRoute.popTo();
+      else void homeRoute.openAlone();
     } else {
       Nav.back(true);
     }

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { BasePlant, ScanResult } from '@/model';
 import { Get } from '@/platform/container';
-import { FakeNetworkImageService, setNetworkImages } from '@/platform/network_image';
+import { FakeNetworkImageService } from '@/platform/network_image';
+import { usePorts } from '@/platform/ports/fake_ports';
 import { Nav, type PageDef } from '@/platform/router';
 import { screenScale } from '@/platform/scale';
 import { FakeShare } from '@/platform/share/fake_share';
-import { setSharePort } from '@/platform/share';
 import { mount, type Mounted } from '@/custom/test_render';
 import { ApiErrorType } from '@/service/api_callback';
 import { PreviewImageController } from '@/screen/photo_show/preview_image_controller';
@@ -25,9 +25,8 @@ const pushed: Array<{ name: string; args: unknown }> = [];
 beforeEach(async () => {
   vi.useFakeTimers();
   screenScale.apply(400, 700);
-  setNetworkImages(new FakeNetworkImageService());
   share = new FakeShare();
-  setSharePort(share);
+  usePorts({ networkImages: new FakeNetworkImageService(), share });
   s = await putDetailServices();
   Get.put(new PreviewImageController());
   pushed.length = 0;
@@ -44,8 +43,6 @@ afterEach(() => {
   view = null;
   Nav.reset();
   Get.reset();
-  setSharePort(null);
-  setNetworkImages(undefined);
   vi.useRealTimers();
 });
 

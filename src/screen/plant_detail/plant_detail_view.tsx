@@ -2,20 +2,18 @@ import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { AppImage } from '@/custom/app_image';
-import { shareLink } from '@/common/share_link';
+import { shareLink } from '@/common/deep_link';
 import { Get } from '@/platform/container';
-import { Nav, pageInstanceTag, type PageBuilder } from '@/platform/router';
+import { pageInstanceTag } from '@/platform/router';
+import { captureRoute } from '@/screen/capture/capture_route';
 import { HorizontalPager } from '@/platform/zoom_pager';
 import { appDocumentsPath } from '@/app_context';
 import { AppColors } from '@/resource/colors';
 import { CameraIcon, CloseIcon, CompareIcon, ScrollFirstIcon, ShareIcon } from './detail_icons';
-import { readPlantDetailArgs } from './plant_detail_args';
-import { PLANT_DETAIL_ROUTE, PlantDetailView as PlantDetailOpener } from './plant_detail_opener';
+import { plantDetailPageState, plantDetailRoute, PlantDetailView as PlantDetailOpener } from './plant_detail_route';
 import { PlantDetailController } from './plant_detail_controller';
 import { StoneDetailViewBody, type DetailPage } from './plant_detail_body';
 import { screenSize } from './screen_size';
-
-export { PLANT_DETAIL_ROUTE };
 
 const circleButton = {
   width: 40, height: 40, borderRadius: 20, border: 'none', background: '#fff', display: 'flex', alignItems: 'center',
@@ -68,7 +66,7 @@ const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
           </button>
           <button
             type="button"
-            onClick={() => void Nav.toNamed('/capture', { preventDuplicates: false })}
+            onClick={() => void captureRoute.open(undefined, { preventDuplicates: false })}
             style={{
               position: 'absolute', right: 15, bottom, height: 55, width: 'calc(100% - 95px)', borderRadius: 27.5, border: 'none',
               background: 'linear-gradient(90deg, #27c485 0%, #118f62 100%)', color: '#fff', display: 'flex', alignItems: 'center',
@@ -145,10 +143,10 @@ const PlantDetailPage = observer(function PlantDetailPage({ page }: { page: Deta
  * The route's builder, run once per page: reads the arguments, puts the page's controller under
  * its own tag (detail pages stack on each other) and routes the back key to it.
  */
-export const buildPlantDetailPage: PageBuilder = (args, route) => {
+export const buildPlantDetailPage = plantDetailRoute.builder((args, route) => {
   const tag = pageInstanceTag();
   const headerHeight = 0.75 * screenSize().width;
-  const state = readPlantDetailArgs(args, {
+  const state = plantDetailPageState(args, {
     // read only for a stored identification's photo
     get documentsPath() { return appDocumentsPath(); },
   });
@@ -160,7 +158,4 @@ export const buildPlantDetailPage: PageBuilder = (args, route) => {
     openSimilar: (plant) => PlantDetailOpener.goToDetailOffAll(plant),
   };
   return <PlantDetailPage page={page} />;
-};
-
-/** The openers, and the page's builder for those that build it directly (tests). */
-export const PlantDetailView = { ...PlantDetailOpener, build: buildPlantDetailPage };
+});

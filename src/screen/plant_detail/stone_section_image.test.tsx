@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { FakeNetworkImageService, setNetworkImages } from '@/platform/network_image';
+import { FakeNetworkImageService } from '@/platform/network_image';
+import { usePorts } from '@/platform/ports/fake_ports';
 import { StoneSectionImage } from './stone_section_image';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -10,7 +11,7 @@ import { StoneSectionImage } from './stone_section_image';
 let root: Root;
 let host: HTMLDivElement;
 beforeEach(() => {
-  setNetworkImages(new FakeNetworkImageService());
+  usePorts({ networkImages: new FakeNetworkImageService() });
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
@@ -18,7 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
-  setNetworkImages(undefined);
 });
 
 describe('StoneSectionImage', () => {

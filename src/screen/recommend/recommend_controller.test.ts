@@ -8,7 +8,7 @@ import { ApiErrorType } from '@/service/api_callback';
 import { ApiService } from '@/service/api_service';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { AppStatus } from '@/screen/base_controller';
-import { readRecommendArgs } from './recommend_args';
+import { recommendRoute } from './recommend_route';
 import { RecommendController, type RecommendNavigation } from './recommend_controller';
 
 const PLANTS = '[{"id":"amethyst","name":"Amethyst","thumbnail":"a.png","genusName":"Quartz"},{"id":"ruby","name":"Ruby","thumbnail":"r.png"}]';
@@ -113,7 +113,7 @@ describe('back', () => {
 describe('arguments', () => {
   it('reads the photo, the candidates and the opener', () => {
     const data = candidates('a');
-    expect(readRecommendArgs({ image: '/documents/capture1.png', data, fromPage: '/crop' })).toEqual({ image: '/documents/capture1.png', data, fromPage: '/crop' });
+    expect(recommendRoute.readArgs({ image: '/documents/capture1.png', data, fromPage: '/crop' })).toEqual({ image: '/documents/capture1.png', data, fromPage: '/crop' });
   });
 
   it.each([
@@ -121,6 +121,6 @@ describe('arguments', () => {
     ['no photo', { data: [] }],
     ['candidates that are not scan results', { image: '', data: [{ id: 'a', confidence: 1 }] }],
   ])('refuses %s', (_what, args) => {
-    expect(() => readRecommendArgs(args)).toThrow(/suggestions page/);
+    expect(() => recommendRoute.readArgs(args)).toThrow(/suggestions page/);
   });
 });

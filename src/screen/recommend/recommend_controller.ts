@@ -4,9 +4,9 @@ import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
+import { captureRoute } from '@/screen/capture/capture_route';
+import { homeRoute } from '@/screen/home/home_route';
 
-export const CAPTURE_ROUTE = '/capture';
-export const HOME_ROUTE = '/home';
 
 /** How the page leaves and opens a species; the app's set lives in recommend_view.tsx. */
 export interface RecommendNavigation {
@@ -78,9 +78,9 @@ export class RecommendController extends BaseControllerList<BasePlant> {
    */
   onBack(): boolean {
     const names = this.nav.stackNames();
-    if (names.includes(CAPTURE_ROUTE)) this.nav.popUntil(CAPTURE_ROUTE);
-    else if (names.includes(HOME_ROUTE)) this.nav.popUntil(HOME_ROUTE);
-    else this.nav.offAll(HOME_ROUTE);
+    if (names.includes(captureRoute.name)) this.nav.popUntil(captureRoute.name);
+    else if (names.includes(homeRoute.name)) this.nav.popUntil(homeRoute.name);
+    else this.nav.offAll(homeRoute.name);
     return false;
   }
 }

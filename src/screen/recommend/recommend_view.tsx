@@ -10,13 +10,13 @@ import type { BasePlant } from '@/model/base_plant';
 import { strFlip } from '@/other/string_ellip';
 import { Get } from '@/platform/container';
 import { useStoredPhoto } from '@/platform/image/photo_store';
-import { Nav, pageInstanceTag, type PageBuilder } from '@/platform/router';
+import { pageInstanceTag } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
-import { readRecommendArgs } from './recommend_args';
-import { RecommendView as RecommendOpener } from './recommend_opener';
-import { CAPTURE_ROUTE, navigatorNavigation, RecommendController } from './recommend_controller';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
+import { captureRoute } from '@/screen/capture/capture_route';
+import { recommendRoute } from './recommend_route';
+import { navigatorNavigation, RecommendController } from './recommend_controller';
 
 const img = (name: string) => `/assets/images/${name}`;
 
@@ -112,7 +112,7 @@ function RecommendPage({ controller, imgFile }: { controller: RecommendControlle
           <div style={{ margin: `${h(10)} ${w(15)} ${h(8)}`, fontSize: sp(20), fontWeight: 700, color: AppColors.textPrimary }}>Recommend for you</div>
           <div style={{ height: h(220), flex: 'none' }}><Strip controller={controller} /></div>
         </div>
-        <button type="button" onClick={() => void Nav.toNamed(CAPTURE_ROUTE, { preventDuplicates: false })} style={{
+        <button type="button" onClick={() => void captureRoute.open(undefined, { preventDuplicates: false })} style={{
           position: 'absolute', left: w(15), right: w(15), bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(15)})`, height: h(60),
           borderRadius: h(30), border: 'none', background: 'linear-gradient(90deg, #27c485 0%, #118f62 100%)', color: '#fff',
           display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(10), fontSize: sp(17), fontWeight: 600,
@@ -127,8 +127,7 @@ function RecommendPage({ controller, imgFile }: { controller: RecommendControlle
 }
 
 /** The page's builder: reads the arguments once and puts the controller bound to the route. */
-export const buildRecommendPage: PageBuilder = (args, route) => {
-  const a = readRecommendArgs(args);
+export const buildRecommendPage = recommendRoute.builder((a, route) => {
   // "Retake" opens a camera above this page, whose next weak scan opens a second suggestions
   // page: untagged, its put would hand back this page's controller and its own candidates.
   const controller = Get.put(new RecommendController(a.data, navigatorNavigation(
@@ -136,7 +135,4 @@ export const buildRecommendPage: PageBuilder = (args, route) => {
   )), { tag: pageInstanceTag() });
   route.addBackHandler(() => { controller.onBack(); return true; });
   return <RecommendPage controller={controller} imgFile={a.image} />;
-};
-
-/** The opener, and the page's builder for those that build it directly (tests). */
-export const RecommendView = { ...RecommendOpener, build: buildRecommendPage };
+});

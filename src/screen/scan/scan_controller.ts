@@ -10,7 +10,7 @@ import { LocalService } from '@/service/local_service';
 import { AppStatus, BaseControllerObject } from '@/screen/base_controller';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
 import { isDiagnoseFailure } from '@/tflite/diagnose_failure';
-import type { ScanArgs } from './scan_args';
+import type { ScanArgs } from './scan_route';
 import { ScanAnimateController, type Size } from './scan_animate';
 import { ScanButtonController } from './scan_button';
 import {
@@ -65,7 +65,7 @@ export class ScanController extends BaseControllerObject<unknown> {
   private navigated = false;
   private labels: Promise<string[]> | null = null;
 
-  constructor(args: ScanArgs, private readonly platform: ScanPlatform) {
+  constructor(args: ScanArgs, readonly platform: ScanPlatform) {
     super();
     this.future = args.future;
     this.fromPage = args.fromPage;

@@ -1,8 +1,8 @@
 import { Get } from '@/platform/container';
-import { appFiles } from '@/platform/files';
+import { ports } from '@/platform/ports';
 import { LocalService } from '@/service/local_service';
 import { ScanController } from './scan_controller';
-import { gotoCropScanImage } from './scan_opener';
+import { gotoCropScanImage } from './scan_route';
 
 /** What end-to-end tests reach through `window.__quarryScan`. */
 export interface ScanTestHook {
@@ -39,7 +39,7 @@ export function installScanTestHook(win: Window = window): boolean {
       };
     },
     readFile: async (path) => {
-      const bytes = await (await appFiles()).readFile(path);
+      const bytes = await ports().files.readFile(path);
       return bytes ? toBase64(bytes) : null;
     },
     setThreshold: (value) => Get.find(LocalService).saveThresholdPlant(value),

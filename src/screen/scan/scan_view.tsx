@@ -1,30 +1,28 @@
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Capacitor } from '@capacitor/core';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { AppLoading } from '@/custom/loading';
 import { appHttpTransport } from '@/app_context';
 import { clock } from '@/platform/clock';
 import { Get } from '@/platform/container';
+import { ports } from '@/platform/ports';
 import { browserImageEditor } from '@/platform/image/image_edit_browser';
 import { photoStore, useStoredPhoto } from '@/platform/image/photo_store';
-import { Nav, type PageBuilder } from '@/platform/router';
+import { Nav } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { Constant } from '@/resource/constant';
 import { ApiErrorType } from '@/service/api_callback';
-import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_opener';
-import { PlantDetailView } from '@/screen/plant_detail/plant_detail_opener';
-import { RecommendView } from '@/screen/recommend/recommend_opener';
-import { readScanArgs } from './scan_args';
+import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_route';
+import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
+import { RecommendView } from '@/screen/recommend/recommend_route';
+import { scanRoute } from './scan_route';
 import { ScanAnimateView, SCAN_FRAME_COLOR } from './scan_animate';
 import { ScanButton } from './scan_button';
 import { ScanController } from './scan_controller';
-import { gotoCropScanImage } from './scan_opener';
 import type { ScanPlatform } from './scan_platform';
 
 const img = (name: string) => `/assets/images/${name}`;
 export const LABELS_ASSET = '/assets/model/labelsId.txt';
-const isIOS = Capacitor.getPlatform() === 'ios';
 
 async function fetchLabels(): Promise<string> {
   const res = await fetch(new URL(LABELS_ASSET, location.href));
@@ -33,20 +31,20 @@ async function fetchLabels(): Promise<string> {
 }
 
 /** The app's platform for the scan: the browser's codecs, the documents directory, the relay. */
-export const appScanPlatform: ScanPlatform = {
+export const appScanPlatform = (): ScanPlatform => ({
   photos: photoStore,
   editor: browserImageEditor,
   transport: appHttpTransport,
   readLabels: fetchLabels,
   predictionUrl: Constant.predictionUrl,
-  isIOS,
+  isIOS: ports().device.platform === 'ios',
   open: {
     showDetection: (results, path, savePath) => PlantDetailView.showDetection(results, path, savePath),
     showRecommend: (path, results, fromPage) => RecommendView.show(path, results, fromPage),
     showDiagnoseDetection: (suffix, path, savePath) => DiagnoseDetectScanView.showDetection(suffix, path, savePath),
     showDiagnoseEmpty: (path, savePath) => DiagnoseDetectScanView.showEmpty(path, savePath),
   },
-};
+});
 
 /** The photo inside the frame; the spinner until the file is written and again while it decodes. */
 const ScanPhoto = observer(function ScanPhoto({ controller }: { controller: ScanController }) {
@@ -141,7 +139,7 @@ function ScanPage({ controller }: { controller: ScanController }) {
             </button>
           </div>
           <div style={{ position: 'absolute', left: w(12), right: w(12), top: h(60), bottom: h(140) }}>
-            <ScanAnimateView controller={controller.scanAnimateController} color={SCAN_FRAME_COLOR} isIOS={isIOS}>
+            <ScanAnimateView controller={controller.scanAnimateController} color={SCAN_FRAME_COLOR} isIOS={controller.platform.isIOS}>
               <ScanPhoto controller={controller} />
             </ScanAnimateView>
           </div>
@@ -169,18 +167,12 @@ function warmOfflineCard(): void {
  * The page's builder, its constructor: reads the arguments, puts the controller (and the ring's
  * progress holder) bound to the route, and starts the first preparation of the photo.
  */
-export const buildScanPage: PageBuilder = (args, route) => {
-  const controller = Get.put(new ScanController(readScanArgs(args), appScanPlatform));
+export const buildScanPage = scanRoute.builder((args, route) => {
+  const controller = Get.put(new ScanController(args, appScanPlatform()));
   // registered for the ring's lookups; the page hands its own holder to the ring directly
   Get.put(controller.scanButtonController);
   route.addBackHandler(() => { Nav.back(); return true; });
   warmOfflineCard();
   void controller.preparePhoto();
   return <ScanPage controller={controller} />;
-};
-
-/** The scan screen: every identification and every diagnose passes through it. */
-export const ScanView = {
-  gotoCropScanImage,
-  build: buildScanPage,
-};
+});

@@ -1,5 +1,6 @@
 import type { ParentPair } from '@/model';
 import { strFlip } from '@/other/string_ellip';
+import { sectionValue } from '@/custom/section_link/section_link';
 
 /** The parts of a text style that decide its layout. */
 export interface FoldTextStyle {
@@ -52,7 +53,8 @@ export interface TextMeasurer {
 /**
  * The measured height of a table section's rows: each row's key and value laid out in their
  * columns (one third and two thirds of the width less the insets and the gap), each rounded up,
- * the taller one plus the space above and below.
+ * the taller one plus the space above and below. A value is measured as it shows: a link
+ * section's value by its link's text, not its markup.
  */
 export function measurePairRows(section: ParentPair, screenWidth: number, m: TextMeasurer, textScale = 1): number {
   const w = screenWidth - FOLD_PAIR.insetLeft - FOLD_PAIR.insetRight - FOLD_PAIR.spacing;
@@ -63,7 +65,7 @@ export function measurePairRows(section: ParentPair, screenWidth: number, m: Tex
   let total = 0;
   for (const row of section.pairs) {
     const k = Math.ceil(m.height(row.key, scaled(foldKeyStyle), keyWidth) - 1e-9);
-    const v = Math.ceil(m.height(row.value, scaled(foldValueStyle), valueWidth) - 1e-9);
+    const v = Math.ceil(m.height(sectionValue(section.key, row.value).text, scaled(foldValueStyle), valueWidth) - 1e-9);
     total += FOLD_PAIR.rowTop + Math.max(k, v) + FOLD_PAIR.rowBottom;
   }
   return total;

@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ParentPair } from '@/model';
+import { SectionValueText, sectionValue } from '@/custom/section_link';
 import { AppColors } from '@/resource/colors';
 import { screenSize } from '../screen_size';
 import { FoldStrip, type FoldStripGeometry } from './fold_strip';
@@ -40,7 +41,9 @@ function Rows({ section }: { section: ParentPair }) {
         <div key={i} data-testid="fold-row" style={{ paddingTop: FOLD_PAIR.rowTop, paddingBottom: FOLD_PAIR.rowBottom, display: 'flex', alignItems: 'stretch' }}>
           <div style={{ flex: 4, minWidth: 0, ...textCss(foldKeyStyle, AppColors.textPrimary) }}>{row.key}</div>
           <div style={{ width: FOLD_PAIR.spacing, flex: 'none' }} />
-          <div style={{ flex: 6, minWidth: 0, ...textCss(foldValueStyle, AppColors.textSecondary) }}>{row.value}</div>
+          <div style={{ flex: 6, minWidth: 0, ...textCss(foldValueStyle, AppColors.textSecondary) }}>
+            <SectionValueText value={sectionValue(section.key, row.value)} />
+          </div>
         </div>
       ))}
     </div>

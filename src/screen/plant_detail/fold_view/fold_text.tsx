@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { SectionValueText } from '@/custom/section_link';
 import { AppColors } from '@/resource/colors';
 import { screenSize } from '../screen_size';
 import { FoldStrip, type FoldStripGeometry } from './fold_strip';
@@ -17,10 +18,14 @@ const strip: FoldStripGeometry = {
 /**
  * The text of a text section, folded to seven lines when it runs longer. The lines are counted
  * as if a long word could break anywhere, while the shown text breaks at words. Measured per
- * text: another text in the same place is measured afresh and starts folded.
+ * text: another text in the same place is measured afresh and starts folded. With `href` (a
+ * link section's web link) the text is drawn as that link.
  */
-export const FoldText = observer(function FoldText(props: { text: string; onCollapse: (height: number) => void; measurer?: TextMeasurer }) {
+export const FoldText = observer(function FoldText(props: {
+  text: string; href?: string | null; onCollapse: (height: number) => void; measurer?: TextMeasurer;
+}) {
   const { text } = props;
+  const href = props.href ?? null;
   const measurer = props.measurer ?? domTextMeasurer();
   const screen = screenSize();
   const measure = useMemo(() => measureText(text, screen.width, measurer), [text, screen.width, measurer]);
@@ -33,7 +38,7 @@ export const FoldText = observer(function FoldText(props: { text: string; onColl
   const css = textCss(foldValueStyle, AppColors.textSecondary);
 
   if (!plan.foldable) {
-    return <div data-testid="fold-text" data-foldable="false" style={{ padding: `0 ${FOLD_TEXT.inset}px` }}><p style={css}>{text}</p></div>;
+    return <div data-testid="fold-text" data-foldable="false" style={{ padding: `0 ${FOLD_TEXT.inset}px` }}><p style={css}><SectionValueText value={{ text, href }} /></p></div>;
   }
   const onTap = () => {
     if (!folded) {
@@ -46,7 +51,7 @@ export const FoldText = observer(function FoldText(props: { text: string; onColl
   return (
     <div data-testid="fold-text" data-foldable="true" data-folded={folded} style={{ position: 'relative' }}>
       <div data-testid="fold-clip" style={{ overflow: 'hidden', height: factor * laid, transition: `height ${FOLD_TEXT.durationMs}ms linear`, padding: `0 ${FOLD_TEXT.inset}px` }}>
-        <p ref={textRef} style={css}>{text.trim()}</p>
+        <p ref={textRef} style={css}><SectionValueText value={{ text: text.trim(), href }} /></p>
       </div>
       <FoldStrip folded={folded} onTap={onTap} geometry={strip} durationMs={FOLD_TEXT.durationMs} />
     </div>

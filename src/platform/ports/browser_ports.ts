@@ -1,0 +1,40 @@
+import { BrowserConnectivity } from '@/platform/connectivity/browser_connectivity';
+import { OpfsFiles } from '@/platform/files/opfs_files';
+import type { HostChannel } from '@/platform/host_channel/host_channel';
+import { FetchRelayTransport } from '@/platform/http/fetch_relay_transport';
+import { BrowserAppLifecycle } from '@/platform/lifecycle/browser_lifecycle';
+import { BrowserLinkSource } from '@/platform/links/browser_link_source';
+import { BrowserBackKey } from '@/platform/router/back_key';
+import type { SharePort } from '@/platform/share/share_port';
+import type { SpeechEngine } from '@/platform/speech/speech_port';
+import { BrowserStatusBar } from '@/platform/status_bar/browser_status_bar';
+import { loadedOnFirstCall, madeOnFirstUse, type PortRecord } from './ports';
+import { webViewPortMakers } from './web_view_ports';
+
+/**
+ * A browser's ports: the Origin Private File System, the web host's same-origin relay (which
+ * holds the client certificate page script cannot present), the page's URL and history. Speech,
+ * the share sheet and the host's methods are fetched at their first call: the first screen
+ * needs none of them.
+ */
+export function browserPorts(): PortRecord {
+  return madeOnFirstUse<PortRecord>({
+    ...webViewPortMakers('web'),
+    files: () => new OpfsFiles(),
+    http: () => () => new FetchRelayTransport(),
+    speech: () =>
+      loadedOnFirstCall<SpeechEngine>(() => import('@/platform/speech/browser_speech').then((m) => new m.BrowserSpeech()), [
+        'setIosAudioSession', 'setLanguage', 'awaitSpeakCompletion', 'speak', 'stop',
+      ]),
+    share: () => loadedOnFirstCall<SharePort>(() => import('@/platform/share/browser_share').then((m) => new m.BrowserShare()), ['share']),
+    links: () => new BrowserLinkSource(),
+    connectivity: () => new BrowserConnectivity(),
+    lifecycle: () => new BrowserAppLifecycle(),
+    statusBar: () => new BrowserStatusBar(),
+    hostChannel: () =>
+      loadedOnFirstCall<HostChannel>(() => import('@/platform/host_channel/quarry_lens_web').then((m) => m.quarryLensWebChannel()), ['invokeMethod'], {
+        name: 'QuarryLens',
+      }),
+    backKey: () => new BrowserBackKey(),
+  });
+}
