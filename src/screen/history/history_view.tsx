@@ -100,10 +100,11 @@ export class HistoryTabState {
         this.closeSelection();
         this.home.isCloseSelect.value = false;
       }),
+      // Asked only once the shell agreed to leave; a selection still open is closed instead.
       this.home.addTabBackHook(() => {
         if (!this.history.isSelectMode.peek()) return true;
         this.closeSelection();
-        return !this.history.isSelectMode.peek();
+        return false;
       }),
     ];
     return () => {
