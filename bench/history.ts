@@ -7,6 +7,8 @@
  *    visibility report and the 250 ms reload after focus; the pager's 150 ms slide);
  *  - deleting 10 of the 1,000 from the "Delete" of the dialog: until the list is repainted, and
  *    until the container's files (main and backup) are written;
+ *  - for the pages with the user's photos (phone-camera JPEGs of 12 MP), the wait until the photos
+ *    in view are shown;
  *  - beside them, the platform's floor for the same work in the same page: parsing the same
  *    stored list and painting the rows in view as plain elements; parsing, filtering, encoding
  *    and writing the two files with the Origin Private File System directly.
@@ -17,7 +19,7 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { photoLikeJpeg } from './photo_fixture';
@@ -35,6 +37,8 @@ const PAGES = [
   { name: 'Diagnose', kind: 3, list: 'history-grid-diagnose' },
 ] as const;
 const SPECIES = ['amethyst', 'agate', 'citrine', 'jasper', 'rose-quartz', 'smoky-quartz', 'orthoclase', 'labradorite', 'amazonite', 'moonstone', 'almandine', 'pyrope'];
+/** distinct photo files the records name in turn; the app keeps no photo in memory between rows,
+ * so each row reads and decodes its file as it would a photo of its own */
 const PHOTOS = 24;
 const T0 = Date.parse('2026-03-01T09:00:00Z');
 
@@ -76,6 +80,20 @@ const PROBES = `
     const obs = new MutationObserver(() => { if (shown()) { obs.disconnect(); done(); } });
     obs.observe(document, { childList: true, subtree: true, attributes: true });
   });
+  // resolves with performance.now() once every stored photo in view on a history page has been
+  // decoded and painted (rows below the screen are built ahead, and not waited for)
+  window.__photosShown = (pageIndex) => new Promise((resolve) => {
+    const check = () => {
+      const boxes = [...document.querySelectorAll('[data-testid="history-page-' + pageIndex + '"] [data-testid="history-photo"]')]
+        .filter((b) => { const r = b.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; });
+      const imgs = boxes.map((b) => b.querySelector('img'));
+      if (boxes.length > 0 && imgs.every((i) => i && i.complete && i.naturalWidth > 0)) {
+        Promise.all(imgs.map((i) => i.decode().catch(() => undefined)))
+          .then(() => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+      } else requestAnimationFrame(check);
+    };
+    check();
+  });
   window.__lastMark = (name, before) => {
     const marks = performance.getEntriesByName(name).filter((m) => m.startTime <= before);
     return marks.length ? marks[marks.length - 1].startTime : NaN;
@@ -83,9 +101,10 @@ const PROBES = `
 `;
 
 interface RunFigures {
-  /** per page: tap → rows painted, reload → rows painted */
+  /** per page: tap → rows painted, reload → rows painted, tap → the photos in view shown */
   wait: number[];
   work: number[];
+  photos: number[];
   /** per page: "Delete" → list repainted, "Delete" → files written */
   repaint: number[];
   saved: number[];
@@ -116,21 +135,24 @@ async function oneRun(): Promise<RunFigures> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
-  const f: RunFigures = { wait: [], work: [], repaint: [], saved: [], floorPaint: 0, floorSave: 0 };
+  const f: RunFigures = { wait: [], work: [], photos: [], repaint: [], saved: [], floorPaint: 0, floorSave: 0 };
+  type Probes = { __rowPainted(l: string, n: string): Promise<number>; __photosShown(i: number): Promise<number> };
   for (const [i, p] of PAGES.entries()) {
     const button = i === 0 ? 'nav[aria-label="Bottom menu"] [data-testid="menu-history"] button' : `[role="tab"]`;
-    const { tap, painted } = await page.evaluate(async ([sel, tabName, list, first]) => {
+    const { tap, painted, photos } = await page.evaluate(async ([sel, tabName, list, first, index, withPhotos]) => {
       const candidates = [...document.querySelectorAll<HTMLElement>(sel as string)];
       const target = (tabName ? candidates.find((b) => b.textContent === tabName) : null) ?? candidates[0];
-      const w = window as unknown as { __rowPainted(l: string, n: string): Promise<number> };
+      const w = window as unknown as Probes;
       const done = w.__rowPainted(list as string, first as string);
       const t = performance.now();
       target.click();
-      return { tap: t, painted: await done };
-    }, [button, i === 0 ? '' : p.name, p.list, all[i][0].name] as const);
+      const rows = await done;
+      return { tap: t, painted: rows, photos: withPhotos ? await w.__photosShown(index as number) : NaN };
+    }, [button, i === 0 ? '' : p.name, p.list, all[i][0].name, i, p.kind !== 1] as const);
     const load = await page.evaluate(([t]) => (window as unknown as { __lastMark(n: string, b: number): number }).__lastMark('ql:history-load', t), [painted] as const);
     f.wait.push(painted - tap);
     f.work.push(painted - load);
+    f.photos.push(photos - tap);
     // let the pager's slide end before the next tap
     await page.waitForFunction((n) => document.querySelector('[data-testid="history-pager"]')?.getAttribute('data-position') === String(n), i);
   }
@@ -142,6 +164,8 @@ async function oneRun(): Promise<RunFigures> {
       await page.evaluate((name) => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((b) => b.textContent === name)!.click(), p.name);
       await page.waitForFunction((n) => document.querySelector('[data-testid="history-pager"]')?.getAttribute('data-position') === String(n), i);
     }
+    // the page at rest, its photos shown, as a user deleting from it sees it
+    if (p.kind !== 1) await page.evaluate((index) => (window as unknown as Probes).__photosShown(index), i);
     await page.evaluate((n) => window.__quarryHome!.selectMode(n), DELETED);
     await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="delete-share-bar"] button')].find((b) => b.textContent === 'Delete')!.click());
     await page.waitForSelector('[data-testid="confirm-dialog-card"]');
@@ -206,13 +230,17 @@ try {
   console.log(`history tab, ${COUNT.toLocaleString('en-US')} stored entries per page, median of ${runs} fresh contexts, CPU ${throttle}×`);
   for (const [i, p] of PAGES.entries()) {
     const how = i === 0 ? 'first showing of the tab' : 'tab bar tap';
-    console.log(`  ${p.name.padEnd(11)} reload → rows painted ${ms(col((f) => f.work[i])).padStart(9)} (target ≤ 150 ms); whole wait from the ${how} ${ms(col((f) => f.wait[i]))}`);
+    const photos = i === 0 ? '' : `; the photos in view shown ${ms(col((f) => f.photos[i]))} after the tap`;
+    console.log(`  ${p.name.padEnd(11)} reload → rows painted ${ms(col((f) => f.work[i])).padStart(9)} (target ≤ 150 ms); whole wait from the ${how} ${ms(col((f) => f.wait[i]))}${photos}`);
   }
   console.log(`  floor: parse the same stored list and paint a screen of plain rows ${ms(col((f) => f.floorPaint))}`);
   for (const [i, p] of PAGES.entries()) {
     console.log(`  delete ${DELETED} of ${COUNT.toLocaleString('en-US')}, ${p.name.padEnd(11)} → list repainted ${ms(col((f) => f.repaint[i])).padStart(9)}, → files written ${ms(col((f) => f.saved[i])).padStart(9)} (target ≤ 100 ms)`);
   }
   console.log(`  floor: parse, drop ${DELETED}, encode and write the main file and its backup ${ms(col((f) => f.floorSave))}`);
+  const runsOf = (pick: (f: RunFigures) => number) => col(pick).map((x) => x.toFixed(0)).join(' ');
+  console.log(`  runs (ms): reload → rows ${PAGES.map((p, i) => `${p.name} ${runsOf((f) => f.work[i])}`).join(' | ')}`);
+  console.log(`  runs (ms): delete → files written ${PAGES.map((p, i) => `${p.name} ${runsOf((f) => f.saved[i])}`).join(' | ')}`);
   console.log('  whole waits hold the designed delays: the 50 ms tab debounce, the visibility report (up to 280 ms) and the 250 ms reload after focus; the pager\'s 150 ms slide');
 } finally {
   await browser.close();

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { appDocumentsPath } from '@/app_context';
 import { AppImage, AppMaskClick, DisableGlowScroll, NoResultView, SingleTouchRecognizerWidget } from '@/custom';
@@ -277,7 +277,7 @@ export const ItemScanSearchView = observer(function ItemScanSearchView({ record,
   return (
     <div data-testid="history-row" style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center' }}>
       <div style={{ marginLeft: w(15), width: w(80), height: w(80), flex: 'none' }}>
-        <LocalPhoto path={photoFile(record)} radius={8} />
+        <LocalPhoto path={photoFile(record)} radius={8} whenSaved={() => controller.localService.whenHistorySaved(controller.kind)} />
       </div>
       <div style={{ marginLeft: w(15), marginRight: w(controller.isSelectMode.value ? 55 : 15), flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ width: w(30), height: w(30), marginBottom: h(4) }}>
@@ -297,7 +297,7 @@ export const ItemDiagnoseView = observer(function ItemDiagnoseView({ record, con
   return (
     <div data-testid="history-cell" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', width: '100%', aspectRatio: '1.57', borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
-        <LocalPhoto path={photoFile(record)} radius={8} />
+        <LocalPhoto path={photoFile(record)} radius={8} whenSaved={() => controller.localService.whenHistorySaved(controller.kind)} />
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(40), background: 'linear-gradient(180deg, rgba(0,0,0,0) 0%, rgba(0,0,0,0.41) 100%)', pointerEvents: 'none' }} />
       </div>
       <DateLine record={record} style={{ marginTop: w(7) }} />
@@ -311,15 +311,29 @@ export const ItemDiagnoseView = observer(function ItemDiagnoseView({ record, con
 /**
  * A photo from the documents directory, cropped to its box. When the path changes the old
  * picture stays until the new one has loaded; a missing file shows a grey tile.
+ *
+ * A phone photo is megabytes, and reading it competes with the store's own file writes. After a
+ * delete, the rows that come into view would read theirs while the shortened list is being
+ * written; so a photo waits until its history's changes so far have reached the files
+ * (`whenSaved`, at once when nothing is pending), and the user's delete is on disk first.
  */
-function LocalPhoto({ path, radius }: { path: string; radius: number }) {
-  const photo = useStoredPhoto(path);
+function LocalPhoto({ path, radius, whenSaved }: { path: string; radius: number; whenSaved: () => Promise<void> }) {
+  const [released, setReleased] = useState('');
+  useEffect(() => {
+    let live = true;
+    whenSaved().then(() => { if (live) setReleased(path); }, () => { if (live) setReleased(path); });
+    return () => { live = false; };
+    // a new path waits for the saves pending then
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [path]);
+  const photo = useStoredPhoto(released === path ? path : '');
   const last = useRef<string | null>(null);
-  if (photo.state === 'ready') last.current = photo.src;
+  if (photo.state === 'ready' && released === path) last.current = photo.src;
   else if (photo.state === 'failed' || !path) last.current = null;
-  const src = photo.state === 'ready' ? photo.src : last.current;
+  const src = photo.state === 'ready' && released === path ? photo.src : last.current;
+  const state = !path ? 'none' : released === path ? photo.state : 'loading';
   return (
-    <div data-testid="history-photo" data-state={path ? photo.state : 'none'} style={{ width: '100%', height: '100%', borderRadius: radius, overflow: 'hidden', background: '#E1E3E1' }}>
+    <div data-testid="history-photo" data-state={state} style={{ width: '100%', height: '100%', borderRadius: radius, overflow: 'hidden', background: '#E1E3E1' }}>
       {src ? <img src={src} alt="" decoding="async" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
     </div>
   );
