@@ -4,9 +4,11 @@ import { handleShareRoute } from '@/common/deep_link';
 import { careGuideListRoute, careGuideWebRoute } from '@/screen/careguide/care_guide_routes';
 import { captureRoute } from '@/screen/capture/capture_route';
 import { chatRoute } from '@/screen/chat/chat_route';
+import { classDetailRoute } from '@/screen/class_detail/class_detail_route';
 import { compareRoute } from '@/screen/compare/compare_route';
 import { cropRoute } from '@/screen/crop/crop_route';
 import { diagnoseDetectRoute } from '@/screen/diagnose/diagnose_detect_route';
+import { exploreDetailRoute } from '@/screen/explore/explore_detail_route';
 import { galleryRoute } from '@/screen/galery/gallery_route';
 import { galleryShowRoute } from '@/screen/galery/gallery_show_route';
 import { homeRoute } from '@/screen/home/home_route';
@@ -40,7 +42,7 @@ export const appRoutes = [
   searchRoute,
   galleryRoute,
   plantDetailRoute,
-  defineRoute({ name: '/detail_explore', transition: slide }),
+  exploreDetailRoute,
   cropRoute,
   photoViewRoute,
   galleryShowRoute,
@@ -48,7 +50,7 @@ export const appRoutes = [
   scanRoute,
   compareRoute,
   defineRoute({ name: '/compareItem', transition: slide }),
-  defineRoute({ name: '/class', transition: slide }),
+  classDetailRoute,
   defineRoute({ name: '/searchDiseases', transition: slide }),
   diagnoseDetectRoute,
   defineRoute({ name: '/categoryExplore', transition: slide }),

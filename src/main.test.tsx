@@ -18,6 +18,8 @@ vi.mock('@/screen/capture/capture_test_hook', () => ({ installCameraTestHook: ha
 vi.mock('@/screen/scan/scan_test_hook', () => ({ installScanTestHook: handle('scan') }));
 vi.mock('@/screen/plant_detail/detail_test_hook', () => ({ installDetailTestHook: handle('detail') }));
 vi.mock('@/screen/home/home_test_hook', () => ({ installHomeTestHook: handle('home') }));
+vi.mock('@/screen/explore/explore_test_hook', () => ({ installExploreTestHook: handle('explore') }));
+vi.mock('@/screen/class_detail/class_test_hook', () => ({ installClassTestHook: handle('class') }));
 vi.mock('@/screen/history/history_test_hook', () => ({ installHistoryTestHook: handle('history') }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -60,6 +62,6 @@ describe('main', () => {
     startup.run.mockResolvedValueOnce();
     const root = await boot();
     expect(root.querySelector('[data-testid="root-view"]')).not.toBeNull();
-    expect([...(handles.atRoot ?? [])].sort()).toEqual(['camera', 'detail', 'gate', 'history', 'home', 'router', 'scan', 'views']);
+    expect([...(handles.atRoot ?? [])].sort()).toEqual(['camera', 'class', 'detail', 'explore', 'gate', 'history', 'home', 'router', 'scan', 'views']);
   });
 });

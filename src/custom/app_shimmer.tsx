@@ -15,13 +15,13 @@ const marginCss = (m: Margin | undefined): CSSProperties => {
 /**
  * A shimmering placeholder. The box's 54 % black fill only gives the shape and opacity: the
  * shimmer paints its own colours into that shape, so the sweep shows at 54 % strength.
- * A width or height left out fills the space available.
+ * A width or height left out fills the space available; a still one keeps its sweep in place.
  */
-export function AppShimmer(props: { width?: number; height?: number; radius?: number; margin?: Margin; highlightColor?: string }) {
+export function AppShimmer(props: { width?: number; height?: number; radius?: number; margin?: Margin; highlightColor?: string; still?: boolean }) {
   const highlight = props.highlightColor ?? shimmerHighlightColor;
   return (
     <div
-      className="ql-shimmer"
+      className={props.still ? undefined : 'ql-shimmer'}
       data-testid="app-shimmer"
       style={{
         boxSizing: 'border-box',
@@ -29,6 +29,7 @@ export function AppShimmer(props: { width?: number; height?: number; radius?: nu
         height: props.height ?? '100%',
         borderRadius: props.radius ?? 0,
         opacity: 0.54,
+        ...(props.still ? { backgroundSize: '300% 100%', backgroundPosition: '0% 0' } : {}),
         backgroundImage: `linear-gradient(to right, ${shimmerBaseColor} 0%, ${shimmerBaseColor} 40%, ${highlight} 50%, ${shimmerBaseColor} 60%, ${shimmerBaseColor} 100%)`,
         ...marginCss(props.margin),
       }}

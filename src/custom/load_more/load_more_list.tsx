@@ -45,7 +45,9 @@ export function LoadMoreList(props: LoadMoreListProps) {
     const inner = content.current;
     if (!el || !inner) return;
     const remaining = () => el.scrollHeight - el.scrollTop - el.clientHeight;
-    let lastTop = el.scrollTop;
+    // Read at the first scroll, not here: reading it now would lay the new list out before
+    // its first paint.
+    let lastTop: number | null = null;
     let anchor: number | null = null;
     let pull = 0;
 
@@ -55,7 +57,7 @@ export function LoadMoreList(props: LoadMoreListProps) {
     };
     const onScroll = () => {
       const top = el.scrollTop;
-      const down = top > lastTop;
+      const down = top > (lastTop ?? 0);
       lastTop = top;
       if (down && live.current.enabled && remaining() <= END_TRIGGER_PX) controller.requestLoading();
     };

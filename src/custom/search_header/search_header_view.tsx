@@ -1,4 +1,4 @@
-import { useCallback, useId, type CSSProperties, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, type CSSProperties, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppLoading } from '@/custom/loading';
 import type { FocusNode } from '@/platform/keyboard/focus_node';
@@ -28,6 +28,25 @@ export interface SearchHeaderViewProps {
   onTextEmpty?: () => void;
   /** an accessible name for the field; the hint by default */
   label?: string;
+}
+
+export const CLEAR_ICON = '/assets/images/ic_close_gray.png';
+
+// Kept so the pictures stay in the document's image cache.
+const warmedPictures = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches pictures a field shows only later (the clear button appears with the first
+ * character), so that they still show once the device has gone offline.
+ */
+export function warmPictures(urls: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const url of urls) {
+    if (!url || warmedPictures.has(url)) continue;
+    const img = new Image();
+    img.src = url;
+    warmedPictures.set(url, img);
+  }
 }
 
 const fieldStyle: CSSProperties = {
@@ -64,6 +83,8 @@ export const SearchHeaderView = observer(function SearchHeaderView(props: Search
     focusNode.attach(el, () => route === null || nav.top === route);
     return () => focusNode.detach(el);
   }, [focusNode, route, nav]);
+
+  useEffect(() => { if (enableClear) warmPictures([CLEAR_ICON]); }, [enableClear]);
 
   const callbacks = { onChanged: props.onChanged, onClear: props.onClear, onSubmit: props.onSubmit, onTextEmpty: props.onTextEmpty };
 
@@ -130,7 +151,7 @@ const TrailingSlot = observer(function TrailingSlot(props: { state: SearchHeader
         borderRadius: props.radius, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer',
       }}
     >
-      <img src="/assets/images/ic_close_gray.png" alt="" draggable={false} style={{ width: w(10), height: w(10), display: 'block' }} />
+      <img src={CLEAR_ICON} alt="" draggable={false} style={{ width: w(10), height: w(10), display: 'block' }} />
     </button>
   );
 });

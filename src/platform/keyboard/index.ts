@@ -1,2 +1,1 @@
 export * from './keyboard';
-export * from './focus_node';

@@ -9,7 +9,7 @@ import { hn, screenScale, sp, w, wn, h } from '@/platform/scale';
 import { CaptureOpener } from '@/screen/capture/capture_route';
 import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_route';
 import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
-import { searchRoute } from '@/screen/search/search_route';
+import { SearchView } from '@/screen/search/search_opener';
 import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
 import { dateLine, diagnoseCell, visibleRows } from './history_layout';
 import type {
@@ -28,11 +28,6 @@ const GRID_COLUMN_GAP = 20;
 const GRID_ROW_GAP = 5;
 const GRID_BOTTOM = 120;
 const CELL = diagnoseCell(375);
-
-/** "Search now" opens the text search with its history and top searches. */
-function openTextSearch(): void {
-  void searchRoute.open({ orderName: '', className: '', isShowHistoryAndTop: true });
-}
 
 /** The file of a record's photo on this device, whatever form the record keeps it in. */
 function photoFile(record: HistoryEntity): string {
@@ -55,7 +50,7 @@ interface EmptyPage {
 const EMPTY: Record<'text' | 'scan' | 'diagnose', EmptyPage> = {
   text: {
     image: '/assets/images/ic_search_no_text_history.png', imageSize: 40, title: 'No search results',
-    subtitle: 'Search and discover any plants\n you want', button: 'Search now', open: openTextSearch,
+    subtitle: 'Search and discover any plants\n you want', button: 'Search now', open: SearchView.gotoSearch,
   },
   scan: {
     image: '/assets/images/ic_no_plant_identify.png', imageSize: 48, title: 'No Plant identified',

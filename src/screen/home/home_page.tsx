@@ -9,7 +9,7 @@ import { h, sp, w } from '@/platform/scale';
 import { cubicBezier } from '@/platform/zoom_pager/animate';
 import { careGuideListRoute } from '@/screen/careguide/care_guide_routes';
 import { chatRoute } from '@/screen/chat/chat_route';
-import { searchRoute } from '@/screen/search/search_route';
+import { SearchView } from '@/screen/search/search_opener';
 import { AllPlantView } from './all_plant_view';
 import { HomeEventType } from './home_event';
 import type { HomeController } from './home_controller';
@@ -27,11 +27,6 @@ const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 /** The offline state of the page: offline now, and offline when the strip last (re)loaded. */
 export function isPageOffline(networkAtLoad: boolean, connected: boolean): boolean {
   return !networkAtLoad && !connected;
-}
-
-/** The search box opens the text search with its history and top searches. */
-export function gotoSearch(): void {
-  void searchRoute.open({ orderName: '', className: '', isShowHistoryAndTop: true });
 }
 
 /**
@@ -106,7 +101,7 @@ export const HomePage = observer(function HomePage(props: HomeTabProps) {
 function SearchBox() {
   return (
     <div style={{ margin: `${h(10)} ${w(15)} 0` }}>
-      <AppMaskClickChild radius={25} label="Search plants" onTap={gotoSearch}>
+      <AppMaskClickChild radius={25} label="Search plants" onTap={SearchView.gotoSearch}>
         <div style={{
           display: 'flex', alignItems: 'center', gap: w(10), height: h(45), padding: `0 ${w(15)}`, borderRadius: 25,
           background: '#fff', boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',

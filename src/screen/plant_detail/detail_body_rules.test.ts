@@ -31,6 +31,11 @@ describe('the body column', () => {
     expect(items.filter((i) => i.kind === 'table').map((i) => (i.kind === 'table' ? i.section.key : ''))).toEqual(['Props']);
   });
 
+  it('a reference link paragraph carries its link text and its web link, not the markup', () => {
+    const [item] = bodyItems(record('{"Reference links":{"Wikipedia":"https://en.wikipedia.org/wiki/Granite"}}'));
+    expect(item).toMatchObject({ kind: 'text', text: 'https://en.wikipedia.org/wiki/Granite', href: 'https://en.wikipedia.org/wiki/Granite' });
+  });
+
   it('tells text from table by the first row only', () => {
     const r = record('{"Props":{"Lustre":"Vitreous","Props":"White"}}');
     expect(isTextSection(r.sections[0])).toBe(false);

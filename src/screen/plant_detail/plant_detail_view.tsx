@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
-import { AppImage } from '@/custom/app_image';
 import { shareLink } from '@/common/deep_link';
 import { Get } from '@/platform/container';
 import { pageInstanceTag } from '@/platform/router';
@@ -13,32 +12,13 @@ import { CameraIcon, CloseIcon, CompareIcon, ScrollFirstIcon, ShareIcon } from '
 import { plantDetailPageState, plantDetailRoute, PlantDetailView as PlantDetailOpener } from './plant_detail_route';
 import { PlantDetailController } from './plant_detail_controller';
 import { StoneDetailViewBody, type DetailPage } from './plant_detail_body';
+import { PicturePager } from './detail_parts';
 import { screenSize } from './screen_size';
 
 const circleButton = {
   width: 40, height: 40, borderRadius: 20, border: 'none', background: '#fff', display: 'flex', alignItems: 'center',
   justifyContent: 'center', padding: 0, cursor: 'pointer', boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
 } as const;
-
-/** Layer 1: the candidates' pictures, following the swipe pager. */
-const PicturePager = observer(function PicturePager({ page }: { page: DetailPage }) {
-  const c = page.controller;
-  const candidates = c.candidates.value;
-  return (
-    <HorizontalPager
-      controller={c.pageReal}
-      count={candidates.length}
-      interactive={false}
-      testId="picture-pager"
-      style={{ position: 'absolute', left: 0, right: 0, top: 0, height: page.headerHeight, zIndex: 0 }}
-      renderPage={(i) => (
-        <div data-testid="candidate-picture" data-url={candidates[i].thumbnail} style={{ position: 'absolute', inset: 0 }}>
-          <AppImage url={candidates[i].thumbnail} fit="cover" />
-        </div>
-      )}
-    />
-  );
-});
 
 /** Layers 5 to 9: the floating buttons. */
 const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
@@ -118,7 +98,7 @@ const PlantDetailPage = observer(function PlantDetailPage({ page }: { page: Deta
         */}
         <div ref={scroller} data-testid="detail-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}>
           <div style={{ position: 'relative', minHeight: '100%' }}>
-            <PicturePager page={page} />
+            <PicturePager controller={c.pageReal} thumbnails={() => c.candidates.value.map((e) => e.thumbnail)} height={hh} />
             <div style={{ position: 'absolute', left: 0, right: 0, top: hh - 30, bottom: 0, background: '#fff', borderTopLeftRadius: 30, borderTopRightRadius: 30, zIndex: 1 }} />
             <div style={{ position: 'relative', zIndex: 2 }}>{StoneDetailViewBody.buildContent(page)}</div>
             <HorizontalPager
