@@ -9,7 +9,7 @@ import { usePorts } from '@/platform/ports/fake_ports';
 import { FakeToast } from '@/platform/toast/fake_toast';
 import {
   configureDeepLinks, handleLaunchLink, handleLink, handleShareRoute, LINK_COPIED_TEXT, listenForLinks, linkId, parseId, resetDeepLinks,
-  SHARE_UNAVAILABLE_TEXT, shareLink, shareRouteId, shareWebLink, toDetail,
+  SHARE_UNAVAILABLE_TEXT, shareLink, shareRouteId, toDetail,
 } from './deep_link';
 
 describe('linkId', () => {
@@ -190,17 +190,5 @@ describe('shareLink', () => {
     usePorts({ share: { share: async () => { throw new ShareUnavailableError(); } }, toast: toasts });
     await expect(shareLink('42')).resolves.toBeUndefined();
     expect(toasts.shown).toEqual([LINK_COPIED_TEXT, SHARE_UNAVAILABLE_TEXT]);
-  });
-
-  it.each([
-    ['an https page', 'https://api.quarrylens.app/api/v1/conditions/rust-stain', 'https://api.quarrylens.app/api/v1/conditions/rust-stain'],
-    ['an http page, trimmed', ' http://localhost:8080/api/v1/conditions/x ', 'http://localhost:8080/api/v1/conditions/x'],
-    ['a script link', 'javascript:alert(1)', null],
-    ['a link of another scheme', 'leaf-lens://open?id:42', null],
-    ['a bare path', '/api/v1/conditions/x', null],
-    ['nothing', '', null],
-  ])('a web page\'s own address: %s', async (_what, text, sharedText) => {
-    expect(await shareWebLink(text)).toBe(sharedText !== null);
-    expect(share.shared).toEqual(sharedText === null ? [] : [{ text: sharedText, subject: 'Share plant' }]);
   });
 });

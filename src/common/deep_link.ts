@@ -167,25 +167,8 @@ export async function shareLink(id: string): Promise<void> {
   await shareText(shareLinkText(id));
 }
 
-/** A web page's own address that may be shared: an absolute http(s) link, or null. */
-export function shareableWebLink(text: string): string | null {
-  try {
-    const url = new URL(text.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Shares a web page's own address as `shareLink` shares a species; gives false, sharing nothing, for any other text. */
-export async function shareWebLink(text: string): Promise<boolean> {
-  const link = shareableWebLink(text);
-  if (link === null) return false;
-  await shareText(link);
-  return true;
-}
-
-async function shareText(text: string): Promise<void> {
+/** Hands a text to the share sheet as `shareLink` does: copied where there is none, failures told. */
+export async function shareText(text: string): Promise<void> {
   try {
     const outcome = await ports().share.share({ text, subject: SHARE_SUBJECT });
     if (outcome === 'copied') ports().toast.show(LINK_COPIED_TEXT);

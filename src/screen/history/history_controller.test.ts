@@ -5,6 +5,7 @@ import { AppStatus } from '@/screen/base_controller';
 import { DELETED_BANNER_MS } from './history_controller';
 import { NO_LINK_TO_SHARE_TEXT } from './history_page_controller';
 import { animatePager } from './history_pager_motion';
+import { openSelectMode, toggleSelectAll } from './history_select';
 import { historyFixture, record } from './test_support';
 
 beforeEach(() => { vi.useFakeTimers({ now: Date.parse('2026-03-01T09:00:00Z') }); Get.reset(); });
@@ -53,9 +54,9 @@ describe('select mode', () => {
     const f = await historyFixture();
     f.store(HistoryKind.search, five());
     f.pages.text.getData();
-    f.history.openSelectMode();
+    openSelectMode(f.history);
     expect([f.shell.isHideMenu.value, f.shell.isShowDelete.value]).toEqual([true, true]);
-    f.history.toggleSelectAll();
+    toggleSelectAll(f.history);
     expect([f.history.numberSelected.value, f.history.isSelectAll.value]).toEqual([5, true]);
     f.pages.text.selectItem(record('s3', 3));
     expect([f.history.numberSelected.value, f.history.isSelectAll.value]).toEqual([4, false]);
@@ -63,7 +64,7 @@ describe('select mode', () => {
     // selecting the last row by hand makes it "all" again; "Deselect All" then empties it
     f.pages.text.selectItem(record('s3', 3));
     expect(f.history.isSelectAll.value).toBe(true);
-    f.history.toggleSelectAll();
+    toggleSelectAll(f.history);
     expect([f.history.numberSelected.value, f.history.isSelectAll.value]).toEqual([0, false]);
   });
 
@@ -71,7 +72,7 @@ describe('select mode', () => {
     const f = await historyFixture();
     f.store(HistoryKind.search, [record('quartz', 2), record('quartz', 1)]);
     f.pages.text.getData();
-    f.history.openSelectMode();
+    openSelectMode(f.history);
     f.pages.text.selectItem(record('quartz', 1));
     expect(f.pages.text.value.map((e) => f.pages.text.isSelected(e))).toEqual([false, true]);
   });
@@ -81,7 +82,7 @@ describe('select mode', () => {
     f.store(HistoryKind.search, five());
     f.pages.text.getData();
     f.pages.text.scrollController.jumpTo(240);
-    f.history.openSelectMode();
+    openSelectMode(f.history);
     for (const t of [1, 2, 3]) f.pages.text.selectItem(record(`s${t}`, t));
     expect(f.history.numberSelected.value).toBe(3);
     f.history.closeSelectMode();
@@ -96,7 +97,7 @@ describe('select mode', () => {
     f.store(HistoryKind.scan, five());
     f.pages.scan.getData();
     f.history.pageController.jumpToPage(1);
-    f.history.openSelectMode();
+    openSelectMode(f.history);
     f.pages.scan.selectItem(record('s2', 2));
     f.pages.scan.getData();
     expect(f.pages.scan.listSelected.value.map((e) => e.id)).toEqual(['s2']);
@@ -111,12 +112,12 @@ describe('select mode', () => {
     animatePager(f.history.pageController, 2, 150);
     await vi.advanceTimersByTimeAsync(20);
     expect(f.history.pageController.page).toBe(0);
-    f.history.openSelectMode();
+    openSelectMode(f.history);
     expect(reloads).toEqual([1, 2]);
     expect(f.pages.diagnose.isSelectMode.value).toBe(true);
     expect([f.pages.text.isSelectMode.value, f.pages.scan.isSelectMode.value]).toEqual([false, false]);
     f.pages.diagnose.getData();
-    f.history.toggleSelectAll();
+    toggleSelectAll(f.history);
     expect(f.history.numberSelected.value).toBe(1);
     await vi.advanceTimersByTimeAsync(500);
     expect(f.history.getCurrentHistory()).toBe(f.pages.diagnose);
@@ -129,7 +130,7 @@ describe('deleting', () => {
     f.store(HistoryKind.diagnose, five());
     f.pages.diagnose.getData();
     f.history.pageController.jumpToPage(2);
-    f.history.openSelectMode();
+    openSelectMode(f.history);
     f.pages.diagnose.selectItem(record('s4', 4));
     f.pages.diagnose.selectItem(record('s1', 1));
     f.history.deleteSelected();
@@ -157,7 +158,7 @@ describe('deleting', () => {
     const f = await historyFixture();
     f.store(HistoryKind.search, five());
     f.pages.text.getData();
-    f.history.openSelectMode();
+    openSelectMode(f.history);
     f.pages.text.selectItem(record('s2', 2));
     f.history.deleteSelected();
     f.world.answer(answer);
@@ -171,7 +172,7 @@ describe('deleting', () => {
     f.store(HistoryKind.search, five());
     f.pages.text.getData();
     f.history.deleteSelected();
-    f.history.openSelectMode();
+    openSelectMode(f.history);
     f.history.deleteSelected();
     expect(f.world.dialogs).toHaveLength(0);
   });
@@ -181,8 +182,8 @@ describe('deleting', () => {
     f.store(HistoryKind.scan, five());
     f.pages.scan.getData();
     f.history.pageController.jumpToPage(1);
-    f.history.openSelectMode();
-    f.history.toggleSelectAll();
+    openSelectMode(f.history);
+    toggleSelectAll(f.history);
     f.pages.scan.selectItem(record('s5', 5));
     f.local.saveItemHistory(record('new', 6, { image: '/capture6.png' }), '/capture6.png');
     f.history.deleteSelected();
@@ -196,14 +197,14 @@ describe('deleting', () => {
     const f = await historyFixture();
     f.store(HistoryKind.search, [record('a', 2), record('b', 1)]);
     f.pages.text.getData();
-    f.history.openSelectMode();
+    openSelectMode(f.history);
     f.pages.text.selectItem(record('a', 2));
     f.history.deleteSelected();
     f.world.answer(2);
     await settle();
     await vi.advanceTimersByTimeAsync(1500);
-    f.history.openSelectMode();
-    f.history.toggleSelectAll();
+    openSelectMode(f.history);
+    toggleSelectAll(f.history);
     f.history.deleteSelected();
     f.world.answer(2);
     await settle();
@@ -220,7 +221,7 @@ describe('sharing', () => {
     const f = await historyFixture();
     f.store(HistoryKind.search, five());
     f.pages.text.getData();
-    f.history.openSelectMode();
+    openSelectMode(f.history);
     f.pages.text.selectItem(record('s3', 3));
     f.history.shareSelected();
     await vi.advanceTimersByTimeAsync(500);
@@ -237,7 +238,7 @@ describe('sharing', () => {
     f.store(HistoryKind.diagnose, [record('https://api.quarrylens.app/api/v1/conditions/rust', 2), record('rust', 1)]);
     f.pages.diagnose.getData();
     f.history.pageController.jumpToPage(2);
-    f.history.openSelectMode();
+    openSelectMode(f.history);
     f.pages.diagnose.selectItem(f.pages.diagnose.value[0]);
     f.history.shareSelected();
     await vi.advanceTimersByTimeAsync(1000);

@@ -4,7 +4,7 @@ import { Rx } from '@/platform/rx';
 import { HomeController } from '@/screen/home/home_controller';
 import { HistorySelection } from '@/screen/home/history_link';
 import type { Ctor } from '@/platform/container';
-import { HistoryPager } from './history_pager';
+import type { HistoryPager } from './history_pager';
 import type { BaseHistoryController, HistoryOwner } from './history_page_controller';
 
 /** The list controllers' types of the three pages, in page order. */
@@ -39,21 +39,22 @@ export class HistoryController extends Controller implements HistorySelection, H
   readonly numberSelected = new Rx<number>(0);
   /** the banner "The file has been deleted successfully" is showing */
   readonly showToastDeleted = new Rx<boolean>(false);
-  readonly pageController = new HistoryPager(HISTORY_PAGE_COUNT);
   /** the share guard: false for a second after a share */
   canShare = true;
   /**
-   * The page select mode began on. The tab bar is hidden in select mode, so the page cannot
-   * change; but "Select" may be tapped while the pager still moves towards a tapped tab, and the
-   * selection must stay with the page the user is shown, not with where the pager passes.
+   * The page select mode began on (`openSelectMode`). The tab bar is hidden in select mode, so
+   * the page cannot change; but "Select" may be tapped while the pager still moves towards a
+   * tapped tab, and the selection must stay with the page the user is shown, not with where the
+   * pager passes.
    */
-  private selectPage: number | null = null;
+  selectPage: number | null = null;
   private readonly timers = new Set<Cancel>();
   /**
-   * The pages' controller types, handed over by the history tab when it registers its pages: the
-   * pages' code comes with the tab's, apart from the first screen, which holds this controller.
+   * The pages' controller types and the pager over them, handed over by the history tab when it
+   * registers its pages: their code comes with the tab's, apart from the first screen, which
+   * holds this controller.
    */
-  private pageTypes: HistoryPageTypes | null = null;
+  private pages: { types: HistoryPageTypes; pager: HistoryPager } | null = null;
 
   constructor(homeController: HomeController = Get.find(HomeController)) {
     super();
@@ -77,7 +78,7 @@ export class HistoryController extends Controller implements HistorySelection, H
   override onClose(): void {
     for (const cancel of this.timers) cancel();
     this.timers.clear();
-    this.pageController.dispose();
+    this.pages?.pager.dispose();
     super.onClose();
   }
 
@@ -86,26 +87,20 @@ export class HistoryController extends Controller implements HistorySelection, H
    * current page (in select mode, the page select mode began on).
    */
   getCurrentHistory(index = -1): BaseHistoryController {
-    if (!this.pageTypes) throw new HistoryPagesNotBuiltError();
-    const page = index === -1 ? (this.selectPage ?? this.pageController.page) : index;
-    return Get.find(this.pageTypes[page === 2 || page === 1 ? page : 0]);
+    if (!this.pages) throw new HistoryPagesNotBuiltError();
+    const page = index === -1 ? (this.selectPage ?? this.pages.pager.page) : index;
+    return Get.find(this.pages.types[page === 2 || page === 1 ? page : 0]);
   }
 
-  /** the types under which the history tab registered its pages' controllers */
-  usePages(types: HistoryPageTypes): void {
-    this.pageTypes = types;
+  /** the pager of the three pages: first page 0, full-width pages */
+  get pageController(): HistoryPager {
+    if (!this.pages) throw new HistoryPagesNotBuiltError();
+    return this.pages.pager;
   }
 
-  /** "Select": the current page enters select mode, the menu goes and the bar comes. */
-  openSelectMode(): void {
-    if (this.isSelectMode.peek()) return;
-    // A move towards a tapped tab ends on that tab at once: that page is the one selected on.
-    if (this.pageController.isMoving) this.pageController.jumpToPage();
-    this.selectPage = this.pageController.page;
-    this.isSelectMode.value = true;
-    this.getCurrentHistory().turnSelectMode(true);
-    this.hideMenuHome();
-    this.showHideDelete();
+  /** the types under which the history tab registered its pages' controllers, and its pager */
+  usePages(types: HistoryPageTypes, pager: HistoryPager): void {
+    this.pages = { types, pager };
   }
 
   /** Leaves select mode: the page's selection is emptied, its list goes to its top, the menu comes back. */
@@ -118,17 +113,6 @@ export class HistoryController extends Controller implements HistorySelection, H
     this.selectPage = null;
     this.homeController.visibleMenu();
     this.homeController.showHideDelete(false);
-  }
-
-  /** "Select All" or "Deselect All", by whether everything is selected now */
-  toggleSelectAll(): void {
-    if (this.isSelectAll.peek()) {
-      this.isSelectAll.value = false;
-      this.getCurrentHistory().deselectAll();
-    } else {
-      this.isSelectAll.value = true;
-      this.getCurrentHistory().selectAll();
-    }
   }
 
   /** shows the shell's Delete/Share bar; it never hides it */

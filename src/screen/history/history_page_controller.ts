@@ -4,7 +4,8 @@ import { Rx } from '@/platform/rx';
 import { ports } from '@/platform/ports';
 import { HistoryKind } from '@/repository/local_repository';
 import { LocalService } from '@/service/local_service';
-import { shareLink, shareWebLink } from '@/common/deep_link';
+import { shareLink } from '@/common/deep_link';
+import { shareWebLink } from '@/common/share_web_link';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
 import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
 

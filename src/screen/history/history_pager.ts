@@ -8,8 +8,8 @@ import { Rx } from '@/platform/rx';
  * page than to the one reported last; a move that passes over a page reports that page too, so
  * every page crossed on the way is reported once, in order.
  *
- * The animation of a move lives with the tab's view (`animatePager`), so that this state, which
- * the first screen carries, holds no animation code.
+ * The tab makes it and hands it to the history controller (`usePages`); the animation of a move
+ * lives with the tab's view (`animatePager`).
  */
 export class HistoryPager {
   readonly position: Rx<number>;

@@ -7,7 +7,7 @@ import { resolveStoredPhotoPath } from '@/other/stored_photo_path';
 import { useStoredPhoto } from '@/platform/image/photo_store';
 import { hn, screenScale, sp, w, wn, h } from '@/platform/scale';
 import { CaptureOpener } from '@/screen/capture/capture_route';
-import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_route';
+import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_opener';
 import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
 import { SearchView } from '@/screen/search/search_opener';
 import type { ScrollController } from '@/screen/plant_detail/scroll_controller';

@@ -5,6 +5,7 @@ import { Rx } from '@/platform/rx';
 import { HistoryKind } from '@/repository/local_repository';
 import type { HomeController } from '@/screen/home/home_controller';
 import { FOCUS_RELOAD_MS, HistoryTabState } from './history_view';
+import { toggleSelectAll } from './history_select';
 import { historyFixture, record } from './test_support';
 
 beforeEach(() => { vi.useFakeTimers({ now: Date.parse('2026-03-01T09:00:00Z') }); Get.reset(); });
@@ -69,7 +70,7 @@ describe('the history tab', () => {
     t.store(HistoryKind.search, [record('agate', 1), record('jasper', 2)]);
     t.pages.text.getData();
     t.state.openSelect();
-    t.history.toggleSelectAll();
+    toggleSelectAll(t.history);
     t.home.isCloseSelect.value = true;
     expect([t.history.isSelectMode.value, t.history.numberSelected.value, t.home.isCloseSelect.value]).toEqual([false, 0, false]);
     // outside select mode the tab agrees to leave; with a selection open it closes it and stays

@@ -10,8 +10,10 @@ import type { HomeController } from '@/screen/home/home_controller';
 import { indexFromMenu } from '@/screen/home/home_event';
 import type { HomeTabProps } from '@/screen/home/home_tabs';
 import { ScrollController } from '@/screen/plant_detail/scroll_controller';
-import { HistoryController } from './history_controller';
+import { HISTORY_PAGE_COUNT, HistoryController } from './history_controller';
+import { HistoryPager } from './history_pager';
 import { animatePager } from './history_pager_motion';
+import { openSelectMode, toggleSelectAll } from './history_select';
 import { DELETED_TEXT, HISTORY_TABS, HISTORY_TITLE, selectButtonLabel, selectionTitle } from './history_layout';
 import { DiagnoseHistoryView, ScanSearchHistoryView, TextSearchHistoryView } from './history_pages';
 import { DiagnoseHistoryController, ScanSearchHistoryController, TextSearchHistoryController } from './history_page_controller';
@@ -45,7 +47,7 @@ export class HistoryTabState {
   constructor(readonly history: HistoryController, readonly home: HomeController) {}
 
   openSelect(): void {
-    this.history.openSelectMode();
+    openSelectMode(this.history);
   }
 
   closeSelection(): void {
@@ -127,7 +129,7 @@ export function constructHistoryTab(): HistoryTabState {
   Get.put(new TextSearchHistoryController(new ScrollController(), history));
   Get.put(new ScanSearchHistoryController(new ScrollController(), history));
   Get.put(new DiagnoseHistoryController(new ScrollController(), history));
-  history.usePages([TextSearchHistoryController, ScanSearchHistoryController, DiagnoseHistoryController]);
+  history.usePages([TextSearchHistoryController, ScanSearchHistoryController, DiagnoseHistoryController], new HistoryPager(HISTORY_PAGE_COUNT));
   tabState = new HistoryTabState(history, history.homeController);
   return tabState;
 }
@@ -180,7 +182,7 @@ export const HistoryView = observer(function HistoryView(props: HomeTabProps & {
           {history.hasHistory.value ? (
             <button
               type="button"
-              onClick={() => (selecting ? history.toggleSelectAll() : state.openSelect())}
+              onClick={() => (selecting ? toggleSelectAll(history) : state.openSelect())}
               style={{ height: h(40), padding: `0 ${w(10)}`, margin: 0, border: 'none', background: 'transparent', color: GREEN, fontSize: sp(15), fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
             >
               {selectButtonLabel(selecting, history.isSelectAll.value)}

@@ -9,6 +9,7 @@ import { LocalService } from '@/service/local_service';
 import type { HomeController } from '@/screen/home/home_controller';
 import { ScrollController } from '@/screen/plant_detail/scroll_controller';
 import { HistoryController } from './history_controller';
+import { HistoryPager } from './history_pager';
 import {
   DiagnoseHistoryController, ScanSearchHistoryController, TextSearchHistoryController, type HistoryPageDeps,
 } from './history_page_controller';
@@ -66,7 +67,7 @@ export async function historyFixture() {
     scan: Get.put(new ScanSearchHistoryController(new ScrollController(), history, world)),
     diagnose: Get.put(new DiagnoseHistoryController(new ScrollController(), history, world)),
   };
-  history.usePages([TextSearchHistoryController, ScanSearchHistoryController, DiagnoseHistoryController]);
+  history.usePages([TextSearchHistoryController, ScanSearchHistoryController, DiagnoseHistoryController], new HistoryPager(3));
   /** stores records of a kind, newest first, as the pages that save them do */
   const store = (kind: number, records: HistoryEntity[]) => local.saveListInsectHistory(records, kind);
   const stored = (kind: number) => local.getItemHistory(kind).map((e) => `${e.id}@${e.time}`);

@@ -1,5 +1,6 @@
 import { Get } from '@/platform/container';
 import { HistoryController } from '@/screen/history/history_controller';
+import { openSelectMode } from '@/screen/history/history_select';
 import { historyTab } from '@/screen/history/history_tab';
 import { HomeController } from './home_controller';
 
@@ -28,7 +29,7 @@ export function installHomeTestHook(win: Window = window): boolean {
       const history = Get.find(HistoryController);
       const page = history.getCurrentHistory();
       page.getData();
-      history.openSelectMode();
+      openSelectMode(history);
       if (page.value.length < count) throw new Error(`the page holds ${page.value.length} records, not ${count}`);
       page.deselectAll();
       for (const record of page.value.slice(0, count)) page.selectItem(record);

@@ -3,7 +3,8 @@ import { HistoryEntity } from '@/model';
 import { usePorts } from '@/platform/ports/fake_ports';
 import { Nav, defineRoute, type RouteDef } from '@/platform/router';
 import { FakeToast } from '@/platform/toast/fake_toast';
-import { DIAGNOSE_NOT_OPENED_TEXT, DiagnoseDetectScanView, type DiagnoseDetectArgs } from './diagnose_detect_route';
+import { DIAGNOSE_NOT_OPENED_TEXT, DiagnoseDetectScanView } from './diagnose_detect_opener';
+import type { DiagnoseDetectArgs } from './diagnose_detect_route';
 
 const entry = new HistoryEntity({
   id: 'https://api.quarrylens.app/api/v1/conditions/rust', name: 'Rust stain', time: 1767000000000,
