@@ -8,12 +8,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig({
-  plugins: [
-    react(),
-    assetPlugin(root, [
-      { url: 'litert', dir: fileURLToPath(new URL('./node_modules/@litertjs/core/wasm', import.meta.url)) },
-    ]),
-  ],
+  plugins: [react(), assetPlugin(root, [{ url: 'litert', dir: fileURLToPath(new URL('./node_modules/@litertjs/core/wasm', import.meta.url)) }])],
   resolve: { alias: { '@': src } },
   // The classifier runtime loads its glue with importScripts, which only a classic worker has.
   worker: { format: 'iife' },

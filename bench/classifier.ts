@@ -41,7 +41,11 @@ async function main(): Promise<void> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     const file = resolve(out, '.' + path);
-    if (!file.startsWith(out + sep) || !existsSync(file) || !statSync(file).isFile()) { res.statusCode = 404; res.end(); return; }
+    if (!file.startsWith(out + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
     res.setHeader('Content-Type', MIME[extname(file)] ?? 'application/octet-stream');
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
@@ -57,7 +61,11 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const ready: number[] = [], runtime: number[] = [], compile: number[] = [], classify: number[] = [], decode: number[] = [];
+    const ready: number[] = [],
+      runtime: number[] = [],
+      compile: number[] = [],
+      classify: number[] = [],
+      decode: number[] = [];
     let threads = 0;
     let best = '';
     let warm = 0;
@@ -66,15 +74,23 @@ async function main(): Promise<void> {
       const page = await browser.newPage();
       await page.goto(url);
       await page.waitForFunction(() => 'bench' in window);
-      type Bench = { start(threads?: number): Promise<{ readyMs: number; runtimeMs: number; compileMs: number; numThreads: number }>; classify(b: Uint8Array): Promise<{ ms: number; best: string }>; decode(b: Uint8Array): Promise<number> };
+      type Bench = {
+        start(threads?: number): Promise<{ readyMs: number; runtimeMs: number; compileMs: number; numThreads: number }>;
+        classify(b: Uint8Array): Promise<{ ms: number; best: string }>;
+        decode(b: Uint8Array): Promise<number>;
+      };
       const started = await page.evaluate((t) => (window as unknown as { bench: Bench }).bench.start(t), forceThreads);
-      ready.push(started.readyMs); runtime.push(started.runtimeMs); compile.push(started.compileMs); threads = started.numThreads;
+      ready.push(started.readyMs);
+      runtime.push(started.runtimeMs);
+      compile.push(started.compileMs);
+      threads = started.numThreads;
       const handle = await page.evaluateHandle((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), Buffer.from(photo).toString('base64'));
       // Decode first and alternate, so neither side alone gets a warm cache.
       for (let k = 0; k < 3; k++) {
         decode.push(await page.evaluate((bytes) => (window as unknown as { bench: Bench }).bench.decode(bytes), handle));
         const c = await page.evaluate((bytes) => (window as unknown as { bench: Bench }).bench.classify(bytes), handle);
-        classify.push(c.ms); best = c.best;
+        classify.push(c.ms);
+        best = c.best;
       }
       if (i === runs - 1) {
         await page.reload();

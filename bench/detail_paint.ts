@@ -18,16 +18,26 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Math.min(SPECIES.length - 1, Number(process.argv[2] ?? 15)));
 const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
-const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const stack = await startStack({ port: 0, dist });
 // The detail page is opened through its test-only handle, which exists under a test runner.
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 
-interface Sample { paintMs: number; replyToPaint: number }
+interface Sample {
+  paintMs: number;
+  replyToPaint: number;
+}
 
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
@@ -36,27 +46,38 @@ try {
   // past the splash, on the onboarding, which nothing replaces while the bench runs
   await page.waitForFunction(() => window.__quarry?.nav.currentRoute() === '/newIntro' && window.__quarryDetail !== undefined, undefined, { timeout: 30_000 });
 
-  const open = (id: string) => page.evaluate((speciesId) => new Promise<Sample>((resolve, reject) => {
-    const t0 = performance.now();
-    const timer = setTimeout(() => reject(new Error(`no content for ${speciesId}`)), 15_000);
-    new MutationObserver((_, obs) => {
-      if (!document.querySelector(`[data-route="/item"] [data-testid="detail-body"][data-record="${CSS.escape(speciesId)}"]`)) return;
-      obs.disconnect();
-      // a task queued from requestAnimationFrame runs after that frame's paint
-      requestAnimationFrame(() => setTimeout(() => {
-        clearTimeout(timer);
-        const painted = performance.now();
-        const replies = performance.getEntriesByType('resource')
-          .filter((e) => (e as PerformanceResourceTiming).name.endsWith(`/species/${encodeURIComponent(speciesId)}`))
-          .map((e) => (e as PerformanceResourceTiming).responseEnd)
-          .filter((t) => t >= t0);
-        resolve({ paintMs: painted - t0, replyToPaint: painted - Math.min(...replies) });
-      }, 0));
-    }).observe(document, { childList: true, subtree: true });
-    window.__quarryDetail!.goToDetail(speciesId);
-  }), id);
+  const open = (id: string) =>
+    page.evaluate(
+      (speciesId) =>
+        new Promise<Sample>((resolve, reject) => {
+          const t0 = performance.now();
+          const timer = setTimeout(() => reject(new Error(`no content for ${speciesId}`)), 15_000);
+          new MutationObserver((_, obs) => {
+            if (!document.querySelector(`[data-route="/item"] [data-testid="detail-body"][data-record="${CSS.escape(speciesId)}"]`)) return;
+            obs.disconnect();
+            // a task queued from requestAnimationFrame runs after that frame's paint
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                clearTimeout(timer);
+                const painted = performance.now();
+                const replies = performance
+                  .getEntriesByType('resource')
+                  .filter((e) => (e as PerformanceResourceTiming).name.endsWith(`/species/${encodeURIComponent(speciesId)}`))
+                  .map((e) => (e as PerformanceResourceTiming).responseEnd)
+                  .filter((t) => t >= t0);
+                resolve({ paintMs: painted - t0, replyToPaint: painted - Math.min(...replies) });
+              }, 0),
+            );
+          }).observe(document, { childList: true, subtree: true });
+          window.__quarryDetail!.goToDetail(speciesId);
+        }),
+      id,
+    );
 
-  const close = () => page.evaluate(() => { window.__quarry!.nav.back(); });
+  const close = () =>
+    page.evaluate(() => {
+      window.__quarry!.nav.back();
+    });
 
   await open(SPECIES[0].id); // warm the relay, the upstream link and the page's code, not counted
   await close();

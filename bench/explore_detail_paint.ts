@@ -21,74 +21,96 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Math.min(SPECIES.length - 1, Number(process.argv[2] ?? 15)));
 const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
-const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const stack = await startStack({ port: 0, dist });
 // The page is opened through its test-only handle, which exists under a test runner.
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 
-interface Sample { replyToPaint: number; openToPaint: number; floor: number }
+interface Sample {
+  replyToPaint: number;
+  openToPaint: number;
+  floor: number;
+}
 
 /** Opens one species' page and times it, then the floor for its reply in the same page. */
 function measure(page: Page, id: string): Promise<Sample> {
-  return page.evaluate((speciesId) => new Promise<Sample>((resolve, reject) => {
-    const t0 = performance.now();
-    const timer = setTimeout(() => reject(new Error(`no content for ${speciesId}`)), 15_000);
-    const painted = () => new Promise<number>((ok) => requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0)));
-    new MutationObserver((_, obs) => {
-      if (!document.querySelector(`[data-route="/detail_explore"] [data-testid="detail-body"][data-record="${CSS.escape(speciesId)}"]`)) return;
-      obs.disconnect();
-      // a task queued from requestAnimationFrame runs after that frame's paint
-      void painted().then(async (at) => {
-        clearTimeout(timer);
-        const reply = performance.getEntriesByType('resource')
-          .filter((e) => e.name.endsWith(`/species/${encodeURIComponent(speciesId)}`))
-          .map((e) => e as PerformanceResourceTiming)
-          .filter((e) => e.responseEnd >= t0)[0];
-        if (!reply) { reject(new Error(`no reply timing for ${speciesId}`)); return; }
-        // The floor: the same body, already here, parsed and drawn by hand.
-        const text = await (await fetch(reply.name)).text();
-        const f0 = performance.now();
-        const body = JSON.parse(text) as { name: string; data: Record<string, unknown> };
-        const box = document.createElement('div');
-        Object.assign(box.style, { position: 'fixed', inset: '0', overflow: 'hidden', background: '#fff', zIndex: '2147483647', font: '15px sans-serif' });
-        const h = document.createElement('h1');
-        h.textContent = body.name;
-        box.appendChild(h);
-        for (const [title, value] of Object.entries(body.data)) {
-          if (title === 'name' || title === 'images') continue;
-          const t = document.createElement('h2');
-          t.textContent = title;
-          box.appendChild(t);
-          const rows = typeof value === 'string' ? [[title, value]] : Object.entries(value as Record<string, string>);
-          for (const [k, v] of rows) {
-            const p = document.createElement('p');
-            p.textContent = `${k}: ${v}`;
-            box.appendChild(p);
-          }
-        }
-        document.body.appendChild(box);
-        const floorAt = await painted();
-        box.remove();
-        resolve({ replyToPaint: at - reply.responseEnd, openToPaint: at - t0, floor: floorAt - f0 });
-      });
-    }).observe(document, { childList: true, subtree: true });
-    window.__quarryExplore!.goToDetail({ id: speciesId });
-  }), id);
+  return page.evaluate(
+    (speciesId) =>
+      new Promise<Sample>((resolve, reject) => {
+        const t0 = performance.now();
+        const timer = setTimeout(() => reject(new Error(`no content for ${speciesId}`)), 15_000);
+        const painted = () => new Promise<number>((ok) => requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0)));
+        new MutationObserver((_, obs) => {
+          if (!document.querySelector(`[data-route="/detail_explore"] [data-testid="detail-body"][data-record="${CSS.escape(speciesId)}"]`)) return;
+          obs.disconnect();
+          // a task queued from requestAnimationFrame runs after that frame's paint
+          void painted().then(async (at) => {
+            clearTimeout(timer);
+            const reply = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.endsWith(`/species/${encodeURIComponent(speciesId)}`))
+              .map((e) => e as PerformanceResourceTiming)
+              .filter((e) => e.responseEnd >= t0)[0];
+            if (!reply) {
+              reject(new Error(`no reply timing for ${speciesId}`));
+              return;
+            }
+            // The floor: the same body, already here, parsed and drawn by hand.
+            const text = await (await fetch(reply.name)).text();
+            const f0 = performance.now();
+            const body = JSON.parse(text) as { name: string; data: Record<string, unknown> };
+            const box = document.createElement('div');
+            Object.assign(box.style, { position: 'fixed', inset: '0', overflow: 'hidden', background: '#fff', zIndex: '2147483647', font: '15px sans-serif' });
+            const h = document.createElement('h1');
+            h.textContent = body.name;
+            box.appendChild(h);
+            for (const [title, value] of Object.entries(body.data)) {
+              if (title === 'name' || title === 'images') continue;
+              const t = document.createElement('h2');
+              t.textContent = title;
+              box.appendChild(t);
+              const rows = typeof value === 'string' ? [[title, value]] : Object.entries(value as Record<string, string>);
+              for (const [k, v] of rows) {
+                const p = document.createElement('p');
+                p.textContent = `${k}: ${v}`;
+                box.appendChild(p);
+              }
+            }
+            document.body.appendChild(box);
+            const floorAt = await painted();
+            box.remove();
+            resolve({ replyToPaint: at - reply.responseEnd, openToPaint: at - t0, floor: floorAt - f0 });
+          });
+        }).observe(document, { childList: true, subtree: true });
+        window.__quarryExplore!.goToDetail({ id: speciesId });
+      }),
+    id,
+  );
 }
 
 /** Until the page has come in: every animation that ends has ended. */
-const settled = (page: Page) => page.evaluate(async () => {
-  const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
-  await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-});
+const settled = (page: Page) =>
+  page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
 
 async function series(page: Page, label: string): Promise<void> {
   const close = async () => {
-    await page.evaluate(() => { window.__quarry!.nav.back(); });
+    await page.evaluate(() => {
+      window.__quarry!.nav.back();
+    });
     await page.waitForFunction(() => !document.querySelector('[data-route="/detail_explore"]'));
   };
   await measure(page, SPECIES[0].id); // warms the relay, the upstream link and the page's code, not counted
@@ -101,8 +123,10 @@ async function series(page: Page, label: string): Promise<void> {
     await close();
   }
   const reply = samples.map((x) => x.replyToPaint);
-  console.log(`${label}: species reply to content painted, median of ${samples.length}: ${median(reply).toFixed(1)} ms` +
-    ` (target ≤ 100 ms); floor (JSON.parse + hand-built DOM + a frame): ${median(samples.map((x) => x.floor)).toFixed(1)} ms`);
+  console.log(
+    `${label}: species reply to content painted, median of ${samples.length}: ${median(reply).toFixed(1)} ms` +
+      ` (target ≤ 100 ms); floor (JSON.parse + hand-built DOM + a frame): ${median(samples.map((x) => x.floor)).toFixed(1)} ms`,
+  );
   console.log(`${label}: open to content painted (request, relay, upstream and paint), median: ${median(samples.map((x) => x.openToPaint)).toFixed(1)} ms`);
   console.log(`  reply → paint runs (ms): ${reply.map((x) => x.toFixed(1)).join(' ')}`);
 }

@@ -17,10 +17,18 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.argv[2] ?? 7));
 const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit' },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const stack = await startStack({ port: 0, dist });
@@ -95,7 +103,9 @@ try {
   for (const rate of [1, 4]) {
     const ph = phases[rate] as (Phases & { paint: number })[];
     const m = (f: (p: Phases & { paint: number }) => number) => median(ph.map(f)).toFixed(0);
-    console.log(`  ${rate}× phases (medians, ms): script fetched at ${m((p) => p.fetched)}, parsed and running +${m((p) => p.main - p.fetched)}, start-up +${m((p) => p.startup - p.main)}, first render and paint +${m((p) => p.paint - p.startup)}`);
+    console.log(
+      `  ${rate}× phases (medians, ms): script fetched at ${m((p) => p.fetched)}, parsed and running +${m((p) => p.main - p.fetched)}, start-up +${m((p) => p.startup - p.main)}, first render and paint +${m((p) => p.paint - p.startup)}`,
+    );
   }
   console.log(`  runs (ms): 1× ${results[1].map((x) => x.toFixed(0)).join(' ')} | 4× ${results[4].map((x) => x.toFixed(0)).join(' ')}`);
 } finally {

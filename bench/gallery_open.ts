@@ -20,7 +20,11 @@ const dist = join(root, '.local', 'bench', `dist-gallery-${process.pid}`);
 const photosDir = join(root, '.local', 'bench', `gallery-photos-${process.pid}`);
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
-const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit' },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const stack = await startStack({ port: 0, dist });
@@ -64,7 +68,9 @@ async function timeOpen(page: Page): Promise<{ ms: number; peakHeap: number }> {
     }
   };
   const sampler = sample();
-  const ms = await page.evaluate<number>(OPEN_AND_WAIT).finally(() => { sampling = false; });
+  const ms = await page.evaluate<number>(OPEN_AND_WAIT).finally(() => {
+    sampling = false;
+  });
   await sampler;
   return { ms, peakHeap: peak };
 }

@@ -42,11 +42,19 @@ const SPECIES = ['amethyst', 'agate', 'citrine', 'jasper', 'rose-quartz', 'smoky
 const PHOTOS = 24;
 const T0 = Date.parse('2026-03-01T09:00:00Z');
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 const ms = (xs: number[]) => `${median(xs).toFixed(1)} ms`;
 
 const PHOTO = await photoLikeJpeg(4000, 3000);
-const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit' },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 const stack = await startStack({ port: 0, dist });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
@@ -123,10 +131,13 @@ async function oneRun(): Promise<RunFigures> {
   await page.waitForFunction(() => document.querySelector('[data-route="/home"] [data-testid="history-view"]') !== null, undefined, { timeout: 20_000 });
   const origin = new URL(page.url()).origin;
   // a phone camera's photo: the scan keeps the camera's own picture, full size
-  await page.evaluate(async ([b64, count, t0]) => {
-    const bytes = Array.from(atob(b64 as string), (c) => c.charCodeAt(0));
-    for (let i = 0; i < (count as number); i++) await window.__quarryHistory!.putPhoto(`capture${(t0 as number) + i}.png`, bytes);
-  }, [PHOTO.toString('base64'), PHOTOS, T0] as const);
+  await page.evaluate(
+    async ([b64, count, t0]) => {
+      const bytes = Array.from(atob(b64 as string), (c) => c.charCodeAt(0));
+      for (let i = 0; i < (count as number); i++) await window.__quarryHistory!.putPhoto(`capture${(t0 as number) + i}.png`, bytes);
+    },
+    [PHOTO.toString('base64'), PHOTOS, T0] as const,
+  );
   const all = PAGES.map((p) => records(origin, p.kind));
   for (const [i, p] of PAGES.entries()) {
     await page.evaluate(([k, r]) => window.__quarryHistory!.seed(k as number, r as PlainRecord[]), [p.kind, all[i]] as const);
@@ -139,16 +150,19 @@ async function oneRun(): Promise<RunFigures> {
   type Probes = { __rowPainted(l: string, n: string): Promise<number>; __photosShown(i: number): Promise<number> };
   for (const [i, p] of PAGES.entries()) {
     const button = i === 0 ? 'nav[aria-label="Bottom menu"] [data-testid="menu-history"] button' : `[role="tab"]`;
-    const { tap, painted, photos } = await page.evaluate(async ([sel, tabName, list, first, index, withPhotos]) => {
-      const candidates = [...document.querySelectorAll<HTMLElement>(sel as string)];
-      const target = (tabName ? candidates.find((b) => b.textContent === tabName) : null) ?? candidates[0];
-      const w = window as unknown as Probes;
-      const done = w.__rowPainted(list as string, first as string);
-      const t = performance.now();
-      target.click();
-      const rows = await done;
-      return { tap: t, painted: rows, photos: withPhotos ? await w.__photosShown(index as number) : NaN };
-    }, [button, i === 0 ? '' : p.name, p.list, all[i][0].name, i, p.kind !== 1] as const);
+    const { tap, painted, photos } = await page.evaluate(
+      async ([sel, tabName, list, first, index, withPhotos]) => {
+        const candidates = [...document.querySelectorAll<HTMLElement>(sel as string)];
+        const target = (tabName ? candidates.find((b) => b.textContent === tabName) : null) ?? candidates[0];
+        const w = window as unknown as Probes;
+        const done = w.__rowPainted(list as string, first as string);
+        const t = performance.now();
+        target.click();
+        const rows = await done;
+        return { tap: t, painted: rows, photos: withPhotos ? await w.__photosShown(index as number) : NaN };
+      },
+      [button, i === 0 ? '' : p.name, p.list, all[i][0].name, i, p.kind !== 1] as const,
+    );
     const load = await page.evaluate(([t]) => (window as unknown as { __lastMark(n: string, b: number): number }).__lastMark('ql:history-load', t), [painted] as const);
     f.wait.push(painted - tap);
     f.work.push(painted - load);
@@ -169,16 +183,19 @@ async function oneRun(): Promise<RunFigures> {
     await page.evaluate((n) => window.__quarryHome!.selectMode(n), DELETED);
     await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="delete-share-bar"] button')].find((b) => b.textContent === 'Delete')!.click());
     await page.waitForSelector('[data-testid="confirm-dialog-card"]');
-    const t = await page.evaluate(async ([list, next, kind]) => {
-      const w = window as unknown as { __rowPainted(l: string, n: string): Promise<number> };
-      const done = w.__rowPainted(list as string, next as string);
-      const card = document.querySelector('[data-testid="confirm-dialog-card"]')!;
-      const start = performance.now();
-      [...card.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === 'Delete')!.click();
-      const repainted = await done;
-      await window.__quarryHistory!.saved(kind as number);
-      return { repaint: repainted - start, saved: performance.now() - start };
-    }, [p.list, all[i][DELETED].name, p.kind] as const);
+    const t = await page.evaluate(
+      async ([list, next, kind]) => {
+        const w = window as unknown as { __rowPainted(l: string, n: string): Promise<number> };
+        const done = w.__rowPainted(list as string, next as string);
+        const card = document.querySelector('[data-testid="confirm-dialog-card"]')!;
+        const start = performance.now();
+        [...card.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === 'Delete')!.click();
+        const repainted = await done;
+        await window.__quarryHistory!.saved(kind as number);
+        return { repaint: repainted - start, saved: performance.now() - start };
+      },
+      [p.list, all[i][DELETED].name, p.kind] as const,
+    );
     const left = await page.evaluate((k) => window.__quarryHistory!.stored(k).length, p.kind);
     if (left !== COUNT - DELETED) throw new Error(`${p.name}: ${left} records left, not ${COUNT - DELETED}`);
     f.repaint[i] = t.repaint;
@@ -188,34 +205,37 @@ async function oneRun(): Promise<RunFigures> {
 
   // the floors, on the same page and the same stored text
   const text = JSON.stringify(all[0]);
-  const floors = await page.evaluate(async ([stored, deleted]) => {
-    // parse the stored list and paint the rows a screen shows, as plain elements
-    const t0 = performance.now();
-    const list = JSON.parse(stored as string) as Array<{ name: string; time: number }>;
-    const box = document.createElement('div');
-    box.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99999';
-    for (const r of list.slice(0, 12)) {
-      const row = document.createElement('div');
-      row.style.cssText = 'height:80px;display:flex;align-items:center;gap:15px;padding-left:15px';
-      row.innerHTML = `<div style="width:54px;height:54px;border-radius:6px;background:#ccc"></div><div><div>${r.name}</div><div>${new Date(r.time).toUTCString()}</div></div>`;
-      box.appendChild(row);
-    }
-    document.body.appendChild(box);
-    // no function of our own in here: the runner's name helper does not exist in the page
-    const paint = (await new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)))) - t0;
-    box.remove();
-    // parse, drop 10, encode, and write a main file and a backup of it
-    const s0 = performance.now();
-    const kept = (JSON.parse(stored as string) as unknown[]).slice(deleted as number);
-    const bytes = new TextEncoder().encode(JSON.stringify({ History: JSON.stringify(kept) }));
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('floor', { create: true });
-    for (const name of ['floor.gs', 'floor.bak']) {
-      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await w.write(bytes);
-      await w.close();
-    }
-    return { paint, save: performance.now() - s0 };
-  }, [text, DELETED] as const);
+  const floors = await page.evaluate(
+    async ([stored, deleted]) => {
+      // parse the stored list and paint the rows a screen shows, as plain elements
+      const t0 = performance.now();
+      const list = JSON.parse(stored as string) as Array<{ name: string; time: number }>;
+      const box = document.createElement('div');
+      box.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99999';
+      for (const r of list.slice(0, 12)) {
+        const row = document.createElement('div');
+        row.style.cssText = 'height:80px;display:flex;align-items:center;gap:15px;padding-left:15px';
+        row.innerHTML = `<div style="width:54px;height:54px;border-radius:6px;background:#ccc"></div><div><div>${r.name}</div><div>${new Date(r.time).toUTCString()}</div></div>`;
+        box.appendChild(row);
+      }
+      document.body.appendChild(box);
+      // no function of our own in here: the runner's name helper does not exist in the page
+      const paint = (await new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)))) - t0;
+      box.remove();
+      // parse, drop 10, encode, and write a main file and a backup of it
+      const s0 = performance.now();
+      const kept = (JSON.parse(stored as string) as unknown[]).slice(deleted as number);
+      const bytes = new TextEncoder().encode(JSON.stringify({ History: JSON.stringify(kept) }));
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('floor', { create: true });
+      for (const name of ['floor.gs', 'floor.bak']) {
+        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await w.write(bytes);
+        await w.close();
+      }
+      return { paint, save: performance.now() - s0 };
+    },
+    [text, DELETED] as const,
+  );
   f.floorPaint = floors.paint;
   f.floorSave = floors.save;
   await context.close();
@@ -231,17 +251,24 @@ try {
   for (const [i, p] of PAGES.entries()) {
     const how = i === 0 ? 'first showing of the tab' : 'tab bar tap';
     const photos = i === 0 ? '' : `; the photos in view shown ${ms(col((f) => f.photos[i]))} after the tap`;
-    console.log(`  ${p.name.padEnd(11)} reload → rows painted ${ms(col((f) => f.work[i])).padStart(9)} (target ≤ 150 ms); whole wait from the ${how} ${ms(col((f) => f.wait[i]))}${photos}`);
+    console.log(
+      `  ${p.name.padEnd(11)} reload → rows painted ${ms(col((f) => f.work[i])).padStart(9)} (target ≤ 150 ms); whole wait from the ${how} ${ms(col((f) => f.wait[i]))}${photos}`,
+    );
   }
   console.log(`  floor: parse the same stored list and paint a screen of plain rows ${ms(col((f) => f.floorPaint))}`);
   for (const [i, p] of PAGES.entries()) {
-    console.log(`  delete ${DELETED} of ${COUNT.toLocaleString('en-US')}, ${p.name.padEnd(11)} → list repainted ${ms(col((f) => f.repaint[i])).padStart(9)}, → files written ${ms(col((f) => f.saved[i])).padStart(9)} (target ≤ 100 ms)`);
+    console.log(
+      `  delete ${DELETED} of ${COUNT.toLocaleString('en-US')}, ${p.name.padEnd(11)} → list repainted ${ms(col((f) => f.repaint[i])).padStart(9)}, → files written ${ms(col((f) => f.saved[i])).padStart(9)} (target ≤ 100 ms)`,
+    );
   }
   console.log(`  floor: parse, drop ${DELETED}, encode and write the main file and its backup ${ms(col((f) => f.floorSave))}`);
-  const runsOf = (pick: (f: RunFigures) => number) => col(pick).map((x) => x.toFixed(0)).join(' ');
+  const runsOf = (pick: (f: RunFigures) => number) =>
+    col(pick)
+      .map((x) => x.toFixed(0))
+      .join(' ');
   console.log(`  runs (ms): reload → rows ${PAGES.map((p, i) => `${p.name} ${runsOf((f) => f.work[i])}`).join(' | ')}`);
   console.log(`  runs (ms): delete → files written ${PAGES.map((p, i) => `${p.name} ${runsOf((f) => f.saved[i])}`).join(' | ')}`);
-  console.log('  whole waits hold the designed delays: the 50 ms tab debounce, the visibility report (up to 280 ms) and the 250 ms reload after focus; the pager\'s 150 ms slide');
+  console.log("  whole waits hold the designed delays: the 50 ms tab debounce, the visibility report (up to 280 ms) and the 250 ms reload after focus; the pager's 150 ms slide");
 } finally {
   await browser.close();
   await stack.close();

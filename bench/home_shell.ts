@@ -17,21 +17,50 @@ const taps = Math.max(2, Number(process.argv[2] ?? 20));
 const dist = join(root, '.local', 'bench', `dist-home-${process.pid}`);
 const TAB_INDEX = { home: 0, diagnose: 1, explore: 2, history: 3 } as const;
 const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(7)} KB`;
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
 const groups: Array<[string, string[]]> = [
-  ['shell (menu, camera, bar)', [
-    ...['home', 'diagnose', 'explore', 'history'].flatMap((t) => [`ic_${t}_normal.webp`, `ic_${t}_selected.webp`]),
-    'bg_no_gradient_bottom_bar2.png', 'ic_camera_green.png', 'ic_share.webp', 'ic_share_gray.webp', 'ic_delete_black.webp', 'ic_delete_gray.webp',
-  ]],
-  ['home page', ['bg_home.webp', 'bg_header_top.webp', 'ic_search_orange.png', 'ic_identify_home.png', 'ic_diagnose_home.png', 'ic_explore_home.png', 'banner_expert.png', 'ic_scroll_first.webp', 'ic_wifi_blue.png']],
+  [
+    'shell (menu, camera, bar)',
+    [
+      ...['home', 'diagnose', 'explore', 'history'].flatMap((t) => [`ic_${t}_normal.webp`, `ic_${t}_selected.webp`]),
+      'bg_no_gradient_bottom_bar2.png',
+      'ic_camera_green.png',
+      'ic_share.webp',
+      'ic_share_gray.webp',
+      'ic_delete_black.webp',
+      'ic_delete_gray.webp',
+    ],
+  ],
+  [
+    'home page',
+    [
+      'bg_home.webp',
+      'bg_header_top.webp',
+      'ic_search_orange.png',
+      'ic_identify_home.png',
+      'ic_diagnose_home.png',
+      'ic_explore_home.png',
+      'banner_expert.png',
+      'ic_scroll_first.webp',
+      'ic_wifi_blue.png',
+    ],
+  ],
 ];
 for (const [name, files] of groups) {
   const sum = files.reduce((n, f) => n + statSync(join(root, 'assets/images', f)).size, 0);
   console.log(`${name.padEnd(30)} ${String(files.length).padStart(2)} pictures ${kb(sum)}`);
 }
 
-const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit' },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 const stack = await startStack({ port: 0, dist });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
@@ -44,7 +73,7 @@ try {
   // Opened over the splash by hand, so the figure is the shell's own, not the splash's 3 s.
   // Page scripts are passed as text: the bench runner would otherwise name their functions
   // with a helper the page does not have.
-  const openMs = await page.evaluate(`new Promise((done) => {
+  const openMs = (await page.evaluate(`new Promise((done) => {
     const t0 = performance.now();
     new MutationObserver((_, obs) => {
       if (!document.querySelector('[data-route="/home"] nav[aria-label="Bottom menu"]')) return;
@@ -52,14 +81,15 @@ try {
       requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
     }).observe(document, { childList: true, subtree: true });
     window.__quarry.nav.replace('/home');
-  })`) as number;
+  })`)) as number;
   await page.waitForTimeout(500);
   const keys = ['explore', 'history', 'diagnose', 'home'] as const;
   const times: number[] = [];
   for (let i = 0; i < taps; i++) {
     const key = keys[i % keys.length];
     const index = TAB_INDEX[key];
-    times.push(await page.evaluate(`new Promise((done) => {
+    times.push(
+      (await page.evaluate(`new Promise((done) => {
       const t0 = performance.now();
       const tab = document.querySelector('[data-route="/home"] [data-testid="home-tab-${index}"]');
       new MutationObserver((_, obs) => {
@@ -68,7 +98,8 @@ try {
         requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
       }).observe(tab, { attributes: true });
       document.querySelector('[data-route="/home"] [data-testid="menu-${key}"] button').click();
-    })`) as number);
+    })`)) as number,
+    );
   }
   console.log(`"/home" opened → menu painted: ${openMs.toFixed(0)} ms`);
   console.log(`tab tap → its page painted, median of ${taps}: ${median(times).toFixed(0)} ms (of which 50 ms is the quiet period)`);

@@ -18,10 +18,16 @@ import { runKvBench, type KvFigures } from './kv_store_run';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.argv[2] ?? 15));
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 const ms = (xs: number[]) => `${median(xs).toFixed(1)} ms`.padStart(9);
 const print = (where: string, f: KvFigures) =>
-  console.log(`${where.padEnd(9)} save ${ms(f.saveMain)} (with backup ${ms(f.saveBoth)})   reopen ${ms(f.reopen)}   median of ${f.reopen.length}, History ${(f.bytes / 1024).toFixed(0)} KB`);
+  console.log(
+    `${where.padEnd(9)} save ${ms(f.saveMain)} (with backup ${ms(f.saveBoth)})   reopen ${ms(f.reopen)}   median of ${f.reopen.length}, History ${(f.bytes / 1024).toFixed(0)} KB`,
+  );
 
 const dir = mkdtempSync(join(tmpdir(), 'kv-bench-'));
 const out = mkdtempSync(join(tmpdir(), 'kv-bench-page-'));
@@ -53,7 +59,9 @@ try {
   try {
     const page = await (await browser.newContext()).newPage();
     page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-    page.on('console', (m) => { if (m.type() === 'error') console.error(`page: ${m.text()}`); });
+    page.on('console', (m) => {
+      if (m.type() === 'error') console.error(`page: ${m.text()}`);
+    });
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => 'kvBench' in window);
     const figures = await page.evaluate((n) => (window as unknown as { kvBench: (n: number) => Promise<KvFigures> }).kvBench(n), runs);

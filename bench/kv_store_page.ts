@@ -2,5 +2,4 @@
 import { OpfsFiles } from '@/platform/files';
 import { runKvBench } from './kv_store_run';
 
-(window as unknown as { kvBench: (runs: number) => unknown }).kvBench = (runs: number) =>
-  runKvBench(() => new OpfsFiles('/bench'), runs);
+(window as unknown as { kvBench: (runs: number) => unknown }).kvBench = (runs: number) => runKvBench(() => new OpfsFiles('/bench'), runs);

@@ -13,10 +13,14 @@ export interface KvFigures {
   bytes: number;
 }
 
-const entry = (i: number) => new HistoryEntity({
-  id: `species-${i}`, name: `Granite ${i} "pink"`, time: 1_700_000_000_000 + i,
-  thumbnail: `https://api.quarrylens.app/pictures/species-${i}.webp`, image: `/documents/capture${1_700_000_000_000 + i}.png`,
-});
+const entry = (i: number) =>
+  new HistoryEntity({
+    id: `species-${i}`,
+    name: `Granite ${i} "pink"`,
+    time: 1_700_000_000_000 + i,
+    thumbnail: `https://api.quarrylens.app/pictures/species-${i}.webp`,
+    image: `/documents/capture${1_700_000_000_000 + i}.png`,
+  });
 
 /** Notes when the last main-file write finished. */
 function timed(files: Files): { files: Files; lastMainWrite: () => number } {
@@ -32,8 +36,17 @@ function timed(files: Files): { files: Files; lastMainWrite: () => number } {
       remove: (p) => files.remove(p),
       open: async (p) => {
         const f = await files.open(p);
-        return { ...f, path: f.path, size: () => f.size(), read: () => f.read(), close: () => f.close(),
-          overwrite: async (b) => { await f.overwrite(b); last = performance.now(); } };
+        return {
+          ...f,
+          path: f.path,
+          size: () => f.size(),
+          read: () => f.read(),
+          close: () => f.close(),
+          overwrite: async (b) => {
+            await f.overwrite(b);
+            last = performance.now();
+          },
+        };
       },
     },
   };
@@ -45,7 +58,10 @@ export async function runKvBench(makeFiles: () => Files, runs: number): Promise<
   const mainStore = new KvStore(t.files);
   const containers = await openAppContainers(mainStore);
   const repo = new LocalRepository(containers);
-  repo.saveListInsectHistory(Array.from({ length: 1000 }, (_, i) => entry(i)), 2);
+  repo.saveListInsectHistory(
+    Array.from({ length: 1000 }, (_, i) => entry(i)),
+    2,
+  );
   await containers.scanHistory.saved();
   const saveMain: number[] = [];
   const saveBoth: number[] = [];

@@ -15,7 +15,8 @@ import { makeCertSet, type CertSet } from '../scripts/dev_certs';
 import { PREDICTION_PATH, startPredictionServer } from '../server/reference/prediction/prediction_server';
 import { send, testAgent } from '../server/testing/mtls_client';
 
-const W = 4000, H = 3000;
+const W = 4000,
+  H = 3000;
 
 if (process.argv[2] === '--server') {
   const certs = JSON.parse(process.argv[3]) as CertSet;
@@ -33,10 +34,18 @@ async function startServer(certs: CertSet): Promise<{ url: string; stop(): void 
     createInterface({ input: child.stdout! }).once('line', ok);
     child.once('exit', (code) => fail(new Error(`prediction server process ended (${code})`)));
   });
-  return { url, stop: () => { child.stdin!.end(); child.kill(); } };
+  return {
+    url,
+    stop: () => {
+      child.stdin!.end();
+      child.kill();
+    },
+  };
 }
 
-function photo(): Promise<Buffer> { return photoLikeJpeg(W, H); }
+function photo(): Promise<Buffer> {
+  return photoLikeJpeg(W, H);
+}
 
 async function main(runs: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ql-bench-'));
@@ -58,7 +67,9 @@ async function main(runs: number): Promise<void> {
     }
     times.sort((a, b) => a - b);
     const mean = times.reduce((a, b) => a + b, 0) / times.length;
-    console.log(`prediction per photo over ${runs} runs: median ${times[times.length >> 1].toFixed(1)} ms, mean ${mean.toFixed(1)} ms, min ${times[0].toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms (target ≤ 150 ms)`);
+    console.log(
+      `prediction per photo over ${runs} runs: median ${times[times.length >> 1].toFixed(1)} ms, mean ${mean.toFixed(1)} ms, min ${times[0].toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms (target ≤ 150 ms)`,
+    );
     agent.destroy();
     server.stop();
   } finally {

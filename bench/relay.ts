@@ -40,7 +40,13 @@ async function startUpstreams(certs: CertSet) {
     createInterface({ input: child.stdout! }).once('line', ok);
     child.once('exit', (code) => fail(new Error(`upstream process ended (${code})`)));
   });
-  return { ...(JSON.parse(line) as { api: string; prediction: string }), stop: () => { child.stdin!.end(); child.kill(); } };
+  return {
+    ...(JSON.parse(line) as { api: string; prediction: string }),
+    stop: () => {
+      child.stdin!.end();
+      child.kill();
+    },
+  };
 }
 
 function viaHost(agent: HttpAgent, url: string, method = 'GET', body?: string): Promise<number> {
@@ -49,7 +55,10 @@ function viaHost(agent: HttpAgent, url: string, method = 'GET', body?: string): 
     const req = httpRequest({ hostname: '127.0.0.1', port: u.port, path: u.pathname + u.search, method, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => { Buffer.concat(chunks).toString('utf8'); ok(res.statusCode ?? 0); });
+      res.on('end', () => {
+        Buffer.concat(chunks).toString('utf8');
+        ok(res.statusCode ?? 0);
+      });
     });
     req.on('error', fail);
     req.end(body);
@@ -85,21 +94,29 @@ if (process.argv[2] !== '--upstreams') {
         const order = i % 2 === 0 ? (['direct', 'relay'] as const) : (['relay', 'direct'] as const);
         for (const side of order) {
           const t = performance.now();
-          const status = side === 'direct'
-            ? (await send(c.origin + c.path, { agent: direct, method: c.method, body: c.body })).status
-            : await viaHost(browser, host.url + c.path, c.method, c.body);
+          const status =
+            side === 'direct'
+              ? (await send(c.origin + c.path, { agent: direct, method: c.method, body: c.body })).status
+              : await viaHost(browser, host.url + c.path, c.method, c.body);
           const dt = performance.now() - t;
           if (status !== 200) throw new Error(`${c.name}: ${side} answered ${status}`);
           if (i >= 10) times[side].push(dt);
         }
       }
-      const d = median(times.direct), r = median(times.relay);
-      console.log(`${c.name} over ${c.count} requests: median direct ${d.toFixed(3)} ms, via relay ${r.toFixed(3)} ms, added ${(r - d).toFixed(3)} ms, ratio ${(r / d).toFixed(2)} (target ≤ 1.1); `
-        + `mean direct ${mean(times.direct).toFixed(3)} ms, via relay ${mean(times.relay).toFixed(3)} ms, ratio ${(mean(times.relay) / mean(times.direct)).toFixed(2)}`);
+      const d = median(times.direct),
+        r = median(times.relay);
+      console.log(
+        `${c.name} over ${c.count} requests: median direct ${d.toFixed(3)} ms, via relay ${r.toFixed(3)} ms, added ${(r - d).toFixed(3)} ms, ratio ${(r / d).toFixed(2)} (target ≤ 1.1); ` +
+          `mean direct ${mean(times.direct).toFixed(3)} ms, via relay ${mean(times.relay).toFixed(3)} ms, ratio ${(mean(times.relay) / mean(times.direct)).toFixed(2)}`,
+      );
     }
     // The floor: the browser's hop alone, to a server that answers the same bytes at once.
     const reply = await send(up.api + cases[0].path, { agent: direct });
-    const bare = createServer((req, res) => { req.resume(); res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': reply.body.length }); res.end(reply.body); });
+    const bare = createServer((req, res) => {
+      req.resume();
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': reply.body.length });
+      res.end(reply.body);
+    });
     await new Promise<void>((ok) => bare.listen(0, '127.0.0.1', ok));
     const bareUrl = `http://127.0.0.1:${(bare.address() as { port: number }).port}`;
     const hop: number[] = [];
@@ -110,7 +127,9 @@ if (process.argv[2] !== '--upstreams') {
     }
     bare.close();
     console.log(`bare HTTP round trip of the same reply (the least an extra hop costs here): median ${median(hop).toFixed(3)} ms`);
-    direct.destroy(); browser.destroy(); upstreamAgent.destroy();
+    direct.destroy();
+    browser.destroy();
+    upstreamAgent.destroy();
     await host.close();
     up.stop();
   } finally {

@@ -18,14 +18,25 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.argv[2] ?? 7));
 const dist = join(root, '.local', 'bench', `dist-scan-${process.pid}`);
-const W = 4000, H = 3000;
+const W = 4000,
+  H = 3000;
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-function photo(): Promise<Buffer> { return photoLikeJpeg(W, H); }
+function photo(): Promise<Buffer> {
+  return photoLikeJpeg(W, H);
+}
 
-const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit' },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const jpeg = await photo();
@@ -38,10 +49,17 @@ try {
   await page.route('**/predictions/DivevAvi', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
   await page.goto(stack.url);
   // past the splash, whose timer would replace the scan page
-  await page.waitForFunction(() => window.__quarryScan !== undefined && window.__quarry !== undefined && window.__quarry.nav.currentRoute() === '/newIntro', null, { timeout: 15_000 });
-  await page.evaluate((b64) => { (window as unknown as { __photo: Uint8Array }).__photo = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)); }, jpeg.toString('base64'));
+  await page.waitForFunction(() => window.__quarryScan !== undefined && window.__quarry !== undefined && window.__quarry.nav.currentRoute() === '/newIntro', null, {
+    timeout: 15_000,
+  });
+  await page.evaluate((b64) => {
+    (window as unknown as { __photo: Uint8Array }).__photo = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  }, jpeg.toString('base64'));
 
-  const whole: number[] = [], detect: number[] = [], sizes: number[] = [], baseline: number[] = [];
+  const whole: number[] = [],
+    detect: number[] = [],
+    sizes: number[] = [],
+    baseline: number[] = [];
   for (let i = 0; i <= runs; i++) {
     const r = await page.evaluate(async () => {
       const w = window as unknown as { __photo: Uint8Array };
@@ -68,9 +86,13 @@ try {
     });
     if ('failed' in r) throw new Error(`no upload left the page: ${r.failed}`);
     if (i === 0) continue; // warm-up
-    whole.push(r.whole); detect.push(r.detect); sizes.push(r.size); baseline.push(r.base);
+    whole.push(r.whole);
+    detect.push(r.detect);
+    sizes.push(r.size);
+    baseline.push(r.base);
   }
-  const d = median(detect), b = median(baseline);
+  const d = median(detect),
+    b = median(baseline);
   console.log(`photo: ${W} × ${H} JPEG, ${(jpeg.length / 1e6).toFixed(2)} MB; ${runs} runs, medians`);
   console.log(`photo received → upload leaving (first write, showing the photo, second write, Base64): ${ms(median(whole))}`);
   console.log(`detection start → upload leaving (second write begun, Base64):                 ${ms(d)}`);

@@ -21,7 +21,11 @@ const runs = Math.max(1, Number(process.argv[2] ?? 15));
 const slowdown = Math.max(1, Number(process.argv[3] ?? 1));
 const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
 // Queries whose first page is full (10 hits), each different so none has its answer already.
 const catalogue = new Catalogue();
@@ -30,14 +34,21 @@ const pairs = letters.flatMap((a) => letters.map((b) => a + b));
 const queries = [...letters, ...pairs].filter((q) => catalogue.searchSpecies(q).length >= 10).slice(0, runs + 1);
 if (queries.length < runs + 1) throw new Error(`only ${queries.length} queries with 10 hits`);
 
-const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit' },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const stack = await startStack({ port: 0, dist });
 // The navigator is driven through its test-only handle, which exists under a test runner.
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 
-interface Sample { replyToPaint: number; submitToPaint: number }
+interface Sample {
+  replyToPaint: number;
+  submitToPaint: number;
+}
 
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
@@ -52,30 +63,41 @@ try {
   await page.waitForSelector('[data-route="/search"] input');
 
   /** types the query into the field and presses the search key; resolves once its rows are painted */
-  const search = (q: string) => page.evaluate((text) => new Promise<Sample>((resolve, reject) => {
-    const input = document.querySelector<HTMLInputElement>('[data-route="/search"] input')!;
-    const timer = setTimeout(() => reject(new Error(`no rows for "${text}"`)), 15_000);
-    const t0 = performance.now();
-    // (no named functions in here: the page runs this text as it is)
-    new MutationObserver((_, obs) => {
-      if (document.querySelectorAll('[data-route="/search"] [data-testid="search-result"]').length !== 10
-        || document.querySelector('[data-route="/search"] [data-testid="search-count"]') === null) return;
-      obs.disconnect();
-      // a task queued from requestAnimationFrame runs after that frame's paint
-      requestAnimationFrame(() => setTimeout(() => {
-        clearTimeout(timer);
-        const end = performance.now();
-        const reply = performance.getEntriesByType('resource')
-          .map((e) => e as PerformanceResourceTiming)
-          .filter((e) => e.name.includes(`/api/v1/search?q=${encodeURIComponent(text)}&`) && e.responseEnd >= t0)
-          .map((e) => e.responseEnd);
-        resolve({ replyToPaint: end - Math.min(...reply), submitToPaint: end - t0 });
-      }, 0));
-    }).observe(document, { childList: true, subtree: true });
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-  }), q);
+  const search = (q: string) =>
+    page.evaluate(
+      (text) =>
+        new Promise<Sample>((resolve, reject) => {
+          const input = document.querySelector<HTMLInputElement>('[data-route="/search"] input')!;
+          const timer = setTimeout(() => reject(new Error(`no rows for "${text}"`)), 15_000);
+          const t0 = performance.now();
+          // (no named functions in here: the page runs this text as it is)
+          new MutationObserver((_, obs) => {
+            if (
+              document.querySelectorAll('[data-route="/search"] [data-testid="search-result"]').length !== 10 ||
+              document.querySelector('[data-route="/search"] [data-testid="search-count"]') === null
+            )
+              return;
+            obs.disconnect();
+            // a task queued from requestAnimationFrame runs after that frame's paint
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                clearTimeout(timer);
+                const end = performance.now();
+                const reply = performance
+                  .getEntriesByType('resource')
+                  .map((e) => e as PerformanceResourceTiming)
+                  .filter((e) => e.name.includes(`/api/v1/search?q=${encodeURIComponent(text)}&`) && e.responseEnd >= t0)
+                  .map((e) => e.responseEnd);
+                resolve({ replyToPaint: end - Math.min(...reply), submitToPaint: end - t0 });
+              }, 0),
+            );
+          }).observe(document, { childList: true, subtree: true });
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        }),
+      q,
+    );
 
   /** back to the home content: the field's clear button */
   const clear = async () => {
@@ -84,21 +106,38 @@ try {
   };
 
   /** the floor: the same reply fetched by the page, its rows written as plain markup and painted */
-  const floor = (q: string) => page.evaluate((text) => new Promise<number>((resolve) => {
-    const url = `/api/v1/search?q=${encodeURIComponent(text)}&from=0&floor=${Math.random()}`;
-    void fetch(url).then((r) => r.json()).then((data: { items: Array<{ name: string; thumbnail: string; highlight?: Record<string, string> }> }) => {
-      const host = document.createElement('div');
-      host.style.cssText = 'position:fixed;inset:75px 0 0 0;background:#fff;overflow:auto;z-index:99';
-      host.innerHTML = data.items.map((i) => `<div style="display:flex;align-items:center;height:76px;padding:0 15px"><img src="${i.thumbnail}" style="width:58px;height:58px;border-radius:8px"><div style="flex:1;min-width:0;margin:0 10px 0 12px"><div style="font-weight:600;font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${i.highlight?.['Botanical name'] ?? i.name}</div><div style="font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${i.highlight?.Properties ?? ''}</div></div></div>`).join('');
-      document.body.appendChild(host);
-      requestAnimationFrame(() => setTimeout(() => {
-        const end = performance.now();
-        const entry = performance.getEntriesByType('resource').map((e) => e as PerformanceResourceTiming).find((e) => e.name.endsWith(url));
-        host.remove();
-        resolve(end - (entry?.responseEnd ?? end));
-      }, 0));
-    });
-  }), q);
+  const floor = (q: string) =>
+    page.evaluate(
+      (text) =>
+        new Promise<number>((resolve) => {
+          const url = `/api/v1/search?q=${encodeURIComponent(text)}&from=0&floor=${Math.random()}`;
+          void fetch(url)
+            .then((r) => r.json())
+            .then((data: { items: Array<{ name: string; thumbnail: string; highlight?: Record<string, string> }> }) => {
+              const host = document.createElement('div');
+              host.style.cssText = 'position:fixed;inset:75px 0 0 0;background:#fff;overflow:auto;z-index:99';
+              host.innerHTML = data.items
+                .map(
+                  (i) =>
+                    `<div style="display:flex;align-items:center;height:76px;padding:0 15px"><img src="${i.thumbnail}" style="width:58px;height:58px;border-radius:8px"><div style="flex:1;min-width:0;margin:0 10px 0 12px"><div style="font-weight:600;font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${i.highlight?.['Botanical name'] ?? i.name}</div><div style="font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${i.highlight?.Properties ?? ''}</div></div></div>`,
+                )
+                .join('');
+              document.body.appendChild(host);
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const end = performance.now();
+                  const entry = performance
+                    .getEntriesByType('resource')
+                    .map((e) => e as PerformanceResourceTiming)
+                    .find((e) => e.name.endsWith(url));
+                  host.remove();
+                  resolve(end - (entry?.responseEnd ?? end));
+                }, 0),
+              );
+            });
+        }),
+      q,
+    );
 
   await search(queries[0]); // warm the relay, the upstream link and the page's code, not counted
   await clear();

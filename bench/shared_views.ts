@@ -11,13 +11,21 @@ import { LoadingState } from '../src/custom/loading/loading';
 import { htmlSnippet } from '../src/custom/text_html_view/html_snippet';
 
 const frames = Number(process.argv[2] ?? 20000);
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 
 function loaderFrames(): number[] {
   const pending: Array<() => void> = [];
-  const state = new LoadingState(new BallSpinFadeLoaderIndicator(), (fn) => { pending.push(fn); return () => {}; });
+  const state = new LoadingState(new BallSpinFadeLoaderIndicator(), (fn) => {
+    pending.push(fn);
+    return () => {};
+  });
   let repaints = 0;
-  state.start(() => { repaints++; });
+  state.start(() => {
+    repaints++;
+  });
   // Start every dot at once (their delays would need real time).
   for (const c of state.indicator.animationControllers) c.repeat({ reverse: true });
   const times: number[] = [];
@@ -34,8 +42,10 @@ function loaderFrames(): number[] {
 }
 
 function snippetTimes(): number[] {
-  const texts = Array.from({ length: 2000 }, (_, i) =>
-    `${'Igneous rock formed from slowly cooled magma, '.repeat(1 + (i % 4))}<mark>granite</mark> <mark>${i}</mark> with quartz and feldspar`);
+  const texts = Array.from(
+    { length: 2000 },
+    (_, i) => `${'Igneous rock formed from slowly cooled magma, '.repeat(1 + (i % 4))}<mark>granite</mark> <mark>${i}</mark> with quartz and feldspar`,
+  );
   const times: number[] = [];
   for (let round = 0; round < 10; round++) {
     const t0 = performance.now();
@@ -46,5 +56,7 @@ function snippetTimes(): number[] {
 }
 
 const lf = loaderFrames();
-console.log(`loader frame (8 dots, tick + paint): median ${(median(lf) * 1000).toFixed(1)} µs, p99 ${(lf.sort((a, b) => a - b)[Math.floor(lf.length * 0.99)] * 1000).toFixed(1)} µs over ${frames} frames`);
+console.log(
+  `loader frame (8 dots, tick + paint): median ${(median(lf) * 1000).toFixed(1)} µs, p99 ${(lf.sort((a, b) => a - b)[Math.floor(lf.length * 0.99)] * 1000).toFixed(1)} µs over ${frames} frames`,
+);
 console.log(`snippet cut: median ${median(snippetTimes()).toFixed(2)} µs per text`);

@@ -16,10 +16,13 @@ const size = (p: string) => statSync(p).size;
 const groups: Array<[string, string[]]> = [
   ['splash', ['bg_home.webp', 'gif_sflash.gif'].map((f) => join(root, 'assets/images', f))],
   ['onboarding', ['intro1.png', 'intro2.png', 'intro3.png'].map((f) => join(root, 'assets/images', f))],
-  ['fonts', [
-    require.resolve('@fontsource/philosopher/files/philosopher-latin-700-normal.woff2'),
-    ...[400, 500, 600, 700, 800].map((w) => require.resolve(`@fontsource/inter/files/inter-latin-${w}-normal.woff2`)),
-  ]],
+  [
+    'fonts',
+    [
+      require.resolve('@fontsource/philosopher/files/philosopher-latin-700-normal.woff2'),
+      ...[400, 500, 600, 700, 800].map((w) => require.resolve(`@fontsource/inter/files/inter-latin-${w}-normal.woff2`)),
+    ],
+  ],
 ];
 
 let total = 0;

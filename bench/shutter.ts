@@ -16,10 +16,18 @@ import { STONE_CLIP, writeStoneClip } from '../scripts/gen_camera_clip';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const shots = Math.max(1, Number(process.argv[2] ?? 9));
 const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
 if (!existsSync(STONE_CLIP)) writeStoneClip();
-const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit' },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const stack = await startStack({ port: 0, dist });
@@ -53,16 +61,25 @@ try {
   const times: number[] = [];
   for (let i = 0; i <= shots; i++) {
     // Ready: the preview plays and the camera screen is on top.
-    await page.waitForFunction(() => {
-      const v = document.querySelector('[data-route="/capture"] [data-testid="camera-preview"]') as HTMLVideoElement | null;
-      return window.__quarry!.nav.currentRoute() === '/capture' && v !== null && v.videoWidth > 0;
-    }, undefined, { timeout: 15_000 });
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('[data-route="/capture"] [data-testid="camera-preview"]') as HTMLVideoElement | null;
+        return window.__quarry!.nav.currentRoute() === '/capture' && v !== null && v.videoWidth > 0;
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
     await page.waitForTimeout(600); // past the shutter's tap guard and the start's settling
     const before = await page.evaluate(() => (window as unknown as { __shots: number[] }).__shots.length);
     await page.getByRole('button', { name: 'Take picture' }).click();
-    const ms = await page.waitForFunction((n) => (window as unknown as { __shots: number[] }).__shots[n], before, { timeout: 15_000 }).then((h) => h.jsonValue() as Promise<number>);
+    const ms = await page
+      .waitForFunction((n) => (window as unknown as { __shots: number[] }).__shots[n], before, { timeout: 15_000 })
+      .then((h) => h.jsonValue() as Promise<number>);
     if (i > 0) times.push(ms); // the first shot warms the scan page's code, not counted
-    await page.evaluate(() => { const nav = window.__quarry!.nav; while (nav.currentRoute() !== '/capture' && nav.back()); });
+    await page.evaluate(() => {
+      const nav = window.__quarry!.nav;
+      while (nav.currentRoute() !== '/capture' && nav.back());
+    });
   }
   console.log(`shutter → scan page showing the photo, ${times.length} shots (fake camera, 320 × 320 clip)`);
   console.log(`  median ${median(times).toFixed(0)} ms   min ${Math.min(...times).toFixed(0)} ms   max ${Math.max(...times).toFixed(0)} ms`);

@@ -18,11 +18,26 @@ export interface AssetMount {
 const EXCLUDED = ['cert'];
 
 export const MIME: Record<string, string> = {
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp',
-  '.svg': 'image/svg+xml', '.txt': 'text/plain; charset=utf-8', '.json': 'application/json',
-  '.js': 'text/javascript', '.mjs': 'text/javascript', '.wasm': 'application/wasm', '.tflite': 'application/octet-stream',
-  '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.ogg': 'audio/ogg', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.ttf': 'font/ttf', '.y4m': 'application/octet-stream', '.html': 'text/html; charset=utf-8', '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.json': 'application/json',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.tflite': 'application/octet-stream',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.y4m': 'application/octet-stream',
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css',
 };
 
 export function resolveAsset(root: string, mounts: AssetMount[], urlPath: string): string | null {
@@ -49,7 +64,11 @@ export function assetPlugin(root: string, mounts: AssetMount[]): Plugin {
       server.middlewares.use((req, res, next) => {
         if (!req.url?.startsWith('/assets/')) return next();
         const file = resolveAsset(root, mounts, req.url);
-        if (!file) { res.statusCode = 404; res.end(); return; }
+        if (!file) {
+          res.statusCode = 404;
+          res.end();
+          return;
+        }
         res.setHeader('Content-Type', MIME[extname(file)] ?? 'application/octet-stream');
         createReadStream(file).pipe(res);
       });

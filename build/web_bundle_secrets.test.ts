@@ -39,7 +39,9 @@ beforeAll(() => {
   files = walk(out).map((p) => ({ name: relative(out, p), bytes: readFileSync(p) }));
 }, 180000);
 
-afterAll(() => { if (out) rmSync(out, { recursive: true, force: true }); });
+afterAll(() => {
+  if (out) rmSync(out, { recursive: true, force: true });
+});
 
 describe('the web bundle', () => {
   it('is built and holds the app', () => {

@@ -9,7 +9,7 @@ const SHOTS = '.local/screenshots';
 const WIKI_AGATE = 'https://en.wikipedia.org/wiki/Agate';
 
 /** A first run: the app past its splash, on the onboarding, which never replaces what is pushed over it. */
-async function openApp(app: AppPage, page: Page): Promise<void> {
+async function openApp(app: AppPage, _page: Page): Promise<void> {
   await app.open();
   await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
 }

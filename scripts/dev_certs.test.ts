@@ -35,9 +35,7 @@ describe('makeCertSet', () => {
     const subjects = listing.split('\n').filter((l) => l.startsWith('subject='));
     expect(subjects).toHaveLength(1);
     expect(subjects[0]).toContain('QuarryLens App');
-    expect(() =>
-      execFileSync('openssl', ['pkcs12', '-in', set.clientPfx, '-nokeys', '-passin', 'pass:wrong-password'], { stdio: 'pipe' }),
-    ).toThrow();
+    expect(() => execFileSync('openssl', ['pkcs12', '-in', set.clientPfx, '-nokeys', '-passin', 'pass:wrong-password'], { stdio: 'pipe' })).toThrow();
   });
 
   it('lets a client with the pfx through a mutual-TLS server and refuses one without it', async () => {
@@ -100,16 +98,18 @@ describe('ensureDevCerts', () => {
     // npm start, the end-to-end set-up and test files may all reach a fresh machine together.
     const fresh = join(dir, 'race');
     const racePaths = { certDir: join(fresh, 'certs'), settingsFile: join(fresh, 'settings.json'), appCertFile: join(fresh, 'assets', 'cert.pfx') };
-    const script = `import { ensureDevCerts } from ${JSON.stringify(fileURLToPath(new URL('./dev_certs.ts', import.meta.url)))};\n`
-      + `console.log(JSON.stringify(ensureDevCerts(${JSON.stringify(racePaths)})));\n`;
+    const script =
+      `import { ensureDevCerts } from ${JSON.stringify(fileURLToPath(new URL('./dev_certs.ts', import.meta.url)))};\n` +
+      `console.log(JSON.stringify(ensureDevCerts(${JSON.stringify(racePaths)})));\n`;
     const file = join(dir, 'race.mts');
     writeFileSync(file, script);
-    const run = () => new Promise<{ password: string; clientPfx: string }>((ok, fail) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'inherit'] });
-      let out = '';
-      child.stdout.on('data', (c) => (out += c));
-      child.on('exit', (code) => (code === 0 ? ok(JSON.parse(out)) : fail(new Error(`exit ${code}`))));
-    });
+    const run = () =>
+      new Promise<{ password: string; clientPfx: string }>((ok, fail) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'inherit'] });
+        let out = '';
+        child.stdout.on('data', (c) => (out += c));
+        child.on('exit', (code) => (code === 0 ? ok(JSON.parse(out)) : fail(new Error(`exit ${code}`))));
+      });
     const sets = await Promise.all([run(), run(), run()]);
     expect(new Set(sets.map((s) => s.password)).size).toBe(1);
     const stored = JSON.parse(readFileSync(racePaths.settingsFile, 'utf8')).certPassword;

@@ -43,7 +43,11 @@ function setStillUsable(set: CertSet): boolean {
   }
 }
 
-export interface DevCertPaths { certDir: string; settingsFile: string; appCertFile: string }
+export interface DevCertPaths {
+  certDir: string;
+  settingsFile: string;
+  appCertFile: string;
+}
 const DEFAULT_PATHS: DevCertPaths = { certDir: DEV_CERT_DIR, settingsFile: SETTINGS_FILE, appCertFile: APP_CERT_FILE };
 
 const LOCK_STALE_MS = 60_000;
@@ -83,8 +87,11 @@ function withLock<T>(lockDir: string, fn: () => T): T {
       break;
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      if (ownerGone(lockDir)) { rmSync(lockDir, { recursive: true, force: true }); continue; }
-      if (Date.now() > deadline) throw new Error(`another process has held ${lockDir} for too long; remove it if no set-up is running`);
+      if (ownerGone(lockDir)) {
+        rmSync(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      if (Date.now() > deadline) throw new Error(`another process has held ${lockDir} for too long; remove it if no set-up is running`, { cause: e });
       sleepSync(100);
     }
   }

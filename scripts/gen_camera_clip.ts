@@ -18,7 +18,8 @@ export const CLIP_SPECIES = 'amethyst';
 /** RGB (3 bytes a pixel) to one Y4M frame, BT.601 full range as "C420jpeg" says */
 export function rgbToI420(rgb: Uint8Array, w: number, h: number): Uint8Array {
   const out = new Uint8Array(w * h + 2 * (w / 2) * (h / 2));
-  const uOff = w * h, vOff = uOff + (w / 2) * (h / 2);
+  const uOff = w * h,
+    vOff = uOff + (w / 2) * (h / 2);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const p = (y * w + x) * 3;
@@ -27,12 +28,23 @@ export function rgbToI420(rgb: Uint8Array, w: number, h: number): Uint8Array {
   }
   for (let y = 0; y < h; y += 2) {
     for (let x = 0; x < w; x += 2) {
-      let r = 0, g = 0, b = 0;
-      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+      let r = 0,
+        g = 0,
+        b = 0;
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ]) {
         const p = ((y + dy) * w + x + dx) * 3;
-        r += rgb[p]; g += rgb[p + 1]; b += rgb[p + 2];
+        r += rgb[p];
+        g += rgb[p + 1];
+        b += rgb[p + 2];
       }
-      r /= 4; g /= 4; b /= 4;
+      r /= 4;
+      g /= 4;
+      b /= 4;
       const i = (y / 2) * (w / 2) + x / 2;
       out[uOff + i] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));
       out[vOff + i] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));

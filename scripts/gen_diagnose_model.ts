@@ -76,12 +76,29 @@ export function linearLayer(profiles: ConditionProfile[]): { weights: Float32Arr
 
 const TensorType = { FLOAT32: 0, INT32: 2, UINT8: 3 } as const;
 const Op = {
-  AVERAGE_POOL_2D: 1, CONCATENATION: 2, DEQUANTIZE: 6, FULLY_CONNECTED: 9, MUL: 18, RELU: 19,
-  SOFTMAX: 25, MEAN: 40, SUB: 41, SQRT: 75, QUANTIZE: 114,
+  AVERAGE_POOL_2D: 1,
+  CONCATENATION: 2,
+  DEQUANTIZE: 6,
+  FULLY_CONNECTED: 9,
+  MUL: 18,
+  RELU: 19,
+  SOFTMAX: 25,
+  MEAN: 40,
+  SUB: 41,
+  SQRT: 75,
+  QUANTIZE: 114,
 } as const;
 const Options = {
-  NONE: 0, Pool2DOptions: 5, FullyConnectedOptions: 8, SoftmaxOptions: 9, ConcatenationOptions: 10,
-  MulOptions: 21, ReducerOptions: 27, SubOptions: 28, DequantizeOptions: 38, QuantizeOptions: 81,
+  NONE: 0,
+  Pool2DOptions: 5,
+  FullyConnectedOptions: 8,
+  SoftmaxOptions: 9,
+  ConcatenationOptions: 10,
+  MulOptions: 21,
+  ReducerOptions: 27,
+  SubOptions: 28,
+  DequantizeOptions: 38,
+  QuantizeOptions: 81,
 } as const;
 const Padding = { VALID: 1 } as const;
 
@@ -152,7 +169,9 @@ function serialize(tensors: TensorDef[], operators: OperatorDef[], inputs: numbe
   const bufferOffsets = bufferData.map((data) => {
     const dataOffset = data ? alignedBytes(b, data) : 0;
     // Buffer { data: [ubyte] (0), offset (1), size (2) }
-    return table(b, 3, () => { if (data) b.addFieldOffset(0, dataOffset, 0); });
+    return table(b, 3, () => {
+      if (data) b.addFieldOffset(0, dataOffset, 0);
+    });
   });
 
   const tensorOffsets = tensors.map((t, i) => {
@@ -163,7 +182,10 @@ function serialize(tensors: TensorDef[], operators: OperatorDef[], inputs: numbe
       const scale = floatVector(b, [t.quant.scale]);
       const zero = longVector(b, [t.quant.zeroPoint]);
       // QuantizationParameters { min (0), max (1), scale (2), zero_point (3), ... }
-      quant = table(b, 7, () => { b.addFieldOffset(2, scale, 0); b.addFieldOffset(3, zero, 0); });
+      quant = table(b, 7, () => {
+        b.addFieldOffset(2, scale, 0);
+        b.addFieldOffset(3, zero, 0);
+      });
     }
     // Tensor { shape (0), type (1), buffer (2), name (3), quantization (4), ... }
     return table(b, 5, () => {
@@ -231,15 +253,20 @@ function serialize(tensors: TensorDef[], operators: OperatorDef[], inputs: numbe
   return b.asUint8Array().slice();
 }
 
-const noOptions = (type: number) => (b: flatbuffers.Builder): [number, number] => [type, table(b, 1, () => {})];
-const fusedNone = (type: number) => (b: flatbuffers.Builder): [number, number] =>
-  [type, table(b, 1, () => b.addFieldInt8(0, 0, 0))];
+const noOptions =
+  (type: number) =>
+  (b: flatbuffers.Builder): [number, number] => [type, table(b, 1, () => {})];
+const fusedNone =
+  (type: number) =>
+  (b: flatbuffers.Builder): [number, number] => [type, table(b, 1, () => b.addFieldInt8(0, 0, 0))];
 const reducer = (b: flatbuffers.Builder): [number, number] =>
   // ReducerOptions { keep_dims (0) }
   [Options.ReducerOptions, table(b, 1, () => b.addFieldInt8(0, 0, 0))];
-const concat = (axis: number) => (b: flatbuffers.Builder): [number, number] =>
-  // ConcatenationOptions { axis (0), fused_activation_function (1) }
-  [Options.ConcatenationOptions, table(b, 2, () => b.addFieldInt32(0, axis, 0))];
+const concat =
+  (axis: number) =>
+  (b: flatbuffers.Builder): [number, number] =>
+    // ConcatenationOptions { axis (0), fused_activation_function (1) }
+    [Options.ConcatenationOptions, table(b, 2, () => b.addFieldInt32(0, axis, 0))];
 
 function bytesOf(values: Float32Array | Int32Array): Uint8Array {
   return new Uint8Array(values.buffer.slice(values.byteOffset, values.byteOffset + values.byteLength));
@@ -285,15 +312,20 @@ export function buildDiagnoseModel(profiles: ConditionProfile[] = PROFILES): Uin
     { op: 'MUL', inputs: [x, x], outputs: [x2], options: mul },
     { op: 'MEAN', inputs: [x2, axes], outputs: [meanSq], options: reducer },
     {
-      op: 'AVERAGE_POOL_2D', inputs: [x], outputs: [blocks],
+      op: 'AVERAGE_POOL_2D',
+      inputs: [x],
+      outputs: [blocks],
       // Pool2DOptions { padding (0), stride_w (1), stride_h (2), filter_width (3), filter_height (4), fused (5) }
-      options: (b) => [Options.Pool2DOptions, table(b, 6, () => {
-        b.addFieldInt8(0, Padding.VALID, 0);
-        b.addFieldInt32(1, BLOCK, 0);
-        b.addFieldInt32(2, BLOCK, 0);
-        b.addFieldInt32(3, BLOCK, 0);
-        b.addFieldInt32(4, BLOCK, 0);
-      })],
+      options: (b) => [
+        Options.Pool2DOptions,
+        table(b, 6, () => {
+          b.addFieldInt8(0, Padding.VALID, 0);
+          b.addFieldInt32(1, BLOCK, 0);
+          b.addFieldInt32(2, BLOCK, 0);
+          b.addFieldInt32(3, BLOCK, 0);
+          b.addFieldInt32(4, BLOCK, 0);
+        }),
+      ],
     },
     { op: 'MUL', inputs: [blocks, blocks], outputs: [blocks2], options: mul },
     { op: 'MEAN', inputs: [blocks2, axes], outputs: [blockMeanSq], options: reducer },
@@ -307,12 +339,16 @@ export function buildDiagnoseModel(profiles: ConditionProfile[] = PROFILES): Uin
     { op: 'SQRT', inputs: [varsPos], outputs: [stds] },
     { op: 'CONCATENATION', inputs: [mean, stds], outputs: [features], options: concat(1) },
     {
-      op: 'FULLY_CONNECTED', inputs: [features, w, bi], outputs: [logits],
+      op: 'FULLY_CONNECTED',
+      inputs: [features, w, bi],
+      outputs: [logits],
       // FullyConnectedOptions { fused_activation_function (0), weights_format (1), keep_num_dims (2), ... }
       options: (b) => [Options.FullyConnectedOptions, table(b, 3, () => b.addFieldInt8(0, 0, 0))],
     },
     {
-      op: 'SOFTMAX', inputs: [logits], outputs: [probs],
+      op: 'SOFTMAX',
+      inputs: [logits],
+      outputs: [probs],
       // SoftmaxOptions { beta (0) }
       options: (b) => [Options.SoftmaxOptions, table(b, 1, () => b.addFieldFloat32(0, 1, 0))],
     },
@@ -323,7 +359,10 @@ export function buildDiagnoseModel(profiles: ConditionProfile[] = PROFILES): Uin
 
 function main(): void {
   const labelsFile = fileURLToPath(new URL('../assets/model/label_diagnose.txt', import.meta.url));
-  const labels = readFileSync(labelsFile, 'utf8').split('\n').map((l) => l.trim()).filter(Boolean);
+  const labels = readFileSync(labelsFile, 'utf8')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
   const names = PROFILES.map((p) => p.label);
   if (labels.join('\n') !== names.join('\n')) {
     throw new Error(`The profiles must follow ${labelsFile} line by line:\n  ${labels.join(', ')}\n  ${names.join(', ')}`);

@@ -9,9 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import gifenc from 'gifenc';
 import encodeWebp, { init as initWebp } from '@jsquash/webp/encode.js';
-import {
-  Raster, ellipse, hex, linear, mix, pebble, roundRect, seeded, star, stroke, type Pt, type Rgba,
-} from './raster';
+import { Raster, ellipse, hex, linear, mix, pebble, roundRect, seeded, star, stroke, type Pt, type Rgba } from './raster';
 
 const OUT = fileURLToPath(new URL('../assets/images/', import.meta.url));
 
@@ -30,9 +28,20 @@ const WHITE = hex('#FFFFFF');
 // ---- background ---------------------------------------------------------------------------
 
 function background(): Raster {
-  const W = 750, H = 1334;
+  const W = 750,
+    H = 1334;
   const r = new Raster(W, H, WHITE);
-  r.fill([[[0, 0], [W, 0], [W, H], [0, H]]], linear(0, 0, 0, H, hex('#EAF7F1'), hex('#FFFFFF')));
+  r.fill(
+    [
+      [
+        [0, 0],
+        [W, 0],
+        [W, H],
+        [0, H],
+      ],
+    ],
+    linear(0, 0, 0, H, hex('#EAF7F1'), hex('#FFFFFF')),
+  );
   // Faint strata across the lower part, like the layers of a cliff face.
   for (let i = 0; i < 6; i++) {
     const y = 930 + i * 62;
@@ -61,18 +70,65 @@ function crystal(r: Raster, cx: number, base: number, width: number, height: num
   const [light, mid, dark] = colors;
   const tip = height * 0.28;
   const rot = (p: Pt): Pt => {
-    const dx = p[0] - cx, dy = p[1] - base;
+    const dx = p[0] - cx,
+      dy = p[1] - base;
     return [cx + dx * Math.cos(tilt) - dy * Math.sin(tilt), base + dx * Math.sin(tilt) + dy * Math.cos(tilt)];
   };
-  const hw = width / 2, q = width / 6;
+  const hw = width / 2,
+    q = width / 6;
   const top = base - height;
   const faces: Array<[Pt[], Rgba]> = [
-    [[[cx - hw, base], [cx - q, base + q * 0.4], [cx - q, top + tip], [cx - hw, top + tip]], light],
-    [[[cx - q, base + q * 0.4], [cx + q, base + q * 0.4], [cx + q, top + tip], [cx - q, top + tip]], mid],
-    [[[cx + q, base + q * 0.4], [cx + hw, base], [cx + hw, top + tip], [cx + q, top + tip]], dark],
-    [[[cx - hw, top + tip], [cx - q, top + tip], [cx, top]], mix(light, WHITE, 0.35)],
-    [[[cx - q, top + tip], [cx + q, top + tip], [cx, top]], mix(mid, WHITE, 0.2)],
-    [[[cx + q, top + tip], [cx + hw, top + tip], [cx, top]], mix(dark, WHITE, 0.1)],
+    [
+      [
+        [cx - hw, base],
+        [cx - q, base + q * 0.4],
+        [cx - q, top + tip],
+        [cx - hw, top + tip],
+      ],
+      light,
+    ],
+    [
+      [
+        [cx - q, base + q * 0.4],
+        [cx + q, base + q * 0.4],
+        [cx + q, top + tip],
+        [cx - q, top + tip],
+      ],
+      mid,
+    ],
+    [
+      [
+        [cx + q, base + q * 0.4],
+        [cx + hw, base],
+        [cx + hw, top + tip],
+        [cx + q, top + tip],
+      ],
+      dark,
+    ],
+    [
+      [
+        [cx - hw, top + tip],
+        [cx - q, top + tip],
+        [cx, top],
+      ],
+      mix(light, WHITE, 0.35),
+    ],
+    [
+      [
+        [cx - q, top + tip],
+        [cx + q, top + tip],
+        [cx, top],
+      ],
+      mix(mid, WHITE, 0.2),
+    ],
+    [
+      [
+        [cx + q, top + tip],
+        [cx + hw, top + tip],
+        [cx, top],
+      ],
+      mix(dark, WHITE, 0.1),
+    ],
   ];
   for (const [poly, col] of faces) r.fill([poly.map(rot)], col);
 }
@@ -97,7 +153,18 @@ function logoFrame(t: number): Raster {
     const d = Math.abs(y - glintY + (x - c) * 0.6);
     return [255, 255, 255, Math.max(0, 1 - d / 10) * 0.55];
   };
-  r.fill([[[c - 29, 214], [c + 29, 214], [c + 29, 92], [c, 44], [c - 29, 92]]], glint);
+  r.fill(
+    [
+      [
+        [c - 29, 214],
+        [c + 29, 214],
+        [c + 29, 92],
+        [c, 44],
+        [c - 29, 92],
+      ],
+    ],
+    glint,
+  );
   const tw = Math.max(0, Math.sin(phase * Math.PI * 2));
   r.fill([star(c + 22, 54, 8 + tw * 16, 3 + tw * 3, 4, phase)], hex('#FFFFFF', 0.4 + 0.6 * tw));
   r.fill([star(c + 22, 54, 4 + tw * 8, 1.5 + tw * 1.5, 4, phase)], hex('#FFF6C8', 0.5 + 0.5 * tw));
@@ -106,13 +173,16 @@ function logoFrame(t: number): Raster {
 
 // ---- onboarding pictures ------------------------------------------------------------------
 
-const IW = 750, IH = 900;
+const IW = 750,
+  IH = 900;
 
 function speckles(r: Raster, cx: number, cy: number, rx: number, ry: number, seed: number, n: number) {
   const rnd = seeded(seed);
   for (let i = 0; i < n; i++) {
-    const a = rnd() * Math.PI * 2, d = Math.sqrt(rnd()) * 0.8;
-    const x = cx + Math.cos(a) * rx * d, y = cy + Math.sin(a) * ry * d;
+    const a = rnd() * Math.PI * 2,
+      d = Math.sqrt(rnd()) * 0.8;
+    const x = cx + Math.cos(a) * rx * d,
+      y = cy + Math.sin(a) * ry * d;
     r.fill([ellipse(x, y, 2 + rnd() * 5, 2 + rnd() * 4, rnd() * 3, 16)], i % 3 === 0 ? hex('#F4F1EA', 0.8) : hex('#3F444B', 0.45));
   }
 }
@@ -129,16 +199,38 @@ function intro1(): Raster {
   const cx = IW / 2;
   r.fill([ellipse(cx, 470, 330, 330)], hex('#4EBE8E', 0.12));
   // The phone.
-  const px = cx - 150, py = 150, pw = 300, ph = 600;
+  const px = cx - 150,
+    py = 150,
+    pw = 300,
+    ph = 600;
   r.fill([roundRect(px + 8, py + 14, pw, ph, 46)], hex('#1B2A4A', 0.15));
   r.fill([roundRect(px, py, pw, ph, 46)], NAVY);
   r.fill([roundRect(px + 14, py + 14, pw - 28, ph - 28, 34)], linear(0, py, 0, py + ph, hex('#F2FAF6'), hex('#DDEFE6')));
   r.fill([roundRect(cx - 40, py + 26, 80, 14, 7)], NAVY);
   // The stone on its screen and the framing brackets.
   granite(r, cx, 440, 95, 70, 21);
-  const b = 130, len = 36, bw = 8, top = 440 - 110, bot = 440 + 110;
-  for (const [x, y, dx, dy] of [[cx - b, top, 1, 1], [cx + b, top, -1, 1], [cx - b, bot, 1, -1], [cx + b, bot, -1, -1]] as const) {
-    r.fillUnion(stroke([[x + dx * len, y], [x, y], [x, y + dy * len]], bw), GREEN);
+  const b = 130,
+    len = 36,
+    bw = 8,
+    top = 440 - 110,
+    bot = 440 + 110;
+  for (const [x, y, dx, dy] of [
+    [cx - b, top, 1, 1],
+    [cx + b, top, -1, 1],
+    [cx - b, bot, 1, -1],
+    [cx + b, bot, -1, -1],
+  ] as const) {
+    r.fillUnion(
+      stroke(
+        [
+          [x + dx * len, y],
+          [x, y],
+          [x, y + dy * len],
+        ],
+        bw,
+      ),
+      GREEN,
+    );
   }
   r.fill([roundRect(cx - 118, 436, 236, 6, 3)], hex('#4EBE8E', 0.85));
   // The result chip and the shutter.
@@ -162,13 +254,56 @@ function intro2(): Raster {
   granite(r, cx - 20, 520, 250, 170, 31);
   // Cracks of weathering.
   const crack = (pts: Pt[], w: number) => r.fillUnion(stroke(pts, w), hex('#2F343A', 0.75));
-  crack([[cx - 200, 470], [cx - 140, 500], [cx - 110, 480], [cx - 40, 530], [cx + 10, 520]], 7);
-  crack([[cx - 110, 480], [cx - 90, 430], [cx - 60, 410]], 5);
-  crack([[cx + 10, 520], [cx + 70, 600], [cx + 140, 610]], 6);
+  crack(
+    [
+      [cx - 200, 470],
+      [cx - 140, 500],
+      [cx - 110, 480],
+      [cx - 40, 530],
+      [cx + 10, 520],
+    ],
+    7,
+  );
+  crack(
+    [
+      [cx - 110, 480],
+      [cx - 90, 430],
+      [cx - 60, 410],
+    ],
+    5,
+  );
+  crack(
+    [
+      [cx + 10, 520],
+      [cx + 70, 600],
+      [cx + 140, 610],
+    ],
+    6,
+  );
   // The magnifier over the stone, with crystals inside its lens.
-  const mx = cx + 110, my = 360, mr = 120;
-  r.fillUnion(stroke([[mx + 80, my + 80], [mx + 190, my + 190]], 44), NAVY);
-  r.fillUnion(stroke([[mx + 80, my + 80], [mx + 190, my + 190]], 26), hex('#33466F'));
+  const mx = cx + 110,
+    my = 360,
+    mr = 120;
+  r.fillUnion(
+    stroke(
+      [
+        [mx + 80, my + 80],
+        [mx + 190, my + 190],
+      ],
+      44,
+    ),
+    NAVY,
+  );
+  r.fillUnion(
+    stroke(
+      [
+        [mx + 80, my + 80],
+        [mx + 190, my + 190],
+      ],
+      26,
+    ),
+    hex('#33466F'),
+  );
   r.fill([ellipse(mx, my, mr, mr)], hex('#EAF7F1', 0.92));
   crystal(r, mx - 36, my + 60, 34, 96, -0.35, [AMETHYST_LIGHT, AMETHYST, hex('#5E3F8F')]);
   crystal(r, mx + 34, my + 62, 36, 104, 0.3, [AMETHYST_LIGHT, AMETHYST, hex('#5E3F8F')]);
@@ -177,7 +312,17 @@ function intro2(): Raster {
   r.fill([ellipse(mx - 50, my - 56, 34, 16, -0.7)], hex('#FFFFFF', 0.55));
   // A check badge: the diagnosis.
   r.fill([ellipse(cx - 190, 300, 52, 52)], GREEN);
-  r.fillUnion(stroke([[cx - 214, 300], [cx - 196, 320], [cx - 164, 282]], 12), WHITE);
+  r.fillUnion(
+    stroke(
+      [
+        [cx - 214, 300],
+        [cx - 196, 320],
+        [cx - 164, 282],
+      ],
+      12,
+    ),
+    WHITE,
+  );
   return r;
 }
 
@@ -186,33 +331,152 @@ function intro3(): Raster {
   const cx = IW / 2;
   r.fill([ellipse(cx, 470, 330, 330)], hex('#4EBE8E', 0.12));
   // An open field notebook.
-  const bookTop = 470, bookBot = 740;
-  r.fill([[[cx - 300, bookTop + 30], [cx, bookTop + 60], [cx + 300, bookTop + 30], [cx + 300, bookBot + 20], [cx, bookBot + 50], [cx - 300, bookBot + 20]]], GREEN_DARK);
-  r.fill([[[cx - 285, bookTop], [cx - 4, bookTop + 40], [cx - 4, bookBot + 30], [cx - 285, bookBot]]], linear(cx - 285, 0, cx, 0, hex('#FFFFFF'), hex('#E9EEEB')));
-  r.fill([[[cx + 4, bookTop + 40], [cx + 285, bookTop], [cx + 285, bookBot], [cx + 4, bookBot + 30]]], linear(cx, 0, cx + 285, 0, hex('#E9EEEB'), hex('#FFFFFF')));
+  const bookTop = 470,
+    bookBot = 740;
+  r.fill(
+    [
+      [
+        [cx - 300, bookTop + 30],
+        [cx, bookTop + 60],
+        [cx + 300, bookTop + 30],
+        [cx + 300, bookBot + 20],
+        [cx, bookBot + 50],
+        [cx - 300, bookBot + 20],
+      ],
+    ],
+    GREEN_DARK,
+  );
+  r.fill(
+    [
+      [
+        [cx - 285, bookTop],
+        [cx - 4, bookTop + 40],
+        [cx - 4, bookBot + 30],
+        [cx - 285, bookBot],
+      ],
+    ],
+    linear(cx - 285, 0, cx, 0, hex('#FFFFFF'), hex('#E9EEEB')),
+  );
+  r.fill(
+    [
+      [
+        [cx + 4, bookTop + 40],
+        [cx + 285, bookTop],
+        [cx + 285, bookBot],
+        [cx + 4, bookBot + 30],
+      ],
+    ],
+    linear(cx, 0, cx + 285, 0, hex('#E9EEEB'), hex('#FFFFFF')),
+  );
   for (let i = 0; i < 6; i++) {
     const y = bookTop + 70 + i * 30;
-    r.fillUnion(stroke([[cx - 250, y], [cx - 40, y + 30]], 6), hex('#1B2A4A', i === 0 ? 0.55 : 0.18));
-    if (i < 4) r.fillUnion(stroke([[cx + 150, y + 24], [cx + 250, y + 10]], 6), hex('#1B2A4A', 0.18));
+    r.fillUnion(
+      stroke(
+        [
+          [cx - 250, y],
+          [cx - 40, y + 30],
+        ],
+        6,
+      ),
+      hex('#1B2A4A', i === 0 ? 0.55 : 0.18),
+    );
+    if (i < 4)
+      r.fillUnion(
+        stroke(
+          [
+            [cx + 150, y + 24],
+            [cx + 250, y + 10],
+          ],
+          6,
+        ),
+        hex('#1B2A4A', 0.18),
+      );
   }
   r.fill([roundRect(cx + 40, bookTop + 60, 90, 80, 10)], hex('#4EBE8E', 0.25));
   r.fill([pebble(cx + 85, bookTop + 102, 30, 20, 14)], linear(0, bookTop + 80, 0, bookTop + 125, STONE_LIGHT, STONE));
   // A gem and a rock hammer above the book.
-  const gx = cx - 40, gy = 300;
+  const gx = cx - 40,
+    gy = 300;
   const gem: Array<[Pt[], Rgba]> = [
-    [[[gx - 110, gy - 30], [gx - 60, gy - 80], [gx + 60, gy - 80], [gx + 110, gy - 30]], AMETHYST_LIGHT],
-    [[[gx - 110, gy - 30], [gx + 110, gy - 30], [gx, gy + 110]], AMETHYST],
-    [[[gx - 110, gy - 30], [gx - 40, gy - 30], [gx, gy + 110]], hex('#A98AD6')],
-    [[[gx + 40, gy - 30], [gx + 110, gy - 30], [gx, gy + 110]], hex('#6B4A9E')],
-    [[[gx - 60, gy - 80], [gx - 20, gy - 30], [gx - 40, gy - 30], [gx - 110, gy - 30]], hex('#DCCDF0')],
+    [
+      [
+        [gx - 110, gy - 30],
+        [gx - 60, gy - 80],
+        [gx + 60, gy - 80],
+        [gx + 110, gy - 30],
+      ],
+      AMETHYST_LIGHT,
+    ],
+    [
+      [
+        [gx - 110, gy - 30],
+        [gx + 110, gy - 30],
+        [gx, gy + 110],
+      ],
+      AMETHYST,
+    ],
+    [
+      [
+        [gx - 110, gy - 30],
+        [gx - 40, gy - 30],
+        [gx, gy + 110],
+      ],
+      hex('#A98AD6'),
+    ],
+    [
+      [
+        [gx + 40, gy - 30],
+        [gx + 110, gy - 30],
+        [gx, gy + 110],
+      ],
+      hex('#6B4A9E'),
+    ],
+    [
+      [
+        [gx - 60, gy - 80],
+        [gx - 20, gy - 30],
+        [gx - 40, gy - 30],
+        [gx - 110, gy - 30],
+      ],
+      hex('#DCCDF0'),
+    ],
   ];
   r.fill([ellipse(gx, gy + 128, 90, 14)], hex('#1B2A4A', 0.12));
   for (const [poly, col] of gem) r.fill([poly], col);
   r.fill([star(gx + 70, gy - 90, 22, 6)], WHITE);
-  const hx = cx + 170, hy = 260;
-  r.fillUnion(stroke([[hx - 40, hy + 170], [hx + 30, hy - 20]], 22), hex('#A0743F'));
-  r.fill([[[hx - 30, hy - 70], [hx + 100, hy - 20], [hx + 90, hy + 10], [hx - 40, hy - 38]]], STONE_DARK);
-  r.fill([[[hx - 30, hy - 70], [hx - 80, hy - 60], [hx - 40, hy - 38]]], STONE);
+  const hx = cx + 170,
+    hy = 260;
+  r.fillUnion(
+    stroke(
+      [
+        [hx - 40, hy + 170],
+        [hx + 30, hy - 20],
+      ],
+      22,
+    ),
+    hex('#A0743F'),
+  );
+  r.fill(
+    [
+      [
+        [hx - 30, hy - 70],
+        [hx + 100, hy - 20],
+        [hx + 90, hy + 10],
+        [hx - 40, hy - 38],
+      ],
+    ],
+    STONE_DARK,
+  );
+  r.fill(
+    [
+      [
+        [hx - 30, hy - 70],
+        [hx - 80, hy - 60],
+        [hx - 40, hy - 38],
+      ],
+    ],
+    STONE,
+  );
   // Leaves of moss at the book's corner: this guide is about keeping things well.
   r.fill([ellipse(cx - 270, 760, 46, 20, -0.6)], GREEN);
   r.fill([ellipse(cx - 230, 790, 40, 16, 0.3)], GREEN_LIGHT);
@@ -238,7 +502,12 @@ async function webp(r: Raster): Promise<Buffer> {
 function gif(frames: Raster[], delayMs: number): Buffer {
   const all = new Uint8ClampedArray(frames.reduce((n, f) => n + f.width * f.height * 4, 0));
   let o = 0;
-  const rgba = frames.map((f) => { const d = f.rgba(); all.set(d, o); o += d.length; return d; });
+  const rgba = frames.map((f) => {
+    const d = f.rgba();
+    all.set(d, o);
+    o += d.length;
+    return d;
+  });
   // One palette for every frame, so the picture does not shimmer between frames.
   const palette = quantize(all, 256, { format: 'rgba4444', oneBitAlpha: true });
   const transparentIndex = palette.findIndex((c) => c[3] === 0);
@@ -263,7 +532,13 @@ const { GIFEncoder, applyPalette, quantize } = gifenc as unknown as typeof impor
 async function main() {
   const files: Array<[string, Buffer]> = [
     ['bg_home.webp', await webp(background())],
-    ['gif_sflash.gif', gif(Array.from({ length: 24 }, (_, i) => logoFrame(i / 24)), 70)],
+    [
+      'gif_sflash.gif',
+      gif(
+        Array.from({ length: 24 }, (_, i) => logoFrame(i / 24)),
+        70,
+      ),
+    ],
     ['intro1.png', png(intro1())],
     ['intro2.png', png(intro2())],
     ['intro3.png', png(intro3())],

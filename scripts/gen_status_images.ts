@@ -42,15 +42,18 @@ async function main() {
   try {
     const page = await browser.newPage();
     const raster = async (svg: string, size: number, type: 'image/webp' | 'image/png') => {
-      const dataUrl: string = await page.evaluate(async ([s, n, t]) => {
-        const img = new Image();
-        img.src = 'data:image/svg+xml;base64,' + btoa(s as string);
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = c.height = n as number;
-        c.getContext('2d')!.drawImage(img, 0, 0, n as number, n as number);
-        return c.toDataURL(t as string, 1);
-      }, [svg, size, type] as const);
+      const dataUrl: string = await page.evaluate(
+        async ([s, n, t]) => {
+          const img = new Image();
+          img.src = 'data:image/svg+xml;base64,' + btoa(s as string);
+          await img.decode();
+          const c = document.createElement('canvas');
+          c.width = c.height = n as number;
+          c.getContext('2d')!.drawImage(img, 0, 0, n as number, n as number);
+          return c.toDataURL(t as string, 1);
+        },
+        [svg, size, type] as const,
+      );
       return Buffer.from(dataUrl.split(',')[1], 'base64');
     };
     // Three times the shown size (50 and 35), for sharp pictures on dense screens.

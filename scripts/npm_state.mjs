@@ -28,4 +28,3 @@ export function staleReason(rootDir) {
   }
   return null;
 }
-

@@ -16,7 +16,9 @@ function project(locked: Packages, installed: Packages | null, withModules = tru
   return dir;
 }
 
-afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
 
 const react = { 'node_modules/react': { version: '19.3.1' } };
 

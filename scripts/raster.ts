@@ -24,7 +24,11 @@ export class Raster {
   readonly px: Float32Array;
   private readonly cov: Float32Array;
 
-  constructor(readonly width: number, readonly height: number, background: Rgba = [0, 0, 0, 0]) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    background: Rgba = [0, 0, 0, 0],
+  ) {
     this.px = new Float32Array(width * height * 4);
     this.cov = new Float32Array(width * height);
     for (let i = 0; i < width * height; i++) this.px.set(background, i * 4);
@@ -49,18 +53,26 @@ export class Raster {
 
   /** adds the contours' sample coverage; gives the pixel box touched */
   private cover(contours: ReadonlyArray<ReadonlyArray<Pt>>): [number, number, number, number] | null {
-    let minY = Infinity, maxY = -Infinity, minX = Infinity, maxX = -Infinity;
+    let minY = Infinity,
+      maxY = -Infinity,
+      minX = Infinity,
+      maxX = -Infinity;
     const edges: Array<[number, number, number, number]> = [];
     for (const c of contours) {
       for (let i = 0; i < c.length; i++) {
-        const a = c[i], b = c[(i + 1) % c.length];
+        const a = c[i],
+          b = c[(i + 1) % c.length];
         if (a[1] !== b[1]) edges.push([a[0], a[1], b[0], b[1]]);
-        minY = Math.min(minY, a[1]); maxY = Math.max(maxY, a[1]);
-        minX = Math.min(minX, a[0]); maxX = Math.max(maxX, a[0]);
+        minY = Math.min(minY, a[1]);
+        maxY = Math.max(maxY, a[1]);
+        minX = Math.min(minX, a[0]);
+        maxX = Math.max(maxX, a[0]);
       }
     }
-    const y0 = Math.max(0, Math.floor(minY)), y1 = Math.min(this.height - 1, Math.ceil(maxY));
-    const x0 = Math.max(0, Math.floor(minX)), x1 = Math.min(this.width - 1, Math.ceil(maxX));
+    const y0 = Math.max(0, Math.floor(minY)),
+      y1 = Math.min(this.height - 1, Math.ceil(maxY));
+    const x0 = Math.max(0, Math.floor(minX)),
+      x1 = Math.min(this.width - 1, Math.ceil(maxX));
     if (y0 > y1 || x0 > x1) return null;
     const w = this.width;
     const unit = 1 / (SS * SS);
@@ -117,10 +129,12 @@ export class Raster {
 
 export function ellipse(cx: number, cy: number, rx: number, ry = rx, rot = 0, n = 96): Pt[] {
   const out: Pt[] = [];
-  const cr = Math.cos(rot), sr = Math.sin(rot);
+  const cr = Math.cos(rot),
+    sr = Math.sin(rot);
   for (let i = 0; i < n; i++) {
     const t = (i / n) * Math.PI * 2;
-    const x = Math.cos(t) * rx, y = Math.sin(t) * ry;
+    const x = Math.cos(t) * rx,
+      y = Math.sin(t) * ry;
     out.push([cx + x * cr - y * sr, cy + x * sr + y * cr]);
   }
   return out;
@@ -145,10 +159,17 @@ export function roundRect(x: number, y: number, w: number, h: number, r: number)
 export function stroke(points: ReadonlyArray<Pt>, width: number): Pt[][] {
   const parts: Pt[][] = [];
   for (let i = 0; i + 1 < points.length; i++) {
-    const [ax, ay] = points[i], [bx, by] = points[i + 1];
+    const [ax, ay] = points[i],
+      [bx, by] = points[i + 1];
     const len = Math.hypot(bx - ax, by - ay) || 1;
-    const nx = (-(by - ay) / len) * (width / 2), ny = ((bx - ax) / len) * (width / 2);
-    parts.push([[ax + nx, ay + ny], [bx + nx, by + ny], [bx - nx, by - ny], [ax - nx, ay - ny]]);
+    const nx = (-(by - ay) / len) * (width / 2),
+      ny = ((bx - ax) / len) * (width / 2);
+    parts.push([
+      [ax + nx, ay + ny],
+      [bx + nx, by + ny],
+      [bx - nx, by - ny],
+      [ax - nx, ay - ny],
+    ]);
     parts.push(ellipse(bx, by, width / 2, width / 2, 0, 24));
   }
   parts.push(ellipse(points[0][0], points[0][1], width / 2, width / 2, 0, 24));
@@ -162,11 +183,13 @@ export function pebble(cx: number, cy: number, rx: number, ry: number, seed: num
   const k = [rnd() * 0.08, rnd() * 0.06, rnd() * 0.04];
   const ph = [rnd() * 6, rnd() * 6, rnd() * 6];
   const out: Pt[] = [];
-  const cr = Math.cos(rot), sr = Math.sin(rot);
+  const cr = Math.cos(rot),
+    sr = Math.sin(rot);
   for (let i = 0; i < n; i++) {
     const t = (i / n) * Math.PI * 2;
     const f = 1 + k[0] * Math.sin(2 * t + ph[0]) + k[1] * Math.sin(3 * t + ph[1]) + k[2] * Math.sin(5 * t + ph[2]);
-    const x = Math.cos(t) * rx * f, y = Math.sin(t) * ry * f;
+    const x = Math.cos(t) * rx * f,
+      y = Math.sin(t) * ry * f;
     out.push([cx + x * cr - y * sr, cy + x * sr + y * cr]);
   }
   return out;
@@ -186,12 +209,18 @@ export function star(cx: number, cy: number, outer: number, inner: number, point
 export function seeded(seed: number): () => number {
   let s = seed >>> 0 || 1;
   return () => {
-    s ^= s << 13; s >>>= 0; s ^= s >> 17; s ^= s << 5; s >>>= 0;
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >> 17;
+    s ^= s << 5;
+    s >>>= 0;
     return s / 4294967296;
   };
 }
 
 export function linear(x0: number, y0: number, x1: number, y1: number, a: Rgba, b: Rgba): (x: number, y: number) => Rgba {
-  const dx = x1 - x0, dy = y1 - y0, d2 = dx * dx + dy * dy || 1;
+  const dx = x1 - x0,
+    dy = y1 - y0,
+    d2 = dx * dx + dy * dy || 1;
   return (x, y) => mix(a, b, ((x - x0) * dx + (y - y0) * dy) / d2);
 }

@@ -2,7 +2,7 @@
 // Set-up shared by `npm start` and `npm test`: everything a fresh machine needs, and nothing
 // more on a machine that already has it. Plain Node (no dependencies), since it runs before
 // the npm packages are installed.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +15,10 @@ const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 let aptUpdated = false;
 function aptInstall(pkg) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (!aptUpdated) { run('apt-get', ['update', '-qq'], { env }); aptUpdated = true; }
+  if (!aptUpdated) {
+    run('apt-get', ['update', '-qq'], { env });
+    aptUpdated = true;
+  }
   run('apt-get', ['install', '-y', '-qq', pkg], { env });
 }
 
@@ -58,7 +61,10 @@ if (forTest && !findChromium()) {
 const hasOpenssl = spawnSync('openssl', ['version'], { stdio: 'ignore' }).status === 0;
 if (!hasOpenssl) {
   if (isRoot) aptInstall('openssl');
-  else { console.error('setup: openssl is missing (sudo apt-get install openssl).'); process.exit(1); }
+  else {
+    console.error('setup: openssl is missing (sudo apt-get install openssl).');
+    process.exit(1);
+  }
 }
 
 // 4. Development certificates and the local settings file (never committed).

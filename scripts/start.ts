@@ -34,6 +34,8 @@ console.log(`prediction   ${stack.upstreams.prediction ?? '(none)'}`);
 console.log(`chat         ${stack.upstreams.chat ?? '(none configured: /conversation answers 502)'}`);
 console.log(`QuarryLens is running: open ${stack.url} (a phone-sized window shows it best)`);
 
-const stop = () => { stack.close().finally(() => process.exit(0)); };
+const stop = () => {
+  stack.close().finally(() => process.exit(0));
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -15,16 +15,19 @@ export async function writeSvgPictures(out: string, pictures: readonly SvgPictur
     const page = await browser.newPage();
     for (const [file, svg, width, height] of pictures) {
       const type = file.endsWith('.png') ? 'image/png' : 'image/webp';
-      const dataUrl: string = await page.evaluate(async ([s, wd, ht, t]) => {
-        const img = new Image();
-        img.src = 'data:image/svg+xml;base64,' + btoa(s as string);
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = wd as number;
-        c.height = ht as number;
-        c.getContext('2d')!.drawImage(img, 0, 0, wd as number, ht as number);
-        return c.toDataURL(t as string, 0.92);
-      }, [svg, width, height, type] as const);
+      const dataUrl: string = await page.evaluate(
+        async ([s, wd, ht, t]) => {
+          const img = new Image();
+          img.src = 'data:image/svg+xml;base64,' + btoa(s as string);
+          await img.decode();
+          const c = document.createElement('canvas');
+          c.width = wd as number;
+          c.height = ht as number;
+          c.getContext('2d')!.drawImage(img, 0, 0, wd as number, ht as number);
+          return c.toDataURL(t as string, 0.92);
+        },
+        [svg, width, height, type] as const,
+      );
       writeFileSync(join(out, file), Buffer.from(dataUrl.split(',')[1], 'base64'));
     }
   } finally {

@@ -2,7 +2,12 @@
 import type { ServerResponse } from 'node:http';
 
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string) { super(message); }
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -16,7 +21,10 @@ export function sendText(res: ServerResponse, status: number, text: string, type
 }
 
 export function sendError(res: ServerResponse, e: unknown): void {
-  if (res.headersSent) { res.destroy(); return; }
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
   if (e instanceof HttpError) sendJson(res, e.status, { error: e.message });
   else {
     console.error('reference server error:', e);

@@ -46,7 +46,11 @@ export class SettingsError extends Error {}
 export function checkUpstream(name: string, value: string | undefined): string | undefined {
   if (!value) return undefined;
   let u: URL;
-  try { u = new URL(value); } catch { throw new SettingsError(`${name} is not a URL: ${value}`); }
+  try {
+    u = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} is not a URL: ${value}`);
+  }
   // Mutual TLS is the only way the upstreams accept us, so a plain-http upstream is a mistake.
   if (u.protocol !== 'https:') throw new SettingsError(`${name} must be an https:// origin, not ${value}`);
   if (u.pathname !== '/' || u.search || u.username || u.password) throw new SettingsError(`${name} must be an origin only (https://host:port)`);

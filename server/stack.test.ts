@@ -39,7 +39,9 @@ describe('the system on loopback', () => {
     const png = new PNG({ width: 64, height: 64 });
     for (let i = 0; i < png.data.length; i += 4) png.data.set([125, 60, 170, 255], i);
     const r = await fetch(stack.url + '/predictions/DivevAvi', {
-      method: 'PUT', body: PNG.sync.write(png).toString('base64'), headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      method: 'PUT',
+      body: PNG.sync.write(png).toString('base64'),
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
     });
     expect(r.status).toBe(200);
     const first = (await r.text()).match(/^\{"(\d+)":/)![1];

@@ -53,8 +53,14 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       (opts.contentApi ?? !upstreams.api) && !opts.upstreams?.api ? startContentApi(serverCerts) : null,
       (opts.prediction ?? !upstreams.prediction) && !opts.upstreams?.prediction ? startPredictionServer(serverCerts) : null,
     ]);
-    if (api) { closers.push(api.close); upstreams.api = api.url; }
-    if (prediction) { closers.push(prediction.close); upstreams.prediction = prediction.url; }
+    if (api) {
+      closers.push(api.close);
+      upstreams.api = api.url;
+    }
+    if (prediction) {
+      closers.push(prediction.close);
+      upstreams.prediction = prediction.url;
+    }
     Object.assign(upstreams, opts.upstreams);
 
     const agent = clientAgent({
@@ -68,7 +74,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     return {
       url: web.url,
       upstreams,
-      close: async () => { for (const c of closers) await c(); },
+      close: async () => {
+        for (const c of closers) await c();
+      },
     };
   } catch (e) {
     for (const c of closers) await c().catch(() => {});

@@ -6,8 +6,16 @@ import { Agent, createServer, type Server } from 'node:https';
 import { createSecureContext, rootCertificates } from 'node:tls';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export interface ServerCerts { cert: string; key: string; ca: string }
-export interface ClientCerts { pfx: string; password: string; ca?: string }
+export interface ServerCerts {
+  cert: string;
+  key: string;
+  ca: string;
+}
+export interface ClientCerts {
+  pfx: string;
+  password: string;
+  ca?: string;
+}
 
 /** An HTTPS server on loopback that refuses every client without a certificate from `ca`. */
 export async function listenMutualTls(
@@ -15,25 +23,35 @@ export async function listenMutualTls(
   handler: (req: IncomingMessage, res: ServerResponse) => void,
   port = 0,
 ): Promise<{ server: Server; url: string; close(): Promise<void> }> {
-  const server = createServer({
-    cert: readFileSync(certs.cert),
-    key: readFileSync(certs.key),
-    ca: readFileSync(certs.ca),
-    requestCert: true,
-    rejectUnauthorized: true,
-    // Photos arrive as one large body; keep connections open between requests of one client.
-    keepAliveTimeout: 30_000,
-  }, handler);
+  const server = createServer(
+    {
+      cert: readFileSync(certs.cert),
+      key: readFileSync(certs.key),
+      ca: readFileSync(certs.ca),
+      requestCert: true,
+      rejectUnauthorized: true,
+      // Photos arrive as one large body; keep connections open between requests of one client.
+      keepAliveTimeout: 30_000,
+    },
+    handler,
+  );
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => { server.off('error', fail); ok(); });
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', fail);
+      ok();
+    });
   });
   const addr = server.address();
   const actual = typeof addr === 'object' && addr ? addr.port : port;
   return {
     server,
     url: `https://127.0.0.1:${actual}`,
-    close: () => new Promise<void>((ok) => { server.close(() => ok()); server.closeAllConnections(); }),
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -7,16 +7,36 @@ const page = (label: string) => () => label;
 /** the real table's names and transitions with a page in every row */
 const filled: RouteRow[] = appRoutes.map((r) => ({ ...r, page: page(r.name) }));
 
-afterEach(() => { setShareLinkHandler(null); setSplashPage(null); });
+afterEach(() => {
+  setShareLinkHandler(null);
+  setSplashPage(null);
+});
 
 describe('route table', () => {
   it('holds the 22 names in matching order with their transitions', () => {
     expect(appRoutes.map((r) => `${r.name} ${r.transition}`)).toEqual([
-      '/newIntro rightToLeft', '/home rightToLeft', '/capture rightToLeft', '/search fade', '/gallery rightToLeft',
-      '/item fade', '/detail_explore rightToLeft', '/crop rightToLeft', '/show fade', '/previewGalley fade',
-      '/recommend rightToLeft', '/scan rightToLeft', '/compare rightToLeft', '/compareItem rightToLeft', '/class rightToLeft',
-      '/searchDiseases rightToLeft', '/diagnoseDetect rightToLeft', '/categoryExplore rightToLeft', '/listCareGuide rightToLeft',
-      '/webviewCareGuide rightToLeft', '/chat_ai rightToLeft', '/searchExplore rightToLeft',
+      '/newIntro rightToLeft',
+      '/home rightToLeft',
+      '/capture rightToLeft',
+      '/search fade',
+      '/gallery rightToLeft',
+      '/item fade',
+      '/detail_explore rightToLeft',
+      '/crop rightToLeft',
+      '/show fade',
+      '/previewGalley fade',
+      '/recommend rightToLeft',
+      '/scan rightToLeft',
+      '/compare rightToLeft',
+      '/compareItem rightToLeft',
+      '/class rightToLeft',
+      '/searchDiseases rightToLeft',
+      '/diagnoseDetect rightToLeft',
+      '/categoryExplore rightToLeft',
+      '/listCareGuide rightToLeft',
+      '/webviewCareGuide rightToLeft',
+      '/chat_ai rightToLeft',
+      '/searchExplore rightToLeft',
     ]);
   });
 
@@ -82,11 +102,16 @@ describe('pages loaded on demand', () => {
   const route = { isRemoved: false, bind: <R>(fn: () => R) => fn() } as unknown as RouteHandle;
   const module = () => {
     let arrive!: (m: { build(args: unknown): string }) => void;
-    const load = vi.fn(() => new Promise<{ build(args: unknown): string }>((ok) => { arrive = ok; }));
+    const load = vi.fn(
+      () =>
+        new Promise<{ build(args: unknown): string }>((ok) => {
+          arrive = ok;
+        }),
+    );
     return { load, arrive: (m: { build(args: unknown): string }) => arrive(m) };
   };
 
-  it('builds nothing at push until the module is there, then builds once with the push\'s arguments', async () => {
+  it("builds nothing at push until the module is there, then builds once with the push's arguments", async () => {
     const m = module();
     const build = vi.fn((mod: { build(args: unknown): string }, args: unknown) => mod.build(args));
     const p = onDemandPage(m.load, build);
@@ -110,7 +135,10 @@ describe('pages loaded on demand', () => {
   });
 
   it('a failed prefetch settles quietly and leaves the push to load (and report) again', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ build: () => 'page' });
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ build: () => 'page' });
     const p = onDemandPage(load, (mod: { build(): string }) => mod.build());
     await expect(p.prefetch()).resolves.toBeUndefined();
     expect(p.loaded).toBe(false);

@@ -73,7 +73,10 @@ export async function prefetchPages(): Promise<void> {
   await Promise.all([
     ...appRoutes.filter((r) => r.prefetchable && !first.has(r)).map((r) => r.prefetch()),
     // the shell's tabs whose code comes apart from the shell's
-    import('@/screen/home/home_view').then((m) => m.prefetchHomeTabs(), () => undefined),
+    import('@/screen/home/home_view').then(
+      (m) => m.prefetchHomeTabs(),
+      () => undefined,
+    ),
   ]);
 }
 

@@ -8,9 +8,15 @@ vi.mock('@/startup', () => ({ runStartup: startup.run }));
 const handles = vi.hoisted(() => ({ installed: [] as string[], atRoot: null as string[] | null }));
 // The root view itself is tested on its own; here it only has to appear.
 vi.mock('@/quarry_lens_app', () => ({
-  QuarryLensApp: () => { handles.atRoot ??= [...handles.installed]; return <div data-testid="root-view" />; },
+  QuarryLensApp: () => {
+    handles.atRoot ??= [...handles.installed];
+    return <div data-testid="root-view" />;
+  },
 }));
-const handle = (name: string) => () => { handles.installed.push(name); return true; };
+const handle = (name: string) => () => {
+  handles.installed.push(name);
+  return true;
+};
 vi.mock('@/platform/router/test_hook', () => ({ installTestHook: handle('router') }));
 vi.mock('@/custom/testing/view_gallery', () => ({ installViewGallery: handle('views') }));
 vi.mock('@/common/network_gate_test_hook', () => ({ installGateTestHook: handle('gate') }));
@@ -24,7 +30,12 @@ vi.mock('@/screen/history/history_test_hook', () => ({ installHistoryTestHook: h
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-afterEach(() => { document.body.innerHTML = ''; handles.installed.length = 0; handles.atRoot = null; vi.resetModules(); });
+afterEach(() => {
+  document.body.innerHTML = '';
+  handles.installed.length = 0;
+  handles.atRoot = null;
+  vi.resetModules();
+});
 
 async function boot(): Promise<HTMLElement> {
   document.body.innerHTML = '<div id="root"></div>';
@@ -48,7 +59,11 @@ describe('main', () => {
 
   it('shows the root view once the start-up has finished', async () => {
     let finish!: () => void;
-    startup.run.mockReturnValueOnce(new Promise<void>((ok) => { finish = ok; }));
+    startup.run.mockReturnValueOnce(
+      new Promise<void>((ok) => {
+        finish = ok;
+      }),
+    );
     document.body.innerHTML = '<div id="root"></div>';
     await import('./main');
     await Promise.resolve();

@@ -11,8 +11,17 @@ import { setSplashPage } from './app_routes';
 
 /** a window whose size the test sets */
 class FakeWindow extends EventTarget {
-  constructor(public innerWidth: number, public innerHeight: number) { super(); }
-  resize(w: number, h: number) { this.innerWidth = w; this.innerHeight = h; this.dispatchEvent(new Event('resize')); }
+  constructor(
+    public innerWidth: number,
+    public innerHeight: number,
+  ) {
+    super();
+  }
+  resize(w: number, h: number) {
+    this.innerWidth = w;
+    this.innerHeight = h;
+    this.dispatchEvent(new Event('resize'));
+  }
 }
 
 let host: HTMLDivElement;
@@ -36,14 +45,23 @@ afterEach(() => {
 });
 
 function render(win: FakeWindow, binding: { dependencies(): void }, prefetch: () => void = () => {}) {
-  act(() => root.render(<StrictMode><QuarryLensApp nav={nav} binding={binding} backKey={new FakeBackKey()} win={win as unknown as Window} prefetch={prefetch} /></StrictMode>));
+  act(() =>
+    root.render(
+      <StrictMode>
+        <QuarryLensApp nav={nav} binding={binding} backKey={new FakeBackKey()} win={win as unknown as Window} prefetch={prefetch} />
+      </StrictMode>,
+    ),
+  );
 }
 
 describe('QuarryLensApp', () => {
   it('shows an empty box while the window has no size, then the app, binding once before the first page', () => {
     const order: string[] = [];
     const binding = { dependencies: vi.fn(() => order.push('binding')) };
-    setSplashPage(() => { order.push('splash built'); return <p>splash</p>; });
+    setSplashPage(() => {
+      order.push('splash built');
+      return <p>splash</p>;
+    });
     const win = new FakeWindow(0, 0);
     render(win, binding);
     expect(host.querySelector('[data-testid="root-empty"]')).not.toBeNull();
@@ -60,9 +78,12 @@ describe('QuarryLensApp', () => {
     expect(order).toEqual(['binding', 'splash built']);
   });
 
-  it('fetches the next pages\' code once, after the splash is built, and not while the window has no size', () => {
+  it("fetches the next pages' code once, after the splash is built, and not while the window has no size", () => {
     const order: string[] = [];
-    setSplashPage(() => { order.push('splash built'); return <p>splash</p>; });
+    setSplashPage(() => {
+      order.push('splash built');
+      return <p>splash</p>;
+    });
     const win = new FakeWindow(0, 0);
     render(win, { dependencies() {} }, () => order.push('prefetch'));
     expect(order).toEqual([]);
@@ -84,7 +105,9 @@ describe('QuarryLensApp', () => {
 
   it('shows the fatal-error view instead of a blank screen when a page crashes while drawing', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const Broken = () => { throw new Error('splash art is missing'); };
+    const Broken = () => {
+      throw new Error('splash art is missing');
+    };
     setSplashPage(() => <Broken />);
     render(new FakeWindow(375, 667), { dependencies() {} });
     expect(host.querySelector('[role="alert"]')!.textContent).toContain('splash art is missing');

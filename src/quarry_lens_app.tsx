@@ -1,7 +1,7 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { Nav, RouterView, startBackKey, type BackKeySource, type Navigator } from '@/platform/router';
 import { ports } from '@/platform/ports';
-import { screenScale } from '@/platform/scale';
+import { screenScale, windowSize } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
 import { AppBinding } from '@/app_binding';
 import { initialRouteName, initialRoutes, onGenerateRoute, prefetchPages } from '@/app_routes';
@@ -49,11 +49,18 @@ function applyScale(size: { width: number; height: number }): void {
  * never from inside a render, where observers of the scale would be told mid-render).
  */
 function useWindowSize(win: QuarryLensAppProps['win']): { width: number; height: number } {
-  const read = () => ({ width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 });
-  const [size, setSize] = useState(() => { const s = read(); applyScale(s); return s; });
+  const [size, setSize] = useState(() => {
+    const s = windowSize(win);
+    applyScale(s);
+    return s;
+  });
   useEffect(() => {
     if (!win) return;
-    const onResize = () => { const s = read(); applyScale(s); setSize(s); };
+    const onResize = () => {
+      const s = windowSize(win);
+      applyScale(s);
+      setSize(s);
+    };
     win.addEventListener('resize', onResize);
     onResize();
     return () => win.removeEventListener('resize', onResize);
@@ -85,11 +92,29 @@ function AppBody({ nav, binding, backKey, prefetch }: Required<Pick<QuarryLensAp
  * (white pages, "sfpro"; the same light theme in dark mode) and runs the navigator from the
  * initial route. While the window reports no size yet it shows an empty box.
  */
-export function QuarryLensApp({ nav = Nav, binding = AppBinding, backKey, win = typeof window !== 'undefined' ? window : undefined, prefetch = prefetchPages }: QuarryLensAppProps) {
+export function QuarryLensApp({
+  nav = Nav,
+  binding = AppBinding,
+  backKey,
+  win = typeof window !== 'undefined' ? window : undefined,
+  prefetch = prefetchPages,
+}: QuarryLensAppProps) {
   const { width, height } = useWindowSize(win);
   if (width <= 0 || height <= 0) return <div data-testid="root-empty" />;
   return (
-    <div className="ql-app" data-testid="root-view" lang="en-US" style={{ width: '100%', height: '100%', background: AppColors.background, color: AppColors.textPrimary, fontFamily: 'sfpro, -apple-system, system-ui, sans-serif', colorScheme: 'light' }}>
+    <div
+      className="ql-app"
+      data-testid="root-view"
+      lang="en-US"
+      style={{
+        width: '100%',
+        height: '100%',
+        background: AppColors.background,
+        color: AppColors.textPrimary,
+        fontFamily: 'sfpro, -apple-system, system-ui, sans-serif',
+        colorScheme: 'light',
+      }}
+    >
       <style>{ROOT_CSS}</style>
       <RootErrorBoundary>
         <AppBody nav={nav} binding={binding} backKey={backKey} prefetch={prefetch} />
@@ -101,8 +126,12 @@ export function QuarryLensApp({ nav = Nav, binding = AppBinding, backKey, win = 
 /** A crash while drawing shows the fatal-error view rather than a blank page. */
 class RootErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
   override state: { error: unknown } = { error: null };
-  static getDerivedStateFromError(error: unknown) { return { error }; }
-  override componentDidCatch(error: unknown) { console.error(error); }
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override componentDidCatch(error: unknown) {
+    console.error(error);
+  }
   override render() {
     return this.state.error ? <FatalErrorView error={this.state.error} /> : this.props.children;
   }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDocumentsPath, appSecurityContext, resetAppContext } from '@/app_context';
+import { appDocumentsPath, appSecurityContext, resetAppContext } from '@/platform/app_context';
 import { configureDeepLinks, resetDeepLinks } from '@/common/deep_link';
 import { Get } from '@/platform/container';
 import { FakeConnectivity } from '@/platform/connectivity';
@@ -14,7 +14,7 @@ import { KvStore } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
 import { LocalRepositoryNew } from '@/repository/local_repository_new';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { runStartup, StartupError, type StartupPlatform } from './startup';
 import { nodeStartupPlatform } from './startup_node';
@@ -28,10 +28,19 @@ beforeAll(() => {
   mkdirSync(join(root, 'assets', 'cert'), { recursive: true });
   copyFileSync(certs.certs.clientPfx, join(root, 'assets', 'cert', 'cert.pfx'));
 }, 60000);
-afterAll(() => { certs?.dispose(); rmSync(root, { recursive: true, force: true }); });
+afterAll(() => {
+  certs?.dispose();
+  rmSync(root, { recursive: true, force: true });
+});
 
-beforeEach(() => { Get.reset(); resetAppContext(); resetDeepLinks(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  Get.reset();
+  resetAppContext();
+  resetDeepLinks();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 /** a platform of fakes that logs each step it is asked for */
 function fakes(log: string[], o: { link?: string | null | Error; kind?: 'wifi' | 'none'; password?: string; root?: string } = {}) {
@@ -43,13 +52,32 @@ function fakes(log: string[], o: { link?: string | null | Error; kind?: 'wifi' |
     settings: () => ({ certPassword: o.password ?? certs.certs.password, extraCa: [] }),
   });
   const platform: Partial<StartupPlatform> = {
-    initUi: () => { log.push('ui'); },
-    kvStore: async () => { log.push('stores'); return store; },
-    linkSource: () => { log.push('link'); return new FakeLinkSource(o.link ?? null); },
-    files: async () => { log.push('documents'); return files; },
-    connectivity: () => { log.push('connectivity'); return new FakeConnectivity(o.kind ?? 'wifi'); },
-    setVisibilityInterval: (ms) => { log.push(`visibility ${ms}`); },
-    loadSecurityContext: async () => { log.push('certificate'); return node.loadSecurityContext!(); },
+    initUi: () => {
+      log.push('ui');
+    },
+    kvStore: async () => {
+      log.push('stores');
+      return store;
+    },
+    linkSource: () => {
+      log.push('link');
+      return new FakeLinkSource(o.link ?? null);
+    },
+    files: async () => {
+      log.push('documents');
+      return files;
+    },
+    connectivity: () => {
+      log.push('connectivity');
+      return new FakeConnectivity(o.kind ?? 'wifi');
+    },
+    setVisibilityInterval: (ms) => {
+      log.push(`visibility ${ms}`);
+    },
+    loadSecurityContext: async () => {
+      log.push('certificate');
+      return node.loadSecurityContext!();
+    },
     apiBaseUrl: 'https://api.test/api/v1',
   };
   return { platform, files };
@@ -63,7 +91,12 @@ describe('runStartup', () => {
     await runStartup(platform);
     expect(log).toEqual(['ui', 'stores', 'link', 'documents', 'connectivity', 'visibility 280', 'certificate']);
     expect(put.mock.calls.map(([instance, opts]) => (opts?.as ?? instance.constructor).name)).toEqual([
-      'LocalRepository', 'LocalRepositoryNew', 'LocalService', 'ApiRepository', 'ApiService', 'ConnectivityService',
+      'LocalRepository',
+      'LocalRepositoryNew',
+      'LocalService',
+      'ApiRepository',
+      'ApiService',
+      'ConnectivityService',
     ]);
     expect(Get.find(ApiService).repository).toBe(Get.find(ApiRepository));
     const api = Get.find(ApiRepository);
@@ -74,9 +107,12 @@ describe('runStartup', () => {
     expect(appDocumentsPath()).toBe('/docs');
     expect(appSecurityContext().clientKind).toBe('pkcs12');
     // the four containers were opened (each one writes its empty file)
-    expect([...files.data.keys()].filter((k) => k.endsWith('.gs')).sort()).toEqual(
-      ['/docs/QuarryLens.gs', '/docs/ScanDiagnose.gs', '/docs/ScanHistory.gs', '/docs/SearchHistory.gs'],
-    );
+    expect([...files.data.keys()].filter((k) => k.endsWith('.gs')).sort()).toEqual([
+      '/docs/QuarryLens.gs',
+      '/docs/ScanDiagnose.gs',
+      '/docs/ScanHistory.gs',
+      '/docs/SearchHistory.gs',
+    ]);
   });
 
   it('started offline, the connectivity service is registered holding false', async () => {
@@ -119,7 +155,9 @@ describe('runStartup', () => {
 
   it('a store that cannot be opened stops start-up before any service is registered', async () => {
     const { platform } = fakes([]);
-    platform.kvStore = async () => { throw new Error('disk gone'); };
+    platform.kvStore = async () => {
+      throw new Error('disk gone');
+    };
     await expect(runStartup(platform)).rejects.toThrow('Start-up failed while opening the stores: disk gone');
     expect(Get.isRegistered(LocalRepository)).toBe(false);
   });

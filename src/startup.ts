@@ -1,4 +1,4 @@
-import { appSecurityContext, setAppDocumentsPath, setAppSecurityContext } from '@/app_context';
+import { appSecurityContext, setAppDocumentsPath, setAppSecurityContext } from '@/platform/app_context';
 import { handleLink as shellHandleLink, takeEarlyParkedLink } from '@/common/deep_link';
 import { Get } from '@/platform/container';
 import type { ConnectivityPort } from '@/platform/connectivity';
@@ -7,14 +7,14 @@ import type { Files } from '@/platform/files';
 import { SecurityContext } from '@/platform/http';
 import type { LinkSource } from '@/platform/links';
 import { ports } from '@/platform/ports';
-import { screenScale } from '@/platform/scale';
+import { screenScale, windowSize } from '@/platform/scale';
 import { ApiRepository } from '@/repository/api_repository';
 import { KvStore, openAppContainers } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
 import { LocalRepositoryNew } from '@/repository/local_repository_new';
 import { Constant } from '@/resource/constant';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 
 export const API_TIMEOUT_MS = 15000;
@@ -44,7 +44,10 @@ export interface StartupPlatform {
 
 export const browserStartupPlatform: StartupPlatform = {
   initUi: () => {
-    if (typeof window !== 'undefined') screenScale.apply(window.innerWidth, window.innerHeight);
+    if (typeof window !== 'undefined') {
+      const s = windowSize();
+      screenScale.apply(s.width, s.height);
+    }
   },
   kvStore: async () => new KvStore(ports().files),
   linkSource: () => ports().links,
@@ -60,9 +63,7 @@ export const browserStartupPlatform: StartupPlatform = {
 
 /** Test handle only: one ApiService operation by name, its outcome as plain data. */
 function probeApi(api: ApiService, operation: string, args: unknown[]): Promise<ApiProbeOutcome> {
-  const op = operation in ApiService.prototype && operation !== 'constructor'
-    ? (api as unknown as Record<string, (...a: unknown[]) => unknown>)[operation]
-    : undefined;
+  const op = operation in ApiService.prototype && operation !== 'constructor' ? (api as unknown as Record<string, (...a: unknown[]) => unknown>)[operation] : undefined;
   if (typeof op !== 'function') return Promise.reject(new Error(`No content API operation "${operation}"`));
   return new Promise((done) => {
     op.call(api, ...args, {
@@ -74,7 +75,10 @@ function probeApi(api: ApiService, operation: string, args: unknown[]): Promise<
 
 /** A step that stopped start-up; its message says which and why, for the fatal-error view. */
 export class StartupError extends Error {
-  constructor(readonly step: string, cause: unknown) {
+  constructor(
+    readonly step: string,
+    cause: unknown,
+  ) {
     const reason = cause instanceof Error ? cause.message.split('\n')[0] : String(cause);
     super(`Start-up failed while ${step}: ${reason}`, { cause });
     this.name = 'StartupError';
@@ -105,13 +109,17 @@ export async function runStartup(overrides: Partial<StartupPlatform> = {}): Prom
     await Get.putAsync(LocalRepository, async () => new LocalRepository(containers));
     await Get.putAsync(LocalRepositoryNew, async () => new LocalRepositoryNew(containers.box));
     await Get.putAsync(LocalService, async () => new LocalService(Get.find(LocalRepository)));
-    await Get.putAsync(ApiRepository, async () => new ApiRepository({
-      baseUrl: p.apiBaseUrl,
-      timeout: API_TIMEOUT_MS,
-      withClientCertificate: true,
-      // Read at the first request, which comes after the context is built below.
-      securityContext: appSecurityContext,
-    }));
+    await Get.putAsync(
+      ApiRepository,
+      async () =>
+        new ApiRepository({
+          baseUrl: p.apiBaseUrl,
+          timeout: API_TIMEOUT_MS,
+          withClientCertificate: true,
+          // Read at the first request, which comes after the context is built below.
+          securityContext: appSecurityContext,
+        }),
+    );
     await Get.putAsync(ApiService, async () => new ApiService(Get.find(ApiRepository)));
   });
 

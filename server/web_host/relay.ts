@@ -29,8 +29,25 @@ export function safeTarget(url: string): boolean {
 }
 
 // Hop-by-hop headers (RFC 9110 §7.6.1) and anything that identifies the browser's session.
-const DROP_REQUEST = new Set(['host', 'connection', 'keep-alive', 'proxy-authorization', 'proxy-connection', 'te', 'trailer', 'upgrade', 'expect',
-  'cookie', 'authorization', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'forwarded', 'origin', 'referer']);
+const DROP_REQUEST = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'upgrade',
+  'expect',
+  'cookie',
+  'authorization',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'forwarded',
+  'origin',
+  'referer',
+]);
 const BODY_FRAMING = new Set(['content-length', 'transfer-encoding']);
 const DROP_RESPONSE = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-authenticate', 'trailer', 'set-cookie']);
 
@@ -49,10 +66,19 @@ export interface RelayOptions {
 }
 
 function fail(res: ServerResponse, status: number, message: string, extra: Record<string, string>): void {
-  if (res.headersSent) { res.destroy(); return; }
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
   const body = JSON.stringify({ error: message });
   // X-Relay-Failure tells the app this reply is the relay's own (no upstream status): a transport failure.
-  res.writeHead(status, { ...extra, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store', 'X-Relay-Failure': '1' });
+  res.writeHead(status, {
+    ...extra,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'X-Relay-Failure': '1',
+  });
   res.end(body);
 }
 
@@ -73,8 +99,11 @@ function targetOf(origin: string): Target {
   if (!t) {
     const url = new URL(origin);
     t = {
-      url, hostname: url.hostname.replace(/^\[|\]$/g, ''), port: url.port || 443,
-      servername: /^[\d.]+$|:/.test(url.hostname) ? undefined : url.hostname, host: url.host,
+      url,
+      hostname: url.hostname.replace(/^\[|\]$/g, ''),
+      port: url.port || 443,
+      servername: /^[\d.]+$|:/.test(url.hostname) ? undefined : url.hostname,
+      host: url.host,
     };
     targets.set(origin, t);
   }
@@ -114,7 +143,13 @@ class RelayCall {
   private current: ClientRequest | null = null;
   private timer: NodeJS.Timeout | undefined;
 
-  constructor(private readonly req: IncomingMessage, private readonly res: ServerResponse, private readonly which: UpstreamName, private readonly opts: RelayOptions & { agent: Agent }, origin: string) {
+  constructor(
+    private readonly req: IncomingMessage,
+    private readonly res: ServerResponse,
+    private readonly which: UpstreamName,
+    private readonly opts: RelayOptions & { agent: Agent },
+    origin: string,
+  ) {
     this.target = targetOf(origin);
     this.followable = req.method === 'GET' || req.method === 'HEAD';
     // The raw list keeps the browser's header lines as they came; the dropped ones are matched without case.
@@ -135,13 +170,20 @@ class RelayCall {
     const shown = (opts.trustProxy && firstOfList(fwdHost)) || host;
     const proto = opts.trustProxy ? firstOfList(fwdProto) : undefined;
     if (shown && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(shown)) {
-      this.headers.push('x-forwarded-host', shown, 'x-forwarded-proto', proto === 'https' || proto === 'http' ? proto
-        : (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http');
+      this.headers.push(
+        'x-forwarded-host',
+        shown,
+        'x-forwarded-proto',
+        proto === 'https' || proto === 'http' ? proto : (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http',
+      );
     }
     // An upload is timed from its last byte: a photo sent over a slow link may take longer than
     // the limit to arrive, and the server's own request time-out already ends a stalled one.
     if (this.followable) this.armTimer();
-    res.on('close', () => { if (!res.writableFinished) this.current?.destroy(); clearTimeout(this.timer); });
+    res.on('close', () => {
+      if (!res.writableFinished) this.current?.destroy();
+      clearTimeout(this.timer);
+    });
     if (this.followable) req.resume();
     this.attempt(req.url ?? '/', MAX_REDIRECTS);
   }
@@ -165,8 +207,14 @@ class RelayCall {
   private attempt(path: string, redirectsLeft: number): void {
     const t = this.target;
     const up = request({
-      protocol: 'https:', hostname: t.hostname, port: t.port, servername: t.servername,
-      method: this.req.method, path, headers: this.headers, agent: this.opts.agent,
+      protocol: 'https:',
+      hostname: t.hostname,
+      port: t.port,
+      servername: t.servername,
+      method: this.req.method,
+      path,
+      headers: this.headers,
+      agent: this.opts.agent,
     });
     this.current = up;
     up.setNoDelay(true);
@@ -180,7 +228,10 @@ class RelayCall {
   }
 
   private answered(upRes: IncomingMessage, path: string, redirectsLeft: number): void {
-    if (this.settled) { upRes.resume(); return; }
+    if (this.settled) {
+      upRes.resume();
+      return;
+    }
     const { res, which, opts } = this;
     const status = upRes.statusCode ?? 502;
     const location = this.followable && REDIRECTS.has(status) ? upRes.headers.location : undefined;
@@ -188,9 +239,21 @@ class RelayCall {
       upRes.resume();
       // Only within the upstream's own origin: the client certificate is never shown elsewhere.
       let next: URL;
-      try { next = new URL(location, new URL(path, this.target.url)); } catch { next = new URL('about:blank'); }
-      if (next.origin !== this.target.url.origin) { this.settle(); fail(res, 502, `the ${which} upstream redirected away from itself`, opts.replyHeaders); return; }
-      if (redirectsLeft === 0) { this.settle(); fail(res, 502, `the ${which} upstream redirected too often`, opts.replyHeaders); return; }
+      try {
+        next = new URL(location, new URL(path, this.target.url));
+      } catch {
+        next = new URL('about:blank');
+      }
+      if (next.origin !== this.target.url.origin) {
+        this.settle();
+        fail(res, 502, `the ${which} upstream redirected away from itself`, opts.replyHeaders);
+        return;
+      }
+      if (redirectsLeft === 0) {
+        this.settle();
+        fail(res, 502, `the ${which} upstream redirected too often`, opts.replyHeaders);
+        return;
+      }
       this.attempt(next.pathname + next.search, redirectsLeft - 1);
       return;
     }
@@ -202,7 +265,10 @@ class RelayCall {
   }
 
   private failed(up: ClientRequest, e: Error): void {
-    if (this.settled) { if (this.current === up) this.res.destroy(); return; }
+    if (this.settled) {
+      if (this.current === up) this.res.destroy();
+      return;
+    }
     this.settle();
     // The code tells certificate failures from refused connections without leaking secrets.
     fail(this.res, 502, `the ${this.which} upstream could not be reached: ${(e as NodeJS.ErrnoException).code ?? e.message}`, this.opts.replyHeaders);
@@ -211,6 +277,10 @@ class RelayCall {
 
 export function relay(req: IncomingMessage, res: ServerResponse, which: UpstreamName, opts: RelayOptions): void {
   const origin = opts.upstreams[which];
-  if (!origin || !opts.agent) { req.resume(); fail(res, 502, `no ${which} upstream is configured`, opts.replyHeaders); return; }
+  if (!origin || !opts.agent) {
+    req.resume();
+    fail(res, 502, `no ${which} upstream is configured`, opts.replyHeaders);
+    return;
+  }
   new RelayCall(req, res, which, opts as RelayOptions & { agent: Agent }, origin);
 }

@@ -72,7 +72,8 @@ describe('the relay', () => {
   ])('forwards %s %s to the %s upstream with the client certificate', async (method, path, upstream, body) => {
     hits.length = 0;
     const r = await fetch(host.url + path, {
-      method, body: body || undefined,
+      method,
+      body: body || undefined,
       headers: { 'Content-Type': 'text/plain; charset=utf-8', Cookie: 'session=browser', Authorization: 'Bearer x' },
     });
     expect(r.status).toBe(200);
@@ -101,8 +102,11 @@ describe('the relay', () => {
     const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
     const relayHost = await startWebHost({ dist, agent, upstreams: { api: upstream.url } });
     try {
-      const reply = await rawRequest('GET /api/v1/region HTTP/1.1\r\nHost: localhost\r\nCOOKIE: s=1\r\naUtHoRiZaTiOn: Bearer x\r\nX-FORWARDED-FOR: 10.0.0.1\r\n'
-        + 'Accept: text/a\r\nAccept: text/b\r\nConnection: close\r\n\r\n', Number(new URL(relayHost.url).port));
+      const reply = await rawRequest(
+        'GET /api/v1/region HTTP/1.1\r\nHost: localhost\r\nCOOKIE: s=1\r\naUtHoRiZaTiOn: Bearer x\r\nX-FORWARDED-FOR: 10.0.0.1\r\n' +
+          'Accept: text/a\r\nAccept: text/b\r\nConnection: close\r\n\r\n',
+        Number(new URL(relayHost.url).port),
+      );
       const names = seenRaw.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
       expect(names).not.toContain('cookie');
       expect(names).not.toContain('authorization');
@@ -122,18 +126,18 @@ describe('the relay', () => {
     }
   });
 
-  it.each([
-    ['Content-Length: 5\r\n\r\nhello'],
-    ['Transfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n'],
-  ])('sends a read upstream without the body it declared (%j), so the upstream does not wait for one', async (framing) => {
-    hits.length = 0;
-    const reply = await rawRequest(`GET /api/v1/region HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n${framing}`);
-    expect(reply).toMatch(/^HTTP\/1.1 200/);
-    expect(hits).toHaveLength(1);
-    expect(hits[0].headers['content-length']).toBeUndefined();
-    expect(hits[0].headers['transfer-encoding']).toBeUndefined();
-    expect(hits[0].body).toBe('');
-  });
+  it.each([['Content-Length: 5\r\n\r\nhello'], ['Transfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n']])(
+    'sends a read upstream without the body it declared (%j), so the upstream does not wait for one',
+    async (framing) => {
+      hits.length = 0;
+      const reply = await rawRequest(`GET /api/v1/region HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n${framing}`);
+      expect(reply).toMatch(/^HTTP\/1.1 200/);
+      expect(hits).toHaveLength(1);
+      expect(hits[0].headers['content-length']).toBeUndefined();
+      expect(hits[0].headers['transfer-encoding']).toBeUndefined();
+      expect(hits[0].body).toBe('');
+    },
+  );
 
   it('tells the upstream the address the browser used, believing forwarded headers only behind a proxy', async () => {
     const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
@@ -141,7 +145,10 @@ describe('the relay', () => {
     const behindProxy = await startWebHost({ dist, agent, upstreams: api, trustProxy: true });
     try {
       const lb = { 'X-Forwarded-Host': 'rocks.example', 'X-Forwarded-Proto': 'https' };
-      for (const [url, expected] of [[host.url, { host: new URL(host.url).host, proto: 'http' }], [behindProxy.url, { host: 'rocks.example', proto: 'https' }]] as const) {
+      for (const [url, expected] of [
+        [host.url, { host: new URL(host.url).host, proto: 'http' }],
+        [behindProxy.url, { host: 'rocks.example', proto: 'https' }],
+      ] as const) {
         hits.length = 0;
         await fetch(url + '/api/v1/region', { headers: lb });
         expect({ host: hits[0].headers['x-forwarded-host'], proto: hits[0].headers['x-forwarded-proto'] }).toEqual(expected);
@@ -187,7 +194,9 @@ describe('the relay', () => {
   });
 
   it('answers 504 when an upstream takes longer than the time limit to answer', async () => {
-    const stalled = await listenMutualTls({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert }, () => { /* never answers */ });
+    const stalled = await listenMutualTls({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert }, () => {
+      /* never answers */
+    });
     const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
     const slowHost = await startWebHost({ dist, agent, upstreams: { prediction: stalled.url }, upstreamTimeoutMs: 300 });
     try {
@@ -209,7 +218,10 @@ describe('the relay', () => {
       hits.length = 0;
       const status = await new Promise<number>((ok, fail) => {
         const u = new URL(slowHost.url);
-        const req = httpRequest({ hostname: '127.0.0.1', port: u.port, path: '/predictions/DivevAvi', method: 'PUT' }, (res) => { res.resume(); ok(res.statusCode ?? 0); });
+        const req = httpRequest({ hostname: '127.0.0.1', port: u.port, path: '/predictions/DivevAvi', method: 'PUT' }, (res) => {
+          res.resume();
+          ok(res.statusCode ?? 0);
+        });
         req.on('error', fail);
         req.write('aGVs');
         setTimeout(() => req.end('bG8='), 800);
@@ -245,13 +257,21 @@ describe('upstream redirects and failures', () => {
         '/predictions/DivevAvi': '/predictions/DivevAvi?again',
       };
       req.resume();
-      if (req.url && to[req.url]) { res.writeHead(req.method === 'PUT' ? 307 : 302, { Location: to[req.url] }); res.end(); return; }
+      if (req.url && to[req.url]) {
+        res.writeHead(req.method === 'PUT' ? 307 : 302, { Location: to[req.url] });
+        res.end();
+        return;
+      }
       res.writeHead(req.url === '/api/v1/here?x=1' ? 200 : 404, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ at: req.url }));
     });
     const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
     redirectHost = await startWebHost({ dist, agent, upstreams: { api: upstream.url, prediction: upstream.url } });
-    redirectClose = async () => { await redirectHost.close(); await upstream.close(); agent.destroy(); };
+    redirectClose = async () => {
+      await redirectHost.close();
+      await upstream.close();
+      agent.destroy();
+    };
   });
   afterAll(() => redirectClose());
 
@@ -319,14 +339,23 @@ describe('the app', () => {
 
 describe('path rules', () => {
   it.each([
-    ['/api/v1', 'api'], ['/api/v1/species/x', 'api'], ['/predictions/DivevAvi', 'prediction'], ['/conversation', 'chat'],
-    ['/api/v10', null], ['/Predictions/DivevAvi', null], ['/', null],
+    ['/api/v1', 'api'],
+    ['/api/v1/species/x', 'api'],
+    ['/predictions/DivevAvi', 'prediction'],
+    ['/conversation', 'chat'],
+    ['/api/v10', null],
+    ['/Predictions/DivevAvi', null],
+    ['/', null],
   ])('%s is relayed to %s', (path, which) => {
     expect(upstreamFor(path)).toBe(which);
   });
 
   it.each([
-    ['/api/v1/x?q=a/../b', true], ['/api/v1/x.json', true], ['//evil.test/api/v1', false], ['/api\\v1', false], ['http://x/api/v1', false],
+    ['/api/v1/x?q=a/../b', true],
+    ['/api/v1/x.json', true],
+    ['//evil.test/api/v1', false],
+    ['/api\\v1', false],
+    ['http://x/api/v1', false],
   ])('%s is a safe target: %s', (url, ok) => {
     expect(safeTarget(url)).toBe(ok);
   });

@@ -32,7 +32,11 @@ export interface WebHostOptions {
   trustProxy?: boolean;
 }
 
-export interface WebHost { url: string; server: Server; close(): Promise<void> }
+export interface WebHost {
+  url: string;
+  server: Server;
+  close(): Promise<void>;
+}
 
 /** The share page is the app itself; the app reads the id from its own address. */
 const SHARE = /^\/share\/[^/]+\/?$/;
@@ -44,12 +48,23 @@ function refuse(res: ServerResponse, status: number, text: string): void {
 
 function serveFile(req: IncomingMessage, res: ServerResponse, dist: string, path: string): void {
   let rel: string;
-  try { rel = decodeURIComponent(path); } catch { refuse(res, 400, 'Bad request'); return; }
+  try {
+    rel = decodeURIComponent(path);
+  } catch {
+    refuse(res, 400, 'Bad request');
+    return;
+  }
   if (path === '/' || SHARE.test(path)) rel = '/index.html';
   // The client certificate must never be served, even if a build copied it.
-  if (/^\/assets\/cert(\/|$)/.test(rel) || rel.includes('\0')) { refuse(res, 404, 'Not found'); return; }
+  if (/^\/assets\/cert(\/|$)/.test(rel) || rel.includes('\0')) {
+    refuse(res, 404, 'Not found');
+    return;
+  }
   const file = resolve(dist, '.' + rel);
-  if (!file.startsWith(dist + sep)) { refuse(res, 404, 'Not found'); return; }
+  if (!file.startsWith(dist + sep)) {
+    refuse(res, 404, 'Not found');
+    return;
+  }
   let size: number;
   try {
     const st = statSync(file);
@@ -66,8 +81,13 @@ function serveFile(req: IncomingMessage, res: ServerResponse, dist: string, path
     // Bundles carry a content hash in their names; everything else is revalidated.
     'Cache-Control': rel.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
-  if (req.method === 'HEAD') { res.end(); return; }
-  createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }
 
 export function webHostHandler(opts: WebHostOptions) {
@@ -75,10 +95,17 @@ export function webHostHandler(opts: WebHostOptions) {
   const relayOpts = { upstreams: opts.upstreams, agent: opts.agent, timeoutMs: opts.upstreamTimeoutMs ?? 60_000, replyHeaders: ISOLATION_HEADERS, trustProxy: opts.trustProxy };
   return (req: IncomingMessage, res: ServerResponse) => {
     const url = req.url ?? '/';
-    if (!safeTarget(url)) { req.resume(); refuse(res, 400, 'Bad request'); return; }
+    if (!safeTarget(url)) {
+      req.resume();
+      refuse(res, 400, 'Bad request');
+      return;
+    }
     const path = url.split('?')[0];
     const which = upstreamFor(path);
-    if (which) { relay(req, res, which, relayOpts); return; }
+    if (which) {
+      relay(req, res, which, relayOpts);
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       req.resume();
       res.setHeader('Allow', 'GET, HEAD');
@@ -93,13 +120,20 @@ export async function startWebHost(opts: WebHostOptions): Promise<WebHost> {
   const server = createServer({ keepAliveTimeout: 30_000 }, webHostHandler(opts));
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
-    server.listen(opts.port ?? 0, opts.bind ?? '127.0.0.1', () => { server.off('error', fail); ok(); });
+    server.listen(opts.port ?? 0, opts.bind ?? '127.0.0.1', () => {
+      server.off('error', fail);
+      ok();
+    });
   });
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   return {
     url: `http://localhost:${port}`,
     server,
-    close: () => new Promise<void>((ok) => { server.close(() => ok()); server.closeAllConnections(); }),
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }

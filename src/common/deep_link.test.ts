@@ -5,11 +5,22 @@ import type { BasePlant } from '@/model/base_plant';
 import type { DeepLinkData } from '@/model/deep_link_data';
 import { Constant } from '@/resource/constant';
 import { FakeShare } from '@/platform/share/fake_share';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { FakeToast } from '@/platform/toast/fake_toast';
 import {
-  configureDeepLinks, handleLaunchLink, handleLink, handleShareRoute, LINK_COPIED_TEXT, listenForLinks, linkId, parseId, resetDeepLinks,
-  SHARE_UNAVAILABLE_TEXT, shareLink, shareRouteId, toDetail,
+  configureDeepLinks,
+  handleLaunchLink,
+  handleLink,
+  handleShareRoute,
+  LINK_COPIED_TEXT,
+  listenForLinks,
+  linkId,
+  parseId,
+  resetDeepLinks,
+  SHARE_UNAVAILABLE_TEXT,
+  shareLink,
+  shareRouteId,
+  toDetail,
 } from './deep_link';
 
 describe('linkId', () => {
@@ -74,7 +85,10 @@ describe('handleLink and toDetail', () => {
     route = '/home';
     configureDeepLinks({ currentRoute: () => route, park: (d) => parked.push(d), openDetail: (p) => opened.push(p) });
   });
-  afterEach(() => { resetDeepLinks(); vi.useRealTimers(); });
+  afterEach(() => {
+    resetDeepLinks();
+    vi.useRealTimers();
+  });
 
   it('opens the detail page 250 ms after the last of a burst, as a bare species of count 1', () => {
     handleLink('https://example.org/share/1');
@@ -113,7 +127,11 @@ describe('handleLink and toDetail', () => {
   });
 
   it('drops unusable links without opening or parking, and never throws', () => {
-    configureDeepLinks({ currentRoute: () => { throw new Error('router gone'); } });
+    configureDeepLinks({
+      currentRoute: () => {
+        throw new Error('router gone');
+      },
+    });
     expect(() => handleLink('https://example.org/share/1')).not.toThrow();
     configureDeepLinks({ currentRoute: () => route, park: (d) => parked.push(d), openDetail: (p) => opened.push(p) });
     for (const t of ['', 'leaf-lens://x?nokey', 'https://example.org/share/42/']) handleLink(t);
@@ -156,7 +174,8 @@ describe('handleLink and toDetail', () => {
   });
 
   it('toDetail alone also debounces', () => {
-    toDetail('a'); toDetail('b');
+    toDetail('a');
+    toDetail('b');
     vi.advanceTimersByTime(250);
     expect(opened.map((p) => p.id)).toEqual(['b']);
   });
@@ -166,8 +185,9 @@ describe('shareLink', () => {
   let share: FakeShare;
   let toasts: FakeToast;
   beforeEach(() => {
-    share = new FakeShare(); toasts = new FakeToast();
-    usePorts({ share, toast: toasts });
+    share = new FakeShare();
+    toasts = new FakeToast();
+    putFakePorts({ share, toast: toasts });
   });
 
   it('hands the link and the subject to the share sheet', async () => {
@@ -187,7 +207,14 @@ describe('shareLink', () => {
     expect(toasts.shown).toEqual([LINK_COPIED_TEXT]);
     const { ShareUnavailableError } = await import('@/platform/share');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    usePorts({ share: { share: async () => { throw new ShareUnavailableError(); } }, toast: toasts });
+    putFakePorts({
+      share: {
+        share: async () => {
+          throw new ShareUnavailableError();
+        },
+      },
+      toast: toasts,
+    });
     await expect(shareLink('42')).resolves.toBeUndefined();
     expect(toasts.shown).toEqual([LINK_COPIED_TEXT, SHARE_UNAVAILABLE_TEXT]);
   });

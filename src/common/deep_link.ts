@@ -38,7 +38,11 @@ function parseLink(text: string): URL | null {
   } catch {
     // A bare path ("/share/42") is a link on this host.
     if (!text.startsWith('/')) return null;
-    try { return new URL(text, 'http://link.invalid'); } catch { return null; }
+    try {
+      return new URL(text, 'http://link.invalid');
+    } catch {
+      return null;
+    }
   }
 }
 
@@ -87,7 +91,9 @@ export interface DeepLinkDeps {
 }
 
 /** A link opens the species in the detail page's ordinary mode, not saved to the history. */
-export const defaultOpenDetail = (plant: BasePlant) => { void PlantDetailView.goToDetail(plant); };
+export const defaultOpenDetail = (plant: BasePlant) => {
+  void PlantDetailView.goToDetail(plant);
+};
 
 /** a link parked before LocalService was registered; start-up moves it there */
 let early: DeepLinkData | null = null;

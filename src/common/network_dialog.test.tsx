@@ -10,7 +10,9 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 describe('the offline gate', () => {
   let online: Rx<boolean>;
   let ran: number;
-  const action = () => { ran++; };
+  const action = () => {
+    ran++;
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -18,7 +20,10 @@ describe('the offline gate', () => {
     ran = 0;
     Nav.start(() => null, [{ name: '/home', transition: 'none', build: () => null }]);
   });
-  afterEach(() => { Nav.reset(); vi.useRealTimers(); });
+  afterEach(() => {
+    Nav.reset();
+    vi.useRealTimers();
+  });
 
   /** the NetworkDialog behind the dialog route on top */
   const topDialog = () => {
@@ -43,7 +48,9 @@ describe('the offline gate', () => {
 
   it('retry while offline keeps the card; once back online it closes 100 ms after the last tap, once', async () => {
     let result: unknown = 'pending';
-    const gate = requireNetwork(action, { connected: online }).then((r) => { result = r; });
+    const gate = requireNetwork(action, { connected: online }).then((r) => {
+      result = r;
+    });
     const dialog = topDialog();
     dialog.retry();
     await vi.advanceTimersByTimeAsync(500);

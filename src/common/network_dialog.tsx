@@ -5,7 +5,8 @@ import type { Rx } from '@/platform/rx';
 import { NoInternetView } from '@/custom/no_internet_view';
 import { noWifiImage } from '@/custom/status_column';
 import { imageErrorAsset } from '@/custom/app_image';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
+import { AppColors } from '@/resource/colors';
 
 export const NETWORK_DIALOG_CLOSE_MS = 100;
 export const NETWORK_DIALOG_TITLE = 'No internet';
@@ -15,7 +16,9 @@ export const NETWORK_DIALOG_MESSAGE = 'No internet. Please check your internet c
 export type NetworkDialogResult = 1 | false | undefined;
 
 /** What the dialog reads of the connectivity monitor. */
-export interface OnlineFlag { readonly connected: Rx<boolean> }
+export interface OnlineFlag {
+  readonly connected: Rx<boolean>;
+}
 
 /**
  * The offline card's behaviour. Its close timer closes this dialog's own route only, and any
@@ -25,7 +28,10 @@ export class NetworkDialog {
   private timer: Cancel | null = null;
   private closed = false;
 
-  constructor(readonly connectivityService: OnlineFlag, private readonly close: (result: NetworkDialogResult) => void) {}
+  constructor(
+    readonly connectivityService: OnlineFlag,
+    private readonly close: (result: NetworkDialogResult) => void,
+  ) {}
 
   retry(): void {
     if (this.closed || !this.connectivityService.connected.peek()) return;
@@ -36,7 +42,9 @@ export class NetworkDialog {
     });
   }
 
-  tapOutside(): void { this.finish(false); }
+  tapOutside(): void {
+    this.finish(false);
+  }
 
   /** the route went away by other means (the back key): nothing may fire afterwards */
   dispose(): void {
@@ -54,10 +62,26 @@ export class NetworkDialog {
 
 export function NetworkDialogView({ dialog }: { dialog: NetworkDialog }) {
   return (
-    <div data-testid="network-dialog" onClick={() => dialog.tapOutside()}
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div data-testid="network-dialog-card" onClick={(e) => e.stopPropagation()}
-        style={{ width: '80vw', height: 260, padding: '0 12px', background: '#fff', borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+    <div
+      data-testid="network-dialog"
+      onClick={() => dialog.tapOutside()}
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        data-testid="network-dialog-card"
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          width: '80vw',
+          height: 260,
+          padding: '0 12px',
+          background: AppColors.white,
+          borderRadius: 16,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
         <NoInternetView title={NETWORK_DIALOG_TITLE} titleWeight={700} message={NETWORK_DIALOG_MESSAGE} onRetry={() => dialog.retry()} />
       </div>
     </div>
@@ -87,10 +111,13 @@ export function warmOfflineCard(): void {
 /** Shows the offline card over the current page and resolves with how it was closed. */
 export function showNetworkDialog(connectivity: OnlineFlag = Get.find(ConnectivityService)): Promise<NetworkDialogResult> {
   let dialog: NetworkDialog | null = null;
-  const shown = Nav.dialog<NetworkDialogResult>((route: RouteHandle) => {
-    dialog = new NetworkDialog(connectivity, (result) => Nav.removeRoute(route as RouteInstance, result));
-    return <NetworkDialogView dialog={dialog} />;
-  }, { barrierDismissible: false });
+  const shown = Nav.dialog<NetworkDialogResult>(
+    (route: RouteHandle) => {
+      dialog = new NetworkDialog(connectivity, (result) => Nav.removeRoute(route as RouteInstance, result));
+      return <NetworkDialogView dialog={dialog} />;
+    },
+    { barrierDismissible: false },
+  );
   return shown.then((result) => {
     dialog?.dispose();
     return result === 1 || result === false ? result : undefined;

@@ -9,7 +9,9 @@ export interface GateTestHook {
 }
 
 declare global {
-  interface Window { __quarryGate?: GateTestHook }
+  interface Window {
+    __quarryGate?: GateTestHook;
+  }
 }
 
 /** Installed only when a test runner drives the browser (navigator.webdriver). */
@@ -17,7 +19,11 @@ export function installGateTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
   const ran: string[] = [];
   win.__quarryGate = {
-    run: (label) => { void requireNetwork(() => { ran.push(label); }); },
+    run: (label) => {
+      void requireNetwork(() => {
+        ran.push(label);
+      });
+    },
     ran: () => [...ran],
   };
   return true;

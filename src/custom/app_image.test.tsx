@@ -6,14 +6,25 @@ import { AppImage } from './app_image';
 import { mount, type Mounted } from './test_render';
 
 let view: Mounted | undefined;
-afterEach(() => { view?.unmount(); view = undefined; });
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+});
 
 const face = (el: HTMLElement) =>
-  el.querySelector('[data-testid="app-image-error"]') ? 'error'
-    : el.querySelector('[data-testid="app-image"]') ? `picture:${el.querySelector('[data-testid="app-image"]')!.getAttribute('src')}`
-      : el.querySelector('[data-testid="app-shimmer"]') ? 'shimmer' : 'none';
+  el.querySelector('[data-testid="app-image-error"]')
+    ? 'error'
+    : el.querySelector('[data-testid="app-image"]')
+      ? `picture:${el.querySelector('[data-testid="app-image"]')!.getAttribute('src')}`
+      : el.querySelector('[data-testid="app-shimmer"]')
+        ? 'shimmer'
+        : 'none';
 
-const settle = async () => { await act(async () => { await Promise.resolve(); }); };
+const settle = async () => {
+  await act(async () => {
+    await Promise.resolve();
+  });
+};
 
 describe('AppImage', () => {
   it('shimmers while loading, then shows the picture; asks for 3 s and one retry', async () => {

@@ -40,19 +40,41 @@ export function AppImage(props: {
 
   useEffect(() => {
     let live = true;
-    if (!url) { setPhase({ url, state: 'failed' }); return; }
+    if (!url) {
+      setPhase({ url, state: 'failed' });
+      return;
+    }
     const hit = images.cached(url);
-    if (hit !== undefined) { setPhase({ url, state: 'loaded', src: hit }); setShown(hit); return; }
+    if (hit !== undefined) {
+      setPhase({ url, state: 'loaded', src: hit });
+      setShown(hit);
+      return;
+    }
     setPhase({ url, state: 'loading' });
     images.load(url, appImageLoadOptions).then(
-      (src) => { if (live) { setPhase({ url, state: 'loaded', src }); setShown(src); } },
-      () => { if (live) { setPhase({ url, state: 'failed' }); setShown(null); } },
+      (src) => {
+        if (live) {
+          setPhase({ url, state: 'loaded', src });
+          setShown(src);
+        }
+      },
+      () => {
+        if (live) {
+          setPhase({ url, state: 'failed' });
+          setShown(null);
+        }
+      },
     );
-    return () => { live = false; };
+    return () => {
+      live = false;
+    };
   }, [url, images]);
 
   const clip: CSSProperties = {
-    position: 'relative', overflow: 'hidden', width: '100%', height: '100%',
+    position: 'relative',
+    overflow: 'hidden',
+    width: '100%',
+    height: '100%',
     // The circle inscribed in the box, whatever the radius and however wide the box is.
     ...(shape === 'circle' ? { clipPath: 'circle(closest-side)' } : { borderRadius: radius }),
     ...props.style,
@@ -63,7 +85,10 @@ export function AppImage(props: {
   let face;
   if (current.state === 'failed') {
     face = (
-      <div data-testid="app-image-error" style={{ width: '100%', height: '100%', background: imageErrorTileColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="app-image-error"
+        style={{ width: '100%', height: '100%', background: imageErrorTileColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <img src={errorImage} alt="" draggable={false} style={{ width: 35, height: 35, objectFit }} />
       </div>
     );
@@ -73,5 +98,9 @@ export function AppImage(props: {
   } else {
     face = <AppShimmer radius={0} highlightColor={shimmerHighlightColor} />;
   }
-  return <div style={clip} data-shape={shape}>{face}</div>;
+  return (
+    <div style={clip} data-shape={shape}>
+      {face}
+    </div>
+  );
 }

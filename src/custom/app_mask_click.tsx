@@ -4,7 +4,12 @@ import './custom_views.css';
 /** The dark-blue splash (0xFF172F51 at 30 %). */
 export const inkSplashColor = 'rgba(23, 47, 81, 0.3)';
 
-interface Splash { key: number; x: number; y: number; size: number }
+interface Splash {
+  key: number;
+  x: number;
+  y: number;
+  size: number;
+}
 
 /**
  * A transparent tap area with the app's rounded ink splash; fills the box its parent gives it.
@@ -32,9 +37,19 @@ export function AppMaskClick(props: { onTap: () => void; radius?: number; label?
       onPointerDown={onPointerDown}
       onClick={() => props.onTap()}
       style={{
-        position: 'absolute', inset: 0, width: '100%', height: '100%', margin: 0, padding: 0,
-        border: 'none', background: 'transparent', borderRadius: props.radius ?? 0, overflow: 'hidden',
-        cursor: 'pointer', WebkitTapHighlightColor: 'transparent', ...props.style,
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        borderRadius: props.radius ?? 0,
+        overflow: 'hidden',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+        ...props.style,
       }}
     >
       {splashes.map((s) => (

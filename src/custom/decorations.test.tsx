@@ -9,7 +9,10 @@ import { roundedTabIndicatorRect } from './rounded_tab_indicator';
 import { click, mount, type Mounted } from './test_render';
 
 let view: Mounted | undefined;
-afterEach(() => { view?.unmount(); view = undefined; });
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+});
 
 describe('rounded tab indicator', () => {
   it.each([
@@ -24,10 +27,16 @@ describe('rounded tab indicator', () => {
 describe('tap areas', () => {
   it('AppMaskClick calls onTap and shows a splash from the touch point', () => {
     const onTap = vi.fn();
-    view = mount(<div style={{ position: 'relative', width: 100, height: 40 }}><AppMaskClick onTap={onTap} radius={8} /></div>);
+    view = mount(
+      <div style={{ position: 'relative', width: 100, height: 40 }}>
+        <AppMaskClick onTap={onTap} radius={8} />
+      </div>,
+    );
     const button = view.container.querySelector('button')!;
     expect(button.style.borderRadius).toBe('8px');
-    act(() => { button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 })); });
+    act(() => {
+      button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }));
+    });
     expect(view.container.querySelectorAll('.ql-ink-splash')).toHaveLength(1);
     click(button);
     expect(onTap).toHaveBeenCalledOnce();
@@ -35,7 +44,11 @@ describe('tap areas', () => {
 
   it('AppMaskClickChild stacks the tap area over its child', () => {
     const onTap = vi.fn();
-    view = mount(<AppMaskClickChild onTap={onTap} radius={12}><span>Granite</span></AppMaskClickChild>);
+    view = mount(
+      <AppMaskClickChild onTap={onTap} radius={12}>
+        <span>Granite</span>
+      </AppMaskClickChild>,
+    );
     const box = view.container.firstElementChild as HTMLElement;
     expect(box.firstElementChild!.textContent).toBe('Granite');
     expect(box.lastElementChild!.tagName).toBe('BUTTON');
@@ -50,7 +63,9 @@ describe('ColoredStatusBar', () => {
     const regions = new StatusBarRegions(() => bar);
     const page = (color: string) => (
       <ColoredStatusBar color="transparent" brightness="light" regions={regions}>
-        <ColoredStatusBar color={color} brightness="dark" regions={regions}><p>camera</p></ColoredStatusBar>
+        <ColoredStatusBar color={color} brightness="dark" regions={regions}>
+          <p>camera</p>
+        </ColoredStatusBar>
       </ColoredStatusBar>
     );
     view = mount(page('#0b0b0b'));
@@ -70,7 +85,12 @@ describe('ColoredStatusBar', () => {
       </ColoredStatusBar>
     );
     view = mount(<>{below}</>);
-    view.rerender(<>{below}<ColoredStatusBar color="#ffffff" brightness="light" regions={regions} /></>);
+    view.rerender(
+      <>
+        {below}
+        <ColoredStatusBar color="#ffffff" brightness="light" regions={regions} />
+      </>,
+    );
     expect(bar.current).toEqual({ color: '#ffffff', brightness: 'light' });
     view.rerender(<>{below}</>);
     expect(bar.current).toEqual({ color: '#0b0b0b', brightness: 'dark' });

@@ -41,7 +41,10 @@ describe('focus transitions', () => {
 
 describe('FocusDetector view', () => {
   let view: Mounted | undefined;
-  afterEach(() => { view?.unmount(); view = undefined; });
+  afterEach(() => {
+    view?.unmount();
+    view = undefined;
+  });
 
   it('wires visibility and lifecycle, and loses focus when removed while visible', () => {
     const visibility = new FakeVisibilityDetector();
@@ -91,21 +94,32 @@ describe('FocusDetector on a page of the navigator', () => {
     const visibility = new FakeVisibilityDetector();
     const events: string[] = [];
     const nav = new Navigator(new Container());
-    nav.start(({ name }) => (name === '/over' ? { name, transition: 'rightToLeft', build: () => <p>over</p> } : null), [{
-      name: '/camera',
-      transition: 'none',
-      build: () => <FocusDetector onFocusGain={() => events.push('gain')} onFocusLoss={() => events.push('loss')} visibility={visibility} lifecycle={new FakeAppLifecycle()} />,
-    }]);
+    nav.start(
+      ({ name }) => (name === '/over' ? { name, transition: 'rightToLeft', build: () => <p>over</p> } : null),
+      [
+        {
+          name: '/camera',
+          transition: 'none',
+          build: () => <FocusDetector onFocusGain={() => events.push('gain')} onFocusLoss={() => events.push('loss')} visibility={visibility} lifecycle={new FakeAppLifecycle()} />,
+        },
+      ],
+    );
     const view = mount(<RouterView nav={nav} />);
     act(() => visibility.report(1));
     expect(events).toEqual(['gain']);
-    act(() => { void nav.toNamed('/over'); });
+    act(() => {
+      void nav.toNamed('/over');
+    });
     // still sliding in: the camera page is not covered yet
     expect(events).toEqual(['gain']);
-    await act(async () => { await vi.advanceTimersByTimeAsync(600); });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
     expect(events).toEqual(['gain', 'loss']);
     act(() => nav.back());
-    await act(async () => { await vi.advanceTimersByTimeAsync(600); });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
     expect(events).toEqual(['gain', 'loss', 'gain']);
     view.unmount();
     nav.reset();

@@ -55,11 +55,16 @@ export interface FocusDetectorProps {
 export function FocusDetector(props: FocusDetectorProps) {
   const box = useRef<HTMLDivElement>(null);
   const callbacks = useRef(props);
-  useLayoutEffect(() => { callbacks.current = props; });
-  const [tracker] = useState(() => new FocusTracker((e) => {
-    if (e === 'gain') callbacks.current.onFocusGain();
-    else callbacks.current.onFocusLoss?.();
-  }));
+  useLayoutEffect(() => {
+    callbacks.current = props;
+  });
+  const [tracker] = useState(
+    () =>
+      new FocusTracker((e) => {
+        if (e === 'gain') callbacks.current.onFocusGain();
+        else callbacks.current.onFocusLoss?.();
+      }),
+  );
   const visibility = props.visibility ?? ports().visibility;
   const lifecycle = props.lifecycle ?? ports().lifecycle;
 
@@ -74,13 +79,30 @@ export function FocusDetector(props: FocusDetectorProps) {
     let fraction = 0;
     let covered = false;
     const report = () => tracker.visibilityChanged(covered ? 0 : fraction);
-    const stopObserving = visibility.observe(el, (f) => { fraction = f; report(); });
+    const stopObserving = visibility.observe(el, (f) => {
+      fraction = f;
+      report();
+    });
     const stopCovering = route
-      ? reaction(() => isRouteCovered(nav, route), (c) => { covered = c; report(); }, { fireImmediately: true })
+      ? reaction(
+          () => isRouteCovered(nav, route),
+          (c) => {
+            covered = c;
+            report();
+          },
+          { fireImmediately: true },
+        )
       : () => {};
-    return () => { stopObserving(); stopCovering(); };
+    return () => {
+      stopObserving();
+      stopCovering();
+    };
   }, [visibility, tracker, route, nav]);
 
   // A real box (not display: contents), because the visibility of a box-less element is never seen.
-  return <div ref={box} style={{ width: '100%', height: '100%', ...props.style }}>{props.children}</div>;
+  return (
+    <div ref={box} style={{ width: '100%', height: '100%', ...props.style }}>
+      {props.children}
+    </div>
+  );
 }

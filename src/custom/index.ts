@@ -6,7 +6,7 @@ export { AppLoading, Loading, BallSpinFadeLoaderIndicator, Indicator } from './l
 export { AppImage, imageErrorAsset, type ImageFit, type ImageShape } from './app_image';
 export { AppShimmer } from './app_shimmer';
 export { FocusDetector, FocusTracker, type FocusEvent } from './focus_detector';
-export { SingleTouchRecognizerWidget, SingleTouchGate } from './single_touch_recognizer_widget';
+export { SingleTouchRecognizerWidget } from './single_touch_recognizer_widget';
 export { AppMaskClick, AppMaskClickChild } from './app_mask_click';
 export { TransparentPointer } from './transparent_pointer';
 export { ColoredStatusBar } from './colored_status_bar';

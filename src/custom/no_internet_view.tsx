@@ -1,12 +1,11 @@
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { StatusColumn, type Insets } from './status_column';
 
 export const defaultNoInternetMessage = 'Check your connection or try again';
 export const serviceErrorMessage = 'An error has occurred on our service.\nPlease try again later';
 
 /** A given error kind always wins over the caller's message. */
-export function noInternetMessage(message: string | undefined, errorType: ApiErrorType | undefined,
-  defaultMessage = defaultNoInternetMessage): string {
+export function noInternetMessage(message: string | undefined, errorType: ApiErrorType | undefined, defaultMessage = defaultNoInternetMessage): string {
   if (errorType === undefined) return message ?? defaultMessage;
   return errorType === ApiErrorType.logic ? serviceErrorMessage : defaultMessage;
 }

@@ -30,8 +30,13 @@ export function RoundedTabIndicator() {
       aria-hidden
       data-testid="rounded-tab-indicator"
       style={{
-        position: 'absolute', left: `calc(50% - ${indicatorWidth / 2}px)`, bottom: bottomMargin,
-        width: indicatorWidth, height: indicatorHeight, borderRadius: indicatorRadius, background: color,
+        position: 'absolute',
+        left: `calc(50% - ${indicatorWidth / 2}px)`,
+        bottom: bottomMargin,
+        width: indicatorWidth,
+        height: indicatorHeight,
+        borderRadius: indicatorRadius,
+        background: color,
         pointerEvents: 'none',
       }}
     />

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
-import { SingleTouchGate, SingleTouchRecognizerWidget } from './single_touch_recognizer_widget';
+import { SingleTouchGate } from '@/platform/gestures';
+import { SingleTouchRecognizerWidget } from './single_touch_recognizer_widget';
 import { mount, type Mounted } from './test_render';
 
 describe('single touch gate', () => {
@@ -39,17 +40,26 @@ describe('single touch gate', () => {
 
 describe('SingleTouchRecognizerWidget', () => {
   let view: Mounted | undefined;
-  afterEach(() => { view?.unmount(); view = undefined; });
+  afterEach(() => {
+    view?.unmount();
+    view = undefined;
+  });
 
   const pointer = (type: string, id: number, target: EventTarget = document.body) =>
-    act(() => { target.dispatchEvent(new PointerEvent(type, { pointerId: id, bubbles: true, cancelable: true })); });
+    act(() => {
+      target.dispatchEvent(new PointerEvent(type, { pointerId: id, bubbles: true, cancelable: true }));
+    });
 
   function setup() {
     const presses = { a: vi.fn(), b: vi.fn() };
     view = mount(
       <SingleTouchRecognizerWidget>
-        <button type="button" data-k="a" onPointerDown={presses.a}>A</button>
-        <button type="button" data-k="b" onPointerDown={presses.b}>B</button>
+        <button type="button" data-k="a" onPointerDown={presses.a}>
+          A
+        </button>
+        <button type="button" data-k="b" onPointerDown={presses.b}>
+          B
+        </button>
       </SingleTouchRecognizerWidget>,
     );
     const [a, b] = [...view.container.querySelectorAll('button')];

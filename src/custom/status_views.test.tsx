@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { NoInternetView, noInternetMessage } from './no_internet_view';
 import { NoResultView } from './no_result_view';
 import { SomethingErrorView } from './something_error_view';
 import { click, mount, type Mounted } from './test_render';
 
 let view: Mounted | undefined;
-afterEach(() => { view?.unmount(); view = undefined; });
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+});
 
 const service = 'An error has occurred on our service.\nPlease try again later';
 const fallback = 'Check your connection or try again';
@@ -15,8 +18,7 @@ const fallback = 'Check your connection or try again';
 describe('NoInternetView message', () => {
   it.each([
     ['no kind, no message', undefined, undefined, fallback],
-    ['no kind, a message', 'No internet. Please check your internet connection and try again.', undefined,
-      'No internet. Please check your internet connection and try again.'],
+    ['no kind, a message', 'No internet. Please check your internet connection and try again.', undefined, 'No internet. Please check your internet connection and try again.'],
     ['logic wins over the message', 'custom', ApiErrorType.logic, service],
     ['network', 'custom', ApiErrorType.network, fallback],
     ['forceNoResult', undefined, ApiErrorType.forceNoResult, fallback],
@@ -36,7 +38,7 @@ describe('NoInternetView message', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the caller\'s insets and shows the no-wifi picture 50 wide', () => {
+  it("takes the caller's insets and shows the no-wifi picture 50 wide", () => {
     view = mount(<NoInternetView title="t" titleWeight={600} insets={{ top: 50 }} />);
     const root = view.container.firstElementChild as HTMLElement;
     expect(root.style.paddingTop).toBe('50px');
@@ -56,8 +58,15 @@ it('SomethingErrorView has fixed texts and retries', () => {
 
 it('NoResultView lays out picture, title and subtitle with the given gaps', () => {
   view = mount(
-    <NoResultView image="/assets/images/x.png" imageSize={55} imageGap={20} title="No result"
-      titleStyle={{ fontSize: 18, fontWeight: 700 }} subtitle="Try another name" topMargin={120} />,
+    <NoResultView
+      image="/assets/images/x.png"
+      imageSize={55}
+      imageGap={20}
+      title="No result"
+      titleStyle={{ fontSize: 18, fontWeight: 700 }}
+      subtitle="Try another name"
+      topMargin={120}
+    />,
   );
   const root = view.container.firstElementChild as HTMLElement;
   const [img, title, subtitle] = [...root.children] as HTMLElement[];

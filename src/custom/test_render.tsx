@@ -34,7 +34,9 @@ export function mount(node: ReactNode): Mounted {
 /** Clicks an element under act. */
 export function click(el: Element | null | undefined): void {
   if (!el) throw new Error('nothing to click');
-  act(() => { (el as HTMLElement).click(); });
+  act(() => {
+    (el as HTMLElement).click();
+  });
 }
 
 export { act };

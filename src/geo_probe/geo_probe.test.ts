@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HandlerHostChannel, MissingHostMethodError, quarryLensWebChannel } from '@/platform/host_channel';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { GeoProbe, HostAnswerTypeError } from './geo_probe';
 
 function host(handlers: ConstructorParameters<typeof HandlerHostChannel>[1]) {
   const channel = new HandlerHostChannel('QuarryLens', handlers);
-  usePorts({ hostChannel: channel });
+  putFakePorts({ hostChannel: channel });
   return channel;
 }
 
-afterEach(() => { vi.unstubAllGlobals(); });
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('GeoProbe over the QuarryLens channel', () => {
   it('asks each method by name and hands back typed answers', async () => {
@@ -50,13 +52,23 @@ describe('the browser side of the channel', () => {
     expect(open.mock.calls).toEqual([['https://example.org/', '_blank', 'noopener,noreferrer']]);
   });
 
-  it.each([['granted', true], ['prompt', false], ['denied', false]])('camera permission %s gives %s', async (state, granted) => {
+  it.each([
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ])('camera permission %s gives %s', async (state, granted) => {
     vi.stubGlobal('navigator', { permissions: { query: async () => ({ state }) } });
     expect(await quarryLensWebChannel().invokeMethod('checkCameraPermission')).toBe(granted);
   });
 
   it('a browser without the camera permission query answers false', async () => {
-    vi.stubGlobal('navigator', { permissions: { query: async () => { throw new TypeError('camera is not a permission'); } } });
+    vi.stubGlobal('navigator', {
+      permissions: {
+        query: async () => {
+          throw new TypeError('camera is not a permission');
+        },
+      },
+    });
     expect(await quarryLensWebChannel().invokeMethod('checkCameraPermission')).toBe(false);
   });
 });

@@ -3,7 +3,11 @@ import { ports } from '@/platform/ports';
 
 /** The host answered with a value of the wrong type; the caller's future fails with it. */
 export class HostAnswerTypeError extends Error {
-  constructor(readonly method: string, readonly expected: string, readonly got: unknown) {
+  constructor(
+    readonly method: string,
+    readonly expected: string,
+    readonly got: unknown,
+  ) {
     super(`"${method}" answered ${got === null ? 'null' : typeof got}, expected ${expected}`);
     this.name = 'HostAnswerTypeError';
   }
@@ -32,9 +36,15 @@ export class MethodChannelGeoProbe extends GeoProbePlatform {
     return v as T;
   }
 
-  hasPhotoPermission(): Promise<boolean> { return this.answer('checkPhotoPermission', 'boolean'); }
-  iOSPhotoPermissionState(): Promise<number> { return this.answer('photoPermissionState', 'number'); }
-  hasCameraPermission(): Promise<boolean> { return this.answer('checkCameraPermission', 'boolean'); }
+  hasPhotoPermission(): Promise<boolean> {
+    return this.answer('checkPhotoPermission', 'boolean');
+  }
+  iOSPhotoPermissionState(): Promise<number> {
+    return this.answer('photoPermissionState', 'number');
+  }
+  hasCameraPermission(): Promise<boolean> {
+    return this.answer('checkCameraPermission', 'boolean');
+  }
 
   async openUrl(url: string): Promise<void> {
     if (!url) return;
@@ -45,9 +55,17 @@ export class MethodChannelGeoProbe extends GeoProbePlatform {
 /** The app's native host channel client: permission questions and opening links. */
 export class GeoProbe {
   private constructor() {}
-  static hasPhotoPermission(): Promise<boolean> { return GeoProbePlatform.instance.hasPhotoPermission(); }
+  static hasPhotoPermission(): Promise<boolean> {
+    return GeoProbePlatform.instance.hasPhotoPermission();
+  }
   /** the host's photo authorisation state; 0 means not yet asked */
-  static iOSPhotoPermissionState(): Promise<number> { return GeoProbePlatform.instance.iOSPhotoPermissionState(); }
-  static hasCameraPermission(): Promise<boolean> { return GeoProbePlatform.instance.hasCameraPermission(); }
-  static openUrl(url: string | null | undefined): Promise<void> { return GeoProbePlatform.instance.openUrl(url ?? ''); }
+  static iOSPhotoPermissionState(): Promise<number> {
+    return GeoProbePlatform.instance.iOSPhotoPermissionState();
+  }
+  static hasCameraPermission(): Promise<boolean> {
+    return GeoProbePlatform.instance.hasCameraPermission();
+  }
+  static openUrl(url: string | null | undefined): Promise<void> {
+    return GeoProbePlatform.instance.openUrl(url ?? '');
+  }
 }

@@ -7,13 +7,30 @@ import type { Request } from './request';
 // as themselves; TextDecoder would read ISO-8859-1 and US-ASCII as windows-1252, which differs
 // in 0x80–0x9F and accepts bytes above 0x7F, so they are decoded by hand.
 const ALIASES: Record<string, 'utf-8' | 'iso-8859-1' | 'us-ascii'> = {
-  'utf-8': 'utf-8', csutf8: 'utf-8',
-  'iso-8859-1': 'iso-8859-1', 'iso_8859-1:1987': 'iso-8859-1', 'iso-ir-100': 'iso-8859-1', iso_8859_1: 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1', latin1: 'iso-8859-1', l1: 'iso-8859-1', ibm819: 'iso-8859-1', cp819: 'iso-8859-1',
+  'utf-8': 'utf-8',
+  csutf8: 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  'iso_8859-1:1987': 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
+  iso_8859_1: 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  cp819: 'iso-8859-1',
   csisolatin1: 'iso-8859-1',
-  'us-ascii': 'us-ascii', 'iso-ir-6': 'us-ascii', 'ansi_x3.4-1968': 'us-ascii', 'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii', iso646_us: 'us-ascii', 'iso646-us': 'us-ascii', us: 'us-ascii', ibm367: 'us-ascii',
-  cp367: 'us-ascii', csascii: 'us-ascii', ascii: 'us-ascii',
+  'us-ascii': 'us-ascii',
+  'iso-ir-6': 'us-ascii',
+  'ansi_x3.4-1968': 'us-ascii',
+  'ansi_x3.4-1986': 'us-ascii',
+  'iso_646.irv:1991': 'us-ascii',
+  iso646_us: 'us-ascii',
+  'iso646-us': 'us-ascii',
+  us: 'us-ascii',
+  ibm367: 'us-ascii',
+  cp367: 'us-ascii',
+  csascii: 'us-ascii',
+  ascii: 'us-ascii',
 };
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -36,8 +53,10 @@ export function bodyBytesToString(bytes: Uint8Array, headers: Readonly<Record<st
   const charset = type.parameters.get('charset');
   const known = charset === undefined ? undefined : ALIASES[charset.toLowerCase()];
   switch (known) {
-    case 'iso-8859-1': return decodeSingleByte(bytes, 0xff, 'ISO-8859-1');
-    case 'us-ascii': return decodeSingleByte(bytes, 0x7f, 'US-ASCII');
+    case 'iso-8859-1':
+      return decodeSingleByte(bytes, 0xff, 'ISO-8859-1');
+    case 'us-ascii':
+      return decodeSingleByte(bytes, 0x7f, 'US-ASCII');
     default:
       try {
         return utf8.decode(bytes);

@@ -4,7 +4,9 @@ export class GetHttpException extends Error {
     super(message);
     this.name = 'GetHttpException';
   }
-  override toString(): string { return this.message; }
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /** A header value that breaks the header grammar; the client lets it fail the request. */

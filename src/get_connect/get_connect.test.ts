@@ -2,8 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttpTransport, HttpConnectionError, HttpProtocolError, HttpTimeoutError, reply, jsonReply } from '@/platform/http';
 import { JsonNumber, isJsonObject, type JsonValue } from '@/model/json';
 import {
-  GetConnect, HeaderValue, HttpStatus, Request, bodyBytesToString, bodyDecoded, buildQuery, encodeQueryComponent,
-  pathSegment, InvalidPathSegmentError,
+  GetConnect,
+  HeaderValue,
+  HttpStatus,
+  Request,
+  bodyBytesToString,
+  bodyDecoded,
+  buildQuery,
+  encodeQueryComponent,
+  pathSegment,
+  InvalidPathSegmentError,
 } from '@/get_connect';
 
 function client(handler: FakeHttpTransport['handler'], baseUrl = 'https://api.test/api/v1') {
@@ -18,12 +26,44 @@ const latin1 = (s: string) => Uint8Array.from([...s].map((ch) => ch.charCodeAt(0
 
 describe('request line', () => {
   it.each<[string, string, Array<[string, string | undefined]> | undefined, string]>([
-    ['absent cursor goes bare, order kept', '/region/12/listSpecies', [['cursor', undefined], ['orderBy', 'name_asc']], '/api/v1/region/12/listSpecies?cursor&orderBy=name_asc'],
-    ['empty cursor is bare too', '/region/12/listSpecies', [['cursor', ''], ['orderBy', 'name_asc']], '/api/v1/region/12/listSpecies?cursor&orderBy=name_asc'],
-    ['space as plus, ampersand escaped', '/search', [['q', 'a b&c'], ['from', '0']], '/api/v1/search?q=a+b%26c&from=0'],
+    [
+      'absent cursor goes bare, order kept',
+      '/region/12/listSpecies',
+      [
+        ['cursor', undefined],
+        ['orderBy', 'name_asc'],
+      ],
+      '/api/v1/region/12/listSpecies?cursor&orderBy=name_asc',
+    ],
+    [
+      'empty cursor is bare too',
+      '/region/12/listSpecies',
+      [
+        ['cursor', ''],
+        ['orderBy', 'name_asc'],
+      ],
+      '/api/v1/region/12/listSpecies?cursor&orderBy=name_asc',
+    ],
+    [
+      'space as plus, ampersand escaped',
+      '/search',
+      [
+        ['q', 'a b&c'],
+        ['from', '0'],
+      ],
+      '/api/v1/search?q=a+b%26c&from=0',
+    ],
     ['a path with its own query and no map keeps it', '/blog?page=3', undefined, '/api/v1/blog?page=3'],
     ['a map replaces a query carried by the path', '/blog?page=3', [['q', 'x']], '/api/v1/blog?q=x'],
-    ['keys are encoded as well', '/x', [['a b', 'é'], ['k=', undefined]], '/api/v1/x?a+b=%C3%A9&k%3D'],
+    [
+      'keys are encoded as well',
+      '/x',
+      [
+        ['a b', 'é'],
+        ['k=', undefined],
+      ],
+      '/api/v1/x?a+b=%C3%A9&k%3D',
+    ],
   ])('%s', async (_name, path, query, expected) => {
     const { c, fake } = client(() => jsonReply(200, '{}'));
     await c.get(path, { query });
@@ -34,7 +74,13 @@ describe('request line', () => {
   it('escapes everything outside the unreserved set, unlike encodeURIComponent', () => {
     expect(encodeQueryComponent("!'()*-._~ /+")).toBe('%21%27%28%29%2A-._~+%2F%2B');
     expect(encodeQueryComponent('a+b&c')).toBe('a%2Bb%26c');
-    expect(buildQuery([['q', 'x'], ['empty', ''], ['none', null]])).toBe('q=x&empty&none');
+    expect(
+      buildQuery([
+        ['q', 'x'],
+        ['empty', ''],
+        ['none', null],
+      ]),
+    ).toBe('q=x&empty&none');
   });
 
   it('sends the JSON content type and nothing else: no user agent', async () => {
@@ -51,7 +97,8 @@ describe('request line', () => {
     c.baseUrl = 'https://elsewhere.test';
     await c.get('/y');
     expect(fake.requests.map((r) => [new URL(r.url).host, r.headTimeoutMs, r.bodyTimeoutMs])).toEqual([
-      ['api.test', 1234, 1234], ['api.test', 1234, 1234],
+      ['api.test', 1234, 1234],
+      ['api.test', 1234, 1234],
     ]);
     expect(fake.requests[0].maxRedirects).toBe(5);
   });
@@ -59,7 +106,11 @@ describe('request line', () => {
 
 describe('ids as path segments', () => {
   it.each([
-    ['../x', '..%2Fx'], ['a/b?c#d', 'a%2Fb%3Fc%23d'], ['%2e%2e', '%252e%252e'], ['12', '12'], ['Iron staining', 'Iron%20staining'],
+    ['../x', '..%2Fx'],
+    ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+    ['%2e%2e', '%252e%252e'],
+    ['12', '12'],
+    ['Iron staining', 'Iron%20staining'],
   ])('%s stays one segment', (id, seg) => {
     expect(pathSegment(id)).toBe(seg);
     expect(new URL(`https://h/species/${pathSegment(id)}`).pathname).toBe(`/species/${seg}`);
@@ -72,10 +123,34 @@ describe('ids as path segments', () => {
 
 describe('failures become status-less replies', () => {
   it.each<[string, () => never, string]>([
-    ['late head', () => { throw new HttpTimeoutError('head', 15000); }, 'No reply from the server within 15000 ms'],
-    ['stalled body', () => { throw new HttpTimeoutError('body', 15000); }, 'The reply body did not arrive within 15000 ms'],
-    ['redirect limit', () => { throw new HttpProtocolError('Redirect limit of 5 exceeded'); }, 'Redirect limit of 5 exceeded'],
-    ['refused', () => { throw new HttpConnectionError('connect ECONNREFUSED'); }, 'connect ECONNREFUSED'],
+    [
+      'late head',
+      () => {
+        throw new HttpTimeoutError('head', 15000);
+      },
+      'No reply from the server within 15000 ms',
+    ],
+    [
+      'stalled body',
+      () => {
+        throw new HttpTimeoutError('body', 15000);
+      },
+      'The reply body did not arrive within 15000 ms',
+    ],
+    [
+      'redirect limit',
+      () => {
+        throw new HttpProtocolError('Redirect limit of 5 exceeded');
+      },
+      'Redirect limit of 5 exceeded',
+    ],
+    [
+      'refused',
+      () => {
+        throw new HttpConnectionError('connect ECONNREFUSED');
+      },
+      'connect ECONNREFUSED',
+    ],
   ])('%s', async (_n, fail, text) => {
     const { c } = client(fail);
     const res = await c.get('/x');
@@ -102,7 +177,9 @@ describe('failures become status-less replies', () => {
   });
 
   it('a decoder fault and a broken content type fail the promise instead', async () => {
-    const decoder = () => { throw new Error('missing key'); };
+    const decoder = () => {
+      throw new Error('missing key');
+    };
     await expect(client(() => jsonReply(200, '{}')).c.get('/x', { decoder })).rejects.toThrow('missing key');
     await expect(client(() => reply(200, 'x', 'text/plain; charset=utf-8 junk')).c.get('/x')).rejects.toThrow('Failed to parse header value');
   });
@@ -114,13 +191,28 @@ describe('failures become status-less replies', () => {
   });
 
   it('joins repeated headers with "," under lower-case names', async () => {
-    const { c } = client(() => ({ status: 200, statusText: 'OK', headers: [['set-cookie', 'a'], ['Set-Cookie', 'b']], body: new Uint8Array(), url: '' }));
+    const { c } = client(() => ({
+      status: 200,
+      statusText: 'OK',
+      headers: [
+        ['set-cookie', 'a'],
+        ['Set-Cookie', 'b'],
+      ],
+      body: new Uint8Array(),
+      url: '',
+    }));
     expect((await c.get('/x')).headers).toEqual({ 'set-cookie': 'a,b' });
   });
 });
 
 describe('HttpStatus', () => {
-  it.each([[199, true], [200, false], [299, false], [300, true], [undefined, true]])('%s has error: %s', (code, err) => {
+  it.each([
+    [199, true],
+    [200, false],
+    [299, false],
+    [300, true],
+    [undefined, true],
+  ])('%s has error: %s', (code, err) => {
     expect(new HttpStatus(code).hasError).toBe(err);
   });
 });

@@ -47,5 +47,7 @@ export class GetConnect {
   }
 
   /** drops the client's pooled connections */
-  close(): void { this._httpClient?.close(); }
+  close(): void {
+    this._httpClient?.close();
+  }
 }

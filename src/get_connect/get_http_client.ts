@@ -114,7 +114,9 @@ export class GetHttpClient {
     return this.modifier.modifyResponse(request, response);
   }
 
-  close(): void { this._httpClient.close(); }
+  close(): void {
+    this._httpClient.close();
+  }
 }
 
 function describe(e: unknown): string {

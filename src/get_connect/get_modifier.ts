@@ -10,8 +10,12 @@ export class GetModifier {
   readonly requestModifiers: RequestModifier[] = [];
   readonly responseModifiers: ResponseModifier[] = [];
 
-  addRequestModifier(m: RequestModifier): void { this.requestModifiers.push(m); }
-  addResponseModifier(m: ResponseModifier): void { this.responseModifiers.push(m); }
+  addRequestModifier(m: RequestModifier): void {
+    this.requestModifiers.push(m);
+  }
+  addResponseModifier(m: ResponseModifier): void {
+    this.responseModifiers.push(m);
+  }
 
   /** synchronous while the chain is empty, so an unmodified request goes out at once */
   modifyRequest<T>(request: Request<T>): Request<T> | Promise<Request<T>> {

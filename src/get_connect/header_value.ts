@@ -6,7 +6,10 @@ const isBlank = (c: string | undefined) => c === ' ' || c === '\t';
 export class HeaderValue {
   private _parameters: Map<string, string | undefined> | undefined;
 
-  constructor(public value = '', parameters?: Map<string, string | undefined>) {
+  constructor(
+    public value = '',
+    parameters?: Map<string, string | undefined>,
+  ) {
     this._parameters = parameters;
   }
 
@@ -26,7 +29,9 @@ export class HeaderValue {
     const result = new HeaderValue();
     let i = 0;
     const end = () => i >= text.length;
-    const skipBlanks = () => { while (!end() && isBlank(text[i])) i++; };
+    const skipBlanks = () => {
+      while (!end() && isBlank(text[i])) i++;
+    };
     const runUntil = (stop: (c: string) => boolean) => {
       const start = i;
       while (!end() && !stop(text[i])) i++;
@@ -46,10 +51,16 @@ export class HeaderValue {
       if (end()) break;
       const name = runUntil((c) => isBlank(c) || c === '=' || c === ';').toLowerCase();
       skipBlanks();
-      if (end()) { params.set(name, undefined); break; }
+      if (end()) {
+        params.set(name, undefined);
+        break;
+      }
       if (text[i] === '=') i++;
       skipBlanks();
-      if (end()) { params.set(name, undefined); break; }
+      if (end()) {
+        params.set(name, undefined);
+        break;
+      }
       let value: string | undefined;
       if (text[i] === '"') {
         i++;

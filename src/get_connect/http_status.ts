@@ -6,6 +6,10 @@ export class HttpStatus {
     return this.code !== undefined && this.code >= begin && this.code <= end;
   }
 
-  get isOk(): boolean { return this.between(200, 299); }
-  get hasError(): boolean { return !this.isOk; }
+  get isOk(): boolean {
+    return this.between(200, 299);
+  }
+  get hasError(): boolean {
+    return !this.isOk;
+  }
 }

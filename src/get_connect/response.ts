@@ -13,15 +13,17 @@ export class Response<T> {
   readonly bodyString?: string;
   readonly body?: T;
 
-  constructor(init: {
-    request?: Request<T>;
-    statusCode?: number;
-    statusText?: string;
-    headers?: Readonly<Record<string, string>>;
-    bodyBytes?: Uint8Array;
-    bodyString?: string;
-    body?: T;
-  } = {}) {
+  constructor(
+    init: {
+      request?: Request<T>;
+      statusCode?: number;
+      statusText?: string;
+      headers?: Readonly<Record<string, string>>;
+      bodyBytes?: Uint8Array;
+      bodyString?: string;
+      body?: T;
+    } = {},
+  ) {
     this.request = init.request;
     this.statusCode = init.statusCode;
     this.statusText = init.statusText;
@@ -31,7 +33,13 @@ export class Response<T> {
     this.body = init.body;
   }
 
-  get status(): HttpStatus { return new HttpStatus(this.statusCode); }
-  get hasError(): boolean { return this.status.hasError; }
-  get isOk(): boolean { return !this.hasError; }
+  get status(): HttpStatus {
+    return new HttpStatus(this.statusCode);
+  }
+  get hasError(): boolean {
+    return this.status.hasError;
+  }
+  get isOk(): boolean {
+    return !this.hasError;
+  }
 }

@@ -2,7 +2,10 @@ import { JsonNumber, JsonReader, jsonObject, type JsonObject } from '@/model/jso
 
 /** A placeholder group of a catalogue item; never read from JSON. */
 export class MushroomGroupModel {
-  constructor(readonly id: string, readonly name: string) {}
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
 
   equals(other: unknown): boolean {
     return this === other;
@@ -62,7 +65,11 @@ export class BasePlant {
   /** the placeholder a strip shows while it loads */
   static getEmpty(): BasePlant {
     return new BasePlant({
-      id: '', name: '', thumbnail: '', count: 0, orderName: '',
+      id: '',
+      name: '',
+      thumbnail: '',
+      count: 0,
+      orderName: '',
       groups: Array.from({ length: 5 }, () => new MushroomGroupModel('', '')),
     });
   }

@@ -2,7 +2,10 @@ import { JsonNumber, JsonReader, jsonObject, type JsonObject } from '@/model/jso
 
 /** The minimum confidences the server sets for identification and diagnose scans. */
 export class BaseThreshold {
-  constructor(readonly identifyThreshold: number, readonly diagnoseThreshold: number) {}
+  constructor(
+    readonly identifyThreshold: number,
+    readonly diagnoseThreshold: number,
+  ) {}
 
   /** either key may hold an integer or a real; both are taken as reals */
   static fromJson(json: JsonObject): BaseThreshold {
@@ -18,7 +21,6 @@ export class BaseThreshold {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof BaseThreshold
-      && other.identifyThreshold === this.identifyThreshold && other.diagnoseThreshold === this.diagnoseThreshold;
+    return other instanceof BaseThreshold && other.identifyThreshold === this.identifyThreshold && other.diagnoseThreshold === this.diagnoseThreshold;
   }
 }

@@ -76,13 +76,14 @@ describe('species search reply', () => {
 
 describe('condition search reply', () => {
   it('reads its capitalised keys, optional text and optional highlight keys', () => {
-    const d = SearchDataDisease.fromJson(obj(
-      '{"Total":2,"Result":[{"name":"Rust","thumbnail":"t","url":"u"},'
-      + '{"name":"Rot","text":"x","thumbnail":"t","url":"v","highlight":{"text":"<mark>x</mark>"}}]}',
-    ));
+    const d = SearchDataDisease.fromJson(
+      obj('{"Total":2,"Result":[{"name":"Rust","thumbnail":"t","url":"u"},' + '{"name":"Rot","text":"x","thumbnail":"t","url":"v","highlight":{"text":"<mark>x</mark>"}}]}'),
+    );
     expect(d.total).toBe(2);
-    expect(d.result.map((r) => [r.name, r.text, r.url, r.highlight.name, r.highlight.text]))
-      .toEqual([['Rust', '', 'u', '', ''], ['Rot', 'x', 'v', '', '<mark>x</mark>']]);
+    expect(d.result.map((r) => [r.name, r.text, r.url, r.highlight.name, r.highlight.text])).toEqual([
+      ['Rust', '', 'u', '', ''],
+      ['Rot', 'x', 'v', '', '<mark>x</mark>'],
+    ]);
     expect(Highlight.empty().equals(new Highlight('', ''))).toBe(true);
   });
 

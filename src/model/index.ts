@@ -5,8 +5,17 @@ export { TopSearch } from './top_search';
 export { BaseThreshold } from './base_threshold';
 export { ScanResult, type LabelledScore } from './scan_result';
 export {
-  ExploreSearchModel, FamilyModel, GenusModel, RegionExplore, RegionFamily, RegionGenus, RegionGenusInFamily,
-  RegionSpecies, RegionSpeciesInGenus, RegionsModel, SpeciesModel,
+  ExploreSearchModel,
+  FamilyModel,
+  GenusModel,
+  RegionExplore,
+  RegionFamily,
+  RegionGenus,
+  RegionGenusInFamily,
+  RegionSpecies,
+  RegionSpeciesInGenus,
+  RegionsModel,
+  SpeciesModel,
 } from './region';
 export { HistoryEntity, type HistoryEntityFields } from './history_entity';
 export { SearchHistoryModel } from './search_history_model';

@@ -3,7 +3,10 @@ import { Constant } from '@/resource/constant';
 
 /** One row of a display section. */
 export class Pair {
-  constructor(readonly key: string, readonly value: string) {}
+  constructor(
+    readonly key: string,
+    readonly value: string,
+  ) {}
 
   equals(other: unknown): boolean {
     return other instanceof Pair && other.key === this.key && other.value === this.value;
@@ -12,17 +15,24 @@ export class Pair {
 
 /** One display section of a detail record: its title as written in "data" and its rows. */
 export class ParentPair {
-  constructor(readonly key: string, readonly pairs: readonly Pair[]) {}
+  constructor(
+    readonly key: string,
+    readonly pairs: readonly Pair[],
+  ) {}
 
   equals(other: unknown): boolean {
-    return other instanceof ParentPair && other.key === this.key
-      && other.pairs.length === this.pairs.length && other.pairs.every((p, i) => p.equals(this.pairs[i]));
+    return other instanceof ParentPair && other.key === this.key && other.pairs.length === this.pairs.length && other.pairs.every((p, i) => p.equals(this.pairs[i]));
   }
 }
 
 /** One similar species of a detail record. */
 export class SimilarInsect {
-  constructor(readonly id: string, readonly name: string, readonly icon: string, readonly orderName: string) {}
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly icon: string,
+    readonly orderName: string,
+  ) {}
 
   static fromJson(json: JsonObject): SimilarInsect {
     const r = new JsonReader(json, 'SimilarInsect');
@@ -39,8 +49,7 @@ export class SimilarInsect {
 
 // The value is a server text inside markup the HTML view renders: escape it so a quote cannot
 // close the attribute (the view's sanitiser still decides which links survive).
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export const linkMarkup = (url: string) => {
   const u = escapeHtml(url);
@@ -138,4 +147,3 @@ export class InsectDetailModel {
     return other instanceof InsectDetailModel && other.id === this.id;
   }
 }
-

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '@/model/json';
-import {
-  ExploreSearchModel, RegionExplore, RegionFamily, RegionGenus, RegionGenusInFamily, RegionSpecies, RegionSpeciesInGenus,
-} from '@/model';
+import { ExploreSearchModel, RegionExplore, RegionFamily, RegionGenus, RegionGenusInFamily, RegionSpecies, RegionSpeciesInGenus } from '@/model';
 import { obj } from './test_json';
 
 const fam = '{"id":"f","name":"F","thumbnail":"t","genusCount":2,"speciesCount":5}';

@@ -5,7 +5,12 @@ import { hashText } from './hash';
 
 /** One region of a continent. */
 export class RegionsModel {
-  constructor(readonly id: string, readonly name: string, readonly thumbnail: string, readonly continent: string) {}
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly thumbnail: string,
+    readonly continent: string,
+  ) {}
 
   static fromJson(json: JsonObject): RegionsModel {
     const r = new JsonReader(json, 'RegionsModel');
@@ -19,7 +24,10 @@ export class RegionsModel {
 
 /** One continent with its regions; equal by continent. */
 export class RegionExplore {
-  constructor(readonly continent: string, readonly regions: readonly RegionsModel[]) {}
+  constructor(
+    readonly continent: string,
+    readonly regions: readonly RegionsModel[],
+  ) {}
 
   static fromJson(json: JsonObject): RegionExplore {
     const r = new JsonReader(json, 'RegionExplore');
@@ -37,8 +45,11 @@ export class RegionExplore {
 
 export class FamilyModel {
   constructor(
-    readonly id: string, readonly name: string, readonly thumbnail: string,
-    readonly genusCount: number, readonly speciesCount: number,
+    readonly id: string,
+    readonly name: string,
+    readonly thumbnail: string,
+    readonly genusCount: number,
+    readonly speciesCount: number,
   ) {}
 
   static fromJson(json: JsonObject): FamilyModel {
@@ -52,7 +63,12 @@ export class FamilyModel {
 }
 
 export class GenusModel {
-  constructor(readonly id: string, readonly name: string, readonly thumbnail: string, readonly speciesCount: number) {}
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly thumbnail: string,
+    readonly speciesCount: number,
+  ) {}
 
   static fromJson(json: JsonObject): GenusModel {
     const r = new JsonReader(json, 'GenusModel');
@@ -65,7 +81,11 @@ export class GenusModel {
 }
 
 export class SpeciesModel {
-  constructor(readonly id: string, readonly name: string, readonly thumbnail: string) {}
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly thumbnail: string,
+  ) {}
 
   static fromJson(json: JsonObject): SpeciesModel {
     const r = new JsonReader(json, 'SpeciesModel');
@@ -95,9 +115,16 @@ abstract class RegionPage {
 
 /** One page of a region's families. */
 export class RegionFamily extends RegionPage {
-  constructor(readonly totalFamily: number, readonly families: readonly FamilyModel[]) { super(); }
+  constructor(
+    readonly totalFamily: number,
+    readonly families: readonly FamilyModel[],
+  ) {
+    super();
+  }
 
-  get total() { return this.totalFamily; }
+  get total() {
+    return this.totalFamily;
+  }
 
   static fromJson(json: JsonObject): RegionFamily {
     const r = new JsonReader(json, 'RegionFamily');
@@ -107,9 +134,16 @@ export class RegionFamily extends RegionPage {
 
 /** One page of a region's genera. */
 export class RegionGenus extends RegionPage {
-  constructor(readonly totalGenus: number, readonly genus: readonly GenusModel[]) { super(); }
+  constructor(
+    readonly totalGenus: number,
+    readonly genus: readonly GenusModel[],
+  ) {
+    super();
+  }
 
-  get total() { return this.totalGenus; }
+  get total() {
+    return this.totalGenus;
+  }
 
   static fromJson(json: JsonObject): RegionGenus {
     const r = new JsonReader(json, 'RegionGenus');
@@ -119,9 +153,16 @@ export class RegionGenus extends RegionPage {
 
 /** One page of the genera of one family within a region. */
 export class RegionGenusInFamily extends RegionPage {
-  constructor(readonly totalGenus: number, readonly listGenus: readonly GenusModel[]) { super(); }
+  constructor(
+    readonly totalGenus: number,
+    readonly listGenus: readonly GenusModel[],
+  ) {
+    super();
+  }
 
-  get total() { return this.totalGenus; }
+  get total() {
+    return this.totalGenus;
+  }
 
   static fromJson(json: JsonObject): RegionGenusInFamily {
     const r = new JsonReader(json, 'RegionGenusInFamily');
@@ -131,9 +172,16 @@ export class RegionGenusInFamily extends RegionPage {
 
 /** One page of a region's species. */
 export class RegionSpecies extends RegionPage {
-  constructor(readonly totalSpecies: number, readonly species: readonly SpeciesModel[]) { super(); }
+  constructor(
+    readonly totalSpecies: number,
+    readonly species: readonly SpeciesModel[],
+  ) {
+    super();
+  }
 
-  get total() { return this.totalSpecies; }
+  get total() {
+    return this.totalSpecies;
+  }
 
   static fromJson(json: JsonObject): RegionSpecies {
     const r = new JsonReader(json, 'RegionSpecies');
@@ -143,9 +191,16 @@ export class RegionSpecies extends RegionPage {
 
 /** One page of the species of a genus or of a family within a region. */
 export class RegionSpeciesInGenus extends RegionPage {
-  constructor(readonly totalSpecies: number, readonly listSpecies: readonly SpeciesModel[]) { super(); }
+  constructor(
+    readonly totalSpecies: number,
+    readonly listSpecies: readonly SpeciesModel[],
+  ) {
+    super();
+  }
 
-  get total() { return this.totalSpecies; }
+  get total() {
+    return this.totalSpecies;
+  }
 
   static fromJson(json: JsonObject): RegionSpeciesInGenus {
     const r = new JsonReader(json, 'RegionSpeciesInGenus');
@@ -156,16 +211,16 @@ export class RegionSpeciesInGenus extends RegionPage {
 /** One hit of a region filter: a family, a genus or a species. */
 export class ExploreSearchModel {
   constructor(
-    readonly id: string, readonly name: string, readonly thumbnail: string,
-    readonly genusCount: number, readonly speciesCount: number,
+    readonly id: string,
+    readonly name: string,
+    readonly thumbnail: string,
+    readonly genusCount: number,
+    readonly speciesCount: number,
   ) {}
 
   static fromJson(json: JsonObject): ExploreSearchModel {
     const r = new JsonReader(json, 'ExploreSearchModel');
-    return new ExploreSearchModel(
-      r.string('id'), r.string('name'), r.string('thumbnail'),
-      r.optInt('genusCount', 0), r.optInt(['speciesCount', 'totalSpecies'], 0),
-    );
+    return new ExploreSearchModel(r.string('id'), r.string('name'), r.string('thumbnail'), r.optInt('genusCount', 0), r.optInt(['speciesCount', 'totalSpecies'], 0));
   }
 
   equals(other: unknown): boolean {

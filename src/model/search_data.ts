@@ -2,7 +2,10 @@ import { JsonReader, type JsonObject } from '@/model/json';
 
 /** The highlighted name and text of a search hit: HTML with the matched words in mark elements. */
 export class Highlight {
-  constructor(readonly name: string, readonly text: string) {}
+  constructor(
+    readonly name: string,
+    readonly text: string,
+  ) {}
 
   /** species search: both keys required */
   static fromJson(json: JsonObject): Highlight {
@@ -85,7 +88,10 @@ export class SearchDiseaseItem {
   static fromJson(json: JsonObject): SearchDiseaseItem {
     const r = new JsonReader(json, 'SearchDiseaseItem');
     return new SearchDiseaseItem(
-      r.string('name'), r.optString('text', ''), r.string('thumbnail'), r.string('url'),
+      r.string('name'),
+      r.optString('text', ''),
+      r.string('thumbnail'),
+      r.string('url'),
       r.optObject('highlight', Highlight.fromJsonDisease, Highlight.empty),
     );
   }
@@ -97,7 +103,10 @@ export class SearchDiseaseItem {
 
 /** The answer of the condition search; its keys begin with a capital letter. */
 export class SearchDataDisease {
-  constructor(readonly total: number, readonly result: readonly SearchDiseaseItem[]) {}
+  constructor(
+    readonly total: number,
+    readonly result: readonly SearchDiseaseItem[],
+  ) {}
 
   static fromJson(json: JsonObject): SearchDataDisease {
     const r = new JsonReader(json, 'SearchDataDisease');

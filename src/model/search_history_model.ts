@@ -3,7 +3,11 @@ import { hashText } from './hash';
 
 /** One recent search of the search field; equal (and hashed) by name alone. */
 export class SearchHistoryModel {
-  constructor(readonly id: string, readonly name: string, readonly thumbnail: string) {}
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly thumbnail: string,
+  ) {}
 
   static fromJson(json: JsonObject): SearchHistoryModel {
     const r = new JsonReader(json, 'SearchHistoryModel');
@@ -11,7 +15,11 @@ export class SearchHistoryModel {
   }
 
   toJson(): JsonObject {
-    return jsonObject([['id', this.id], ['name', this.name], ['thumbnail', this.thumbnail]]);
+    return jsonObject([
+      ['id', this.id],
+      ['name', this.name],
+      ['thumbnail', this.thumbnail],
+    ]);
   }
 
   equals(other: unknown): boolean {

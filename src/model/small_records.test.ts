@@ -17,7 +17,10 @@ describe('care-guide page', () => {
 
   it('reads posts in order with feature_image defaulting to ""', () => {
     const page = BlogList.fromJson(obj(`{"posts":[${post(',"html":"<p>"')},${post(',"html":"","feature_image":"https://i"')}]}`));
-    expect(page.posts.map((p) => [p.id, p.featureImage, p.url])).toEqual([['1', '', 'https://b/1'], ['1', 'https://i', 'https://b/1']]);
+    expect(page.posts.map((p) => [p.id, p.featureImage, p.url])).toEqual([
+      ['1', '', 'https://b/1'],
+      ['1', 'https://i', 'https://b/1'],
+    ]);
     expect(page.posts[0].equals(page.posts[1])).toBe(true);
   });
 

@@ -2,7 +2,11 @@ import { JsonReader, jsonObject, type JsonObject } from '@/model/json';
 
 /** One of the most-searched species; cached in the default container. */
 export class TopSearch {
-  constructor(readonly id: string, readonly name: string, readonly thumbnail: string) {}
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly thumbnail: string,
+  ) {}
 
   static fromJson(json: JsonObject): TopSearch {
     const r = new JsonReader(json, 'TopSearch');
@@ -12,7 +16,11 @@ export class TopSearch {
   }
 
   toJson(): JsonObject {
-    return jsonObject([['id', this.id], ['name', this.name], ['thumbnail', this.thumbnail]]);
+    return jsonObject([
+      ['id', this.id],
+      ['name', this.name],
+      ['thumbnail', this.thumbnail],
+    ]);
   }
 
   equals(other: unknown): boolean {

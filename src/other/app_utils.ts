@@ -1,5 +1,5 @@
 import { clock } from '@/platform/clock';
-import { appDocumentsPath } from '@/app_context';
+import { appDocumentsPath } from '@/platform/app_context';
 
 export const AppUtils = {
   /**

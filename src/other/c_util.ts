@@ -52,5 +52,7 @@ export const CUtil = {
   },
 
   /** replaces the measurer (tests, or a platform without canvas) */
-  useMeasurer(m: LineMeasurer | null): void { measurer = m; },
+  useMeasurer(m: LineMeasurer | null): void {
+    measurer = m;
+  },
 };

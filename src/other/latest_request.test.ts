@@ -12,24 +12,66 @@ function race(sent: string[], arrivals: Array<{ reply: string; ok: boolean }>, i
       onSuccess: (v: string) => applied.push(`ok ${v}`),
       onError: (v: string) => applied.push(`error ${v}`),
     });
-    if (ok) cb.onSuccess(reply); else cb.onError(reply);
+    if (ok) cb.onSuccess(reply);
+    else cb.onError(reply);
   }
   return applied;
 }
 
 describe('latest request wins', () => {
   it.each([
-    { name: 'in order: only the newest reply applies', sent: ['a', 'ab'], arrivals: [{ reply: 'a', ok: true }, { reply: 'ab', ok: true }], want: ['ok ab'] },
-    { name: 'a slow older success arriving last is dropped', sent: ['a', 'ab'], arrivals: [{ reply: 'ab', ok: true }, { reply: 'a', ok: true }], want: ['ok ab'] },
-    { name: 'a slow older failure arriving last is dropped', sent: ['a', 'ab'], arrivals: [{ reply: 'ab', ok: true }, { reply: 'a', ok: false }], want: ['ok ab'] },
-    { name: 'the newest failure still applies', sent: ['a', 'ab'], arrivals: [{ reply: 'a', ok: true }, { reply: 'ab', ok: false }], want: ['error ab'] },
+    {
+      name: 'in order: only the newest reply applies',
+      sent: ['a', 'ab'],
+      arrivals: [
+        { reply: 'a', ok: true },
+        { reply: 'ab', ok: true },
+      ],
+      want: ['ok ab'],
+    },
+    {
+      name: 'a slow older success arriving last is dropped',
+      sent: ['a', 'ab'],
+      arrivals: [
+        { reply: 'ab', ok: true },
+        { reply: 'a', ok: true },
+      ],
+      want: ['ok ab'],
+    },
+    {
+      name: 'a slow older failure arriving last is dropped',
+      sent: ['a', 'ab'],
+      arrivals: [
+        { reply: 'ab', ok: true },
+        { reply: 'a', ok: false },
+      ],
+      want: ['ok ab'],
+    },
+    {
+      name: 'the newest failure still applies',
+      sent: ['a', 'ab'],
+      arrivals: [
+        { reply: 'a', ok: true },
+        { reply: 'ab', ok: false },
+      ],
+      want: ['error ab'],
+    },
     { name: 'a single request applies', sent: ['a'], arrivals: [{ reply: 'a', ok: true }], want: ['ok a'] },
   ])('$name', ({ sent, arrivals, want }) => {
     expect(race(sent, arrivals)).toEqual(want);
   });
 
   it('after invalidate no reply sent before it applies, success or failure', () => {
-    expect(race(['a', 'b'], [{ reply: 'b', ok: true }, { reply: 'a', ok: false }], true)).toEqual([]);
+    expect(
+      race(
+        ['a', 'b'],
+        [
+          { reply: 'b', ok: true },
+          { reply: 'a', ok: false },
+        ],
+        true,
+      ),
+    ).toEqual([]);
   });
 
   it('a request sent after invalidate is the latest again', () => {

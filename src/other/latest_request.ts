@@ -35,10 +35,12 @@ export class LatestRequest {
   /** numbers a new request; every earlier ticket stops being the latest */
   next(): RequestTicket {
     const id = ++this.latest;
-    const guard = this;
+    const isLatest = () => this.latest === id;
     return {
       id,
-      get isLatest() { return guard.latest === id; },
+      get isLatest() {
+        return isLatest();
+      },
     };
   }
 
@@ -54,9 +56,12 @@ export class LatestRequest {
   guard<C extends object>(ticket: RequestTicket, callbacks: C): C {
     const out: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(callbacks)) {
-      out[key] = typeof value === 'function'
-        ? (...args: unknown[]) => { if (ticket.isLatest) (value as (...a: unknown[]) => unknown)(...args); }
-        : value;
+      out[key] =
+        typeof value === 'function'
+          ? (...args: unknown[]) => {
+              if (ticket.isLatest) (value as (...a: unknown[]) => unknown)(...args);
+            }
+          : value;
     }
     return out as C;
   }

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HexColor, argbToCss } from './hex_color';
+import { HexColor, argbToCss } from '@/resource/hex_color';
 import { strFlip } from './string_ellip';
 import { KeyboardX } from './keyboard_x';
 import { CUtil } from './c_util';
 import { AppUtils } from './app_utils';
-import { AppContextNotSetError, resetAppContext, setAppDocumentsPath } from '@/app_context';
+import { AppContextNotSetError, resetAppContext, setAppDocumentsPath } from '@/platform/app_context';
 import { BrowserKeyboard } from '@/platform/keyboard';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { hostSetting } from '@/resource/constant';
 
 const Z = '\u200B';
@@ -59,10 +59,12 @@ describe('strFlip', () => {
 });
 
 describe('KeyboardX.dismissKeyboard', () => {
-  afterEach(() => { document.body.innerHTML = ''; });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
 
   it('takes the focus from a focused text field', () => {
-    usePorts({ keyboard: new BrowserKeyboard() });
+    putFakePorts({ keyboard: new BrowserKeyboard() });
     document.body.innerHTML = '<input id="q" type="search"><textarea id="t"></textarea>';
     for (const id of ['q', 't']) {
       const el = document.getElementById(id)!;
@@ -89,7 +91,10 @@ describe('CUtil.preTextSize', () => {
 
   it('gives the widest line and the summed line heights, rounded up', () => {
     const seen: string[] = [];
-    CUtil.useMeasurer((line, font, size) => { seen.push(font); return { width: line.length * size * 0.5 + 0.2, lineHeight: size * 1.17 }; });
+    CUtil.useMeasurer((line, font, size) => {
+      seen.push(font);
+      return { width: line.length * size * 0.5 + 0.2, lineHeight: size * 1.17 };
+    });
     expect(CUtil.preTextSize('Granite', { fontSize: 14 })).toEqual({ width: Math.ceil(7 * 7 + 0.2), height: Math.ceil(14 * 1.17) });
     expect(CUtil.preTextSize('ab\nabcd', { fontSize: 10, height: 1.5, fontWeight: 600, fontFamily: 'sfpro' })).toEqual({ width: 21, height: 30 });
     expect(seen.at(-1)).toBe('normal 600 10px sfpro');
@@ -107,7 +112,10 @@ describe('CUtil.preTextSize', () => {
 });
 
 describe('AppUtils.generateFilePath', () => {
-  afterEach(() => { vi.useRealTimers(); resetAppContext(); });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetAppContext();
+  });
 
   it('gives the documents directory and "/capture<ms>.png", the same twice in one millisecond', () => {
     setAppDocumentsPath('/data/user/0/app/files/');

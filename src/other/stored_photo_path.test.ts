@@ -4,9 +4,14 @@ import { parseJson, asObject } from '@/model/json';
 import { photoPathToStore, resolveStoredPhotoPath } from './stored_photo_path';
 
 /** A record as the identification history stores it, with the photo path of its day. */
-const stored = (image: string) => HistoryEntity.fromJson(asObject(parseJson(
-  `{"name":"Amethyst","id":"amethyst","time":1767000000000,"thumbnail":"https://api.quarrylens.app/api/v1/images/amethyst.png","image":${JSON.stringify(image)},"listScan":""}`,
-)));
+const stored = (image: string) =>
+  HistoryEntity.fromJson(
+    asObject(
+      parseJson(
+        `{"name":"Amethyst","id":"amethyst","time":1767000000000,"thumbnail":"https://api.quarrylens.app/api/v1/images/amethyst.png","image":${JSON.stringify(image)},"listScan":""}`,
+      ),
+    ),
+  );
 
 const WEB = '/documents';
 const ANDROID = '/data/user/0/app.quarrylens/files';

@@ -5,9 +5,9 @@ import { FakeHttpTransport, HttpTimeoutError, SecurityContext, jsonReply, reply,
 import { readFileSync } from 'node:fs';
 import { NodeHttpsTransport } from '@/platform/http/node';
 import { clientContext, makeTestCerts, startMtlsServer, type MtlsServer } from '@/platform/http/mtls_test_server';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { ApiRepository } from './api_repository';
 
 const BASE = 'https://api.test/api/v1';
@@ -45,9 +45,24 @@ describe('paths and query keys', () => {
   const cases: Case[] = [
     ['getRegionSpecies without cursor', (a, cb) => a.getRegionSpecies('12', undefined, cb), '/api/v1/region/12/listSpecies?cursor&orderBy=name_asc', SPECIES_PAGE],
     ['getRegionSpecies with cursor', (a, cb) => a.getRegionSpecies('12', 'c9', cb), '/api/v1/region/12/listSpecies?cursor=c9&orderBy=name_asc', SPECIES_PAGE],
-    ['filterRegionFamily sends the bare cursor first', (a, cb) => a.filterRegionFamily('gr a', 'r1', undefined, cb), '/api/v1/filter/family?cursor&q=gr+a&regionId=r1&orderBy=name_asc', '[]'],
-    ['filterRegionSpecies kind 3 sends no cursor', (a, cb) => a.filterRegionSpecies(3, ' q ', 'r1', 'f', 'g', undefined, cb), '/api/v1/filter/species?q=+q+&regionId=r1&orderBy=name_asc', '[]'],
-    ['filterRegionSpecies kind 5', (a, cb) => a.filterRegionSpecies(5, 'q', 'r1', 'f2', 'g3', 'c', cb), '/api/v1/filter/species?q=q&cursor=c&regionId=r1&familyId=f2&genusId=g3&orderBy=name_asc', '[]'],
+    [
+      'filterRegionFamily sends the bare cursor first',
+      (a, cb) => a.filterRegionFamily('gr a', 'r1', undefined, cb),
+      '/api/v1/filter/family?cursor&q=gr+a&regionId=r1&orderBy=name_asc',
+      '[]',
+    ],
+    [
+      'filterRegionSpecies kind 3 sends no cursor',
+      (a, cb) => a.filterRegionSpecies(3, ' q ', 'r1', 'f', 'g', undefined, cb),
+      '/api/v1/filter/species?q=+q+&regionId=r1&orderBy=name_asc',
+      '[]',
+    ],
+    [
+      'filterRegionSpecies kind 5',
+      (a, cb) => a.filterRegionSpecies(5, 'q', 'r1', 'f2', 'g3', 'c', cb),
+      '/api/v1/filter/species?q=q&cursor=c&regionId=r1&familyId=f2&genusId=g3&orderBy=name_asc',
+      '[]',
+    ],
     ['filterRegionGenus kind 2', (a, cb) => a.filterRegionGenus(2, 'q', 'r1', 'f2', 'L', cb), '/api/v1/filter/genus?q=q&lastId=L&regionId=r1&familyId=f2&orderBy=name_asc', '[]'],
     ['searchDisease with empty text sends bare q', (a, cb) => a.searchDisease('  ', cb), '/api/v1/disease?q', '{"Total":0,"Result":[]}'],
     ['filterPlant trims and sends the offset', (a, cb) => a.filterPlant(' a+b&c ', 20, cb), '/api/v1/search?q=a%2Bb%26c&from=20', '{"total":0,"items":[]}'],
@@ -56,8 +71,18 @@ describe('paths and query keys', () => {
     ['getRecommend without ids', (a, cb) => a.getRecommend([], cb), '/api/v1/recommend', '[]'],
     ['getCareGuide keeps the page in the path', (a, cb) => a.getCareGuide(2, cb), '/api/v1/blog?page=2', '{"posts":[]}'],
     ['getDetailListDiagnose encodes each label', (a, cb) => a.getDetailListDiagnose('/Iron staining/Fracture', cb), '/api/v1/disease/diagnose/Iron%20staining/Fracture', '[]'],
-    ['getSpeciesInGenus', (a, cb) => a.getSpeciesInGenus('g1', undefined, 'r2', cb), '/api/v1/genus/g1/listSpeciesInRegion?cursor&regionId=r2&orderBy=name_asc', '{"totalSpecies":0,"listSpecies":[]}'],
-    ['getGenusInRegion', (a, cb) => a.getGenusInRegion('f1', 'c', 'r2', cb), '/api/v1/family/f1/listGenusInRegion?cursor=c&regionId=r2&orderBy=name_asc', '{"totalGenus":0,"listGenus":[]}'],
+    [
+      'getSpeciesInGenus',
+      (a, cb) => a.getSpeciesInGenus('g1', undefined, 'r2', cb),
+      '/api/v1/genus/g1/listSpeciesInRegion?cursor&regionId=r2&orderBy=name_asc',
+      '{"totalSpecies":0,"listSpecies":[]}',
+    ],
+    [
+      'getGenusInRegion',
+      (a, cb) => a.getGenusInRegion('f1', 'c', 'r2', cb),
+      '/api/v1/family/f1/listGenusInRegion?cursor=c&regionId=r2&orderBy=name_asc',
+      '{"totalGenus":0,"listGenus":[]}',
+    ],
     ['a species id "../x" stays one segment', (a, cb) => a.getDetailPlant('../x', cb), '/api/v1/species/..%2Fx', '{}'],
     ['getClassDetail', (a, cb) => a.getClassDetail('c/1', cb), '/api/v1/classes/c%2F1/listOrders', '[]'],
   ];
@@ -123,7 +148,12 @@ describe('outcomes', () => {
   it('offline: network at once, before the reply, even for the text search; the reply is dropped', async () => {
     await online('none');
     let answer!: () => void;
-    const { api, fake } = repo(() => new Promise((ok) => { answer = () => ok(jsonReply(200, '{"total":0,"items":[]}')); }));
+    const { api, fake } = repo(
+      () =>
+        new Promise((ok) => {
+          answer = () => ok(jsonReply(200, '{"total":0,"items":[]}'));
+        }),
+    );
     const heard: unknown[] = [];
     const done = api.filterPlant('q', 0, { onSuccess: (v) => heard.push(v), onError: (e) => heard.push(e) });
     expect(heard).toEqual([ApiErrorType.network]);
@@ -137,20 +167,35 @@ describe('outcomes', () => {
   it('a throwing onSuccess is reported once as logic; a throwing onError is not called again', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { api } = repo(() => jsonReply(200, PLANT.replace(/^/, '[') + ']'));
-    const onError = vi.fn(() => { throw new Error('screen bug'); });
-    await api.getRecommend(['1'], { onSuccess: () => { throw new Error('boom'); }, onError });
+    const onError = vi.fn(() => {
+      throw new Error('screen bug');
+    });
+    await api.getRecommend(['1'], {
+      onSuccess: () => {
+        throw new Error('boom');
+      },
+      onError,
+    });
     expect(onError.mock.calls).toEqual([[ApiErrorType.logic]]);
     expect(errors).toHaveBeenCalledTimes(1);
 
     const failing = repo(() => reply(500, 'x'));
-    const onError2 = vi.fn(() => { throw new Error('screen bug'); });
+    const onError2 = vi.fn(() => {
+      throw new Error('screen bug');
+    });
     await failing.api.getTopSearch({ onSuccess: () => {}, onError: onError2 });
     expect(onError2).toHaveBeenCalledTimes(1);
   });
 
   it('without an error callback failures are silent', async () => {
     const { api } = repo(() => reply(500, 'x'));
-    await expect(api.getTopSearch({ onSuccess: () => { throw new Error('not reached'); } })).resolves.toBeUndefined();
+    await expect(
+      api.getTopSearch({
+        onSuccess: () => {
+          throw new Error('not reached');
+        },
+      }),
+    ).resolves.toBeUndefined();
   });
 });
 
@@ -161,11 +206,19 @@ describe('against an HTTPS server that requires the client certificate', () => {
 
   beforeAll(async () => {
     certs = makeTestCerts();
-    stranger = await startMtlsServer(certs.stranger, (_req, res) => { res.writeHead(200).end('[]'); });
+    stranger = await startMtlsServer(certs.stranger, (_req, res) => {
+      res.writeHead(200).end('[]');
+    });
     server = await startMtlsServer(certs.certs, (req, res) => {
-      if (req.url === '/api/v1/threshold') { setTimeout(() => res.writeHead(200).end('{}'), 500); return; }
+      if (req.url === '/api/v1/threshold') {
+        setTimeout(() => res.writeHead(200).end('{}'), 500);
+        return;
+      }
       // the head at once, then a body that never ends
-      if (req.url === '/api/v1/disease?q=stall') { res.writeHead(200, { 'content-type': 'application/json' }).write('{"Total":'); return; }
+      if (req.url === '/api/v1/disease?q=stall') {
+        res.writeHead(200, { 'content-type': 'application/json' }).write('{"Total":');
+        return;
+      }
       // a new location every time, so only the redirect limit ends it
       if (req.url?.startsWith('/api/v1/region?hop=') || req.url === '/api/v1/region') {
         const hop = Number(new URL(req.url, 'https://x').searchParams.get('hop') ?? 0);
@@ -177,14 +230,22 @@ describe('against an HTTPS server that requires the client certificate', () => {
       else res.writeHead(404).end();
     });
   }, 60000);
-  afterAll(async () => { await server?.close(); await stranger?.close(); certs?.dispose(); });
+  afterAll(async () => {
+    await server?.close();
+    await stranger?.close();
+    certs?.dispose();
+  });
 
   function live(context = () => clientContext(certs.certs), origin = server.url) {
     const transports: NodeHttpsTransport[] = [];
     const repository = new ApiRepository({
       baseUrl: `${origin}/api/v1`,
       securityContext: context,
-      transportFactory: (ctx) => { const t = new NodeHttpsTransport(ctx); transports.push(t); return t; },
+      transportFactory: (ctx) => {
+        const t = new NodeHttpsTransport(ctx);
+        transports.push(t);
+        return t;
+      },
     });
     return { repository, api: new ApiService(repository), close: () => transports.forEach((t) => t.close()) };
   }
@@ -200,8 +261,10 @@ describe('against an HTTPS server that requires the client certificate', () => {
     // node:https must send them byte for byte: no re-encoding of "+", "%26" or "%2F", and the
     // query carried by the care-guide path kept as it is
     expect(server.seen.slice(-4)).toEqual([
-      'GET /api/v1/region/12/listSpecies?cursor&orderBy=name_asc', 'GET /api/v1/species/..%2Fx',
-      'GET /api/v1/search?q=a+b%26c&from=0', 'GET /api/v1/blog?page=3',
+      'GET /api/v1/region/12/listSpecies?cursor&orderBy=name_asc',
+      'GET /api/v1/species/..%2Fx',
+      'GET /api/v1/search?q=a+b%26c&from=0',
+      'GET /api/v1/blog?page=3',
     ]);
     expect(server.authorized.slice(-4)).toEqual([true, true, true, true]);
   });

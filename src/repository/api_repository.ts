@@ -1,14 +1,26 @@
 import { GetConnect, InvalidPathSegmentError, pathSegment, type Decoder, type Query, type Response } from '@/get_connect';
 import { isJsonArray, isJsonObject, JsonReadError, type JsonObject, type JsonValue } from '@/model/json';
 import {
-  BasePlant, BaseThreshold, BlogList, DiseasesDetect, ExploreSearchModel, InsectDetailModel, RegionExplore,
-  RegionFamily, RegionGenus, RegionGenusInFamily, RegionSpecies, RegionSpeciesInGenus, SearchData,
-  SearchDataDisease, TopSearch,
+  BasePlant,
+  BaseThreshold,
+  BlogList,
+  DiseasesDetect,
+  ExploreSearchModel,
+  InsectDetailModel,
+  RegionExplore,
+  RegionFamily,
+  RegionGenus,
+  RegionGenusInFamily,
+  RegionSpecies,
+  RegionSpeciesInGenus,
+  SearchData,
+  SearchDataDisease,
+  TopSearch,
 } from '@/model';
 import { Get } from '@/platform/container';
 import type { HttpTransport, SecurityContext } from '@/platform/http';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 
 const ORDER = 'name_asc';
 
@@ -97,10 +109,7 @@ export class ApiRepository extends GetConnect {
   }
 
   /** issues the GET at once; an id that cannot be one path segment fails as a logic error, unsent */
-  private call<T>(
-    path: () => string, decoder: Decoder<T>, query: Query | undefined, callback: ApiCallback<T>,
-    defaultType?: ApiErrorType,
-  ): Promise<void> {
+  private call<T>(path: () => string, decoder: Decoder<T>, query: Query | undefined, callback: ApiCallback<T>, defaultType?: ApiErrorType): Promise<void> {
     let reply: Promise<Response<T>>;
     try {
       reply = this.get(path(), { decoder, query });
@@ -111,8 +120,7 @@ export class ApiRepository extends GetConnect {
   }
 
   getClassDetail(classId: string, callback: ApiCallback<BasePlant[]>): Promise<void> {
-    return this.call(() => `/classes/${pathSegment(classId)}/listOrders`,
-      listOf(BasePlant.fromJsonNotOrder, 'BasePlant'), undefined, callback);
+    return this.call(() => `/classes/${pathSegment(classId)}/listOrders`, listOf(BasePlant.fromJsonNotOrder, 'BasePlant'), undefined, callback);
   }
 
   getDetailPlant(id: string, callback: ApiCallback<InsectDetailModel>): Promise<void> {
@@ -120,13 +128,17 @@ export class ApiRepository extends GetConnect {
   }
 
   filterCompare(qText: string, cursor: string | undefined, callback: ApiCallback<BasePlant[]>): Promise<void> {
-    return this.call(() => '/filter/species', listOf(BasePlant.fromJsonNotOrder, 'BasePlant', true),
-      q(['q', qText.trim()], ['cursor', cursor]), callback);
+    return this.call(() => '/filter/species', listOf(BasePlant.fromJsonNotOrder, 'BasePlant', true), q(['q', qText.trim()], ['cursor', cursor]), callback);
   }
 
   filterRegionSpecies(
-    kind: number, qText: string, regionId: string, familyId: string | undefined, genusId: string | undefined,
-    cursor: string | undefined, callback: ApiCallback<ExploreSearchModel[]>,
+    kind: number,
+    qText: string,
+    regionId: string,
+    familyId: string | undefined,
+    genusId: string | undefined,
+    cursor: string | undefined,
+    callback: ApiCallback<ExploreSearchModel[]>,
   ): Promise<void> {
     if (kind !== 3 && kind !== 4 && kind !== 5) return Promise.resolve();
     const pairs: Array<[string, string | undefined]> = [['q', qText]];
@@ -139,7 +151,11 @@ export class ApiRepository extends GetConnect {
   }
 
   filterRegionGenus(
-    kind: number, qText: string, regionId: string, familyId: string | undefined, lastId: string | undefined,
+    kind: number,
+    qText: string,
+    regionId: string,
+    familyId: string | undefined,
+    lastId: string | undefined,
     callback: ApiCallback<ExploreSearchModel[]>,
   ): Promise<void> {
     if (kind !== 1 && kind !== 2) return Promise.resolve();
@@ -152,8 +168,12 @@ export class ApiRepository extends GetConnect {
   }
 
   filterRegionFamily(qText: string, regionId: string, cursor: string | undefined, callback: ApiCallback<ExploreSearchModel[]>): Promise<void> {
-    return this.call(() => '/filter/family', listOf(ExploreSearchModel.fromJson, 'ExploreSearchModel'),
-      q(['cursor', cursor], ['q', qText], ['regionId', regionId], ['orderBy', ORDER]), callback);
+    return this.call(
+      () => '/filter/family',
+      listOf(ExploreSearchModel.fromJson, 'ExploreSearchModel'),
+      q(['cursor', cursor], ['q', qText], ['regionId', regionId], ['orderBy', ORDER]),
+      callback,
+    );
   }
 
   getCareGuide(page: number, callback: ApiCallback<BlogList>): Promise<void> {
@@ -169,8 +189,13 @@ export class ApiRepository extends GetConnect {
   }
 
   filterPlant(qText: string, from: number, callback: ApiCallback<SearchData>): Promise<void> {
-    return this.call(() => '/search', objectOf(SearchData.fromJson, 'SearchData'),
-      q(['q', qText.trim()], ['from', String(Math.trunc(from))]), callback, ApiErrorType.forceNoResult);
+    return this.call(
+      () => '/search',
+      objectOf(SearchData.fromJson, 'SearchData'),
+      q(['q', qText.trim()], ['from', String(Math.trunc(from))]),
+      callback,
+      ApiErrorType.forceNoResult,
+    );
   }
 
   getRegionExplore(callback: ApiCallback<RegionExplore[]>): Promise<void> {
@@ -189,13 +214,11 @@ export class ApiRepository extends GetConnect {
   }
 
   getRecommend(ids: readonly string[], callback: ApiCallback<BasePlant[]>): Promise<void> {
-    return this.call(() => '/recommend' + ids.map((id) => '/' + pathSegment(id)).join(''),
-      listOf(BasePlant.fromJsonNotOrder, 'BasePlant'), undefined, callback);
+    return this.call(() => '/recommend' + ids.map((id) => '/' + pathSegment(id)).join(''), listOf(BasePlant.fromJsonNotOrder, 'BasePlant'), undefined, callback);
   }
 
   getRegionSpecies(regionId: string, cursor: string | undefined, callback: ApiCallback<RegionSpecies>): Promise<void> {
-    return this.call(() => `/region/${pathSegment(regionId)}/listSpecies`, objectOf(RegionSpecies.fromJson, 'RegionSpecies'),
-      q(['cursor', cursor], ['orderBy', ORDER]), callback);
+    return this.call(() => `/region/${pathSegment(regionId)}/listSpecies`, objectOf(RegionSpecies.fromJson, 'RegionSpecies'), q(['cursor', cursor], ['orderBy', ORDER]), callback);
   }
 
   getThreshold(callback: ApiCallback<BaseThreshold>): Promise<void> {
@@ -203,27 +226,37 @@ export class ApiRepository extends GetConnect {
   }
 
   getSpeciesInGenus(genusId: string, cursor: string | undefined, regionId: string, callback: ApiCallback<RegionSpeciesInGenus>): Promise<void> {
-    return this.call(() => `/genus/${pathSegment(genusId)}/listSpeciesInRegion`, objectOf(RegionSpeciesInGenus.fromJson, 'RegionSpeciesInGenus'),
-      q(['cursor', cursor], ['regionId', regionId], ['orderBy', ORDER]), callback);
+    return this.call(
+      () => `/genus/${pathSegment(genusId)}/listSpeciesInRegion`,
+      objectOf(RegionSpeciesInGenus.fromJson, 'RegionSpeciesInGenus'),
+      q(['cursor', cursor], ['regionId', regionId], ['orderBy', ORDER]),
+      callback,
+    );
   }
 
   getSpeciesInFamily(familyId: string, cursor: string | undefined, regionId: string, callback: ApiCallback<RegionSpeciesInGenus>): Promise<void> {
-    return this.call(() => `/family/${pathSegment(familyId)}/listSpeciesInRegion`, objectOf(RegionSpeciesInGenus.fromJson, 'RegionSpeciesInGenus'),
-      q(['cursor', cursor], ['regionId', regionId], ['orderBy', ORDER]), callback);
+    return this.call(
+      () => `/family/${pathSegment(familyId)}/listSpeciesInRegion`,
+      objectOf(RegionSpeciesInGenus.fromJson, 'RegionSpeciesInGenus'),
+      q(['cursor', cursor], ['regionId', regionId], ['orderBy', ORDER]),
+      callback,
+    );
   }
 
   getRegionGenus(regionId: string, cursor: string | undefined, callback: ApiCallback<RegionGenus>): Promise<void> {
-    return this.call(() => `/region/${pathSegment(regionId)}/listGenus`, objectOf(RegionGenus.fromJson, 'RegionGenus'),
-      q(['cursor', cursor], ['orderBy', ORDER]), callback);
+    return this.call(() => `/region/${pathSegment(regionId)}/listGenus`, objectOf(RegionGenus.fromJson, 'RegionGenus'), q(['cursor', cursor], ['orderBy', ORDER]), callback);
   }
 
   getGenusInRegion(familyId: string, cursor: string | undefined, regionId: string, callback: ApiCallback<RegionGenusInFamily>): Promise<void> {
-    return this.call(() => `/family/${pathSegment(familyId)}/listGenusInRegion`, objectOf(RegionGenusInFamily.fromJson, 'RegionGenusInFamily'),
-      q(['cursor', cursor], ['regionId', regionId], ['orderBy', ORDER]), callback);
+    return this.call(
+      () => `/family/${pathSegment(familyId)}/listGenusInRegion`,
+      objectOf(RegionGenusInFamily.fromJson, 'RegionGenusInFamily'),
+      q(['cursor', cursor], ['regionId', regionId], ['orderBy', ORDER]),
+      callback,
+    );
   }
 
   getRegionFamily(regionId: string, cursor: string | undefined, callback: ApiCallback<RegionFamily>): Promise<void> {
-    return this.call(() => `/region/${pathSegment(regionId)}/listFamily`, objectOf(RegionFamily.fromJson, 'RegionFamily'),
-      q(['cursor', cursor], ['orderBy', ORDER]), callback);
+    return this.call(() => `/region/${pathSegment(regionId)}/listFamily`, objectOf(RegionFamily.fromJson, 'RegionFamily'), q(['cursor', cursor], ['orderBy', ORDER]), callback);
   }
 }

@@ -30,12 +30,23 @@ const names = (list: readonly { name: string }[]) => list.map((e) => e.name);
 
 describe('on a first run', () => {
   it('reads every flag false, both thresholds 0.1 and every list empty', () => {
-    const flags = [repo.getFirstRequestCam(), repo.getFirstRequestPhoto(), repo.getFirstShowCam(), repo.getFirstShowDiagnose(),
-      new LocalRepositoryNew(boxes.box).getFirstTimeIntro()];
+    const flags = [
+      repo.getFirstRequestCam(),
+      repo.getFirstRequestPhoto(),
+      repo.getFirstShowCam(),
+      repo.getFirstShowDiagnose(),
+      new LocalRepositoryNew(boxes.box).getFirstTimeIntro(),
+    ];
     expect(flags).toEqual([false, false, false, false, false]);
     expect([repo.getThresholdPlant(), repo.getThresholdDiagnose()]).toEqual([0.1, 0.1]);
-    expect([repo.getListRecentlyViewed(), repo.getHotSearch(), repo.getSearchHistory(),
-      repo.getItemHistory(1), repo.getItemHistory(2), repo.getItemHistory(3)]).toEqual([[], [], [], [], [], []]);
+    expect([repo.getListRecentlyViewed(), repo.getHotSearch(), repo.getSearchHistory(), repo.getItemHistory(1), repo.getItemHistory(2), repo.getItemHistory(3)]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 });
 
@@ -50,10 +61,9 @@ describe('flags and thresholds', () => {
     repo.saveThresholdDiagnose(1);
     await boxes.box.saved();
     expect(files.text('/documents/QuarryLens.gs')).toBe(
-      '{"first_request_cam":1,"first_request_photo":1,"first_show_cam":true,"first_show_diagnose":true,'
-      + '"firstTimeIntro":1,"threshold":0.35,"thresholdDiagnose":1.0}');
-    expect([repo.getFirstRequestCam(), repo.getFirstShowDiagnose(), repo.getThresholdPlant(), repo.getThresholdDiagnose()])
-      .toEqual([true, true, 0.35, 1]);
+      '{"first_request_cam":1,"first_request_photo":1,"first_show_cam":true,"first_show_diagnose":true,' + '"firstTimeIntro":1,"threshold":0.35,"thresholdDiagnose":1.0}',
+    );
+    expect([repo.getFirstRequestCam(), repo.getFirstShowDiagnose(), repo.getThresholdPlant(), repo.getThresholdDiagnose()]).toEqual([true, true, 0.35, 1]);
   });
 
   it.each([
@@ -129,7 +139,12 @@ describe('top-search cache', () => {
 
 describe('histories', () => {
   it.each([
-    [1, 'searchHistory'], [2, 'scanHistory'], [0, 'scanDiagnose'], [3, 'scanDiagnose'], [7, 'scanDiagnose'], [-1, 'scanDiagnose'],
+    [1, 'searchHistory'],
+    [2, 'scanHistory'],
+    [0, 'scanDiagnose'],
+    [3, 'scanDiagnose'],
+    [7, 'scanDiagnose'],
+    [-1, 'scanDiagnose'],
   ] as const)('kind %i reads and writes %s', (kind, container) => {
     repo.saveListInsectHistory([entry('x', 1)], kind);
     expect(boxes[container].read('History')).toBe('[{"name":"x","id":"x","time":1,"thumbnail":"t","image":"","listScan":""}]');
@@ -140,7 +155,10 @@ describe('histories', () => {
     repo.saveItemHistory(entry('s1', 1, '/p/1.png'), '/p/1.png');
     repo.saveItemHistory(entry('s2', 2, '/p/2.png'), '/p/2.png');
     repo.saveItemHistory(entry('s3', 3, '/p/1.png'), '/p/1.png');
-    expect(repo.getItemHistory(2).map((e) => [e.id, e.image])).toEqual([['s3', '/p/1.png'], ['s2', '/p/2.png']]);
+    expect(repo.getItemHistory(2).map((e) => [e.id, e.image])).toEqual([
+      ['s3', '/p/1.png'],
+      ['s2', '/p/2.png'],
+    ]);
     repo.saveItemHistory(entry('q', 4), '');
     repo.saveItemHistory(entry('q', 5), '');
     expect(repo.getItemHistory(1).map((e) => e.time)).toEqual([5, 4]);
@@ -160,11 +178,20 @@ describe('histories', () => {
   it('keeps both diagnose entries of the same photo, newest first', () => {
     repo.saveScanDiagnoseHistory(entry('u1', 1, '/p/d.png', '/3/5'));
     repo.saveScanDiagnoseHistory(entry('u2', 2, '/p/d.png', '/3'));
-    expect(repo.getItemHistory(3).map((e) => [e.id, e.listScan])).toEqual([['u2', '/3'], ['u1', '/3/5']]);
+    expect(repo.getItemHistory(3).map((e) => [e.id, e.listScan])).toEqual([
+      ['u2', '/3'],
+      ['u1', '/3/5'],
+    ]);
   });
 
   it('deletes records by id and time from the list as stored now, keeping records saved since it was read', () => {
-    for (const [id, t] of [['a', 1], ['b', 2], ['a', 3], ['c', 4]] as const) repo.saveItemHistory(entry(id, t), '');
+    for (const [id, t] of [
+      ['a', 1],
+      ['b', 2],
+      ['a', 3],
+      ['c', 4],
+    ] as const)
+      repo.saveItemHistory(entry(id, t), '');
     const shown = repo.getItemHistory(1); // c4 a3 b2 a1, as a page shows them
     repo.saveItemHistory(entry('late', 5), ''); // saved while the page still shows its copy
     repo.deleteItemHistory([shown[1], shown[3]], 1);
@@ -180,7 +207,7 @@ describe('histories', () => {
     expect(boxes.scanDiagnose.read('History')).toBe(before);
   });
 
-  it('tells when a history\'s changes have reached its files', async () => {
+  it("tells when a history's changes have reached its files", async () => {
     repo.deleteItemHistory([entry('x', 1)], 2);
     repo.saveItemHistory(entry('s1', 1, '/capture1.png'), '/capture1.png');
     await repo.whenHistorySaved(2);

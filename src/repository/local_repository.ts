@@ -44,19 +44,43 @@ export class LocalRepository {
   }
 
   // First-run flags: each answers true once its key holds any value.
-  getFirstRequestCam(): boolean { return this.box.hasData(LocalRepository.keyFirstRequestCam); }
-  saveFirstRequestCam(): void { this.box.write(LocalRepository.keyFirstRequestCam, JsonNumber.int(1)); }
-  getFirstRequestPhoto(): boolean { return this.box.hasData(LocalRepository.keyFirstRequestPhoto); }
-  saveFirstRequestPhoto(): void { this.box.write(LocalRepository.keyFirstRequestPhoto, JsonNumber.int(1)); }
-  getFirstShowCam(): boolean { return this.box.hasData(LocalRepository.keyFirstShowCam); }
-  saveFirstShowCam(): void { this.box.write(LocalRepository.keyFirstShowCam, true); }
-  getFirstShowDiagnose(): boolean { return this.box.hasData(LocalRepository.keyFirstShowDiagnose); }
-  saveFirstShowDiagnose(): void { this.box.write(LocalRepository.keyFirstShowDiagnose, true); }
+  getFirstRequestCam(): boolean {
+    return this.box.hasData(LocalRepository.keyFirstRequestCam);
+  }
+  saveFirstRequestCam(): void {
+    this.box.write(LocalRepository.keyFirstRequestCam, JsonNumber.int(1));
+  }
+  getFirstRequestPhoto(): boolean {
+    return this.box.hasData(LocalRepository.keyFirstRequestPhoto);
+  }
+  saveFirstRequestPhoto(): void {
+    this.box.write(LocalRepository.keyFirstRequestPhoto, JsonNumber.int(1));
+  }
+  getFirstShowCam(): boolean {
+    return this.box.hasData(LocalRepository.keyFirstShowCam);
+  }
+  saveFirstShowCam(): void {
+    this.box.write(LocalRepository.keyFirstShowCam, true);
+  }
+  getFirstShowDiagnose(): boolean {
+    return this.box.hasData(LocalRepository.keyFirstShowDiagnose);
+  }
+  saveFirstShowDiagnose(): void {
+    this.box.write(LocalRepository.keyFirstShowDiagnose, true);
+  }
 
-  getThresholdPlant(): number { return this.threshold(LocalRepository.keyThreshold); }
-  saveThresholdPlant(value: number): void { this.box.write(LocalRepository.keyThreshold, JsonNumber.real(value)); }
-  getThresholdDiagnose(): number { return this.threshold(LocalRepository.keyThresholdDiagnose); }
-  saveThresholdDiagnose(value: number): void { this.box.write(LocalRepository.keyThresholdDiagnose, JsonNumber.real(value)); }
+  getThresholdPlant(): number {
+    return this.threshold(LocalRepository.keyThreshold);
+  }
+  saveThresholdPlant(value: number): void {
+    this.box.write(LocalRepository.keyThreshold, JsonNumber.real(value));
+  }
+  getThresholdDiagnose(): number {
+    return this.threshold(LocalRepository.keyThresholdDiagnose);
+  }
+  saveThresholdDiagnose(value: number): void {
+    this.box.write(LocalRepository.keyThresholdDiagnose, JsonNumber.real(value));
+  }
 
   private threshold(key: string): number {
     const v = this.box.read(key);

@@ -30,7 +30,10 @@ describe('AdsService', () => {
     Get.reset();
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
-  afterEach(() => { vi.useRealTimers(); Get.reset(); });
+  afterEach(() => {
+    vi.useRealTimers();
+    Get.reset();
+  });
 
   it.each([
     [2, [1, 3, 5, 7]],
@@ -99,7 +102,8 @@ describe('AdsService', () => {
 
   it('retries failed interstitial loads with a doubling delay capped at 64 s, reset by a load', async () => {
     const { sdk, service } = setup();
-    await flush(); await flush(); // the ready hook's first loads
+    await flush();
+    await flush(); // the ready hook's first loads
     await service.showMaxInter(AdsKey.keyCareGuides, () => {}); // installs the listener
     log.mockClear();
     const loadsBefore = sdk.max.count('loadInterstitial');
@@ -137,7 +141,8 @@ describe('AdsService', () => {
 
   it('getbanner gives none until a banner loads and keeps the last loaded one after a failed load', async () => {
     const { sdk, service, connected } = setup();
-    await flush(); await flush();
+    await flush();
+    await flush();
     expect(service.getbanner()).toBeNull();
     const first = sdk.admob.banners[0];
     expect([first.width, first.height, first.unitId]).toEqual([320, 50, settings.bannerUnitId]);
@@ -154,7 +159,8 @@ describe('AdsService', () => {
 
   it('app-open ad: shown on return to the foreground unless a full-screen ad is up; reloads after dismissal', async () => {
     const { sdk, ads } = setup();
-    await flush(); await flush();
+    await flush();
+    await flush();
     const loads = () => sdk.admob.appOpenLoads.length;
     expect(loads()).toBe(1);
 
@@ -184,7 +190,8 @@ describe('AdsService', () => {
 
   it('a failed app-open show drops the ad without reloading; a failed load prints its line', async () => {
     const { sdk, ads } = setup();
-    await flush(); await flush();
+    await flush();
+    await flush();
     sdk.admob.appOpenLoads[0].onFailed({ message: 'No fill' });
     expect(log).toHaveBeenCalledWith('AppOpenAd failed to load: No fill');
     const ad = new FakeAppOpenAd();

@@ -2,7 +2,7 @@ import { Controller, Get } from '@/platform/container';
 import { buildSettings, type Settings } from '@/resource/build_settings';
 import { clock, type Cancel } from '@/platform/clock';
 import type { Rx } from '@/platform/rx';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import type { AdsSdk, AppOpenAd, BannerAd, MaxInterstitialListener } from '@/platform/ads';
 import { ports } from '@/platform/ports';
 
@@ -16,7 +16,10 @@ export enum AdsKey {
 
 /** One placement's use counter; -1 until the first use, so the first use is due. */
 export class AdsData {
-  constructor(readonly key: AdsKey, public count = -1) {}
+  constructor(
+    readonly key: AdsKey,
+    public count = -1,
+  ) {}
   equals(other: unknown): boolean {
     return other === this || (other instanceof AdsData && other.constructor === this.constructor && other.key === this.key);
   }
@@ -82,7 +85,11 @@ export function isDueUse(count: number, interval: number): boolean {
 /** Runs fn at most once, however many callbacks report an end. */
 function once(fn: () => void): () => void {
   let done = false;
-  return () => { if (done) return; done = true; fn(); };
+  return () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
 }
 
 /** Base of the platform ads managers. */
@@ -105,7 +112,11 @@ export class AndroidAds extends AdsPlatform {
   private retryTimer: Cancel | null = null;
   private readonly disposers: Cancel[] = [];
 
-  constructor(private readonly sdk: AdsSdk, settings: AdsSettings, private readonly connected: () => Rx<boolean> | undefined) {
+  constructor(
+    private readonly sdk: AdsSdk,
+    settings: AdsSettings,
+    private readonly connected: () => Rx<boolean> | undefined,
+  ) {
     super();
     this.sdkKey = settings.sdkKey;
     this.maxBannerUnitId = settings.maxBannerUnitId;
@@ -141,7 +152,9 @@ export class AndroidAds extends AdsPlatform {
       console.log(`Interstitial ad could not be loaded: ${String(e)}`);
     }
     this.sdk.admob.loadAppOpen(this.appOpenUnitId, {
-      onLoaded: (ad) => { this.appOpenAd = ad; },
+      onLoaded: (ad) => {
+        this.appOpenAd = ad;
+      },
       onFailed: (error) => console.log(`AppOpenAd failed to load: ${error.message}`),
     });
   }
@@ -149,7 +162,9 @@ export class AndroidAds extends AdsPlatform {
   loadBannerAds(): void {
     const banner = this.sdk.admob.createBanner(this.bannerUnitId, { width: 320, height: 50 });
     banner.load({
-      onLoaded: () => { this.bannerAd = banner; },
+      onLoaded: () => {
+        this.bannerAd = banner;
+      },
       onFailed: (error) => {
         console.log(`Failed to load a banner ad: ${error.message}`);
         banner.dispose();
@@ -165,7 +180,10 @@ export class AndroidAds extends AdsPlatform {
     const done = once(onDone);
     const data = this.dataOf(key);
     data.count += 1;
-    if (!isDueUse(data.count, interval)) { done(); return; }
+    if (!isDueUse(data.count, interval)) {
+      done();
+      return;
+    }
     this.sdk.max.setInterstitialListener(this.listenerFor(done));
     let ready = false;
     try {
@@ -203,7 +221,9 @@ export class AndroidAds extends AdsPlatform {
           this.sdk.max.loadInterstitial(this.maxInterstitialUnitId);
         });
       },
-      onDisplayed: () => { this.isShowingInterstitial = true; },
+      onDisplayed: () => {
+        this.isShowingInterstitial = true;
+      },
       onDisplayFailed: () => {
         this.isShowingInterstitial = false;
         done();
@@ -219,7 +239,10 @@ export class AndroidAds extends AdsPlatform {
 
   showGoogleAppOpen(): void {
     const ad = this.appOpenAd;
-    if (!ad) { void this.loadAds(); return; }
+    if (!ad) {
+      void this.loadAds();
+      return;
+    }
     if (this.isShowingInterstitial || this.isShowingAppOpen) return;
     const drop = () => {
       this.isShowingAppOpen = false;
@@ -227,8 +250,13 @@ export class AndroidAds extends AdsPlatform {
       if (this.appOpenAd === ad) this.appOpenAd = null;
     };
     ad.show({
-      onShown: () => { this.isShowingAppOpen = true; },
-      onDismissed: () => { drop(); this.reloadAll(); },
+      onShown: () => {
+        this.isShowingAppOpen = true;
+      },
+      onDismissed: () => {
+        drop();
+        this.reloadAll();
+      },
       onFailedToShow: () => drop(),
     });
   }
@@ -264,13 +292,21 @@ export class AdsService extends Controller {
 
   override onInit(): void {
     super.onInit();
-    if (this.options.sdk !== undefined) { this.attach(this.options.sdk); return; }
+    if (this.options.sdk !== undefined) {
+      this.attach(this.options.sdk);
+      return;
+    }
     // Until the platform's SDK code has loaded, actions run at once, as where there are no ads.
-    void ports().ads().then((sdk) => {
-      if (this.isClosed || !sdk) return;
-      this.attach(sdk);
-      if (this.ready) this.adsPlatform?.configureSetting();
-    }, (e) => console.log(`Ads are off: the ad SDK could not load (${String(e)})`));
+    void ports()
+      .ads()
+      .then(
+        (sdk) => {
+          if (this.isClosed || !sdk) return;
+          this.attach(sdk);
+          if (this.ready) this.adsPlatform?.configureSetting();
+        },
+        (e) => console.log(`Ads are off: the ad SDK could not load (${String(e)})`),
+      );
   }
 
   private attach(sdk: AdsSdk | null): void {
@@ -288,7 +324,10 @@ export class AdsService extends Controller {
 
   /** runs onDone once: after the interstitial closes, or at once when none is shown */
   showMaxInter(key: AdsKey, onDone: () => void, count = 2): Promise<void> {
-    if (!this.adsPlatform) { onDone(); return Promise.resolve(); }
+    if (!this.adsPlatform) {
+      onDone();
+      return Promise.resolve();
+    }
     return this.adsPlatform.showMaxInter(key, onDone, count);
   }
 

@@ -13,7 +13,9 @@ async function serviceWith(cameras: CameraDescription[], port = new FakeCameraPo
   return { s, port, permissions };
 }
 
-afterEach(() => { vi.restoreAllMocks(); });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('CameraService lenses', () => {
   it.each<[string, LensDirection[], boolean]>([
@@ -54,7 +56,8 @@ describe('CameraService lenses', () => {
     s.changeCamera();
     await s.start(false);
     expect(port.last?.description.id).toBe('f');
-    s.changeCamera(); s.changeCamera();
+    s.changeCamera();
+    s.changeCamera();
     await s.start(true);
     expect(port.last?.description.id).toBe('b');
     expect(s.selectedCamera?.id).toBe('b');

@@ -1,8 +1,5 @@
 import { Controller } from '@/platform/container';
-import {
-  CameraException,
-  type CameraDescription, type CameraHandle, type CameraPort,
-} from '@/platform/camera/camera_port';
+import { CameraException, type CameraDescription, type CameraHandle, type CameraPort } from '@/platform/camera/camera_port';
 import type { PermissionState, PermissionsPort } from '@/platform/permissions';
 import { ports } from '@/platform/ports';
 
@@ -70,9 +67,13 @@ export class CameraService extends Controller {
   }
 
   /** whether the selected lens is the back one (a lone camera counts as the back lens) */
-  get isBackSelected(): boolean { return this.selectedIsBack; }
+  get isBackSelected(): boolean {
+    return this.selectedIsBack;
+  }
 
-  resetCam(): void { this.selectedCamera = this.getCamera(true); }
+  resetCam(): void {
+    this.selectedCamera = this.getCamera(true);
+  }
 
   /** toggles between the back and the front lens; stays when the other one does not exist */
   changeCamera(): void {
@@ -102,8 +103,12 @@ export class CameraService extends Controller {
       await handle.initialize();
       await handle.lockCaptureOrientation();
       await Promise.all([
-        handle.getMaxZoomLevel().then((z) => { if (this.cameraController === handle) this.maxZoom = z; }),
-        handle.getMinZoomLevel().then((z) => { if (this.cameraController === handle) this.minZoom = z; }),
+        handle.getMaxZoomLevel().then((z) => {
+          if (this.cameraController === handle) this.maxZoom = z;
+        }),
+        handle.getMinZoomLevel().then((z) => {
+          if (this.cameraController === handle) this.minZoom = z;
+        }),
         handle.setFlashMode('off'),
       ]);
     } catch (e) {
@@ -143,10 +148,14 @@ export class CameraService extends Controller {
   setFlash(on: boolean): Promise<void> {
     const c = this.cameraController;
     if (!c) return Promise.resolve();
-    return c.setFlashMode(on ? 'torch' : 'off').catch((e) => { console.warn('torch:', (e as Error).message); });
+    return c.setFlashMode(on ? 'torch' : 'off').catch((e) => {
+      console.warn('torch:', (e as Error).message);
+    });
   }
 
-  isCamReady(): boolean { return this.cameraController?.isInitialized === true; }
+  isCamReady(): boolean {
+    return this.cameraController?.isInitialized === true;
+  }
 
   hasFullNormalCamera(): boolean {
     return this.cameras.filter((c) => c.lensDirection === 'back' || c.lensDirection === 'front').length >= 2;

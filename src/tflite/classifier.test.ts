@@ -76,10 +76,8 @@ describe('RockClassifier.predict', () => {
   });
 
   it('keeps a float32 output as it is: its scores are already 0..1', async () => {
-    const model = new ScriptedInterpreter(
-      { shape: [1, 2, 2, 3], type: 'float32' },
-      { shape: [1, 12], type: 'float32' },
-      () => Float32Array.from(LABELS_12, (_, i) => (i === 3 ? 0.7 : 0.01)),
+    const model = new ScriptedInterpreter({ shape: [1, 2, 2, 3], type: 'float32' }, { shape: [1, 12], type: 'float32' }, () =>
+      Float32Array.from(LABELS_12, (_, i) => (i === 3 ? 0.7 : 0.01)),
     );
     const top = await new RockClassifier(model, LABELS_12).predict(coordinates(2, 2));
     expect(top[0].label).toBe('c3');
@@ -98,7 +96,12 @@ describe('RockClassifier.predict', () => {
 
   it.each([
     ['a label file that does not match the model', uint8Model(new Array(12).fill(0)), LABELS_12.slice(0, 11), 'Check Label file length'],
-    ['an int32 output', new ScriptedInterpreter({ shape: [1, 2, 2, 3], type: 'uint8' }, { shape: [1, 12], type: 'int32' }, () => new Int32Array(12)), LABELS_12, 'output tensor type int32 is not supported'],
+    [
+      'an int32 output',
+      new ScriptedInterpreter({ shape: [1, 2, 2, 3], type: 'uint8' }, { shape: [1, 12], type: 'int32' }, () => new Int32Array(12)),
+      LABELS_12,
+      'output tensor type int32 is not supported',
+    ],
   ])('reports %s at load and refuses to predict', async (_name, model, labels, message) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const classifier = new RockClassifier(model, labels);
@@ -109,7 +112,12 @@ describe('RockClassifier.predict', () => {
 
   it.each([
     ['fewer than ten labels', uint8Model(new Array(9).fill(1)), LABELS_12.slice(0, 9), /at least 10 labels/],
-    ['an int32 input', new ScriptedInterpreter({ shape: [1, 2, 2, 3], type: 'int32' }, { shape: [1, 12], type: 'uint8' }, () => new Uint8Array(12)), LABELS_12, /input tensor type int32/],
+    [
+      'an int32 input',
+      new ScriptedInterpreter({ shape: [1, 2, 2, 3], type: 'int32' }, { shape: [1, 12], type: 'uint8' }, () => new Uint8Array(12)),
+      LABELS_12,
+      /input tensor type int32/,
+    ],
   ])('fails the prediction on %s', async (_name, model, labels, message) => {
     await expect(new RockClassifier(model, labels).predict(coordinates(4, 4))).rejects.toThrow(message);
   });
@@ -127,7 +135,14 @@ describe('ranking', () => {
   it('takes the ten highest of more, and all of fewer', () => {
     const many = new Map(Array.from({ length: 15 }, (_, i) => [`l${i}`, i / 100] as const));
     expect(getTopProbability(many).map((c) => c.label)).toEqual(['l14', 'l13', 'l12', 'l11', 'l10', 'l9', 'l8', 'l7', 'l6', 'l5']);
-    expect(getTopProbability(new Map([['x', 0.2], ['y', 0.4]])).map((c) => c.label)).toEqual(['y', 'x']);
+    expect(
+      getTopProbability(
+        new Map([
+          ['x', 0.2],
+          ['y', 0.4],
+        ]),
+      ).map((c) => c.label),
+    ).toEqual(['y', 'x']);
   });
 });
 

@@ -12,8 +12,13 @@ export interface Candidate {
 
 /** (value − mean) / std, applied to every value. */
 export class NormalizeOp {
-  constructor(readonly mean: number, readonly std: number) {}
-  get isIdentity(): boolean { return this.mean === 0 && this.std === 1; }
+  constructor(
+    readonly mean: number,
+    readonly std: number,
+  ) {}
+  get isIdentity(): boolean {
+    return this.mean === 0 && this.std === 1;
+  }
   apply(values: ArrayLike<number>): Float32Array {
     const out = new Float32Array(values.length);
     for (let i = 0; i < values.length; i++) out[i] = (values[i] - this.mean) / this.std;
@@ -117,7 +122,10 @@ export abstract class Classifier {
   private _outputType?: TensorElementType;
   private _probabilityProcessor?: NormalizeOp;
 
-  constructor(readonly interpreter: Interpreter, readonly labels: string[]) {
+  constructor(
+    readonly interpreter: Interpreter,
+    readonly labels: string[],
+  ) {
     this.loadModel();
   }
 
@@ -125,7 +133,9 @@ export abstract class Classifier {
   abstract get postProcessNormalizeOp(): NormalizeOp;
 
   /** true when loadModel finished and predict can run */
-  get isLoaded(): boolean { return this._probabilityProcessor !== undefined; }
+  get isLoaded(): boolean {
+    return this._probabilityProcessor !== undefined;
+  }
 
   loadModel(): void {
     try {

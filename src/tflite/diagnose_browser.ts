@@ -17,9 +17,10 @@ export function browserDiagnoseDeps(overrides: Partial<DiagnoseServiceDeps> = {}
     readAsset: fetchAsset,
     // The dev server cannot serve a classic worker that imports modules, so there the worker
     // is a module one (inference_isolate.ts makes up for importScripts); builds are classic.
-    startWorker: () => (import.meta.env.DEV
-      ? new Worker(new URL('./inference_isolate.ts', import.meta.url), { type: 'module', name: 'InferenceIsolate' })
-      : new Worker(new URL('./inference_isolate.ts', import.meta.url), { type: 'classic', name: 'InferenceIsolate' })),
+    startWorker: () =>
+      import.meta.env.DEV
+        ? new Worker(new URL('./inference_isolate.ts', import.meta.url), { type: 'module', name: 'InferenceIsolate' })
+        : new Worker(new URL('./inference_isolate.ts', import.meta.url), { type: 'classic', name: 'InferenceIsolate' }),
     // Threads share memory, which the browser allows only on a cross-origin isolated page.
     numThreads: globalThis.crossOriginIsolated ? 2 : 1,
     wasmBase: new URL('/assets/litert/', location.href).href,

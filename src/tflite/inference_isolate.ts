@@ -13,7 +13,11 @@ const scope = self as unknown as WorkerScope;
 // synchronously and run it in the global scope, as importScripts would. Builds never get here.
 if (import.meta.env.DEV) {
   let classic = true;
-  try { importScripts(); } catch { classic = false; }
+  try {
+    importScripts();
+  } catch {
+    classic = false;
+  }
   if (!classic) {
     (globalThis as { importScripts: (...urls: string[]) => void }).importScripts = (...urls) => {
       for (const url of urls) {

@@ -15,7 +15,9 @@ beforeAll(async () => {
   labels = parseLabels(new TextDecoder().decode(await readRepoFile('assets/model/label_diagnose.txt')));
 });
 
-afterEach(() => { for (const i of started.splice(0)) i.terminate(); });
+afterEach(() => {
+  for (const i of started.splice(0)) i.terminate();
+});
 
 async function startIsolate(withLabels = labels) {
   const isolate = new IsolateUtils(() => inProcessIsolate());
@@ -94,7 +96,6 @@ describe('the classifier worker', () => {
   it('reports a model the runtime cannot read instead of announcing itself', async () => {
     const isolate = new IsolateUtils(() => inProcessIsolate());
     started.push(isolate);
-    await expect(isolate.start({ modelBytes: new Uint8Array([1, 2, 3, 4]), labels, numThreads: 1, wasmBase: '' }))
-      .rejects.toThrow(/the diagnose model could not be loaded/);
+    await expect(isolate.start({ modelBytes: new Uint8Array([1, 2, 3, 4]), labels, numThreads: 1, wasmBase: '' })).rejects.toThrow(/the diagnose model could not be loaded/);
   });
 });

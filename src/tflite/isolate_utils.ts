@@ -27,8 +27,12 @@ export class IsolateUtils {
     this.bridge = new WorkerBridge<IsolateHello>(factory, options);
   }
 
-  get receivePort(): MessagePort | null { return this.bridge.receivePort; }
-  get sendPort(): MessagePort | null { return this.bridge.sendPort; }
+  get receivePort(): MessagePort | null {
+    return this.bridge.receivePort;
+  }
+  get sendPort(): MessagePort | null {
+    return this.bridge.sendPort;
+  }
 
   /** Starts the worker with its own copy of the model; resolves when it has announced itself. */
   start(start: Omit<IsolateStart, 'announcePort'>): Promise<IsolateHello> {
@@ -46,7 +50,9 @@ export class IsolateUtils {
   }
 
   /** true once the worker has died after it announced itself */
-  get crashed(): boolean { return this.bridge.crashed; }
+  get crashed(): boolean {
+    return this.bridge.crashed;
+  }
 
   terminate(): void {
     this.bridge.terminate();
@@ -78,9 +84,11 @@ export class IsolateUtils {
       const data = event.data as IsolateData;
       // A request whose handling throws must not break the chain: a rejected link would skip
       // every later request, and their callers would wait for ever.
-      queue = queue.then(() => IsolateUtils.serve(data, deps)).catch((e: unknown) => {
-        console.log(`Diagnose request dropped: ${e instanceof Error ? e.message : String(e)}`);
-      });
+      queue = queue
+        .then(() => IsolateUtils.serve(data, deps))
+        .catch((e: unknown) => {
+          console.log(`Diagnose request dropped: ${e instanceof Error ? e.message : String(e)}`);
+        });
     });
     channel.port1.start();
     start.announcePort.postMessage({ port: channel.port2, hello }, [channel.port2]);

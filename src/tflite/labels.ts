@@ -3,5 +3,8 @@
  * Windows line ends keeps no "\r") and empty lines — a trailing one included — are dropped.
  */
 export function parseLabels(text: string): string[] {
-  return text.split('\n').map((line) => line.trim()).filter((line) => line.length > 0);
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0);
 }

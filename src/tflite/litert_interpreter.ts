@@ -8,7 +8,10 @@ import type { Interpreter, TensorData, TensorInfo } from './interpreter';
  */
 export async function loadRuntime(wasmBase: string, numThreads: number): Promise<number> {
   const pending = getGlobalLiteRtPromise();
-  if (pending) { await pending; return numThreads; }
+  if (pending) {
+    await pending;
+    return numThreads;
+  }
   const base = wasmBase.endsWith('/') ? wasmBase : wasmBase + '/';
   const scope = globalThis as unknown as { Module?: Record<string, unknown> };
   const threaded = numThreads > 1;
@@ -40,7 +43,8 @@ export async function loadRuntime(wasmBase: string, numThreads: number): Promise
  */
 // A runtime that cannot be fetched (offline) fails its load, which the service reports as a
 // value; the glue's own lines about it are warnings, not errors.
-const LOAD_FAILURE = /^(wasm streaming compile failed|failed to asynchronously prepare wasm|falling back to ArrayBuffer instantiation|Aborted\(.*(NetworkError|Failed to fetch|Failed to load))/i;
+const LOAD_FAILURE =
+  /^(wasm streaming compile failed|failed to asynchronously prepare wasm|falling back to ArrayBuffer instantiation|Aborted\(.*(NetworkError|Failed to fetch|Failed to load))/i;
 
 function nativeLog(text: string): void {
   if (text.startsWith('INFO:')) console.debug(text);
@@ -79,8 +83,12 @@ export class LiteRtInterpreter implements Interpreter {
     return new LiteRtInterpreter(model);
   }
 
-  get inputCount(): number { return this.model.getInputDetails().length; }
-  get outputCount(): number { return this.model.getOutputDetails().length; }
+  get inputCount(): number {
+    return this.model.getInputDetails().length;
+  }
+  get outputCount(): number {
+    return this.model.getOutputDetails().length;
+  }
 
   inputTensor(index: number): TensorInfo {
     const d = this.model.getInputDetails()[index];

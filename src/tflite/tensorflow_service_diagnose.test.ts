@@ -79,9 +79,37 @@ describe('TensorFlowServiceDiagnose', () => {
   });
 
   it.each([
-    ['a missing asset', { readAsset: async () => { throw new Error('HTTP 404'); } }, scriptedIsolate(), /Unable to load the diagnose model: HTTP 404/],
-    ['a worker that cannot load the model', {}, { ...scriptedIsolate(), createInterpreter: async () => { throw new Error('bad flatbuffer'); } }, /Unable to start the diagnose worker: .*bad flatbuffer/],
-    ['a worker script that cannot start', { startWorker: () => { throw new Error('no Worker here'); } }, scriptedIsolate(), /no Worker here/],
+    [
+      'a missing asset',
+      {
+        readAsset: async () => {
+          throw new Error('HTTP 404');
+        },
+      },
+      scriptedIsolate(),
+      /Unable to load the diagnose model: HTTP 404/,
+    ],
+    [
+      'a worker that cannot load the model',
+      {},
+      {
+        ...scriptedIsolate(),
+        createInterpreter: async () => {
+          throw new Error('bad flatbuffer');
+        },
+      },
+      /Unable to start the diagnose worker: .*bad flatbuffer/,
+    ],
+    [
+      'a worker script that cannot start',
+      {
+        startWorker: () => {
+          throw new Error('no Worker here');
+        },
+      },
+      scriptedIsolate(),
+      /no Worker here/,
+    ],
   ])('after %s: reports it, starts nothing, and answers every request with the failure value at once', async (_name, deps, isolate, message) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const s = service(deps as Partial<DiagnoseServiceDeps>, isolate);
@@ -131,12 +159,16 @@ describe('TensorFlowServiceDiagnose', () => {
     const isolate: IsolateDeps = {
       ...scriptedIsolate(),
       decoder: {
-        decodeImageSampled: (bytes, grid) => (hang
-          ? new Promise<never>(() => {})
-          : new FakeImageDecoder(new Map([[1, tiny]])).decodeImageSampled(bytes, grid)),
+        decodeImageSampled: (bytes, grid) => (hang ? new Promise<never>(() => {}) : new FakeImageDecoder(new Map([[1, tiny]])).decodeImageSampled(bytes, grid)),
       },
     };
-    const s = service({ startWorker: () => { const w = inProcessIsolate(isolate); workers.push(w); return w; } });
+    const s = service({
+      startWorker: () => {
+        const w = inProcessIsolate(isolate);
+        workers.push(w);
+        return w;
+      },
+    });
     await s.whenSettled();
     const answer = s.detection(new Uint8Array([1]));
     await new Promise((r) => setTimeout(r, 10));
@@ -155,14 +187,18 @@ describe('TensorFlowServiceDiagnose', () => {
     await s.whenSettled();
     vi.useFakeTimers();
     let answered: unknown = null;
-    void s.detection(PHOTO).then((a) => { answered = a; });
+    void s.detection(PHOTO).then((a) => {
+      answered = a;
+    });
     await vi.advanceTimersByTimeAsync(4990);
     expect(answered).toBeNull();
     await vi.advanceTimersByTimeAsync(10);
     expect(Array.isArray(answered)).toBe(true);
 
     let failed: unknown = null;
-    void s.detection(new Uint8Array([7])).then((a) => { failed = a; });
+    void s.detection(new Uint8Array([7])).then((a) => {
+      failed = a;
+    });
     await vi.advanceTimersByTimeAsync(1);
     expect(failed).toBeInstanceOf(DiagnoseFailure);
   });
@@ -177,9 +213,15 @@ describe('TensorFlowServiceDiagnose', () => {
   });
 
   it('classifies a real photo end to end with the committed model and labels', async () => {
-    const real = Get.put(new TensorFlowServiceDiagnose(MODEL, LABELS, {
-      readAsset: readRepoFile, startWorker: () => inProcessIsolate(), numThreads: 1, wasmBase: '', minReplyMs: 0,
-    }));
+    const real = Get.put(
+      new TensorFlowServiceDiagnose(MODEL, LABELS, {
+        readAsset: readRepoFile,
+        startWorker: () => inProcessIsolate(),
+        numThreads: 1,
+        wasmBase: '',
+        minReplyMs: 0,
+      }),
+    );
     expect(await real.whenSettled()).toBe(true);
     const list = (await real.detection(encodePng(stonePhoto('Iron staining')))) as ScanResult[];
     expect(list).toHaveLength(10);

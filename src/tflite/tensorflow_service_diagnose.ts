@@ -69,10 +69,7 @@ export class TensorFlowServiceDiagnose extends Controller {
     let modelBytes: Uint8Array;
     let labels: string[];
     try {
-      const [model, labelText] = await Promise.all([
-        this.deps.readAsset(`assets/${this.modelName}`),
-        this.deps.readAsset(this.labelsPath),
-      ]);
+      const [model, labelText] = await Promise.all([this.deps.readAsset(`assets/${this.modelName}`), this.deps.readAsset(this.labelsPath)]);
       modelBytes = model;
       labels = parseLabels(new TextDecoder().decode(labelText));
     } catch (e) {

@@ -22,13 +22,20 @@ describe('catalogue data', () => {
   });
 
   it('leaves no genus, family or region empty', () => {
-    for (const g of GENERA) expect(SPECIES.some((s) => s.genusId === g.id), g.id).toBe(true);
+    for (const g of GENERA)
+      expect(
+        SPECIES.some((s) => s.genusId === g.id),
+        g.id,
+      ).toBe(true);
     for (const f of FAMILIES) expect(catalogue.speciesIn(null, { familyId: f.id }).length, f.id).toBeGreaterThan(0);
     for (const r of catalogue.regions.keys()) expect(catalogue.speciesIn(r).length, r).toBeGreaterThan(0);
   });
 
   it('has one condition per diagnose label, spelled the same', () => {
-    const labels = readFileSync(new URL('../../../assets/model/label_diagnose.txt', import.meta.url), 'utf8').split('\n').map((l) => l.replace(/\r/g, '')).filter(Boolean);
+    const labels = readFileSync(new URL('../../../assets/model/label_diagnose.txt', import.meta.url), 'utf8')
+      .split('\n')
+      .map((l) => l.replace(/\r/g, ''))
+      .filter(Boolean);
     expect(CONDITIONS.map((c) => c.label)).toEqual(labels);
   });
 });

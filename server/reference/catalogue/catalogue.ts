@@ -3,7 +3,9 @@
 import { CLASSES, CONTINENTS, FAMILIES, GENERA, SPECIES, type FamilyData, type GenusData, type RegionData, type SpeciesData } from './catalogue_data';
 import { CARE_GUIDES, CONDITIONS, type ConditionData } from './content_data';
 
-export interface RegionInfo extends RegionData { continent: string }
+export interface RegionInfo extends RegionData {
+  continent: string;
+}
 
 const byName = <T extends { name: string }>(a: T, b: T) => a.name.localeCompare(b.name, 'en');
 
@@ -21,15 +23,20 @@ export class Catalogue {
     for (const c of CONTINENTS) for (const r of c.regions) this.regions.set(r.id, { ...r, continent: c.name });
   }
 
-  familyOf(s: SpeciesData): FamilyData { return this.families.get(this.genera.get(s.genusId)!.familyId)!; }
-  genusOf(s: SpeciesData): GenusData { return this.genera.get(s.genusId)!; }
+  familyOf(s: SpeciesData): FamilyData {
+    return this.families.get(this.genera.get(s.genusId)!.familyId)!;
+  }
+  genusOf(s: SpeciesData): GenusData {
+    return this.genera.get(s.genusId)!;
+  }
 
   /** Species found in a region, optionally narrowed to one family or genus, by name. */
   speciesIn(regionId: string | null, filter: { familyId?: string; genusId?: string } = {}): SpeciesData[] {
-    return SPECIES.filter((s) =>
-      (regionId === null || s.regions.includes(regionId)) &&
-      (!filter.genusId || s.genusId === filter.genusId) &&
-      (!filter.familyId || this.genusOf(s).familyId === filter.familyId),
+    return SPECIES.filter(
+      (s) =>
+        (regionId === null || s.regions.includes(regionId)) &&
+        (!filter.genusId || s.genusId === filter.genusId) &&
+        (!filter.familyId || this.genusOf(s).familyId === filter.familyId),
     ).sort(byName);
   }
 
@@ -56,13 +63,15 @@ export class Catalogue {
     const words = q.toLowerCase().split(/\s+/).filter(Boolean);
     const all = [...SPECIES].sort(byName);
     if (words.length === 0) return all;
-    const scored = all.map((s) => {
-      const name = s.name.toLowerCase();
-      const hay = [name, s.formula, this.genusOf(s).name, this.familyOf(s).name, s.overview].join(' ').toLowerCase();
-      if (!words.every((w) => hay.includes(w))) return null;
-      const rank = words.every((w) => name.includes(w)) ? (name.startsWith(words[0]) ? 0 : 1) : 2;
-      return { s, rank };
-    }).filter((x): x is { s: SpeciesData; rank: number } => x !== null);
+    const scored = all
+      .map((s) => {
+        const name = s.name.toLowerCase();
+        const hay = [name, s.formula, this.genusOf(s).name, this.familyOf(s).name, s.overview].join(' ').toLowerCase();
+        if (!words.every((w) => hay.includes(w))) return null;
+        const rank = words.every((w) => name.includes(w)) ? (name.startsWith(words[0]) ? 0 : 1) : 2;
+        return { s, rank };
+      })
+      .filter((x): x is { s: SpeciesData; rank: number } => x !== null);
     return scored.sort((a, b) => a.rank - b.rank || byName(a.s, b.s)).map((x) => x.s);
   }
 }

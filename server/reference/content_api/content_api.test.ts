@@ -4,8 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Agent } from 'node:https';
 import {
-  BasePlant, BaseThreshold, BlogList, DiseasesDetect, ExploreSearchModel, InsectDetailModel, RegionExplore, RegionFamily,
-  RegionGenus, RegionGenusInFamily, RegionSpecies, RegionSpeciesInGenus, SearchData, SearchDataDisease, TopSearch,
+  BasePlant,
+  BaseThreshold,
+  BlogList,
+  DiseasesDetect,
+  ExploreSearchModel,
+  InsectDetailModel,
+  RegionExplore,
+  RegionFamily,
+  RegionGenus,
+  RegionGenusInFamily,
+  RegionSpecies,
+  RegionSpeciesInGenus,
+  SearchData,
+  SearchDataDisease,
+  TopSearch,
 } from '@/model';
 import { asArray, asObject, parseJson, type JsonObject } from '@/model/json';
 import { makeCertSet, type CertSet } from '../../../scripts/dev_certs';
@@ -36,8 +49,14 @@ async function read(path: string) {
   expect(r.headers['content-type']).toMatch(/^application\/json/);
   return parseJson(r.text);
 }
-const list = <T>(reader: (o: JsonObject) => T) => (v: ReturnType<typeof parseJson>) => asArray(v).map((e) => reader(asObject(e)));
-const one = <T>(reader: (o: JsonObject) => T) => (v: ReturnType<typeof parseJson>) => reader(asObject(v));
+const list =
+  <T>(reader: (o: JsonObject) => T) =>
+  (v: ReturnType<typeof parseJson>) =>
+    asArray(v).map((e) => reader(asObject(e)));
+const one =
+  <T>(reader: (o: JsonObject) => T) =>
+  (v: ReturnType<typeof parseJson>) =>
+    reader(asObject(v));
 
 describe('every operation answers what the app reads', () => {
   // Paths and query keys exactly as the app sends them, bare keys included.
@@ -69,7 +88,7 @@ describe('every operation answers what the app reads', () => {
 
   it.each(cases)('%s: %s', async (_op, path, reader) => {
     const record = reader(await read(path));
-    const items = Array.isArray(record) ? record : Object.values(record as object).find(Array.isArray) ?? [record];
+    const items = Array.isArray(record) ? record : (Object.values(record as object).find(Array.isArray) ?? [record]);
     expect(items.length).toBeGreaterThan(0);
   });
 
@@ -93,7 +112,10 @@ describe('every operation answers what the app reads', () => {
   });
 
   it('lists one condition per diagnose label, in the order asked, skipping unknown labels', async () => {
-    const labels = readFileSync(new URL('../../../assets/model/label_diagnose.txt', import.meta.url), 'utf8').split('\n').map((l) => l.trim()).filter(Boolean);
+    const labels = readFileSync(new URL('../../../assets/model/label_diagnose.txt', import.meta.url), 'utf8')
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
     expect(labels).toHaveLength(12);
     const suffix = labels.map((l) => '/' + encodeURIComponent(l)).join('');
     const all = list(DiseasesDetect.fromJson)(await read('/disease/diagnose' + suffix + '/Not%20a%20label'));
@@ -133,24 +155,40 @@ describe('paging', () => {
 
   const cases = [
     {
-      name: 'species of a region', size: PAGE.species,
+      name: 'species of a region',
+      size: PAGE.species,
       path: (c: string) => `/region/rocky-mountains/listSpecies?cursor${c ? '=' + c : ''}&orderBy=name_asc`,
-      items: (v: ReturnType<typeof parseJson>) => { const p = RegionSpecies.fromJson(asObject(v)); return { total: p.totalSpecies, ids: p.species.map((s) => s.id) }; },
+      items: (v: ReturnType<typeof parseJson>) => {
+        const p = RegionSpecies.fromJson(asObject(v));
+        return { total: p.totalSpecies, ids: p.species.map((s) => s.id) };
+      },
     },
     {
-      name: 'genera of a region', size: PAGE.genus,
+      name: 'genera of a region',
+      size: PAGE.genus,
       path: (c: string) => `/region/rocky-mountains/listGenus?cursor${c ? '=' + c : ''}&orderBy=name_asc`,
-      items: (v: ReturnType<typeof parseJson>) => { const p = RegionGenus.fromJson(asObject(v)); return { total: p.totalGenus, ids: p.genus.map((s) => s.id) }; },
+      items: (v: ReturnType<typeof parseJson>) => {
+        const p = RegionGenus.fromJson(asObject(v));
+        return { total: p.totalGenus, ids: p.genus.map((s) => s.id) };
+      },
     },
     {
-      name: 'families of a region', size: PAGE.family,
+      name: 'families of a region',
+      size: PAGE.family,
       path: (c: string) => `/region/rocky-mountains/listFamily?cursor${c ? '=' + c : ''}&orderBy=name_asc`,
-      items: (v: ReturnType<typeof parseJson>) => { const p = RegionFamily.fromJson(asObject(v)); return { total: p.totalFamily, ids: p.families.map((s) => s.id) }; },
+      items: (v: ReturnType<typeof parseJson>) => {
+        const p = RegionFamily.fromJson(asObject(v));
+        return { total: p.totalFamily, ids: p.families.map((s) => s.id) };
+      },
     },
     {
-      name: 'catalogue-wide compare search', size: PAGE.compare,
+      name: 'catalogue-wide compare search',
+      size: PAGE.compare,
       path: (c: string) => `/filter/species?q=&cursor${c ? '=' + c : ''}`,
-      items: (v: ReturnType<typeof parseJson>) => { const p = list(BasePlant.fromJsonNotOrder)(v); return { total: -1, ids: p.map((s) => s.id) }; },
+      items: (v: ReturnType<typeof parseJson>) => {
+        const p = list(BasePlant.fromJsonNotOrder)(v);
+        return { total: -1, ids: p.map((s) => s.id) };
+      },
     },
   ];
 

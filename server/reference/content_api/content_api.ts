@@ -14,8 +14,12 @@ export const API_PREFIX = '/api/v1';
 
 /** Links in replies point at whoever the app reached us through (the web host sets these). */
 function publicBase(req: IncomingMessage): string {
-  const fwdHost = String(req.headers['x-forwarded-host'] ?? '').split(',')[0].trim();
-  const fwdProto = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim();
+  const fwdHost = String(req.headers['x-forwarded-host'] ?? '')
+    .split(',')[0]
+    .trim();
+  const fwdProto = String(req.headers['x-forwarded-proto'] ?? '')
+    .split(',')[0]
+    .trim();
   const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(fwdHost) ? fwdHost : (req.headers.host ?? '127.0.0.1');
   const proto = fwdHost && (fwdProto === 'http' || fwdProto === 'https') ? fwdProto : 'https';
   return `${proto}://${host}${API_PREFIX}`;
@@ -27,8 +31,12 @@ class Links {
     const v = kind === 'species' ? `/${variant ?? 0}` : '';
     return `${this.base}/images/${kind}/${encodeURIComponent(id)}${v}.jpg`;
   }
-  guide(id: string): string { return `${this.base}/guides/${encodeURIComponent(id)}`; }
-  condition(slug: string): string { return `${this.base}/conditions/${encodeURIComponent(slug)}`; }
+  guide(id: string): string {
+    return `${this.base}/guides/${encodeURIComponent(id)}`;
+  }
+  condition(slug: string): string {
+    return `${this.base}/conditions/${encodeURIComponent(slug)}`;
+  }
 }
 
 function required(q: URLSearchParams, key: string): string {
@@ -59,24 +67,39 @@ function genus(id: string) {
 }
 
 const familyItem = (l: Links, f: FamilyData, regionId: string) => ({
-  id: f.id, name: f.name, thumbnail: l.picture('family', f.id),
+  id: f.id,
+  name: f.name,
+  thumbnail: l.picture('family', f.id),
   genusCount: cat.generaIn(regionId, f.id).length,
   speciesCount: cat.speciesIn(regionId, { familyId: f.id }).length,
 });
 const genusItem = (l: Links, g: GenusData, regionId: string) => ({
-  id: g.id, name: g.name, thumbnail: l.picture('genus', g.id),
+  id: g.id,
+  name: g.name,
+  thumbnail: l.picture('genus', g.id),
   speciesCount: cat.speciesIn(regionId, { genusId: g.id }).length,
 });
 const speciesItem = (l: Links, s: SpeciesData) => ({ id: s.id, name: s.name, thumbnail: l.picture('species', s.id) });
 const plantItem = (l: Links, s: SpeciesData) => ({
-  id: s.id, name: s.name, thumbnail: l.picture('species', s.id), genusName: cat.genusOf(s).name, viewCount: s.viewCount,
+  id: s.id,
+  name: s.name,
+  thumbnail: l.picture('species', s.id),
+  genusName: cat.genusOf(s).name,
+  viewCount: s.viewCount,
 });
 
 function mark(text: string, q: string): string {
-  const words = q.toLowerCase().split(/\s+/).filter(Boolean).map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const words = q
+    .toLowerCase()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   if (words.length === 0) return escapeHtml(text);
   const re = new RegExp(`(${words.join('|')})`, 'gi');
-  return text.split(re).map((part, i) => (i % 2 === 1 ? `<mark>${escapeHtml(part)}</mark>` : escapeHtml(part))).join('');
+  return text
+    .split(re)
+    .map((part, i) => (i % 2 === 1 ? `<mark>${escapeHtml(part)}</mark>` : escapeHtml(part)))
+    .join('');
 }
 
 /** The sentence of `text` around the first match, so the snippet shows why the hit matched. */
@@ -88,7 +111,8 @@ function snippet(text: string, q: string): string {
 }
 
 function speciesDetail(l: Links, s: SpeciesData) {
-  const g = cat.genusOf(s), f = cat.familyOf(s);
+  const g = cat.genusOf(s),
+    f = cat.familyOf(s);
   const regions = s.regions.map((id) => cat.regions.get(id)!.name).join(', ');
   return {
     id: s.id,
@@ -96,9 +120,14 @@ function speciesDetail(l: Links, s: SpeciesData) {
     thumbnail: l.picture('species', s.id),
     genusName: g.name,
     viewCount: s.viewCount,
-    smilarSpecies: s.similar.map((id) => cat.species.get(id)!).map((o) => ({
-      id: o.id, name: o.name, icon: l.picture('species', o.id), genusName: cat.genusOf(o).name,
-    })),
+    smilarSpecies: s.similar
+      .map((id) => cat.species.get(id)!)
+      .map((o) => ({
+        id: o.id,
+        name: o.name,
+        icon: l.picture('species', o.id),
+        genusName: cat.genusOf(o).name,
+      })),
     data: {
       name: s.name,
       images: Array.from({ length: SPECIES_VARIANTS }, (_, i) => l.picture('species', s.id, i)),
@@ -121,13 +150,18 @@ function speciesDetail(l: Links, s: SpeciesData) {
 }
 
 const conditionItem = (l: Links, c: ConditionData) => ({
-  name: c.label, thumbnail: l.picture('condition', c.slug), url: l.condition(c.slug), text: c.text,
+  name: c.label,
+  thumbnail: l.picture('condition', c.slug),
+  url: l.condition(c.slug),
+  text: c.text,
 });
 
 function articlePage(title: string, bodyHtml: string, picture: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;margin:0;padding:16px;line-height:1.5;color:#222}img{width:100%;border-radius:12px}</style></head>` +
-    `<body><img src="${escapeHtml(picture)}" alt=""><h1>${escapeHtml(title)}</h1>${bodyHtml}</body></html>`;
+    `<body><img src="${escapeHtml(picture)}" alt=""><h1>${escapeHtml(title)}</h1>${bodyHtml}</body></html>`
+  );
 }
 
 type Handler = (seg: string[], q: URLSearchParams, l: Links) => unknown;
@@ -138,8 +172,7 @@ const routes: Record<string, Handler> = {
     if (seg.length === 1) {
       return [...new Set([...cat.regions.values()].map((r) => r.continent))].map((continent) => ({
         Continent: continent,
-        Regions: [...cat.regions.values()].filter((r) => r.continent === continent)
-          .map((r) => ({ id: r.id, name: r.name, thumbnail: l.picture('region', r.id), continent })),
+        Regions: [...cat.regions.values()].filter((r) => r.continent === continent).map((r) => ({ id: r.id, name: r.name, thumbnail: l.picture('region', r.id), continent })),
       }));
     }
     if (seg.length !== 3) throw new HttpError(404, 'no such operation');
@@ -229,7 +262,9 @@ const routes: Record<string, Handler> = {
     if (seg.length !== 3 || seg[2] !== 'listOrders') throw new HttpError(404, 'no such operation');
     if (!cat.classes.has(seg[1])) throw new HttpError(404, `no class "${seg[1]}"`);
     return cat.familiesOfClass(seg[1]).map((f) => ({
-      id: f.id, name: f.name, thumbnail: l.picture('family', f.id),
+      id: f.id,
+      name: f.name,
+      thumbnail: l.picture('family', f.id),
       speciesCount: cat.speciesIn(null, { familyId: f.id }).length,
     }));
   },
@@ -249,7 +284,12 @@ const routes: Record<string, Handler> = {
     const from = Number(raw);
     return {
       posts: CARE_GUIDES.slice(from, from + PAGE.blog).map((g) => ({
-        id: g.id, title: g.title, feature_image: l.picture('guide', g.id), excerpt: g.excerpt, html: g.html, url: l.guide(g.id),
+        id: g.id,
+        title: g.title,
+        feature_image: l.picture('guide', g.id),
+        excerpt: g.excerpt,
+        html: g.html,
+        url: l.guide(g.id),
       })),
     };
   },
@@ -275,8 +315,12 @@ const routes: Record<string, Handler> = {
     return {
       total: hits.length,
       items: hits.slice(from, from + PAGE.search).map((s) => ({
-        id: s.id, name: s.name, class: cat.classes.get(cat.familyOf(s).classId)!.name, viewCount: s.viewCount,
-        thumbnail: l.picture('species', s.id), icon: l.picture('species', s.id),
+        id: s.id,
+        name: s.name,
+        class: cat.classes.get(cat.familyOf(s).classId)!.name,
+        viewCount: s.viewCount,
+        thumbnail: l.picture('species', s.id),
+        icon: l.picture('species', s.id),
         highlight: { 'Botanical name': mark(s.name, text), Properties: mark(snippet(s.overview, text), text) },
       })),
     };
@@ -304,7 +348,10 @@ const routes: Record<string, Handler> = {
   recommend(seg, _q, l) {
     // The candidates themselves first (best first), then their look-alikes, ten at most.
     const out: SpeciesData[] = [];
-    const add = (id: string) => { const s = cat.species.get(id); if (s && !out.includes(s)) out.push(s); };
+    const add = (id: string) => {
+      const s = cat.species.get(id);
+      if (s && !out.includes(s)) out.push(s);
+    };
     const ids = seg.slice(1);
     for (const id of ids) add(id);
     for (const id of ids) for (const o of cat.species.get(id)?.similar ?? []) add(o);
@@ -313,17 +360,21 @@ const routes: Record<string, Handler> = {
   },
 };
 
-class RawJson { constructor(readonly text: string) {} }
+class RawJson {
+  constructor(readonly text: string) {}
+}
 const real = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
 async function servePicture(seg: string[], res: ServerResponse, head: boolean): Promise<void> {
   const kind = seg[1] as PictureKind;
   const last = seg[seg.length - 1];
   if (!PICTURE_KINDS.includes(kind) || !last.endsWith('.jpg')) throw new HttpError(404, 'no such picture');
-  let id: string, variant = 0;
+  let id: string,
+    variant = 0;
   if (kind === 'species') {
     if (seg.length !== 4 || !/^\d\.jpg$/.test(last)) throw new HttpError(404, 'no such picture');
-    id = seg[2]; variant = Number(last[0]);
+    id = seg[2];
+    variant = Number(last[0]);
   } else {
     if (seg.length !== 3) throw new HttpError(404, 'no such picture');
     id = last.slice(0, -4);
@@ -331,8 +382,10 @@ async function servePicture(seg: string[], res: ServerResponse, head: boolean): 
   const jpeg = await pictureJpeg(kind, id, variant);
   if (!jpeg) throw new HttpError(404, 'no such picture');
   res.writeHead(200, {
-    'Content-Type': 'image/jpeg', 'Content-Length': jpeg.length,
-    'Cache-Control': 'public, max-age=86400', 'Cross-Origin-Resource-Policy': 'cross-origin',
+    'Content-Type': 'image/jpeg',
+    'Content-Length': jpeg.length,
+    'Cache-Control': 'public, max-age=86400',
+    'Cross-Origin-Resource-Policy': 'cross-origin',
   });
   res.end(head ? undefined : jpeg);
 }
@@ -359,7 +412,10 @@ export function contentApiHandler(req: IncomingMessage, res: ServerResponse): vo
 
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
   const method = req.method ?? 'GET';
-  if (method !== 'GET' && method !== 'HEAD') { res.setHeader('Allow', 'GET, HEAD'); throw new HttpError(405, 'the content API is read-only'); }
+  if (method !== 'GET' && method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    throw new HttpError(405, 'the content API is read-only');
+  }
   const raw = req.url ?? '/';
   if (!raw.startsWith(API_PREFIX + '/')) throw new HttpError(404, 'not found');
   const qAt = raw.indexOf('?');

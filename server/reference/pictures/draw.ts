@@ -2,9 +2,13 @@
 // stone's colours and pattern, so nothing is downloaded and the prediction server can learn its
 // reference profiles from the very pictures the catalogue shows.
 import type { Pattern } from '../catalogue/catalogue_data';
-import { rng } from '../../../src/other/seeded_random';
+import { rng } from '../../../src/platform/random/seeded_random';
 
-export interface RawImage { width: number; height: number; data: Uint8Array /* RGB */ }
+export interface RawImage {
+  width: number;
+  height: number;
+  data: Uint8Array; /* RGB */
+}
 
 export function hexToRgb(hex: string): [number, number, number] {
   const m = /^#?([0-9a-f]{6})$/i.exec(hex);
@@ -24,11 +28,18 @@ function valueNoise(random: () => number, cells: number): (x: number, y: number)
   const n = cells + 1;
   const grid = Float32Array.from({ length: n * n }, () => random());
   return (x, y) => {
-    const gx = Math.min(x * cells, cells - 1e-6), gy = Math.min(y * cells, cells - 1e-6);
-    const ix = Math.floor(gx), iy = Math.floor(gy);
-    const fx = gx - ix, fy = gy - iy;
-    const sx = fx * fx * (3 - 2 * fx), sy = fy * fy * (3 - 2 * fy);
-    const a = grid[iy * n + ix], b = grid[iy * n + ix + 1], c = grid[(iy + 1) * n + ix], d = grid[(iy + 1) * n + ix + 1];
+    const gx = Math.min(x * cells, cells - 1e-6),
+      gy = Math.min(y * cells, cells - 1e-6);
+    const ix = Math.floor(gx),
+      iy = Math.floor(gy);
+    const fx = gx - ix,
+      fy = gy - iy;
+    const sx = fx * fx * (3 - 2 * fx),
+      sy = fy * fy * (3 - 2 * fy);
+    const a = grid[iy * n + ix],
+      b = grid[iy * n + ix + 1],
+      c = grid[(iy + 1) * n + ix],
+      d = grid[(iy + 1) * n + ix + 1];
     return a + (b - a) * sx + (c - a) * sy + (a - b - c + d) * sx * sy;
   };
 }
@@ -39,7 +50,10 @@ const scale = (a: Rgb, k: number): Rgb => [a[0] * k, a[1] * k, a[2] * k];
 
 const EDGE_STEPS = 1024;
 
-export interface StoneLook { colors: string[]; pattern: Pattern }
+export interface StoneLook {
+  colors: string[];
+  pattern: Pattern;
+}
 
 /**
  * A stone filling most of the frame on a plain grey ground, lit from the top left.
@@ -55,10 +69,12 @@ export function drawStone(look: StoneLook, key: string, variant: number, size = 
   const fine = valueNoise(random, 48);
   const outline = valueNoise(random, 3);
   const ground: Rgb = scale([140, 138, 134], 0.9 + random() * 0.2);
-  const cx = 0.5 + (random() - 0.5) * 0.06, cy = 0.5 + (random() - 0.5) * 0.06;
+  const cx = 0.5 + (random() - 0.5) * 0.06,
+    cy = 0.5 + (random() - 0.5) * 0.06;
   const radius = 0.42 + random() * 0.04;
   const angle = random() * Math.PI;
-  const cosA = Math.cos(angle), sinA = Math.sin(angle);
+  const cosA = Math.cos(angle),
+    sinA = Math.sin(angle);
 
   // Facet seeds for crystalline and cubic looks.
   const seeds = Array.from({ length: look.pattern === 'cubic' ? 0 : 14 }, () => [random(), random(), random()]);
@@ -72,7 +88,8 @@ export function drawStone(look: StoneLook, key: string, variant: number, size = 
     const rr = s[2] * size;
     for (let py = Math.max(0, Math.floor((s[1] - s[2]) * size)); py <= Math.min(size - 1, Math.ceil((s[1] + s[2]) * size)); py++) {
       for (let px = Math.max(0, Math.floor((s[0] - s[2]) * size)); px <= Math.min(size - 1, Math.ceil((s[0] + s[2]) * size)); px++) {
-        const ex = px - s[0] * size, ey = py - s[1] * size;
+        const ex = px - s[0] * size,
+          ey = py - s[1] * size;
         if (ex * ex + ey * ey < rr * rr) spotAt[py * size + px] = k + 1;
       }
     }
@@ -87,8 +104,10 @@ export function drawStone(look: StoneLook, key: string, variant: number, size = 
   const data = new Uint8Array(size * size * 3);
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      const x = px / size, y = py / size;
-      const dx = x - cx, dy = y - cy;
+      const x = px / size,
+        y = py / size;
+      const dx = x - cx,
+        dy = y - cy;
       const r = Math.sqrt(dx * dx + dy * dy);
       const edge = edgeAt[Math.round(((Math.atan2(dy, dx) + Math.PI) / (2 * Math.PI)) * EDGE_STEPS) % EDGE_STEPS];
       let c: Rgb;
@@ -96,8 +115,11 @@ export function drawStone(look: StoneLook, key: string, variant: number, size = 
         const shadow = Math.max(0, 1 - (r - edge) / 0.06) * 0.35 * (dx + dy > 0 ? 1 : 0.3);
         c = scale(ground, 1 - shadow + (fine(x, y) - 0.5) * 0.04);
       } else {
-        const u = dx * cosA + dy * sinA, v = -dx * sinA + dy * cosA;
-        const n = low(x, y), m = mid(x, y), f = fine(x, y);
+        const u = dx * cosA + dy * sinA,
+          v = -dx * sinA + dy * cosA;
+        const n = low(x, y),
+          m = mid(x, y),
+          f = fine(x, y);
         switch (look.pattern) {
           case 'banded': {
             const band = Math.sin((r * 38 + n * 6 + m * 1.5) * Math.PI);
@@ -106,16 +128,25 @@ export function drawStone(look: StoneLook, key: string, variant: number, size = 
             c = mix(c, main, 0.35);
             break;
           }
-          case 'crystal': case 'glassy': {
-            let best = 9, second = 9, shade = 0.5;
+          case 'crystal':
+          case 'glassy': {
+            let best = 9,
+              second = 9,
+              shade = 0.5;
             for (const s of seeds) {
-              const ex = x - s[0], ey = y - s[1];
+              const ex = x - s[0],
+                ey = y - s[1];
               const d = ex * ex + ey * ey;
-              if (d < best) { second = best; best = d; shade = s[2]; } else if (d < second) second = d;
+              if (d < best) {
+                second = best;
+                best = d;
+                shade = s[2];
+              } else if (d < second) second = d;
             }
             if (look.pattern === 'glassy') {
               c = mix(dark, main, 0.5 + 0.5 * (1 - r / edge) + (n - 0.5) * 0.3);
-              const gx = x - cx + 0.14, gy = y - cy + 0.14;
+              const gx = x - cx + 0.14,
+                gy = y - cy + 0.14;
               const glint = Math.max(0, 1 - Math.sqrt(gx * gx + gy * gy) / 0.08);
               c = mix(c, [250, 250, 250], glint * 0.7);
             } else {
@@ -139,9 +170,11 @@ export function drawStone(look: StoneLook, key: string, variant: number, size = 
             break;
           }
           case 'cubic': {
-            const gx = Math.floor((u + 1) / cube), gy = Math.floor((v + 1) / cube);
-            const fu = ((u + 1) / cube) % 1, fv = ((v + 1) / cube) % 1;
-            const cellShade = rng(gx * 73856093 ^ gy * 19349663 ^ seedOf(key))();
+            const gx = Math.floor((u + 1) / cube),
+              gy = Math.floor((v + 1) / cube);
+            const fu = ((u + 1) / cube) % 1,
+              fv = ((v + 1) / cube) % 1;
+            const cellShade = rng((gx * 73856093) ^ (gy * 19349663) ^ seedOf(key))();
             c = mix(dark, light, 0.3 + 0.5 * cellShade);
             if (fu < 0.05 || fv < 0.05) c = scale(c, 0.65);
             c = mix(c, main, 0.45);
@@ -183,11 +216,14 @@ export function drawCard(color: string, key: string, size = 320): RawImage {
   const data = new Uint8Array(size * size * 3);
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      const x = px / size, y = py / size;
+      const x = px / size,
+        y = py / size;
       const ridge = y > 0.55 + 0.2 * noise(x, 0.3) ? 0.75 : 1.05 - 0.2 * y;
       const c = scale(base, ridge * (0.9 + 0.2 * noise(x, y)));
       const o = (py * size + px) * 3;
-      data[o] = Math.min(255, c[0]); data[o + 1] = Math.min(255, c[1]); data[o + 2] = Math.min(255, c[2]);
+      data[o] = Math.min(255, c[0]);
+      data[o + 1] = Math.min(255, c[1]);
+      data[o + 2] = Math.min(255, c[2]);
     }
   }
   return { width: size, height: size, data };

@@ -19,11 +19,24 @@ export function drawPicture(kind: PictureKind, id: string, variant = 0, size = 3
       const s = [...c.species.values()].find((x) => x.genusId === id);
       return s ? drawStone(s, `genus:${id}`, 0, size) : null;
     }
-    case 'region': { const r = c.regions.get(id); return r ? drawCard(r.color, `region:${id}`, size) : null; }
-    case 'family': { const f = c.families.get(id); return f ? drawCard(f.color, `family:${id}`, size) : null; }
-    case 'class': return c.classes.has(id) ? drawCard(id === 'rocks' ? '#7a7f88' : '#9b7fc0', `class:${id}`, size) : null;
-    case 'condition': { const d = c.conditions.get(id); return d ? drawCard(d.color, `condition:${id}`, size) : null; }
-    case 'guide': { const g = c.guides.get(id); return g ? drawCard(g.color, `guide:${id}`, size) : null; }
+    case 'region': {
+      const r = c.regions.get(id);
+      return r ? drawCard(r.color, `region:${id}`, size) : null;
+    }
+    case 'family': {
+      const f = c.families.get(id);
+      return f ? drawCard(f.color, `family:${id}`, size) : null;
+    }
+    case 'class':
+      return c.classes.has(id) ? drawCard(id === 'rocks' ? '#7a7f88' : '#9b7fc0', `class:${id}`, size) : null;
+    case 'condition': {
+      const d = c.conditions.get(id);
+      return d ? drawCard(d.color, `condition:${id}`, size) : null;
+    }
+    case 'guide': {
+      const g = c.guides.get(id);
+      return g ? drawCard(g.color, `guide:${id}`, size) : null;
+    }
   }
 }
 

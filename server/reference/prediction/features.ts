@@ -16,7 +16,14 @@ export const HIST_BINS = 12 * 2 + 4;
 
 export function extractFeatures(rgb: Uint8Array, width: number, height: number): Features {
   const hist = new Float64Array(HIST_BINS);
-  let wSum = 0, mr = 0, mg = 0, mb = 0, lSum = 0, l2Sum = 0, gSum = 0, gW = 0;
+  let wSum = 0,
+    mr = 0,
+    mg = 0,
+    mb = 0,
+    lSum = 0,
+    l2Sum = 0,
+    gSum = 0,
+    gW = 0;
   const lum = new Float32Array(width * height);
   for (let i = 0, p = 0; i < lum.length; i++, p += 3) lum[i] = (0.299 * rgb[p] + 0.587 * rgb[p + 1] + 0.114 * rgb[p + 2]) / 255;
   for (let y = 0; y < height; y++) {
@@ -27,9 +34,13 @@ export function extractFeatures(rgb: Uint8Array, width: number, height: number):
       const d = Math.hypot(nx, ny) / 0.45;
       if (d >= 1) continue;
       const w = 1 - d * d;
-      const i = y * width + x, p = i * 3;
-      const r = rgb[p] / 255, g = rgb[p + 1] / 255, b = rgb[p + 2] / 255;
-      const max = Math.max(r, g, b), min = Math.min(r, g, b);
+      const i = y * width + x,
+        p = i * 3;
+      const r = rgb[p] / 255,
+        g = rgb[p + 1] / 255,
+        b = rgb[p + 2] / 255;
+      const max = Math.max(r, g, b),
+        min = Math.min(r, g, b);
       const chroma = max - min;
       let bin: number;
       if (chroma < 0.12 || max < 0.08) {
@@ -42,8 +53,12 @@ export function extractFeatures(rgb: Uint8Array, width: number, height: number):
         bin = Math.min(11, Math.floor(h * 2)) * 2 + (max < 0.5 ? 0 : 1);
       }
       hist[bin] += w;
-      wSum += w; mr += r * w; mg += g * w; mb += b * w;
-      lSum += lum[i] * w; l2Sum += lum[i] * lum[i] * w;
+      wSum += w;
+      mr += r * w;
+      mg += g * w;
+      mb += b * w;
+      lSum += lum[i] * w;
+      l2Sum += lum[i] * lum[i] * w;
       if (x > 0 && y > 0) {
         gSum += (Math.abs(lum[i] - lum[i - 1]) + Math.abs(lum[i] - lum[i - width])) * w;
         gW += w;

@@ -38,13 +38,14 @@ function stonePng(rgb: [number, number, number], w = 400, h = 300): Buffer {
   const png = new PNG({ width: w, height: h });
   let s = 7;
   const noise = () => ((s = (s * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff - 0.5) * 30;
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-    const inside = ((x - w / 2) / (w * 0.4)) ** 2 + ((y - h / 2) / (h * 0.4)) ** 2 < 1;
-    const c = inside ? rgb : [128, 128, 128];
-    const i = (y * w + x) * 4;
-    for (let k = 0; k < 3; k++) png.data[i + k] = Math.max(0, Math.min(255, c[k] + noise()));
-    png.data[i + 3] = 255;
-  }
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const inside = ((x - w / 2) / (w * 0.4)) ** 2 + ((y - h / 2) / (h * 0.4)) ** 2 < 1;
+      const c = inside ? rgb : [128, 128, 128];
+      const i = (y * w + x) * 4;
+      for (let k = 0; k < 3; k++) png.data[i + k] = Math.max(0, Math.min(255, c[k] + noise()));
+      png.data[i + 3] = 255;
+    }
   return PNG.sync.write(png);
 }
 
@@ -72,7 +73,9 @@ describe('prediction', () => {
     ['a pink stone', [232, 167, 184], 'rose-quartz'],
     ['a blood-red stone', [200, 20, 45], 'ruby'],
   ] as const)('ranks the matching species first for %s', async (_what, rgb, expected) => {
-    const jpeg = await sharp(stonePng([...rgb])).jpeg({ quality: 85 }).toBuffer();
+    const jpeg = await sharp(stonePng([...rgb]))
+      .jpeg({ quality: 85 })
+      .toBuffer();
     for (const image of [stonePng([...rgb]), jpeg]) {
       const r = await predict(image.toString('base64'));
       expect(r.status, r.text).toBe(200);
@@ -84,7 +87,16 @@ describe('prediction', () => {
 
   it('is unsure about a picture that looks like no stone of the catalogue', async () => {
     // Eight vertical colour bars, the camera test pattern.
-    const bars = [[255, 255, 255], [255, 255, 0], [0, 255, 255], [0, 255, 0], [255, 0, 255], [255, 0, 0], [0, 0, 255], [0, 0, 0]];
+    const bars = [
+      [255, 255, 255],
+      [255, 255, 0],
+      [0, 255, 255],
+      [0, 255, 0],
+      [255, 0, 255],
+      [255, 0, 0],
+      [0, 0, 255],
+      [0, 0, 0],
+    ];
     const png = new PNG({ width: 320, height: 240 });
     for (let i = 0; i < 320 * 240; i++) png.data.set([...bars[Math.floor((i % 320) / 40)], 255], i * 4);
     const best = ranking((await predict(PNG.sync.write(png).toString('base64'))).text)[0][1];
@@ -113,14 +125,24 @@ describe('prediction', () => {
   });
 
   it('keeps the order it was given even where integer-like keys would be re-sorted', () => {
-    expect(replyText([[12, 0.9], [3, 0.05], [0, 0]])).toBe('{"12":0.900000,"3":0.050000,"0":0.000000}');
+    expect(
+      replyText([
+        [12, 0.9],
+        [3, 0.05],
+        [0, 0],
+      ]),
+    ).toBe('{"12":0.900000,"3":0.050000,"0":0.000000}');
   });
 });
 
 describe('Base64 read as it arrives', () => {
   const bytes = Buffer.from(Array.from({ length: 301 }, (_, i) => (i * 37) & 255));
   const text = bytes.toString('base64');
-  const feed = (chunks: string[]) => { const d = new Base64Decoder(); chunks.forEach((c) => d.push(Buffer.from(c, 'latin1'))); return d.end(); };
+  const feed = (chunks: string[]) => {
+    const d = new Base64Decoder();
+    chunks.forEach((c) => d.push(Buffer.from(c, 'latin1')));
+    return d.end();
+  };
 
   it('gives the same bytes wherever the chunks split, line breaks included', () => {
     for (const cut of [1, 2, 3, 5, 77, 200, text.length - 1]) {
@@ -135,7 +157,8 @@ describe('Base64 read as it arrives', () => {
     let seed = 99;
     const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) >>> 8) % n;
     const noise = ['\r\n', ' ', '\t', '\xa0', '\v', '\f', '*', '-', '_', '\x85', '\0', '\xe9', '=', '==', 'A', '.'];
-    let valid = 0, invalid = 0;
+    let valid = 0,
+      invalid = 0;
     for (let round = 0; round < 3000; round++) {
       let t = Buffer.from(Array.from({ length: rnd(12) }, () => rnd(256))).toString('base64');
       const edits = rnd(3);
@@ -147,14 +170,23 @@ describe('Base64 read as it arrives', () => {
         else if (at < t.length) t = t.slice(0, at) + 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'[rnd(64)] + t.slice(at + 1);
       }
       const compact = t.replace(/\s+/g, '');
-      const expected = compact !== '' && Buffer.from(compact, 'base64').toString('base64') === compact
-        ? Buffer.from(compact, 'base64') : null;
+      const expected = compact !== '' && Buffer.from(compact, 'base64').toString('base64') === compact ? Buffer.from(compact, 'base64') : null;
       const chunks: string[] = [];
-      for (let rest = t; rest.length > 0;) { const k = 1 + rnd(6); chunks.push(rest.slice(0, k)); rest = rest.slice(k); }
+      for (let rest = t; rest.length > 0;) {
+        const k = 1 + rnd(6);
+        chunks.push(rest.slice(0, k));
+        rest = rest.slice(k);
+      }
       let got: Buffer | null;
-      try { got = feed(chunks); } catch (e) { expect(e, JSON.stringify(t)).toBeInstanceOf(BadImageError); got = null; }
+      try {
+        got = feed(chunks);
+      } catch (e) {
+        expect(e, JSON.stringify(t)).toBeInstanceOf(BadImageError);
+        got = null;
+      }
       expect(got === null ? null : [...got], JSON.stringify(chunks)).toEqual(expected === null ? null : [...expected]);
-      if (expected) valid++; else invalid++;
+      if (expected) valid++;
+      else invalid++;
     }
     // Both sides of the rule were exercised, not just one.
     expect(Math.min(valid, invalid)).toBeGreaterThan(300);

@@ -22,11 +22,15 @@ const TEMPERATURE = 0.05;
 const CONFIDENCE_DISTANCE = 0.3;
 
 export class BadImageError extends HttpError {
-  constructor(message: string) { super(400, message); }
+  constructor(message: string) {
+    super(400, message);
+  }
 }
 
 export function readLabels(file = LABELS_FILE): string[] {
-  return readFileSync(file, 'utf8').split('\n').map((l) => l.replace(/\r/g, ''));
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .map((l) => l.replace(/\r/g, ''));
 }
 
 /**
@@ -110,42 +114,76 @@ function checkImage(bytes: Buffer): Buffer {
 function readImageBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((ok, fail) => {
     const declared = Number(req.headers['content-length'] ?? NaN);
-    if (declared > limit) { req.resume(); fail(new HttpError(413, `body larger than ${limit} bytes`)); return; }
+    if (declared > limit) {
+      req.resume();
+      fail(new HttpError(413, `body larger than ${limit} bytes`));
+      return;
+    }
     const d = new Base64Decoder(Number.isFinite(declared) ? declared : 0);
-    let size = 0, failed = false;
-    const stop = (e: unknown) => { if (!failed) { failed = true; req.resume(); fail(e); } };
+    let size = 0,
+      failed = false;
+    const stop = (e: unknown) => {
+      if (!failed) {
+        failed = true;
+        req.resume();
+        fail(e);
+      }
+    };
     req.on('data', (c: Buffer) => {
       if (failed) return;
       size += c.length;
-      if (size > limit) { stop(new HttpError(413, `body larger than ${limit} bytes`)); return; }
-      try { d.push(c); } catch (e) { stop(e); }
+      if (size > limit) {
+        stop(new HttpError(413, `body larger than ${limit} bytes`));
+        return;
+      }
+      try {
+        d.push(c);
+      } catch (e) {
+        stop(e);
+      }
     });
-    req.on('end', () => { if (!failed) { try { ok(checkImage(d.end())); } catch (e) { fail(e); } } });
+    req.on('end', () => {
+      if (!failed) {
+        try {
+          ok(checkImage(d.end()));
+        } catch (e) {
+          fail(e);
+        }
+      }
+    });
     req.on('error', stop);
   });
 }
 
 async function toFeatures(input: Buffer): Promise<Features> {
   // failOn 'truncated' still reads photos with harmless warnings but refuses cut-off files.
-  const { data, info } = await sharp(input, { failOn: 'truncated' }).rotate()
+  const { data, info } = await sharp(input, { failOn: 'truncated' })
+    .rotate()
     .resize(FEATURE_SIDE, FEATURE_SIDE, { fit: 'inside', fastShrinkOnLoad: true })
-    .removeAlpha().toColourspace('srgb').raw()
+    .removeAlpha()
+    .toColourspace('srgb')
+    .raw()
     .toBuffer({ resolveWithObject: true });
   return extractFeatures(new Uint8Array(data.buffer, data.byteOffset, data.length), info.width, info.height);
 }
 
 export class Predictor {
-  private constructor(readonly labels: string[], private readonly profiles: (Features[] | null)[]) {}
+  private constructor(
+    readonly labels: string[],
+    private readonly profiles: (Features[] | null)[],
+  ) {}
 
   static async create(labels = readLabels()): Promise<Predictor> {
-    const profiles = await Promise.all(labels.map(async (label) => {
-      if (!catalogue.species.has(label)) return null;
-      return Array.from({ length: SPECIES_VARIANTS }, (_, v) => {
-        // Drawn at the size a photo is brought down to before it is described.
-        const pic = drawPicture('species', label, v, FEATURE_SIDE)!;
-        return extractFeatures(pic.data, pic.width, pic.height);
-      });
-    }));
+    const profiles = await Promise.all(
+      labels.map(async (label) => {
+        if (!catalogue.species.has(label)) return null;
+        return Array.from({ length: SPECIES_VARIANTS }, (_, v) => {
+          // Drawn at the size a photo is brought down to before it is described.
+          const pic = drawPicture('species', label, v, FEATURE_SIDE)!;
+          return extractFeatures(pic.data, pic.width, pic.height);
+        });
+      }),
+    );
     return new Predictor(labels, profiles);
   }
 
@@ -165,7 +203,8 @@ export class Predictor {
     // of something that is no stone of the catalogue scores low everywhere.
     const sure = Number.isFinite(best) ? Math.exp(-((best / CONFIDENCE_DISTANCE) ** 2)) : 0;
     // The blank line a label file ends with is an index, not a label: it gets no score.
-    return w.map((x, i) => [i, (x / sum) * sure] as [number, number])
+    return w
+      .map((x, i) => [i, (x / sum) * sure] as [number, number])
       .filter(([i]) => this.labels[i] !== '')
       .sort((a, b) => b[1] - a[1] || a[0] - b[0]);
   }
@@ -184,7 +223,10 @@ export function predictionHandler(predictor: Predictor) {
     (async () => {
       const path = (req.url ?? '').split('?')[0];
       if (path !== PREDICTION_PATH) throw new HttpError(404, 'not found');
-      if (req.method !== 'PUT') { res.setHeader('Allow', 'PUT'); throw new HttpError(405, 'use PUT with the Base64 text of the photo'); }
+      if (req.method !== 'PUT') {
+        res.setHeader('Allow', 'PUT');
+        throw new HttpError(405, 'use PUT with the Base64 text of the photo');
+      }
       const image = await readImageBody(req, MAX_BODY_BYTES);
       sendText(res, 200, replyText(await predictor.scores(image)), 'application/json; charset=utf-8');
     })().catch((e) => sendError(res, e));

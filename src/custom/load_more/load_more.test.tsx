@@ -10,10 +10,13 @@ type Step = 'arm' | 'disarm' | 'request' | 'complete' | 'noMore' | 'failed' | 'r
 function run(steps: Step[]) {
   const c = new LoadMoreController();
   let loads = 0;
-  c.bind(() => { loads++; });
+  c.bind(() => {
+    loads++;
+  });
   const states: LoadMoreState[] = [];
   for (const s of steps) {
-    if (s === 'request') c.requestLoading(); else c[s]();
+    if (s === 'request') c.requestLoading();
+    else c[s]();
     states.push(c.state);
   }
   return { states, loads, c };
@@ -22,9 +25,19 @@ function run(steps: Step[]) {
 describe('LoadMoreController', () => {
   it.each<{ name: string; steps: Step[]; states: LoadMoreState[]; loads: number }>([
     { name: 'a load that leaves more pages', steps: ['request', 'complete'], states: ['loading', 'idle'], loads: 1 },
-    { name: 'a load that reaches the last page; no further pull loads', steps: ['request', 'noMore', 'request', 'arm'], states: ['loading', 'noMore', 'noMore', 'noMore'], loads: 1 },
+    {
+      name: 'a load that reaches the last page; no further pull loads',
+      steps: ['request', 'noMore', 'request', 'arm'],
+      states: ['loading', 'noMore', 'noMore', 'noMore'],
+      loads: 1,
+    },
     { name: 'a failed load is pulled again', steps: ['request', 'failed', 'request', 'complete'], states: ['loading', 'failed', 'loading', 'idle'], loads: 2 },
-    { name: 'a pull released under the distance goes back to where it was', steps: ['request', 'failed', 'arm', 'disarm'], states: ['loading', 'failed', 'canLoading', 'failed'], loads: 1 },
+    {
+      name: 'a pull released under the distance goes back to where it was',
+      steps: ['request', 'failed', 'arm', 'disarm'],
+      states: ['loading', 'failed', 'canLoading', 'failed'],
+      loads: 1,
+    },
     { name: 'an armed pull loads once; a second request while loading does nothing', steps: ['arm', 'request', 'request'], states: ['canLoading', 'loading', 'loading'], loads: 1 },
     { name: 'a new list after the end may load again', steps: ['request', 'noMore', 'reset', 'request'], states: ['loading', 'noMore', 'idle', 'loading'], loads: 2 },
   ])('$name', ({ steps, states, loads }) => {
@@ -37,10 +50,14 @@ describe('LoadMoreController', () => {
     const c = new LoadMoreController();
     c.bind(() => {});
     const seen = [c.text];
-    c.arm(); seen.push(c.text);
-    c.requestLoading(); seen.push(c.text);
-    c.failed(); seen.push(c.text);
-    c.noMore(); seen.push(c.text);
+    c.arm();
+    seen.push(c.text);
+    c.requestLoading();
+    seen.push(c.text);
+    c.failed();
+    seen.push(c.text);
+    c.noMore();
+    seen.push(c.text);
     expect(seen).toEqual(['Pull up Load more', 'Release to load more', 'Loading…', 'Load Failed', 'No more data']);
   });
 
@@ -57,7 +74,9 @@ describe('LoadMoreController', () => {
   it('nothing loads while no list is bound', () => {
     const c = new LoadMoreController();
     let loads = 0;
-    const unbind = c.bind(() => { loads++; });
+    const unbind = c.bind(() => {
+      loads++;
+    });
     unbind();
     expect(c.requestLoading()).toBe(false);
     expect([c.state, loads]).toEqual(['idle', 0]);
@@ -66,22 +85,43 @@ describe('LoadMoreController', () => {
 
 describe('LoadMoreList', () => {
   let m: Mounted | undefined;
-  afterEach(() => { m?.unmount(); m = undefined; });
+  afterEach(() => {
+    m?.unmount();
+    m = undefined;
+  });
 
   /** a list 500 high of 1000 of content, scrolled to `top` */
   function render(c: LoadMoreController, enabled = true) {
     let loads = 0;
-    m = mount(<LoadMoreList controller={c} enabled={enabled} onLoadMore={() => { loads++; }}><div style={{ height: 1000 }} /></LoadMoreList>);
+    m = mount(
+      <LoadMoreList
+        controller={c}
+        enabled={enabled}
+        onLoadMore={() => {
+          loads++;
+        }}
+      >
+        <div style={{ height: 1000 }} />
+      </LoadMoreList>,
+    );
     const el = m.container.querySelector('[data-testid="load-more-list"]') as HTMLDivElement;
     Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 1060 });
     Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 500 });
-    const scrollTo = (top: number) => act(() => { el.scrollTop = top; el.dispatchEvent(new Event('scroll')); });
-    const touch = (type: string, y?: number) => act(() => {
-      const e = new Event(type) as Event & { touches: Array<{ clientY: number }> };
-      e.touches = y === undefined ? [] : [{ clientY: y }];
-      el.dispatchEvent(e);
-    });
-    const wheel = (dy: number) => act(() => { el.dispatchEvent(new WheelEvent('wheel', { deltaY: dy })); });
+    const scrollTo = (top: number) =>
+      act(() => {
+        el.scrollTop = top;
+        el.dispatchEvent(new Event('scroll'));
+      });
+    const touch = (type: string, y?: number) =>
+      act(() => {
+        const e = new Event(type) as Event & { touches: Array<{ clientY: number }> };
+        e.touches = y === undefined ? [] : [{ clientY: y }];
+        el.dispatchEvent(e);
+      });
+    const wheel = (dy: number) =>
+      act(() => {
+        el.dispatchEvent(new WheelEvent('wheel', { deltaY: dy }));
+      });
     const footer = () => m!.container.querySelector('[data-testid="load-more-footer"]')?.textContent ?? null;
     return { scrollTo, touch, wheel, footer, loads: () => loads };
   }
@@ -119,7 +159,7 @@ describe('LoadMoreList', () => {
     act(() => c.failed());
     v.touch('touchstart', 400);
     v.touch('touchmove', 400);
-    v.touch('touchmove', 400 - (PULL_ARM_PX / 0.5) / 2);
+    v.touch('touchmove', 400 - PULL_ARM_PX / 0.5 / 2);
     v.touch('touchend');
     expect([v.loads(), v.footer()]).toEqual([1, 'Load Failed']);
     v.touch('touchstart', 400);
@@ -141,7 +181,11 @@ describe('LoadMoreList', () => {
     const v2 = render(c2, true);
     v2.scrollTo(560);
     act(() => c2.noMore());
-    m!.rerender(<LoadMoreList controller={c2} enabled={false} onLoadMore={() => {}}><div /></LoadMoreList>);
+    m!.rerender(
+      <LoadMoreList controller={c2} enabled={false} onLoadMore={() => {}}>
+        <div />
+      </LoadMoreList>,
+    );
     expect(v2.footer()).toBe('No more data');
   });
 });

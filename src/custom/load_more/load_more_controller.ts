@@ -37,10 +37,16 @@ export class LoadMoreController {
   private restState: 'idle' | 'failed' = 'idle';
   private listener: (() => void) | null = null;
 
-  get state(): LoadMoreState { return this.box.get(); }
-  get text(): string { return loadMoreTexts[this.state]; }
+  get state(): LoadMoreState {
+    return this.box.get();
+  }
+  get text(): string {
+    return loadMoreTexts[this.state];
+  }
   /** a load was started since the list began */
-  get pulled(): boolean { return this.pulledBox.get(); }
+  get pulled(): boolean {
+    return this.pulledBox.get();
+  }
 
   /** whether the footer is drawn, given whether the page offers further pages now */
   isShown(enabled: boolean): boolean {
@@ -50,7 +56,9 @@ export class LoadMoreController {
   /** binds the page's load-more operation (the list view does, while mounted) */
   bind(onLoadMore: () => void): () => void {
     this.listener = onLoadMore;
-    return () => { if (this.listener === onLoadMore) this.listener = null; };
+    return () => {
+      if (this.listener === onLoadMore) this.listener = null;
+    };
   }
 
   /** the footer is pulled far enough: releasing it now loads */
@@ -82,11 +90,17 @@ export class LoadMoreController {
   }
 
   /** the load ended and more pages may come */
-  complete(): void { this.set('idle'); }
+  complete(): void {
+    this.set('idle');
+  }
   /** the load ended on the last page */
-  noMore(): void { this.set('noMore'); }
+  noMore(): void {
+    this.set('noMore');
+  }
   /** the load failed; pulling again retries */
-  failed(): void { this.set('failed'); }
+  failed(): void {
+    this.set('failed');
+  }
 
   /** a new list: idle, and nothing pulled yet */
   reset(): void {

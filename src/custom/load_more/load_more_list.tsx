@@ -61,15 +61,23 @@ export function LoadMoreList(props: LoadMoreListProps) {
       lastTop = top;
       if (down && live.current.enabled && remaining() <= END_TRIGGER_PX) controller.requestLoading();
     };
-    const onTouchStart = () => { anchor = null; setPull(0); };
+    const onTouchStart = () => {
+      anchor = null;
+      setPull(0);
+    };
     const onTouchMove = (e: TouchEvent) => {
       live.current.onDrag?.();
       if (!live.current.enabled || e.touches.length !== 1) return;
       const y = e.touches[0].clientY;
-      if (remaining() > 1) { anchor = null; setPull(0); return; }
+      if (remaining() > 1) {
+        anchor = null;
+        setPull(0);
+        return;
+      }
       if (anchor === null) anchor = y;
       setPull(Math.max(0, (anchor - y) * PULL_RESISTANCE));
-      if (pull >= PULL_ARM_PX) controller.arm(); else controller.disarm();
+      if (pull >= PULL_ARM_PX) controller.arm();
+      else controller.disarm();
     };
     const onTouchEnd = () => {
       const armed = controller.state === 'canLoading';
@@ -123,11 +131,20 @@ export const LoadMoreFooter = observer(function LoadMoreFooter(props: { controll
       data-state={state}
       role="status"
       style={{
-        height: FOOTER_HEIGHT_PX, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10,
-        fontSize: 14, color: AppColors.textSecondary,
+        height: FOOTER_HEIGHT_PX,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        fontSize: 14,
+        color: AppColors.textSecondary,
       }}
     >
-      {state === 'loading' ? <div style={{ width: 20, height: 20 }}><AppLoading size={20} /></div> : null}
+      {state === 'loading' ? (
+        <div style={{ width: 20, height: 20 }}>
+          <AppLoading size={20} />
+        </div>
+      ) : null}
       <span>{controller.text}</span>
     </div>
   );

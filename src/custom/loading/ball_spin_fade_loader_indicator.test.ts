@@ -12,10 +12,15 @@ function loader() {
   const frames: Array<() => void> = [];
   const state = new LoadingState(new BallSpinFadeLoaderIndicator(), (fn) => {
     frames.push(fn);
-    return () => { const i = frames.indexOf(fn); if (i >= 0) frames.splice(i, 1); };
+    return () => {
+      const i = frames.indexOf(fn);
+      if (i >= 0) frames.splice(i, 1);
+    };
   });
   let rebuilds = 0;
-  state.start(() => { rebuilds++; });
+  state.start(() => {
+    rebuilds++;
+  });
   const at = (ms: number) => {
     vi.advanceTimersByTime(ms - (clock.now() - t0));
     for (const f of frames.splice(0)) f();
@@ -25,8 +30,12 @@ function loader() {
   return { state, ind, at, rebuilds: () => rebuilds };
 }
 
-beforeEach(() => { vi.useFakeTimers({ now: 1_000_000 }); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_000_000 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('dot states over time', () => {
   it('every dot is full before its delay', () => {

@@ -1,4 +1,4 @@
-import { AnimationController, IntTween, Tween } from './animation';
+import { AnimationController, IntTween, Tween } from '@/platform/animation/frame_loop';
 import type { IndicatorCanvas, Paint } from './canvas';
 import { Indicator } from './indicator';
 

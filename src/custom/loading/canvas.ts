@@ -34,10 +34,21 @@ export class RecordingCanvas implements IndicatorCanvas {
   private m: Matrix = { sx: 1, sy: 1, tx: 0, ty: 0 };
   private readonly stack: Matrix[] = [];
 
-  save() { this.stack.push({ ...this.m }); }
-  restore() { const top = this.stack.pop(); if (top) this.m = top; }
-  translate(dx: number, dy: number) { this.m.tx += dx * this.m.sx; this.m.ty += dy * this.m.sy; }
-  scale(sx: number, sy: number) { this.m.sx *= sx; this.m.sy *= sy; }
+  save() {
+    this.stack.push({ ...this.m });
+  }
+  restore() {
+    const top = this.stack.pop();
+    if (top) this.m = top;
+  }
+  translate(dx: number, dy: number) {
+    this.m.tx += dx * this.m.sx;
+    this.m.ty += dy * this.m.sy;
+  }
+  scale(sx: number, sy: number) {
+    this.m.sx *= sx;
+    this.m.sy *= sy;
+  }
   drawCircle(cx: number, cy: number, radius: number, paint: Paint) {
     this.circles.push({
       cx: this.m.tx + cx * this.m.sx,

@@ -1,4 +1,4 @@
-import type { AnimationController, TickerProvider } from './animation';
+import type { AnimationController, TickerProvider } from '@/platform/animation/frame_loop';
 import type { IndicatorCanvas, Paint } from './canvas';
 
 /** What drives an indicator: the ticker source of its controllers and the target of repaints. */

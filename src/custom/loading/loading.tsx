@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { clock, type Cancel } from '@/platform/clock';
-import { FrameLoopTickerProvider, type Ticker } from './animation';
+import { FrameLoopTickerProvider, type Ticker } from '@/platform/animation/frame_loop';
 import { RecordingCanvas, type Paint } from './canvas';
 import type { Indicator, IndicatorContext } from './indicator';
 
@@ -14,7 +14,10 @@ export class LoadingState implements IndicatorContext {
   private delays = new Set<Cancel>();
   private onRebuild: () => void = () => {};
 
-  constructor(readonly indicator: Indicator, frame?: (fn: () => void) => Cancel) {
+  constructor(
+    readonly indicator: Indicator,
+    frame?: (fn: () => void) => Cancel,
+  ) {
     this.tickers = new FrameLoopTickerProvider(frame);
   }
 
@@ -23,7 +26,10 @@ export class LoadingState implements IndicatorContext {
   }
 
   after(ms: number, fn: () => void): void {
-    const cancel = clock.after(ms, () => { this.delays.delete(cancel); fn(); });
+    const cancel = clock.after(ms, () => {
+      this.delays.delete(cancel);
+      fn();
+    });
     this.delays.add(cancel);
   }
 
@@ -49,7 +55,9 @@ export class LoadingState implements IndicatorContext {
   }
 
   /** number of running tickers (0 once removed) */
-  get runningTickers(): number { return this.tickers.activeCount; }
+  get runningTickers(): number {
+    return this.tickers.activeCount;
+  }
 }
 
 /**
@@ -73,16 +81,7 @@ export function Loading(props: { indicator: Indicator; size?: number; color: str
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-label="Loading" data-testid="app-loading">
       {canvas.circles.map((c, i) => (
-        <ellipse
-          key={i}
-          cx={round(c.cx)}
-          cy={round(c.cy)}
-          rx={round(c.rx)}
-          ry={round(c.ry)}
-          fill={c.color}
-          fillOpacity={round(c.alpha / 255)}
-          data-alpha={c.alpha}
-        />
+        <ellipse key={i} cx={round(c.cx)} cy={round(c.cy)} rx={round(c.rx)} ry={round(c.ry)} fill={c.color} fillOpacity={round(c.alpha / 255)} data-alpha={c.alpha} />
       ))}
     </svg>
   );

@@ -18,7 +18,7 @@ function recorder(state: SearchHeaderController, withTextEmpty = true) {
   return { calls, cb };
 }
 
-describe('the field\'s events call the page in order', () => {
+describe("the field's events call the page in order", () => {
   it.each([
     { name: 'a word', text: 'quartz', want: ['changed "quartz" hasText=true loading=false'] },
     // the flag is still the old one when onTextEmpty runs: it comes first
@@ -40,7 +40,12 @@ describe('the field\'s events call the page in order', () => {
   });
 
   it.each([
-    { name: 'a word with spaces around it goes out raw, with the spinner already up', text: '  rose ', want: ['submit "  rose " hasText=true loading=true'], after: { text: '  rose ', hasText: true, loading: true } },
+    {
+      name: 'a word with spaces around it goes out raw, with the spinner already up',
+      text: '  rose ',
+      want: ['submit "  rose " hasText=true loading=true'],
+      after: { text: '  rose ', hasText: true, loading: true },
+    },
     { name: 'spaces only empty the field and call nobody', text: '   ', want: [], after: { text: '', hasText: false, loading: false } },
   ])('search key: $name', ({ text, want, after }) => {
     const state = new SearchHeaderController();
@@ -51,7 +56,7 @@ describe('the field\'s events call the page in order', () => {
     expect({ text: state.textController.text, hasText: state.hasText.peek(), loading: state.isLoading.peek() }).toEqual(after);
   });
 
-  it('a blank search key leaves a running search\'s spinner as it is', () => {
+  it("a blank search key leaves a running search's spinner as it is", () => {
     const state = new SearchHeaderController();
     state.isLoading.value = true;
     searchHeaderEvents.edit(state, ' ', { onChanged: () => {}, onClear: () => {}, onSubmit: () => {} });
@@ -79,7 +84,10 @@ describe('the field\'s events call the page in order', () => {
 
 describe('SearchHeaderView', () => {
   let m: Mounted | undefined;
-  afterEach(() => { m?.unmount(); m = undefined; });
+  afterEach(() => {
+    m?.unmount();
+    m = undefined;
+  });
 
   function render(state: SearchHeaderController, node: FocusNode, extra: Partial<Parameters<typeof SearchHeaderView>[0]> = {}) {
     const { calls, cb } = recorder(state);
@@ -88,12 +96,16 @@ describe('SearchHeaderView', () => {
     return { calls, props };
   }
   const input = () => m!.container.querySelector('input')!;
-  const type = (text: string) => act(() => {
-    const el = input();
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, text);
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-  const pressEnter = () => act(() => { input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })); });
+  const type = (text: string) =>
+    act(() => {
+      const el = input();
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, text);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  const pressEnter = () =>
+    act(() => {
+      input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
   const slot = () => ({
     spinner: m!.container.querySelector('[data-testid="search-header-loading"]') !== null,
     clear: m!.container.querySelector('button[aria-label="Clear"]') !== null,
@@ -115,9 +127,13 @@ describe('SearchHeaderView', () => {
     pressEnter();
     expect(slot()).toEqual({ spinner: true, clear: false });
     expect(calls.at(-1)).toBe('submit "quartz" hasText=true loading=true');
-    act(() => { state.setText(); });
+    act(() => {
+      state.setText();
+    });
     expect(slot()).toEqual({ spinner: true, clear: false });
-    act(() => { state.isLoading.value = false; });
+    act(() => {
+      state.isLoading.value = false;
+    });
     expect(slot()).toEqual({ spinner: false, clear: false });
   });
 
@@ -126,7 +142,9 @@ describe('SearchHeaderView', () => {
     const { calls } = render(state, new FocusNode());
     type('ruby');
     calls.length = 0;
-    act(() => { (m!.container.querySelector('button[aria-label="Clear"]') as HTMLButtonElement).click(); });
+    act(() => {
+      (m!.container.querySelector('button[aria-label="Clear"]') as HTMLButtonElement).click();
+    });
     expect(calls).toEqual(['clear hasText=false loading=false']);
     expect(input().value).toBe('');
   });

@@ -9,8 +9,12 @@ export class TextEditingController {
     this.box = observable.box(text);
   }
 
-  get text(): string { return this.box.get(); }
-  set text(next: string) { runInAction(() => this.box.set(next)); }
+  get text(): string {
+    return this.box.get();
+  }
+  set text(next: string) {
+    runInAction(() => this.box.set(next));
+  }
 }
 
 /**

@@ -50,8 +50,17 @@ export function warmPictures(urls: readonly string[]): void {
 }
 
 const fieldStyle: CSSProperties = {
-  flex: 1, minWidth: 0, height: '100%', border: 'none', outline: 'none', background: 'transparent', padding: 0, margin: 0,
-  fontFamily: 'inherit', fontSize: sp(15), color: 'rgba(6, 29, 8, 0.9)',
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  padding: 0,
+  margin: 0,
+  fontFamily: 'inherit',
+  fontSize: sp(15),
+  color: 'rgba(6, 29, 8, 0.9)',
 };
 
 /**
@@ -78,13 +87,18 @@ export const SearchHeaderView = observer(function SearchHeaderView(props: Search
   const fieldId = useId().replace(/[^a-zA-Z0-9_-]/g, '');
 
   // A field under another page (or under a dialog) never raises the keyboard over it.
-  const bind = useCallback((el: HTMLInputElement | null) => {
-    if (!el) return;
-    focusNode.attach(el, () => route === null || nav.top === route);
-    return () => focusNode.detach(el);
-  }, [focusNode, route, nav]);
+  const bind = useCallback(
+    (el: HTMLInputElement | null) => {
+      if (!el) return;
+      focusNode.attach(el, () => route === null || nav.top === route);
+      return () => focusNode.detach(el);
+    },
+    [focusNode, route, nav],
+  );
 
-  useEffect(() => { if (enableClear) warmPictures([CLEAR_ICON]); }, [enableClear]);
+  useEffect(() => {
+    if (enableClear) warmPictures([CLEAR_ICON]);
+  }, [enableClear]);
 
   const callbacks = { onChanged: props.onChanged, onClear: props.onClear, onSubmit: props.onSubmit, onTextEmpty: props.onTextEmpty };
 
@@ -96,10 +110,19 @@ export const SearchHeaderView = observer(function SearchHeaderView(props: Search
   };
 
   return (
-    <div data-testid="search-header" style={{
-      display: 'flex', alignItems: 'center', width: '100%', height: '100%', borderRadius: radius,
-      background: 'rgba(6, 29, 8, 0.05)', boxSizing: 'border-box', overflow: 'hidden',
-    }}>
+    <div
+      data-testid="search-header"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height: '100%',
+        borderRadius: radius,
+        background: 'rgba(6, 29, 8, 0.05)',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
       <div style={{ width: w(17), flex: 'none' }} />
       {leftIcon !== '' ? (
         <>
@@ -136,7 +159,9 @@ const TrailingSlot = observer(function TrailingSlot(props: { state: SearchHeader
   if (state.isLoading.value) {
     return (
       <div data-testid="search-header-loading" style={{ height: '100%', aspectRatio: '1', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ width: 30, height: 30 }}><AppLoading size={30} /></div>
+        <div style={{ width: 30, height: 30 }}>
+          <AppLoading size={30} />
+        </div>
       </div>
     );
   }
@@ -147,8 +172,18 @@ const TrailingSlot = observer(function TrailingSlot(props: { state: SearchHeader
       aria-label="Clear"
       onClick={props.onClear}
       style={{
-        height: '100%', aspectRatio: '1', flex: 'none', padding: 0, margin: 0, border: 'none', background: 'transparent',
-        borderRadius: props.radius, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer',
+        height: '100%',
+        aspectRatio: '1',
+        flex: 'none',
+        padding: 0,
+        margin: 0,
+        border: 'none',
+        background: 'transparent',
+        borderRadius: props.radius,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
       }}
     >
       <img src={CLEAR_ICON} alt="" draggable={false} style={{ width: w(10), height: w(10), display: 'block' }} />

@@ -18,7 +18,11 @@ function rowsOf(title: string, rows: Record<string, string>): ParentPair {
 
 describe('a section value', () => {
   it.each([
-    ['Reference links', true], ['REFERENCE LINKS', true], ['reference links', true], ['Reference link', false], ['Links', false],
+    ['Reference links', true],
+    ['REFERENCE LINKS', true],
+    ['reference links', true],
+    ['Reference link', false],
+    ['Links', false],
   ])('"%s" is a link section: %s', (title, expected) => {
     expect(isLinkSection(title)).toBe(expected);
   });
@@ -41,10 +45,18 @@ describe('a section value', () => {
 
   it.each([
     ['a bare web link in a link section still opens', 'Reference links', 'https://x.org/', { text: 'https://x.org/', href: 'https://x.org/' }],
-    ['markup the reader did not make is shown as written', 'Reference links', '<a href="https://x.org/" onclick="x()">x</a>',
-      { text: '<a href="https://x.org/" onclick="x()">x</a>', href: null }],
-    ['link markup outside a link section is text as sent', 'Overview', "<a href='https://x.org/'>https://x.org/</a>",
-      { text: "<a href='https://x.org/'>https://x.org/</a>", href: null }],
+    [
+      'markup the reader did not make is shown as written',
+      'Reference links',
+      '<a href="https://x.org/" onclick="x()">x</a>',
+      { text: '<a href="https://x.org/" onclick="x()">x</a>', href: null },
+    ],
+    [
+      'link markup outside a link section is text as sent',
+      'Overview',
+      "<a href='https://x.org/'>https://x.org/</a>",
+      { text: "<a href='https://x.org/'>https://x.org/</a>", href: null },
+    ],
   ])('%s', (_name, title, value, expected) => {
     expect(sectionValue(title, value)).toEqual(expected);
   });
@@ -53,9 +65,17 @@ describe('a section value', () => {
 describe('links in the foldable sections', () => {
   let view: Mounted | null = null;
   const opened: string[] = [];
-  afterEach(() => { view?.unmount(); view = null; opened.length = 0; vi.restoreAllMocks(); });
+  afterEach(() => {
+    view?.unmount();
+    view = null;
+    opened.length = 0;
+    vi.restoreAllMocks();
+  });
 
-  const open = () => vi.spyOn(GeoProbe, 'openUrl').mockImplementation(async (url) => { opened.push(url ?? ''); });
+  const open = () =>
+    vi.spyOn(GeoProbe, 'openUrl').mockImplementation(async (url) => {
+      opened.push(url ?? '');
+    });
   const anchors = () => [...view!.container.querySelectorAll<HTMLAnchorElement>('a')];
 
   it('a table draws web links as link elements that open through the app, other values as text', () => {

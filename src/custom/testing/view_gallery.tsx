@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { AppImage } from '../app_image';
 import { AppLoading } from '../loading';
 import { NoInternetView } from '../no_internet_view';
@@ -12,6 +12,7 @@ import { DisableGlowScroll } from '../disable_glow_scroll';
 import { SomethingErrorView } from '../something_error_view';
 import { renderSnippet, htmlStyleMap, TextHtmlView } from '../text_html_view';
 import { noWifiImage } from '../status_column';
+import { AppColors } from '@/resource/colors';
 
 /**
  * A test-only stage for the shared views: end-to-end tests mount one view over the app and look
@@ -42,8 +43,15 @@ function view(name: GalleryView, p: Record<string, unknown>, log: string[]): Rea
       );
     case 'noResult':
       return (
-        <NoResultView image={noWifiImage} imageSize={55} imageGap={20} title="No result found"
-          titleStyle={{ fontSize: 18, fontWeight: 700 }} subtitle="Try searching with another name" topMargin={120} />
+        <NoResultView
+          image={noWifiImage}
+          imageSize={55}
+          imageGap={20}
+          title="No result found"
+          titleStyle={{ fontSize: 18, fontWeight: 700 }}
+          subtitle="Try searching with another name"
+          topMargin={120}
+        />
       );
     case 'somethingError':
       return <SomethingErrorView onRetry={() => log.push('retry')} />;
@@ -60,8 +68,7 @@ function view(name: GalleryView, p: Record<string, unknown>, log: string[]): Rea
         <SingleTouchRecognizerWidget>
           <div style={{ display: 'flex', gap: 40, padding: 40 }}>
             {['A', 'B'].map((k) => (
-              <button key={k} type="button" style={{ width: 120, height: 120 }}
-                onPointerDown={() => log.push(`down ${k}`)} onClick={() => log.push(`click ${k}`)}>
+              <button key={k} type="button" style={{ width: 120, height: 120 }} onPointerDown={() => log.push(`down ${k}`)} onClick={() => log.push(`click ${k}`)}>
                 {k}
               </button>
             ))}
@@ -74,7 +81,7 @@ function view(name: GalleryView, p: Record<string, unknown>, log: string[]): Rea
         <DisableGlowScroll>
           <div data-testid="focus-scroller" style={{ height: '100%', overflowY: 'auto' }}>
             <FocusDetector onFocusGain={() => log.push('gain')} onFocusLoss={() => log.push('loss')} style={{ height: 200 }}>
-              <div style={{ height: 200, background: '#e3f3ec' }}>watched</div>
+              <div style={{ height: 200, background: AppColors.mintWash }}>watched</div>
             </FocusDetector>
             <div style={{ height: 2000 }} />
           </div>
@@ -87,7 +94,9 @@ function view(name: GalleryView, p: Record<string, unknown>, log: string[]): Rea
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           <div data-testid="barrier" style={{ position: 'absolute', inset: 0 }} onClick={() => log.push('barrier')} />
           <TransparentPointer style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <div data-testid="card" style={{ width: 200, height: 120, background: '#eeeeee' }} onClick={() => log.push('card')}>card</div>
+            <div data-testid="card" style={{ width: 200, height: 120, background: '#eeeeee' }} onClick={() => log.push('card')}>
+              card
+            </div>
           </TransparentPointer>
         </div>
       );
@@ -113,11 +122,15 @@ export function installViewGallery(win: Window = window): void {
       if (!host) {
         host = win.document.createElement('div');
         host.dataset.testid = 'view-gallery';
-        Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '2147483647', background: '#ffffff' });
+        Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '2147483647', background: AppColors.white });
         win.document.body.appendChild(host);
         root = createRoot(host);
       }
-      root!.render(<div style={{ width: '100%', height: '100%' }} key={`${name}-${Date.now()}`}>{view(name, props, log)}</div>);
+      root!.render(
+        <div style={{ width: '100%', height: '100%' }} key={`${name}-${Date.now()}`}>
+          {view(name, props, log)}
+        </div>,
+      );
     },
     clear() {
       root?.unmount();

@@ -24,8 +24,7 @@ export function tagSafeStart(text: string, start: number): number {
   const close = text.lastIndexOf('>', start - 1);
   if (open >= 0 && close < open) return open;
   const amp = text.lastIndexOf('&', start - 1);
-  if (amp >= 0 && /^&(#x?[0-9a-f]*|[a-z][a-z0-9]*)?$/i.test(text.slice(amp, start))
-    && /^[0-9a-z]*;/i.test(text.slice(start))) return amp;
+  if (amp >= 0 && /^&(#x?[0-9a-f]*|[a-z][a-z0-9]*)?$/i.test(text.slice(amp, start)) && /^[0-9a-z]*;/i.test(text.slice(start))) return amp;
   return start;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HandlerHostChannel } from '@/platform/host_channel';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { htmlSnippet, tagSafeStart } from './html_snippet';
 import { openWebLink } from './open_link';
 import { isWebLink } from './sanitize';
@@ -81,7 +81,7 @@ describe('links', () => {
 
 it('by default a web link opens through the native host channel', async () => {
   const channel = new HandlerHostChannel('QuarryLens', { openUrl: async () => {} });
-  usePorts({ hostChannel: channel });
+  putFakePorts({ hostChannel: channel });
   expect(openWebLink('https://example.org/granite')).toBe(true);
   expect(openWebLink('javascript:alert(1)')).toBe(false);
   expect(channel.calls).toEqual([['openUrl', { url: 'https://example.org/granite' }]]);

@@ -2,11 +2,12 @@ import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { htmlSnippet } from './html_snippet';
 import { openWebLink, type LinkOpener } from './open_link';
 import { sanitizeSnippet } from './sanitize';
+import { AppColors } from '@/resource/colors';
 
 export type HtmlStyles = Record<string, CSSProperties>;
 
 export const defaultHtmlStyles: HtmlStyles = {
-  body: { margin: 0, padding: 0, color: '#000000', fontSize: 14, fontWeight: 400 },
+  body: { margin: 0, padding: 0, color: AppColors.black, fontSize: 14, fontWeight: 400 },
 };
 
 /** The caller's styles, with the default body style only when the caller gave none. */

@@ -1,16 +1,5 @@
 export { JsonReadError } from './json_error';
-export {
-  JsonNumber,
-  formatReal,
-  isJsonArray,
-  isJsonNumber,
-  isJsonObject,
-  jsonEquals,
-  jsonObject,
-  type JsonArray,
-  type JsonObject,
-  type JsonValue,
-} from './json_value';
+export { JsonNumber, formatReal, isJsonArray, isJsonNumber, isJsonObject, jsonEquals, jsonObject, type JsonArray, type JsonObject, type JsonValue } from './json_value';
 export { parseJson } from './json_parser';
 export { writeJson } from './json_writer';
 export { JsonReader, asArray, asObject, isAbsent } from './json_reader';

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  JsonNumber, JsonReadError, JsonReader, jsonEquals, jsonObject, parseJson, parseJsonBytes, utf8Bytes, writeJson,
-  type JsonObject, type JsonValue,
-} from '@/model/json';
+import { JsonNumber, JsonReadError, JsonReader, jsonEquals, jsonObject, parseJson, parseJsonBytes, utf8Bytes, writeJson, type JsonObject, type JsonValue } from '@/model/json';
 
 describe('parseJson', () => {
   it('keeps integer-like keys in text order, unlike JSON.parse', () => {
@@ -20,6 +17,8 @@ describe('parseJson', () => {
     ['-3.5', -3.5, false],
     ['-120', -120, true],
     ['9007199254740993', 9007199254740992, true],
+    // the literal is the double the text rounds to, as the reader must give it
+    // eslint-disable-next-line no-loss-of-precision
     ['1234567890123456789', 1234567890123456789, true],
   ])('reads %s as %d (integer: %s)', (text, value, integer) => {
     const n = parseJson(text) as JsonNumber;
@@ -43,14 +42,18 @@ describe('parseJson', () => {
   it.each<[string, unknown]>([
     ['["a","b\\n","c"]', ['a', 'b\n', 'c']],
     ['["a\\"", "b", "\\u0041"]', ['a"', 'b', 'A']],
-    ['{\n  "k": "v",\n\t"l": ["x", "y\\t"]\r\n}', jsonObject([['k', 'v'], ['l', ['x', 'y\t']]])],
+    [
+      '{\n  "k": "v",\n\t"l": ["x", "y\\t"]\r\n}',
+      jsonObject([
+        ['k', 'v'],
+        ['l', ['x', 'y\t']],
+      ]),
+    ],
   ])('reads escapes and line breaks spread over several texts in %j', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
 
-  it.each([
-    '["a\\n","b\u0001"]', '["a",\n"b\tc"]', '{"a":"x",\n"b\nc":1}', '["ok","\\n","bad\u001f"]',
-  ])('refuses a control character in a later text of %j', (text) => {
+  it.each(['["a\\n","b\u0001"]', '["a",\n"b\tc"]', '{"a":"x",\n"b\nc":1}', '["ok","\\n","bad\u001f"]'])('refuses a control character in a later text of %j', (text) => {
     expect(() => parseJson(text)).toThrow(JsonReadError);
   });
 
@@ -61,9 +64,32 @@ describe('parseJson', () => {
   });
 
   it.each([
-    '', ' ', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '+1', '-', '1e', 'NaN', 'Infinity', "'a'",
-    '"a', '"\u0001"', String.raw`"\x"`, String.raw`"\u12"`, '{"a" 1}', '{a:1}', '[1 2]', 'tru', 'nul',
-    '1 2', '// c\n1', '1e400',
+    '',
+    ' ',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    '-',
+    '1e',
+    'NaN',
+    'Infinity',
+    "'a'",
+    '"a',
+    '"\u0001"',
+    String.raw`"\x"`,
+    String.raw`"\u12"`,
+    '{"a" 1}',
+    '{a:1}',
+    '[1 2]',
+    'tru',
+    'nul',
+    '1 2',
+    '// c\n1',
+    '1e400',
   ])('refuses %j with a JsonReadError', (text) => {
     expect(() => parseJson(text)).toThrow(JsonReadError);
   });
@@ -96,14 +122,42 @@ describe('writeJson', () => {
   // Nested cases: a value that the engine's writer would get wrong anywhere inside must still be
   // written in our form, and everything around it too.
   it.each<[string, JsonValue, string]>([
-    ['an integer-like key deep inside', [jsonObject([['a', jsonObject([['b', 'c'], ['7', JsonNumber.int(1)]])]])], '[{"a":{"b":"c","7":1}}]'],
-    ['a key "__proto__"', jsonObject([['__proto__', 'x'], ['y', true]]), '{"__proto__":"x","y":true}'],
+    [
+      'an integer-like key deep inside',
+      [
+        jsonObject([
+          [
+            'a',
+            jsonObject([
+              ['b', 'c'],
+              ['7', JsonNumber.int(1)],
+            ]),
+          ],
+        ]),
+      ],
+      '[{"a":{"b":"c","7":1}}]',
+    ],
+    [
+      'a key "__proto__"',
+      jsonObject([
+        ['__proto__', 'x'],
+        ['y', true],
+      ]),
+      '{"__proto__":"x","y":true}',
+    ],
     ['a whole real in a list', [JsonNumber.int(2), [JsonNumber.real(2)]], '[2,[2.0]]'],
     ['a real minus zero', [JsonNumber.real(-0)], '[0.0]'],
     ['reals the engine writes alike', [JsonNumber.real(0.1), JsonNumber.real(1e21), JsonNumber.real(-2.5e-7)], '[0.1,1e+21,-2.5e-7]'],
     ['integers past 1e21', [JsonNumber.int(1e21)], '[1e+21]'],
     ['texts to escape', ['"q" \\ \n \u0001', '\ud800', 'é'], String.raw`["\"q\" \\ \n \u0001","\ud800","é"]`],
-    ['an empty key and empty containers', jsonObject([['', jsonObject([])], ['l', []]]), '{"":{},"l":[]}'],
+    [
+      'an empty key and empty containers',
+      jsonObject([
+        ['', jsonObject([])],
+        ['l', []],
+      ]),
+      '{"":{},"l":[]}',
+    ],
   ])('writes %s exactly', (_name, value, text) => {
     expect(writeJson(value)).toBe(text);
   });
@@ -138,7 +192,15 @@ describe('JsonReader', () => {
     ['{"k":"1"}', (x: JsonReader) => x.number('k')],
     ['{"k":3.5}', (x: JsonReader) => x.optInt(['j', 'k'], 0)],
     ['{"k":[1]}', (x: JsonReader) => x.list('k', (o) => o)],
-    ['{"k":"x"}', (x: JsonReader) => x.optObject('k', (o) => o, () => null)],
+    [
+      '{"k":"x"}',
+      (x: JsonReader) =>
+        x.optObject(
+          'k',
+          (o) => o,
+          () => null,
+        ),
+    ],
   ])('fails on %s with a JsonReadError naming the key', (text, read) => {
     expect(() => read(r(text))).toThrow(/Rec\.k/);
     expect(() => read(r(text))).toThrow(JsonReadError);

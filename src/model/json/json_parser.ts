@@ -2,11 +2,27 @@ import { JsonReadError } from './json_error';
 import { JsonNumber, type JsonArray, type JsonObject, type JsonValue } from './json_value';
 
 // Character codes the parser branches on.
-const QUOTE = 0x22, BACKSLASH = 0x5c, COMMA = 0x2c, COLON = 0x3a, SLASH = 0x2f;
-const LBRACE = 0x7b, RBRACE = 0x7d, LBRACKET = 0x5b, RBRACKET = 0x5d;
-const MINUS = 0x2d, PLUS = 0x2b, DOT = 0x2e, ZERO = 0x30, NINE = 0x39;
-const SPACE = 0x20, TAB = 0x09, LF = 0x0a, CR = 0x0d;
+const QUOTE = 0x22,
+  BACKSLASH = 0x5c,
+  COMMA = 0x2c,
+  COLON = 0x3a,
+  SLASH = 0x2f;
+const LBRACE = 0x7b,
+  RBRACE = 0x7d,
+  LBRACKET = 0x5b,
+  RBRACKET = 0x5d;
+const MINUS = 0x2d,
+  PLUS = 0x2b,
+  DOT = 0x2e,
+  ZERO = 0x30,
+  NINE = 0x39;
+const SPACE = 0x20,
+  TAB = 0x09,
+  LF = 0x0a,
+  CR = 0x0d;
 
+// JSON forbids raw control characters in strings; this finds them
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f]/g;
 
 /** Deeper nesting than this is refused rather than overflowing the stack on hostile input. */
@@ -62,12 +78,18 @@ class Parser {
   value(depth: number): JsonValue {
     const c = this.s.charCodeAt(this.pos);
     switch (c) {
-      case QUOTE: return this.string();
-      case LBRACE: return this.object(depth + 1);
-      case LBRACKET: return this.array(depth + 1);
-      case 0x74: return this.literal('true', true);
-      case 0x66: return this.literal('false', false);
-      case 0x6e: return this.literal('null', null);
+      case QUOTE:
+        return this.string();
+      case LBRACE:
+        return this.object(depth + 1);
+      case LBRACKET:
+        return this.array(depth + 1);
+      case 0x74:
+        return this.literal('true', true);
+      case 0x66:
+        return this.literal('false', false);
+      case 0x6e:
+        return this.literal('null', null);
       default:
         if (c === MINUS || (c >= ZERO && c <= NINE)) return this.number();
         return this.fail(this.pos >= this.n ? 'unexpected end of text' : `unexpected character ${JSON.stringify(this.s[this.pos])}`);
@@ -86,7 +108,10 @@ class Parser {
     const out: JsonObject = new Map();
     this.pos++;
     this.skipSpace();
-    if (s.charCodeAt(this.pos) === RBRACE) { this.pos++; return out; }
+    if (s.charCodeAt(this.pos) === RBRACE) {
+      this.pos++;
+      return out;
+    }
     for (;;) {
       if (s.charCodeAt(this.pos) !== QUOTE) this.fail('expected a key');
       const key = this.string();
@@ -98,13 +123,19 @@ class Parser {
       if (s.charCodeAt(this.pos) <= SPACE) this.skipSpace();
       out.set(key, this.value(depth));
       let c = s.charCodeAt(this.pos);
-      if (c <= SPACE) { this.skipSpace(); c = s.charCodeAt(this.pos); }
+      if (c <= SPACE) {
+        this.skipSpace();
+        c = s.charCodeAt(this.pos);
+      }
       if (c === COMMA) {
         this.pos++;
         if (s.charCodeAt(this.pos) <= SPACE) this.skipSpace();
         continue;
       }
-      if (c === RBRACE) { this.pos++; return out; }
+      if (c === RBRACE) {
+        this.pos++;
+        return out;
+      }
       this.fail('expected "," or "}"');
     }
   }
@@ -115,17 +146,26 @@ class Parser {
     const out: JsonArray = [];
     this.pos++;
     this.skipSpace();
-    if (s.charCodeAt(this.pos) === RBRACKET) { this.pos++; return out; }
+    if (s.charCodeAt(this.pos) === RBRACKET) {
+      this.pos++;
+      return out;
+    }
     for (;;) {
       out.push(this.value(depth));
       let c = s.charCodeAt(this.pos);
-      if (c <= SPACE) { this.skipSpace(); c = s.charCodeAt(this.pos); }
+      if (c <= SPACE) {
+        this.skipSpace();
+        c = s.charCodeAt(this.pos);
+      }
       if (c === COMMA) {
         this.pos++;
         if (s.charCodeAt(this.pos) <= SPACE) this.skipSpace();
         continue;
       }
-      if (c === RBRACKET) { this.pos++; return out; }
+      if (c === RBRACKET) {
+        this.pos++;
+        return out;
+      }
       this.fail('expected "," or "]"');
     }
   }
@@ -143,7 +183,10 @@ class Parser {
       CONTROL.lastIndex = start;
       this.controlAt = CONTROL.exec(s)?.index ?? Infinity;
     }
-    if (this.controlAt < close) { this.pos = this.controlAt; this.fail('control character in text'); }
+    if (this.controlAt < close) {
+      this.pos = this.controlAt;
+      this.fail('control character in text');
+    }
     this.pos = close + 1;
     return s.slice(start, close);
   }
@@ -156,26 +199,54 @@ class Parser {
     let run = i;
     while (i < n) {
       const c = s.charCodeAt(i);
-      if (c === QUOTE) { this.pos = i + 1; return out + s.slice(run, i); }
-      if (c < SPACE) { this.pos = i; this.fail('control character in text'); }
-      if (c !== BACKSLASH) { i++; continue; }
+      if (c === QUOTE) {
+        this.pos = i + 1;
+        return out + s.slice(run, i);
+      }
+      if (c < SPACE) {
+        this.pos = i;
+        this.fail('control character in text');
+      }
+      if (c !== BACKSLASH) {
+        i++;
+        continue;
+      }
       out += s.slice(run, i);
       const e = s.charCodeAt(i + 1);
       let ch: string;
       switch (e) {
-        case QUOTE: ch = '"'; break;
-        case BACKSLASH: ch = '\\'; break;
-        case SLASH: ch = '/'; break;
-        case 0x62: ch = '\b'; break;
-        case 0x66: ch = '\f'; break;
-        case 0x6e: ch = '\n'; break;
-        case 0x72: ch = '\r'; break;
-        case 0x74: ch = '\t'; break;
+        case QUOTE:
+          ch = '"';
+          break;
+        case BACKSLASH:
+          ch = '\\';
+          break;
+        case SLASH:
+          ch = '/';
+          break;
+        case 0x62:
+          ch = '\b';
+          break;
+        case 0x66:
+          ch = '\f';
+          break;
+        case 0x6e:
+          ch = '\n';
+          break;
+        case 0x72:
+          ch = '\r';
+          break;
+        case 0x74:
+          ch = '\t';
+          break;
         case 0x75: {
           let code = 0;
           for (let k = i + 2; k < i + 6; k++) {
             const h = hexValue(s.charCodeAt(k));
-            if (h < 0) { this.pos = i; this.fail('bad \\u escape in text'); }
+            if (h < 0) {
+              this.pos = i;
+              this.fail('bad \\u escape in text');
+            }
             code = (code << 4) | h;
           }
           // A lone surrogate is kept as it is, as JSON.parse does.
@@ -207,7 +278,10 @@ class Parser {
     if (c === ZERO) {
       i++;
     } else if (c > ZERO && c <= NINE) {
-      do { sum = sum * 10 + (c - ZERO); c = s.charCodeAt(++i); } while (c >= ZERO && c <= NINE);
+      do {
+        sum = sum * 10 + (c - ZERO);
+        c = s.charCodeAt(++i);
+      } while (c >= ZERO && c <= NINE);
     } else {
       this.pos = i;
       this.fail('expected a digit');
@@ -245,7 +319,10 @@ class Parser {
     const from = i;
     let c = s.charCodeAt(i);
     while (c >= ZERO && c <= NINE) c = s.charCodeAt(++i);
-    if (i === from) { this.pos = i; this.fail('expected a digit'); }
+    if (i === from) {
+      this.pos = i;
+      this.fail('expected a digit');
+    }
     return i;
   }
 }

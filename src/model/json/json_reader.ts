@@ -34,7 +34,10 @@ export function asArray(v: JsonValue | undefined, where = 'value'): JsonArray {
 export class JsonReader {
   readonly obj: JsonObject;
 
-  constructor(value: JsonValue | undefined, readonly record: string) {
+  constructor(
+    value: JsonValue | undefined,
+    readonly record: string,
+  ) {
     this.obj = asObject(value, record);
   }
 

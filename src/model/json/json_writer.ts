@@ -1,6 +1,7 @@
 import { JsonNumber, formatReal, type JsonValue } from './json_value';
 
 // Characters JSON text must escape, and lone surrogates, which JSON.stringify writes as \uXXXX.
+// eslint-disable-next-line no-control-regex
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 // Most texts need no escape: skipping JSON.stringify for them makes writing several times faster.
@@ -23,7 +24,8 @@ export function writeJson(value: JsonValue): string {
 
 /** Thrown by `plain` for a value whose text JSON.stringify would get wrong. */
 const NOT_PLAIN = Symbol('not plain');
-const ZERO = 0x30, NINE = 0x39;
+const ZERO = 0x30,
+  NINE = 0x39;
 
 /**
  * The value as plain arrays and objects, when JSON.stringify writes those exactly as `write`

@@ -29,7 +29,10 @@ export interface MaxSdk {
   setInterstitialListener(listener: MaxInterstitialListener): void;
 }
 
-export interface AdError { code?: number; message: string }
+export interface AdError {
+  code?: number;
+  message: string;
+}
 
 export interface AppOpenShowCallbacks {
   onShown(): void;

@@ -5,20 +5,36 @@ const admob = vi.hoisted(() => ({
   // the plugin's events go to every listener added for them, as on the device
   listeners: new Map<string, Set<(info?: unknown) => void>>(),
   calls: [] as string[],
-  fire(name: string, info?: unknown) { for (const fn of [...(this.listeners.get(name) ?? [])]) fn(info); },
-  count(name: string) { return this.listeners.get(name)?.size ?? 0; },
+  fire(name: string, info?: unknown) {
+    for (const fn of [...(this.listeners.get(name) ?? [])]) fn(info);
+  },
+  count(name: string) {
+    return this.listeners.get(name)?.size ?? 0;
+  },
 }));
 
 vi.mock('@capacitor-community/admob', () => ({
   AdMob: {
-    initialize: async () => { admob.calls.push('initialize'); },
-    showBanner: async (o: { adId: string }) => { admob.calls.push(`showBanner:${o.adId}`); },
-    hideBanner: async () => { admob.calls.push('hideBanner'); },
-    resumeBanner: async () => { admob.calls.push('resumeBanner'); },
+    initialize: async () => {
+      admob.calls.push('initialize');
+    },
+    showBanner: async (o: { adId: string }) => {
+      admob.calls.push(`showBanner:${o.adId}`);
+    },
+    hideBanner: async () => {
+      admob.calls.push('hideBanner');
+    },
+    resumeBanner: async () => {
+      admob.calls.push('resumeBanner');
+    },
     addListener: async (name: string, fn: (info?: unknown) => void) => {
       if (!admob.listeners.has(name)) admob.listeners.set(name, new Set());
       admob.listeners.get(name)!.add(fn);
-      return { remove: async () => { admob.listeners.get(name)?.delete(fn); } };
+      return {
+        remove: async () => {
+          admob.listeners.get(name)?.delete(fn);
+        },
+      };
     },
   },
   BannerAdPluginEvents: { Loaded: 'bannerAdLoaded', FailedToLoad: 'bannerAdFailedToLoad' },
@@ -34,9 +50,13 @@ function maxEvent(name: string, info: Record<string, unknown>) {
 }
 
 describe('the Android ad SDKs', () => {
-  afterEach(() => { delete (globalThis as { applovin?: unknown }).applovin; admob.calls.length = 0; admob.listeners.clear(); });
+  afterEach(() => {
+    delete (globalThis as { applovin?: unknown }).applovin;
+    admob.calls.length = 0;
+    admob.listeners.clear();
+  });
 
-  it('maps the MAX plugin\'s window events onto the one interstitial listener', async () => {
+  it("maps the MAX plugin's window events onto the one interstitial listener", async () => {
     const seen: string[] = [];
     (globalThis as { applovin?: unknown }).applovin = {
       isInitialized: () => false,
@@ -71,7 +91,12 @@ describe('the Android ad SDKs', () => {
     const { admob: sdk } = androidAdsSdk();
     const banner = sdk.createBanner('ca-app-pub-1/2', { width: 320, height: 50 });
     let loaded = false;
-    banner.load({ onLoaded: () => { loaded = true; }, onFailed: () => {} });
+    banner.load({
+      onLoaded: () => {
+        loaded = true;
+      },
+      onFailed: () => {},
+    });
     await vi.waitFor(() => expect(admob.count('bannerAdLoaded')).toBe(1));
     admob.fire('bannerAdLoaded');
     expect(loaded).toBe(true);
@@ -81,11 +106,13 @@ describe('the Android ad SDKs', () => {
     expect(failure).toMatch(/app-open/);
   });
 
-  it('a banner hears only its own load: a later banner\'s success or failure never reaches it', async () => {
+  it("a banner hears only its own load: a later banner's success or failure never reaches it", async () => {
     const { admob: sdk } = androidAdsSdk();
     const seen: string[] = [];
-    const load = (name: string) => sdk.createBanner(`ca-app-pub-1/${name}`, { width: 320, height: 50 })
-      .load({ onLoaded: () => seen.push(`${name} loaded`), onFailed: (e) => seen.push(`${name} failed: ${e.message}`) });
+    const load = (name: string) =>
+      sdk
+        .createBanner(`ca-app-pub-1/${name}`, { width: 320, height: 50 })
+        .load({ onLoaded: () => seen.push(`${name} loaded`), onFailed: (e) => seen.push(`${name} failed: ${e.message}`) });
 
     load('first');
     await vi.waitFor(() => expect(admob.count('bannerAdLoaded')).toBe(1));

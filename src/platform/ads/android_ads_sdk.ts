@@ -1,9 +1,7 @@
 import { App } from '@capacitor/app';
 import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type {
-  AdError, AdMobSdk, AdsSdk, AppOpenAd, AppStateNotifier, BannerAd, MaxInterstitialListener, MaxSdk,
-} from './ads_port';
+import type { AdError, AdMobSdk, AdsSdk, AppOpenAd, AppStateNotifier, BannerAd, MaxInterstitialListener, MaxSdk } from './ads_port';
 
 /**
  * Android: AppLovin MAX through its Cordova plugin (the native bridge installs it as
@@ -21,7 +19,11 @@ interface AppLovinGlobal {
   showInterstitial(unitId: string, placement?: string | null): void;
 }
 
-interface AdInfo { adUnitId?: string; networkName?: string; errorCode?: string | number }
+interface AdInfo {
+  adUnitId?: string;
+  networkName?: string;
+  errorCode?: string | number;
+}
 
 /** Raised when the MAX bridge is missing from the native build. */
 export class AdSdkMissingError extends Error {
@@ -50,8 +52,7 @@ class CordovaMaxSdk implements MaxSdk {
   private listener: MaxInterstitialListener | null = null;
 
   constructor() {
-    const on = (name: string, fn: (info: AdInfo) => void) =>
-      window.addEventListener(name, (e) => fn(e as unknown as AdInfo));
+    const on = (name: string, fn: (info: AdInfo) => void) => window.addEventListener(name, (e) => fn(e as unknown as AdInfo));
     on(MAX_EVENTS.loaded, (i) => this.listener?.onLoaded(i.networkName ?? ''));
     on(MAX_EVENTS.loadFailed, (i) => this.listener?.onLoadFailed(i.adUnitId ?? '', Number(i.errorCode ?? 0)));
     on(MAX_EVENTS.displayed, () => this.listener?.onDisplayed());
@@ -60,15 +61,27 @@ class CordovaMaxSdk implements MaxSdk {
     on(MAX_EVENTS.clicked, () => this.listener?.onClicked());
   }
 
-  async isInitialized() { return applovin().isInitialized(); }
+  async isInitialized() {
+    return applovin().isInitialized();
+  }
   initialize(sdkKey: string) {
     return new Promise<void>((resolve) => applovin().initialize(sdkKey, () => resolve()));
   }
-  createBanner(unitId: string, position: string) { applovin().createBanner(unitId, position); }
-  loadInterstitial(unitId: string) { applovin().loadInterstitial(unitId); }
-  async isInterstitialReady(unitId: string) { return applovin().isInterstitialReady(unitId); }
-  showInterstitial(unitId: string) { applovin().showInterstitial(unitId, null); }
-  setInterstitialListener(l: MaxInterstitialListener) { this.listener = l; }
+  createBanner(unitId: string, position: string) {
+    applovin().createBanner(unitId, position);
+  }
+  loadInterstitial(unitId: string) {
+    applovin().loadInterstitial(unitId);
+  }
+  async isInterstitialReady(unitId: string) {
+    return applovin().isInterstitialReady(unitId);
+  }
+  showInterstitial(unitId: string) {
+    applovin().showInterstitial(unitId, null);
+  }
+  setInterstitialListener(l: MaxInterstitialListener) {
+    this.listener = l;
+  }
 }
 
 const errorOf = (e: unknown): AdError => {
@@ -84,7 +97,11 @@ const errorOf = (e: unknown): AdError => {
  */
 class CapacitorBanner implements BannerAd {
   private handles: Array<Promise<PluginListenerHandle>> = [];
-  constructor(readonly unitId: string, readonly width: number, readonly height: number) {}
+  constructor(
+    readonly unitId: string,
+    readonly width: number,
+    readonly height: number,
+  ) {}
 
   load(cb: { onLoaded(): void; onFailed(error: AdError): void }) {
     let settled = false;
@@ -94,16 +111,23 @@ class CapacitorBanner implements BannerAd {
       this.dispose();
       report();
     };
-    this.handles.push(AdMob.addListener(BannerAdPluginEvents.Loaded, () => settle(() => {
-      void AdMob.hideBanner().catch(() => undefined);
-      cb.onLoaded();
-    })));
+    this.handles.push(
+      AdMob.addListener(BannerAdPluginEvents.Loaded, () =>
+        settle(() => {
+          void AdMob.hideBanner().catch(() => undefined);
+          cb.onLoaded();
+        }),
+      ),
+    );
     this.handles.push(AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) => settle(() => cb.onFailed(errorOf(e)))));
-    AdMob.showBanner({ adId: this.unitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER })
-      .catch((e) => settle(() => cb.onFailed(errorOf(e))));
+    AdMob.showBanner({ adId: this.unitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER }).catch((e) => settle(() => cb.onFailed(errorOf(e))));
   }
-  show() { void AdMob.resumeBanner().catch(() => undefined); }
-  hide() { void AdMob.hideBanner().catch(() => undefined); }
+  show() {
+    void AdMob.resumeBanner().catch(() => undefined);
+  }
+  hide() {
+    void AdMob.hideBanner().catch(() => undefined);
+  }
   dispose() {
     for (const h of this.handles) void h.then((x) => x.remove());
     this.handles = [];
@@ -111,7 +135,9 @@ class CapacitorBanner implements BannerAd {
 }
 
 class CapacitorAdMobSdk implements AdMobSdk {
-  async initialize() { await AdMob.initialize({}); }
+  async initialize() {
+    await AdMob.initialize({});
+  }
   loadAppOpen(_unitId: string, cb: { onLoaded(ad: AppOpenAd): void; onFailed(error: AdError): void }) {
     queueMicrotask(() => cb.onFailed({ message: 'app-open ads are not offered by the AdMob plugin of this build' }));
   }
@@ -122,8 +148,12 @@ class CapacitorAdMobSdk implements AdMobSdk {
 
 class CapacitorAppState implements AppStateNotifier {
   onForeground(fn: () => void) {
-    const handle = App.addListener('appStateChange', (s) => { if (s.isActive) fn(); });
-    return () => { void handle.then((h) => h.remove()); };
+    const handle = App.addListener('appStateChange', (s) => {
+      if (s.isActive) fn();
+    });
+    return () => {
+      void handle.then((h) => h.remove());
+    };
   }
 }
 

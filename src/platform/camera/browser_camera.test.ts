@@ -16,10 +16,18 @@ describe('lens directions of listed cameras', () => {
 
 class FakeTrack {
   readyState: 'live' | 'ended' = 'live';
-  stop() { this.readyState = 'ended'; }
-  getSettings() { return { width: 640, height: 480 }; }
-  getCapabilities() { return {}; }
-  async applyConstraints() { throw Object.assign(new Error('no'), { name: 'OverconstrainedError' }); }
+  stop() {
+    this.readyState = 'ended';
+  }
+  getSettings() {
+    return { width: 640, height: 480 };
+  }
+  getCapabilities() {
+    return {};
+  }
+  async applyConstraints() {
+    throw Object.assign(new Error('no'), { name: 'OverconstrainedError' });
+  }
 }
 
 function media(opts: { devices?: Array<{ label: string; facing?: string[] }>; hold?: boolean; refuse?: string } = {}) {
@@ -28,12 +36,19 @@ function media(opts: { devices?: Array<{ label: string; facing?: string[] }>; ho
   const m = {
     tracks,
     open: () => release(),
-    enumerateDevices: async () => (opts.devices ?? []).map((d, i) => ({
-      kind: 'videoinput', deviceId: `d${i}`, label: d.label, getCapabilities: () => ({ facingMode: d.facing ?? [] }),
-    })),
+    enumerateDevices: async () =>
+      (opts.devices ?? []).map((d, i) => ({
+        kind: 'videoinput',
+        deviceId: `d${i}`,
+        label: d.label,
+        getCapabilities: () => ({ facingMode: d.facing ?? [] }),
+      })),
     getUserMedia: async () => {
       if (opts.refuse) throw Object.assign(new Error('refused'), { name: opts.refuse });
-      if (opts.hold) await new Promise<void>((r) => { release = r; });
+      if (opts.hold)
+        await new Promise<void>((r) => {
+          release = r;
+        });
       const t = new FakeTrack();
       tracks.push(t);
       return { getTracks: () => [t], getVideoTracks: () => [t] };
@@ -72,18 +87,28 @@ describe('the browser camera', () => {
 });
 
 describe('browser permissions', () => {
-  const nav = (state: string, gum?: () => Promise<unknown>) => ({
-    permissions: { query: async () => ({ state }) },
-    mediaDevices: { getUserMedia: gum ?? (async () => ({ getTracks: () => [] })) },
-  }) as never;
+  const nav = (state: string, gum?: () => Promise<unknown>) =>
+    ({
+      permissions: { query: async () => ({ state }) },
+      mediaDevices: { getUserMedia: gum ?? (async () => ({ getTracks: () => [] })) },
+    }) as never;
 
-  it.each([['granted', 'granted'], ['prompt', 'denied'], ['denied', 'permanentlyDenied']])('camera %s reads as %s', async (state, expected) => {
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['denied', 'permanentlyDenied'],
+  ])('camera %s reads as %s', async (state, expected) => {
     expect(await new BrowserPermissions(nav(state)).status('camera')).toBe(expected);
   });
 
   it('an existing grant is answered without opening the camera', async () => {
     let opened = 0;
-    const p = new BrowserPermissions(nav('granted', async () => { opened++; return { getTracks: () => [] }; }));
+    const p = new BrowserPermissions(
+      nav('granted', async () => {
+        opened++;
+        return { getTracks: () => [] };
+      }),
+    );
     expect(await p.request('camera')).toBe('granted');
     expect(opened).toBe(0);
   });
@@ -91,7 +116,11 @@ describe('browser permissions', () => {
   it('a browser that cannot be asked about the camera reads as granted once a request of the page opened it', async () => {
     let refuse = true;
     const p = new BrowserPermissions({
-      permissions: { query: async () => { throw new TypeError("'camera' is not a valid permission name"); } },
+      permissions: {
+        query: async () => {
+          throw new TypeError("'camera' is not a valid permission name");
+        },
+      },
       mediaDevices: {
         getUserMedia: async () => {
           if (refuse) throw Object.assign(new Error('refused'), { name: 'NotAllowedError' });

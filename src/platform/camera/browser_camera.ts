@@ -1,8 +1,15 @@
 import type { Cancel } from '@/platform/clock';
 import {
-  CameraDisposedError, CameraException,
-  type CameraDescription, type CameraHandle, type CameraPort, type CameraSettings, type CapturedPicture,
-  type FlashMode, type LensDirection, type PreviewPoint,
+  CameraDisposedError,
+  CameraException,
+  type CameraDescription,
+  type CameraHandle,
+  type CameraPort,
+  type CameraSettings,
+  type CapturedPicture,
+  type FlashMode,
+  type LensDirection,
+  type PreviewPoint,
 } from './camera_port';
 
 /** What a listed video input tells about its direction: its capabilities first, then its label. */
@@ -46,15 +53,27 @@ class BrowserCameraHandle implements CameraHandle {
   private readonly listeners = new Set<() => void>();
   previewAspectRatio = 4 / 3;
 
-  constructor(readonly description: CameraDescription, private readonly settings: CameraSettings, private readonly media: MediaDevices) {}
+  constructor(
+    readonly description: CameraDescription,
+    private readonly settings: CameraSettings,
+    private readonly media: MediaDevices,
+  ) {}
 
-  get isInitialized(): boolean { return this.stream !== null && !this.disposed; }
-  get isDisposed(): boolean { return this.disposed; }
-  get previewStream(): MediaStream | null { return this.disposed ? null : this.stream; }
+  get isInitialized(): boolean {
+    return this.stream !== null && !this.disposed;
+  }
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+  get previewStream(): MediaStream | null {
+    return this.disposed ? null : this.stream;
+  }
 
   onChange(fn: () => void): Cancel {
     this.listeners.add(fn);
-    return () => { this.listeners.delete(fn); };
+    return () => {
+      this.listeners.delete(fn);
+    };
   }
 
   async initialize(): Promise<void> {
@@ -83,7 +102,9 @@ class BrowserCameraHandle implements CameraHandle {
   }
 
   // The web cannot lock the capture orientation outside full screen; the picture follows the stream.
-  async lockCaptureOrientation(): Promise<void> { this.live(); }
+  async lockCaptureOrientation(): Promise<void> {
+    this.live();
+  }
 
   private live(): MediaStreamTrack {
     if (this.disposed) throw new CameraDisposedError();
@@ -95,8 +116,12 @@ class BrowserCameraHandle implements CameraHandle {
     return (this.live().getCapabilities?.() ?? {}) as never;
   }
 
-  async getMinZoomLevel(): Promise<number> { return this.caps().zoom?.min ?? 1; }
-  async getMaxZoomLevel(): Promise<number> { return this.caps().zoom?.max ?? 1; }
+  async getMinZoomLevel(): Promise<number> {
+    return this.caps().zoom?.min ?? 1;
+  }
+  async getMaxZoomLevel(): Promise<number> {
+    return this.caps().zoom?.max ?? 1;
+  }
 
   private async apply(constraint: Record<string, unknown>): Promise<void> {
     try {
@@ -120,8 +145,12 @@ class BrowserCameraHandle implements CameraHandle {
     await this.apply({ torch: mode === 'torch' });
   }
 
-  async setExposurePoint(p: PreviewPoint): Promise<void> { await this.apply({ pointsOfInterest: [p] }); }
-  async setFocusPoint(p: PreviewPoint): Promise<void> { await this.apply({ pointsOfInterest: [p] }); }
+  async setExposurePoint(p: PreviewPoint): Promise<void> {
+    await this.apply({ pointsOfInterest: [p] });
+  }
+  async setFocusPoint(p: PreviewPoint): Promise<void> {
+    await this.apply({ pointsOfInterest: [p] });
+  }
 
   async takePicture(): Promise<CapturedPicture> {
     const track = this.live();
@@ -154,7 +183,10 @@ class BrowserCameraHandle implements CameraHandle {
     if (v.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
       await v.play().catch(() => undefined);
       await new Promise<void>((resolve, reject) => {
-        if (v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) { resolve(); return; }
+        if (v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          resolve();
+          return;
+        }
         v.addEventListener('loadeddata', () => resolve(), { once: true });
         v.addEventListener('error', () => reject(new CameraException('captureFailed', 'no frame from the camera')), { once: true });
       });
@@ -172,13 +204,18 @@ class BrowserCameraHandle implements CameraHandle {
     if (this.disposed) return;
     this.disposed = true;
     for (const t of this.stream?.getTracks() ?? []) t.stop();
-    if (this.grabber) { this.grabber.srcObject = null; this.grabber = null; }
+    if (this.grabber) {
+      this.grabber.srcObject = null;
+      this.grabber = null;
+    }
     this.stream = null;
     this.track = null;
     this.emit();
   }
 
-  private emit() { for (const l of [...this.listeners]) l(); }
+  private emit() {
+    for (const l of [...this.listeners]) l();
+  }
 }
 
 export class BrowserCameraPort implements CameraPort {

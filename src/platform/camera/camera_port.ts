@@ -12,7 +12,10 @@ export interface CameraDescription {
 }
 
 /** A point of the preview, each coordinate from 0 (left, top) to 1 (right, bottom). */
-export interface PreviewPoint { x: number; y: number }
+export interface PreviewPoint {
+  x: number;
+  y: number;
+}
 
 export type FlashMode = 'off' | 'torch';
 
@@ -66,7 +69,11 @@ export interface CameraPort {
  * support (no torch, no zoom). `code` is the platform's name for it.
  */
 export class CameraException extends Error {
-  constructor(readonly code: string, message: string, cause?: unknown) {
+  constructor(
+    readonly code: string,
+    message: string,
+    cause?: unknown,
+  ) {
     super(message);
     this.name = 'CameraException';
     this.cause = cause;

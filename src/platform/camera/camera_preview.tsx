@@ -13,17 +13,12 @@ export function CameraPreview(props: { camera: CameraHandle | null; style?: CSSP
     if (!v) return;
     v.srcObject = stream;
     if (stream) void v.play().catch(() => undefined);
-    return () => { v.srcObject = null; };
+    return () => {
+      v.srcObject = null;
+    };
   }, [stream]);
   if (!stream) return null;
   return (
-    <video
-      ref={video}
-      data-testid="camera-preview"
-      muted
-      playsInline
-      autoPlay
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', ...props.style }}
-    />
+    <video ref={video} data-testid="camera-preview" muted playsInline autoPlay style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', ...props.style }} />
   );
 }

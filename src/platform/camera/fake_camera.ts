@@ -1,11 +1,20 @@
 import type { Cancel } from '@/platform/clock';
 import {
-  CameraDisposedError, CameraException,
-  type CameraDescription, type CameraHandle, type CameraPort, type CameraSettings, type CapturedPicture,
-  type FlashMode, type PreviewPoint,
+  CameraDisposedError,
+  CameraException,
+  type CameraDescription,
+  type CameraHandle,
+  type CameraPort,
+  type CameraSettings,
+  type CapturedPicture,
+  type FlashMode,
+  type PreviewPoint,
 } from './camera_port';
 
-interface Deferred { resolve(): void; reject(e: unknown): void }
+interface Deferred {
+  resolve(): void;
+  reject(e: unknown): void;
+}
 
 /** A camera for tests: each call is recorded; `holdOpen` keeps `initialize` waiting until released. */
 export class FakeCameraHandle implements CameraHandle {
@@ -23,16 +32,34 @@ export class FakeCameraHandle implements CameraHandle {
   private pending: Deferred | null = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(readonly description: CameraDescription, readonly settings: CameraSettings, private readonly port: FakeCameraPort) {}
+  constructor(
+    readonly description: CameraDescription,
+    readonly settings: CameraSettings,
+    private readonly port: FakeCameraPort,
+  ) {}
 
-  get isInitialized(): boolean { return this.initialized && !this.disposed; }
-  get isDisposed(): boolean { return this.disposed; }
-  get previewStream(): MediaStream | null { return null; }
-  onChange(fn: () => void): Cancel { this.listeners.add(fn); return () => { this.listeners.delete(fn); }; }
+  get isInitialized(): boolean {
+    return this.initialized && !this.disposed;
+  }
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+  get previewStream(): MediaStream | null {
+    return null;
+  }
+  onChange(fn: () => void): Cancel {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
 
   async initialize(): Promise<void> {
     if (this.port.initError) throw this.port.initError;
-    if (this.port.holdOpen) await new Promise<void>((resolve, reject) => { this.pending = { resolve, reject }; });
+    if (this.port.holdOpen)
+      await new Promise<void>((resolve, reject) => {
+        this.pending = { resolve, reject };
+      });
     if (this.disposed) throw new CameraDisposedError();
     this.initialized = true;
     this.streamOpen = true;
@@ -40,13 +67,25 @@ export class FakeCameraHandle implements CameraHandle {
   }
 
   /** lets a held `initialize` finish */
-  finishOpening(): void { const p = this.pending; this.pending = null; p?.resolve(); }
-  get isOpening(): boolean { return this.pending !== null; }
+  finishOpening(): void {
+    const p = this.pending;
+    this.pending = null;
+    p?.resolve();
+  }
+  get isOpening(): boolean {
+    return this.pending !== null;
+  }
 
   async lockCaptureOrientation(): Promise<void> {}
-  async getMinZoomLevel(): Promise<number> { return this.port.zoomRange[0]; }
-  async getMaxZoomLevel(): Promise<number> { return this.port.zoomRange[1]; }
-  async setZoomLevel(zoom: number): Promise<void> { this.zoom = zoom; }
+  async getMinZoomLevel(): Promise<number> {
+    return this.port.zoomRange[0];
+  }
+  async getMaxZoomLevel(): Promise<number> {
+    return this.port.zoomRange[1];
+  }
+  async setZoomLevel(zoom: number): Promise<void> {
+    this.zoom = zoom;
+  }
 
   async setFlashMode(mode: FlashMode): Promise<void> {
     if (this.disposed) throw new CameraDisposedError();
@@ -54,8 +93,12 @@ export class FakeCameraHandle implements CameraHandle {
     this.flashLog.push(mode);
   }
 
-  async setExposurePoint(p: PreviewPoint): Promise<void> { this.points.push(['exposure', p]); }
-  async setFocusPoint(p: PreviewPoint): Promise<void> { this.points.push(['focus', p]); }
+  async setExposurePoint(p: PreviewPoint): Promise<void> {
+    this.points.push(['exposure', p]);
+  }
+  async setFocusPoint(p: PreviewPoint): Promise<void> {
+    this.points.push(['focus', p]);
+  }
 
   async takePicture(): Promise<CapturedPicture> {
     if (!this.isInitialized) throw new CameraException('notInitialized', 'the camera is not open');
@@ -74,7 +117,9 @@ export class FakeCameraHandle implements CameraHandle {
     this.emit();
   }
 
-  private emit() { for (const l of [...this.listeners]) l(); }
+  private emit() {
+    for (const l of [...this.listeners]) l();
+  }
 }
 
 export class FakeCameraPort implements CameraPort {
@@ -88,10 +133,12 @@ export class FakeCameraPort implements CameraPort {
   pictureBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
   listCalls = 0;
 
-  constructor(cameras: CameraDescription[] = [
-    { id: 'back-0', name: 'back', lensDirection: 'back' },
-    { id: 'front-1', name: 'front', lensDirection: 'front' },
-  ]) {
+  constructor(
+    cameras: CameraDescription[] = [
+      { id: 'back-0', name: 'back', lensDirection: 'back' },
+      { id: 'front-1', name: 'front', lensDirection: 'front' },
+    ],
+  ) {
     this.cameras = cameras;
   }
 
@@ -107,7 +154,11 @@ export class FakeCameraPort implements CameraPort {
     return h;
   }
 
-  get last(): FakeCameraHandle | undefined { return this.created.at(-1); }
+  get last(): FakeCameraHandle | undefined {
+    return this.created.at(-1);
+  }
   /** handles whose stream is still open */
-  get openStreams(): FakeCameraHandle[] { return this.created.filter((h) => h.streamOpen); }
+  get openStreams(): FakeCameraHandle[] {
+    return this.created.filter((h) => h.streamOpen);
+  }
 }

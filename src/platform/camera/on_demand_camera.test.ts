@@ -7,7 +7,10 @@ describe('a camera port fetched at first use', () => {
   it('loads its implementation once, on the first listing, and hands handles of it out', async () => {
     const fake = new FakeCameraPort();
     let loads = 0;
-    const port = new OnDemandCameraPort(async () => { loads++; return fake; });
+    const port = new OnDemandCameraPort(async () => {
+      loads++;
+      return fake;
+    });
     expect(loads).toBe(0);
     const [a, b] = await Promise.all([port.availableCameras(), port.availableCameras()]);
     expect(loads).toBe(1);

@@ -1,6 +1,4 @@
-import {
-  CameraException, type CameraDescription, type CameraHandle, type CameraPort, type CameraSettings,
-} from './camera_port';
+import { CameraException, type CameraDescription, type CameraHandle, type CameraPort, type CameraSettings } from './camera_port';
 
 /**
  * A camera port whose implementation is fetched at its first use, so the first screen does not
@@ -15,10 +13,16 @@ export class OnDemandCameraPort implements CameraPort {
   constructor(private readonly load: () => Promise<CameraPort>) {}
 
   private loaded(): Promise<CameraPort> {
-    this.loading ??= this.load().then((p) => { this.port = p; return p; }, (e: unknown) => {
-      this.loading = null; // a later listing tries again
-      throw e;
-    });
+    this.loading ??= this.load().then(
+      (p) => {
+        this.port = p;
+        return p;
+      },
+      (e: unknown) => {
+        this.loading = null; // a later listing tries again
+        throw e;
+      },
+    );
     return this.loading;
   }
 

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Debouncer, clock, uniqueMicros } from './clock';
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('clock', () => {
   it('after runs once unless cancelled; cancelling twice is harmless', async () => {
@@ -23,7 +27,9 @@ describe('clock', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(fn).toHaveBeenCalledTimes(3);
     let done = false;
-    void clock.delay(700).then(() => { done = true; });
+    void clock.delay(700).then(() => {
+      done = true;
+    });
     await vi.advanceTimersByTimeAsync(699);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -34,8 +34,13 @@ export const clock: Clock = {
     if (typeof globalThis.requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden') {
       // The callback of rAF runs before the paint; the timeout inside it runs after.
       let timeout: ReturnType<typeof setTimeout> | undefined;
-      const raf = globalThis.requestAnimationFrame(() => { timeout = globalThis.setTimeout(fn, 0); });
-      return () => { globalThis.cancelAnimationFrame(raf); if (timeout !== undefined) globalThis.clearTimeout(timeout); };
+      const raf = globalThis.requestAnimationFrame(() => {
+        timeout = globalThis.setTimeout(fn, 0);
+      });
+      return () => {
+        globalThis.cancelAnimationFrame(raf);
+        if (timeout !== undefined) globalThis.clearTimeout(timeout);
+      };
     }
     const id = globalThis.setTimeout(fn, 0);
     return () => globalThis.clearTimeout(id);
@@ -62,8 +67,16 @@ export class Debouncer {
   constructor(private readonly ms: number) {}
   call(fn: () => void): void {
     this.cancel?.();
-    this.cancel = clock.after(this.ms, () => { this.cancel = null; fn(); });
+    this.cancel = clock.after(this.ms, () => {
+      this.cancel = null;
+      fn();
+    });
   }
-  get pending(): boolean { return this.cancel !== null; }
-  dispose(): void { this.cancel?.(); this.cancel = null; }
+  get pending(): boolean {
+    return this.cancel !== null;
+  }
+  dispose(): void {
+    this.cancel?.();
+    this.cancel = null;
+  }
 }

@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserConnectivity } from './browser_connectivity';
 
-afterEach(() => { vi.restoreAllMocks(); });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 function setNavigator(onLine: boolean, type?: string) {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
@@ -11,8 +13,12 @@ function setNavigator(onLine: boolean, type?: string) {
 
 describe('BrowserConnectivity', () => {
   it.each<[boolean, string | undefined, string]>([
-    [false, 'wifi', 'none'], [true, undefined, 'other'], [true, 'wifi', 'wifi'], [true, 'cellular', 'mobile'],
-    [true, 'ethernet', 'ethernet'], [true, 'bluetooth', 'other'],
+    [false, 'wifi', 'none'],
+    [true, undefined, 'other'],
+    [true, 'wifi', 'wifi'],
+    [true, 'cellular', 'mobile'],
+    [true, 'ethernet', 'ethernet'],
+    [true, 'bluetooth', 'other'],
   ])('onLine %s with connection type %s reads as %s', async (onLine, type, kind) => {
     setNavigator(onLine, type);
     expect(await new BrowserConnectivity().current()).toBe(kind);

@@ -12,14 +12,21 @@ vi.mock('@capacitor/network', () => ({
     getStatus: async () => net.status,
     addListener: (_name: string, fn: (s: ConnectionStatus) => void) => {
       net.listener = fn;
-      return Promise.resolve({ remove: async () => { net.removed++; net.listener = null; } });
+      return Promise.resolve({
+        remove: async () => {
+          net.removed++;
+          net.listener = null;
+        },
+      });
     },
   },
 }));
 
 const { CapacitorConnectivity } = await import('./capacitor_connectivity');
 
-afterEach(() => { Object.assign(net, { listener: null, removed: 0 }); });
+afterEach(() => {
+  Object.assign(net, { listener: null, removed: 0 });
+});
 
 // The plugin's own types say what a phone is on; "connected: false" wins over a stale type.
 const table: Array<[ConnectionStatus, string]> = [
@@ -36,7 +43,7 @@ describe('CapacitorConnectivity', () => {
     expect(await new CapacitorConnectivity().current()).toBe(kind);
   });
 
-  it('turns the plugin\'s change events into notices until unsubscribed', async () => {
+  it("turns the plugin's change events into notices until unsubscribed", async () => {
     const seen: string[] = [];
     const stop = new CapacitorConnectivity().onChange((k) => seen.push(k));
     await vi.waitFor(() => expect(net.listener).not.toBeNull());

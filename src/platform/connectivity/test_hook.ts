@@ -10,7 +10,9 @@ export interface ConnectivityTestHook {
 }
 
 declare global {
-  interface Window { __quarryConnectivity?: ConnectivityTestHook }
+  interface Window {
+    __quarryConnectivity?: ConnectivityTestHook;
+  }
 }
 
 /** Installed only when a test runner drives the browser (navigator.webdriver). */

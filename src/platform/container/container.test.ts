@@ -3,17 +3,32 @@ import { Container, Controller, NotRegisteredError } from './container';
 
 const events: string[] = [];
 class Service extends Controller {
-  constructor(readonly label = 'a') { super(); }
-  override onInit() { events.push(`init ${this.label}`); }
-  override onReady() { events.push(`ready ${this.label}`); }
-  override onClose() { events.push(`close ${this.label}`); super.onClose(); }
+  constructor(readonly label = 'a') {
+    super();
+  }
+  override onInit() {
+    events.push(`init ${this.label}`);
+  }
+  override onReady() {
+    events.push(`ready ${this.label}`);
+  }
+  override onClose() {
+    events.push(`close ${this.label}`);
+    super.onClose();
+  }
 }
 class Base {}
 class Impl extends Base {}
 
 let get: Container;
-beforeEach(() => { vi.useFakeTimers(); get = new Container(); events.length = 0; });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+  get = new Container();
+  events.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('put and hooks', () => {
   it('runs start at once, ready after the next frame and close at delete', async () => {
@@ -86,9 +101,14 @@ describe('lazy and async puts', () => {
 
   it('putAsync awaited in turn lets each factory find the ones before', async () => {
     vi.useRealTimers();
-    class Repo { }
-    class Svc { constructor(readonly repo: Repo) {} }
-    await get.putAsync(Repo, async () => { await Promise.resolve(); return new Repo(); });
+    class Repo {}
+    class Svc {
+      constructor(readonly repo: Repo) {}
+    }
+    await get.putAsync(Repo, async () => {
+      await Promise.resolve();
+      return new Repo();
+    });
     const svc = await get.putAsync(Svc, async () => new Svc(get.find(Repo)));
     expect(svc.repo).toBe(get.find(Repo));
   });
@@ -97,7 +117,10 @@ describe('lazy and async puts', () => {
 describe('collect', () => {
   it('records the puts made while it runs and deletes them together, newest first', () => {
     get.put(new Service('outside'));
-    const { keys } = get.collect(() => { get.put(new Service('x'), { tag: 'x' }); get.put(new Service('y'), { tag: 'y' }); });
+    const { keys } = get.collect(() => {
+      get.put(new Service('x'), { tag: 'x' });
+      get.put(new Service('y'), { tag: 'y' });
+    });
     expect(keys.map(([, t]) => t)).toEqual(['x', 'y']);
     events.length = 0;
     get.deleteAll(keys);
@@ -106,7 +129,12 @@ describe('collect', () => {
   });
 
   it('deletes what it put when the function throws', () => {
-    expect(() => get.collect(() => { get.put(new Service('half')); throw new Error('bad argument'); })).toThrow('bad argument');
+    expect(() =>
+      get.collect(() => {
+        get.put(new Service('half'));
+        throw new Error('bad argument');
+      }),
+    ).toThrow('bad argument');
     expect(get.isRegistered(Service)).toBe(false);
     expect(events).toEqual(['init half', 'close half']);
     // and the scope is gone: a later put is not recorded anywhere

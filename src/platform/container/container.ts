@@ -52,7 +52,10 @@ export class Container {
 
   private setSlot(type: Ctor<unknown>, tag: string, e: Entry) {
     let m = this.entries.get(type);
-    if (!m) { m = new Map(); this.entries.set(type, m); }
+    if (!m) {
+      m = new Map();
+      this.entries.set(type, m);
+    }
     m.set(tag, e);
     this.scopes.at(-1)?.push([type, tag]);
   }
@@ -153,7 +156,11 @@ export class Container {
   private start(entry: Entry, instance: object) {
     const l = instance as Lifecycle;
     l.onInit?.();
-    if (l.onReady) entry.readyCancel = clock.afterFrame(() => { entry.readyCancel = undefined; l.onReady?.(); });
+    if (l.onReady)
+      entry.readyCancel = clock.afterFrame(() => {
+        entry.readyCancel = undefined;
+        l.onReady?.();
+      });
   }
 }
 
@@ -175,16 +182,25 @@ export abstract class Controller implements Lifecycle {
     const d = this.disposers;
     this.disposers = [];
     for (const f of d.reverse()) {
-      try { f(); } catch (e) { console.error(e); }
+      try {
+        f();
+      } catch (e) {
+        console.error(e);
+      }
     }
   }
 
   /** true once the controller has been deleted; late callbacks check it */
-  get isClosed(): boolean { return this.closedFlag; }
+  get isClosed(): boolean {
+    return this.closedFlag;
+  }
 
   /** keeps a disposer to run when the controller closes */
   own(dispose: () => void): void {
-    if (this.closedFlag) { dispose(); return; }
+    if (this.closedFlag) {
+      dispose();
+      return;
+    }
     this.disposers.push(dispose);
   }
 }

@@ -10,6 +10,10 @@ export class BrowserDeviceInfo implements DeviceInfoPort {
   constructor(platform: string) {
     this.platform = platform === 'android' || platform === 'ios' ? platform : 'web';
   }
-  async androidSdkLevel(): Promise<number | null> { return null; }
-  async ringerMode(): Promise<RingerMode> { return 'normal'; }
+  async androidSdkLevel(): Promise<number | null> {
+    return null;
+  }
+  async ringerMode(): Promise<RingerMode> {
+    return 'normal';
+  }
 }

@@ -1,9 +1,21 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { clock, type Cancel } from '@/platform/clock';
-import { animateValue, curves } from '@/platform/zoom_pager';
+import { animateValue, curves } from '@/platform/animation';
 import {
-  cornerPaths, dragFrame, fitCentered, frameToPixels, hitHandle, mirrorOnScreen, pixelsToFrame, ratioRect, rectHeight, rectWidth,
-  turnedSize, type Handle, type Orientation, type Size,
+  cornerPaths,
+  dragFrame,
+  fitCentered,
+  frameToPixels,
+  hitHandle,
+  mirrorOnScreen,
+  pixelsToFrame,
+  ratioRect,
+  rectHeight,
+  rectWidth,
+  turnedSize,
+  type Handle,
+  type Orientation,
+  type Size,
 } from './crop_geometry';
 import type { EditorConfig, EditorHandle, EditState, Rect } from './editor_port';
 
@@ -21,7 +33,10 @@ function boundsOf(area: Size, padding: number): Rect {
 }
 
 const intersect = (a: Rect, b: Rect): Rect => ({
-  left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom),
+  left: Math.max(a.left, b.left),
+  top: Math.max(a.top, b.top),
+  right: Math.min(a.right, b.right),
+  bottom: Math.min(a.bottom, b.bottom),
 });
 
 /** the photo fitted in the area, the frame at the ratio (or over the given pixels) */
@@ -42,13 +57,19 @@ function recentred(l: Layout, config: EditorConfig, image: Size): Layout {
   const cx = (bounds.left + bounds.right) / 2;
   const cy = (bounds.top + bounds.bottom) / 2;
   const map = (r: Rect): Rect => ({
-    left: cx + (r.left - fx) * k, top: cy + (r.top - fy) * k, right: cx + (r.right - fx) * k, bottom: cy + (r.bottom - fy) * k,
+    left: cx + (r.left - fx) * k,
+    top: cy + (r.top - fy) * k,
+    right: cx + (r.right - fx) * k,
+    bottom: cy + (r.bottom - fy) * k,
   });
   return { ...l, imageRect: map(l.imageRect), frame: map(l.frame) };
 }
 
 const mixRect = (a: Rect, b: Rect, t: number): Rect => ({
-  left: a.left + (b.left - a.left) * t, top: a.top + (b.top - a.top) * t, right: a.right + (b.right - a.right) * t, bottom: a.bottom + (b.bottom - a.bottom) * t,
+  left: a.left + (b.left - a.left) * t,
+  top: a.top + (b.top - a.top) * t,
+  right: a.right + (b.right - a.right) * t,
+  bottom: a.bottom + (b.bottom - a.bottom) * t,
 });
 
 /** moves the photo by (dx, dy), never so far that the frame leaves it */
@@ -99,8 +120,10 @@ function paint(ctx: CanvasRenderingContext2D, bitmap: ImageBitmap, l: Layout, co
   ctx.lineWidth = config.lineWidth;
   ctx.beginPath();
   for (const t of [1 / 3, 2 / 3]) {
-    ctx.moveTo(f.left + rectWidth(f) * t, f.top); ctx.lineTo(f.left + rectWidth(f) * t, f.bottom);
-    ctx.moveTo(f.left, f.top + rectHeight(f) * t); ctx.lineTo(f.right, f.top + rectHeight(f) * t);
+    ctx.moveTo(f.left + rectWidth(f) * t, f.top);
+    ctx.lineTo(f.left + rectWidth(f) * t, f.bottom);
+    ctx.moveTo(f.left, f.top + rectHeight(f) * t);
+    ctx.lineTo(f.right, f.top + rectHeight(f) * t);
   }
   ctx.rect(f.left, f.top, rectWidth(f), rectHeight(f));
   ctx.stroke();
@@ -162,17 +185,30 @@ export function CanvasCropEditor(props: CropEditorProps) {
   const timers = useRef<{ wait: Cancel | null; anim: Cancel | null }>({ wait: null, anim: null });
   const config = useRef(props.config);
   const onHandle = useRef(props.onHandle);
-  useLayoutEffect(() => { onHandle.current = props.onHandle; });
+  useLayoutEffect(() => {
+    onHandle.current = props.onHandle;
+  });
 
   useEffect(() => {
     let live = true;
     let made: ImageBitmap | null = null;
-    createImageBitmap(new Blob([props.bytes as BlobPart]), { imageOrientation: 'from-image' }).then((b) => {
-      if (!live) { b.close(); return; }
-      made = b;
-      setBitmap(b);
-    }, () => { if (live) setFailed(true); });
-    return () => { live = false; made?.close(); };
+    createImageBitmap(new Blob([props.bytes as BlobPart]), { imageOrientation: 'from-image' }).then(
+      (b) => {
+        if (!live) {
+          b.close();
+          return;
+        }
+        made = b;
+        setBitmap(b);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+      made?.close();
+    };
   }, [props.bytes]);
 
   const size = (): Size | null => (bitmap ? { width: bitmap.width, height: bitmap.height } : null);
@@ -208,10 +244,19 @@ export function CanvasCropEditor(props: CropEditorProps) {
       const image = size();
       if (!from || !image) return;
       const to = recentred(from, config.current, image);
-      timers.current.anim = animateValue(0, 1, config.current.animationMs, curves.easeOut, (t) => {
-        layout.current = { ...from, imageRect: mixRect(from.imageRect, to.imageRect, t), frame: mixRect(from.frame, to.frame, t) };
-        draw();
-      }, () => { timers.current.anim = null; });
+      timers.current.anim = animateValue(
+        0,
+        1,
+        config.current.animationMs,
+        curves.easeOut,
+        (t) => {
+          layout.current = { ...from, imageRect: mixRect(from.imageRect, to.imageRect, t), frame: mixRect(from.frame, to.frame, t) };
+          draw();
+        },
+        () => {
+          timers.current.anim = null;
+        },
+      );
     });
   };
 

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applySteps, EditStepError } from './edit_pixels';
 import type { EditStep, Rect } from './editor_port';
-import {
-  cornerArm, cornerPaths, dragFrame, frameToPixels, mirrorOnScreen, pixelsToFrame, ratioRect, turnedSize,
-  type Orientation, type Quarter,
-} from './crop_geometry';
+import { cornerArm, cornerPaths, dragFrame, frameToPixels, mirrorOnScreen, pixelsToFrame, ratioRect, turnedSize, type Orientation, type Quarter } from './crop_geometry';
 
 /** a 6 × 4 picture whose every pixel is unique (red = x, green = y) */
 const W = 6;
@@ -14,11 +11,20 @@ const pixelsOf = (img: { width: number; height: number; data: ArrayLike<number> 
   Array.from({ length: img.width * img.height }, (_, p) => `${img.data[p * 4]},${img.data[p * 4 + 1]}`);
 
 const orientations: Orientation[] = ([0, 1, 2, 3] as Quarter[]).flatMap((quarter) =>
-  [[false, false], [true, false], [false, true], [true, true]].map(([flipX, flipY]) => ({ quarter, flipX, flipY })));
+  [
+    [false, false],
+    [true, false],
+    [false, true],
+    [true, true],
+  ].map(([flipX, flipY]) => ({ quarter, flipX, flipY })),
+);
 
 describe('the framed part is the part cut', () => {
   it.each(orientations)('quarter %# turns and mirrors', (o) => {
-    const showSteps: EditStep[] = [{ kind: 'mirror', horizontal: o.flipX, vertical: o.flipY }, { kind: 'rotate', degrees: o.quarter * 90 }];
+    const showSteps: EditStep[] = [
+      { kind: 'mirror', horizontal: o.flipX, vertical: o.flipY },
+      { kind: 'rotate', degrees: o.quarter * 90 },
+    ];
     const shown = applySteps(image, showSteps);
     // the photo shown at 10 screen units a pixel, from (100, 50)
     const imageRect: Rect = { left: 100, top: 50, right: 100 + shown.width * 10, bottom: 50 + shown.height * 10 };
@@ -33,8 +39,12 @@ describe('the framed part is the part cut', () => {
   it('a frame over the whole photo is the whole photo in any orientation', () => {
     for (const o of orientations) {
       const s = turnedSize(image, o.quarter);
-      expect(frameToPixels({ left: 0, top: 0, right: s.width * 3, bottom: s.height * 3 }, { left: 0, top: 0, right: s.width * 3, bottom: s.height * 3 }, image, o))
-        .toEqual({ left: 0, top: 0, right: W, bottom: H });
+      expect(frameToPixels({ left: 0, top: 0, right: s.width * 3, bottom: s.height * 3 }, { left: 0, top: 0, right: s.width * 3, bottom: s.height * 3 }, image, o)).toEqual({
+        left: 0,
+        top: 0,
+        right: W,
+        bottom: H,
+      });
     }
   });
 
@@ -79,14 +89,30 @@ describe('the crop frame', () => {
     expect(free.right - free.left).toBe(40);
   });
 
-  it.each<[number, number]>([[0.5, 120], [2, 80 * 2 / 3], [0.7, 80], [1.2, 80], [1, 80]])('a frame of ratio %s has vertical arms %s long', (ratio, arm) => {
+  it.each<[number, number]>([
+    [0.5, 120],
+    [2, (80 * 2) / 3],
+    [0.7, 80],
+    [1.2, 80],
+    [1, 80],
+  ])('a frame of ratio %s has vertical arms %s long', (ratio, arm) => {
     const frame = { left: 0, top: 0, right: 100 * ratio, bottom: 100 };
     expect(cornerArm(frame, 80)).toBeCloseTo(arm);
   });
 
   it('corner marks bend round the grown frame', () => {
     const [tl, , , bl] = cornerPaths({ left: 10, top: 20, right: 110, bottom: 120 }, 80);
-    expect(tl).toEqual([['M', 8, 98], ['L', 8, 32], ['Q', 8, 18, 22, 18], ['L', 88, 18]]);
-    expect(bl).toEqual([['M', 88, 122], ['L', 22, 122], ['Q', 8, 122, 8, 108], ['L', 8, 42]]);
+    expect(tl).toEqual([
+      ['M', 8, 98],
+      ['L', 8, 32],
+      ['Q', 8, 18, 22, 18],
+      ['L', 88, 18],
+    ]);
+    expect(bl).toEqual([
+      ['M', 88, 122],
+      ['L', 22, 122],
+      ['Q', 8, 122, 8, 108],
+      ['L', 8, 42],
+    ]);
   });
 });

@@ -1,9 +1,16 @@
 import type { Rect } from './editor_port';
 
-export interface Size { width: number; height: number }
+export interface Size {
+  width: number;
+  height: number;
+}
 /** quarter turns clockwise, 0 to 3 */
 export type Quarter = 0 | 1 | 2 | 3;
-export interface Orientation { quarter: Quarter; flipX: boolean; flipY: boolean }
+export interface Orientation {
+  quarter: Quarter;
+  flipX: boolean;
+  flipY: boolean;
+}
 
 export const rectWidth = (r: Rect) => r.right - r.left;
 export const rectHeight = (r: Rect) => r.bottom - r.top;
@@ -11,8 +18,7 @@ export const sameRect = (a: Rect, b: Rect, eps = 0.01) =>
   Math.abs(a.left - b.left) < eps && Math.abs(a.top - b.top) < eps && Math.abs(a.right - b.right) < eps && Math.abs(a.bottom - b.bottom) < eps;
 
 /** the size the photo shows at after its quarter turns */
-export const turnedSize = (image: Size, quarter: Quarter): Size =>
-  quarter % 2 ? { width: image.height, height: image.width } : image;
+export const turnedSize = (image: Size, quarter: Quarter): Size => (quarter % 2 ? { width: image.height, height: image.width } : image);
 
 /** the largest rectangle of a size fitted inside a box and centred in it */
 export function fitCentered(size: Size, box: Rect): Rect {
@@ -39,9 +45,15 @@ export function toTurned(p: { x: number; y: number }, image: Size, o: Orientatio
   let v = o.flipY ? image.height - p.y : p.y;
   const { width: W, height: H } = image;
   switch (o.quarter) {
-    case 1: [u, v] = [H - v, u]; break;
-    case 2: [u, v] = [W - u, H - v]; break;
-    case 3: [u, v] = [v, W - u]; break;
+    case 1:
+      [u, v] = [H - v, u];
+      break;
+    case 2:
+      [u, v] = [W - u, H - v];
+      break;
+    case 3:
+      [u, v] = [v, W - u];
+      break;
   }
   return { x: u, y: v };
 }
@@ -52,9 +64,15 @@ export function fromTurned(p: { x: number; y: number }, image: Size, o: Orientat
   let u = p.x;
   let v = p.y;
   switch (o.quarter) {
-    case 1: [u, v] = [p.y, H - p.x]; break;
-    case 2: [u, v] = [W - p.x, H - p.y]; break;
-    case 3: [u, v] = [W - p.y, p.x]; break;
+    case 1:
+      [u, v] = [p.y, H - p.x];
+      break;
+    case 2:
+      [u, v] = [W - p.x, H - p.y];
+      break;
+    case 3:
+      [u, v] = [W - p.y, p.x];
+      break;
   }
   if (o.flipX) u = W - u;
   if (o.flipY) v = H - v;
@@ -62,7 +80,10 @@ export function fromTurned(p: { x: number; y: number }, image: Size, o: Orientat
 }
 
 const boundsOf = (a: { x: number; y: number }, b: { x: number; y: number }): Rect => ({
-  left: Math.min(a.x, b.x), top: Math.min(a.y, b.y), right: Math.max(a.x, b.x), bottom: Math.max(a.y, b.y),
+  left: Math.min(a.x, b.x),
+  top: Math.min(a.y, b.y),
+  right: Math.max(a.x, b.x),
+  bottom: Math.max(a.y, b.y),
 });
 
 /**
@@ -79,8 +100,14 @@ export function frameToPixels(frame: Rect, imageRect: Rect, image: Size, o: Orie
   const clampX = (x: number) => Math.min(image.width, Math.max(0, Math.round(x)));
   const clampY = (y: number) => Math.min(image.height, Math.max(0, Math.round(y)));
   const out = { left: clampX(r.left), top: clampY(r.top), right: clampX(r.right), bottom: clampY(r.bottom) };
-  if (out.right <= out.left) out.right = Math.min(image.width, out.left + 1), out.left = out.right - 1;
-  if (out.bottom <= out.top) out.bottom = Math.min(image.height, out.top + 1), out.top = out.bottom - 1;
+  if (out.right <= out.left) {
+    out.right = Math.min(image.width, out.left + 1);
+    out.left = out.right - 1;
+  }
+  if (out.bottom <= out.top) {
+    out.bottom = Math.min(image.height, out.top + 1);
+    out.top = out.bottom - 1;
+  }
   return out;
 }
 
@@ -143,16 +170,23 @@ export function dragFrame(start: Rect, handle: Exclude<Handle, 'move'>, dx: numb
   else if (Math.abs(dx) >= Math.abs(dy)) h = w / ratio;
   else w = h * ratio;
   const anchorX = handle.includes('l') ? start.right : handle.includes('r') ? start.left : (start.left + start.right) / 2;
-  const anchorY = handle === 't' || handle === 'tl' || handle === 'tr' ? start.bottom : handle === 'b' || handle === 'bl' || handle === 'br' ? start.top : (start.top + start.bottom) / 2;
+  const anchorY =
+    handle === 't' || handle === 'tl' || handle === 'tr' ? start.bottom : handle === 'b' || handle === 'bl' || handle === 'br' ? start.top : (start.top + start.bottom) / 2;
   // the room the anchor leaves in each direction
   const roomW = handle.includes('l') ? anchorX - bounds.left : handle.includes('r') ? bounds.right - anchorX : 2 * Math.min(anchorX - bounds.left, bounds.right - anchorX);
-  const roomH = handle === 't' || handle === 'tl' || handle === 'tr' ? anchorY - bounds.top : handle === 'b' || handle === 'bl' || handle === 'br' ? bounds.bottom - anchorY : 2 * Math.min(anchorY - bounds.top, bounds.bottom - anchorY);
+  const roomH =
+    handle === 't' || handle === 'tl' || handle === 'tr'
+      ? anchorY - bounds.top
+      : handle === 'b' || handle === 'bl' || handle === 'br'
+        ? bounds.bottom - anchorY
+        : 2 * Math.min(anchorY - bounds.top, bounds.bottom - anchorY);
   const k = Math.min(1, roomW / w, roomH / h);
   w *= k;
   h *= k;
   if (w < min || h < min) {
     const g = Math.max(min / w, min / h);
-    w *= g; h *= g;
+    w *= g;
+    h *= g;
   }
   left = handle.includes('l') ? anchorX - w : handle.includes('r') ? anchorX : anchorX - w / 2;
   top = handle === 't' || handle === 'tl' || handle === 'tr' ? anchorY - h : handle === 'b' || handle === 'bl' || handle === 'br' ? anchorY : anchorY - h / 2;
@@ -180,9 +214,29 @@ export function cornerPaths(frame: Rect, width: number): PathOp[][] {
   const R = frame.right + 2;
   const B = frame.bottom + 2;
   return [
-    [['M', L, T + v], ['L', L, T + 14], ['Q', L, T, L + 14, T], ['L', L + width, T]],
-    [['M', R - width, T], ['L', R - 14, T], ['Q', R, T, R, T + 14], ['L', R, T + v]],
-    [['M', R, B - v], ['L', R, B - 14], ['Q', R, B, R - 14, B], ['L', R - width, B]],
-    [['M', L + width, B], ['L', L + 14, B], ['Q', L, B, L, B - 14], ['L', L, B - v]],
+    [
+      ['M', L, T + v],
+      ['L', L, T + 14],
+      ['Q', L, T, L + 14, T],
+      ['L', L + width, T],
+    ],
+    [
+      ['M', R - width, T],
+      ['L', R - 14, T],
+      ['Q', R, T, R, T + 14],
+      ['L', R, T + v],
+    ],
+    [
+      ['M', R, B - v],
+      ['L', R, B - 14],
+      ['Q', R, B, R - 14, B],
+      ['L', R - width, B],
+    ],
+    [
+      ['M', L + width, B],
+      ['L', L + 14, B],
+      ['Q', L, B, L, B - 14],
+      ['L', L, B - v],
+    ],
   ];
 }

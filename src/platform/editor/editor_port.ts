@@ -1,5 +1,10 @@
 /** A rectangle by its edges, in screen units or pixels as named. */
-export interface Rect { left: number; top: number; right: number; bottom: number }
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
 
 /** The crop editor's settings; all but the aspect ratio are fixed by the screen that shows it. */
 export interface EditorConfig {
@@ -63,7 +68,10 @@ export interface EditEncoder {
 
 /** The encoder could not apply the edit (an unreadable photo, a browser without the encoder). */
 export class EditEncodeError extends Error {
-  constructor(message: string, override readonly cause?: unknown) {
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'EditEncodeError';
   }

@@ -1,19 +1,11 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { base64Decode, base64Encode } from '@/platform/encoding/base64';
 import { pathSegments, type Files, type OpenFile } from './files';
 
 // Capacitor passes binary data as base64 text across the bridge.
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 async function fromData(data: string | Blob): Promise<Uint8Array> {
   if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-  const s = atob(data);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
+  return base64Decode(data);
 }
 
 const isMissing = (e: unknown) => /not exist|no such file|not found/i.test(String((e as Error)?.message ?? e));
@@ -28,8 +20,7 @@ export class CapacitorFiles implements Files {
   constructor(private readonly fs: FilesystemPlugin = Filesystem) {}
 
   documentsDirectory(): Promise<string> {
-    this.docs ??= this.fs.getUri({ path: '', directory: Directory.Data })
-      .then(({ uri }) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, ''));
+    this.docs ??= this.fs.getUri({ path: '', directory: Directory.Data }).then(({ uri }) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, ''));
     return this.docs;
   }
 
@@ -59,7 +50,7 @@ export class CapacitorFiles implements Files {
   }
 
   async writeFile(path: string, bytes: Uint8Array) {
-    await this.fs.writeFile({ path: this.uri(path), data: toBase64(bytes), recursive: true });
+    await this.fs.writeFile({ path: this.uri(path), data: base64Encode(bytes), recursive: true });
   }
 
   async exists(path: string) {

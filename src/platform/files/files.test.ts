@@ -16,17 +16,31 @@ function fakeFilesystem(): FilesystemPlugin {
   return {
     getUri: async () => ({ uri: 'file:///data/user/0/app/files' }),
     readFile: async ({ path }: P) => (files.has(path) ? { data: files.get(path)! } : missing()),
-    writeFile: async ({ path, data }: P) => { files.set(path, data!); return { uri: path }; },
+    writeFile: async ({ path, data }: P) => {
+      files.set(path, data!);
+      return { uri: path };
+    },
     stat: async ({ path }: P) => (files.has(path) ? { size: atob(files.get(path)!).length } : missing()),
-    deleteFile: async ({ path }: P) => { if (!files.delete(path)) await missing(); },
+    deleteFile: async ({ path }: P) => {
+      if (!files.delete(path)) await missing();
+    },
   } as unknown as FilesystemPlugin;
 }
 
 const dirs: string[] = [];
-afterAll(async () => { for (const d of dirs) await rm(d, { recursive: true, force: true }); });
+afterAll(async () => {
+  for (const d of dirs) await rm(d, { recursive: true, force: true });
+});
 
 const ports: Array<[string, () => Promise<Files>]> = [
-  ['a Node folder', async () => { const d = await mkdtemp(join(tmpdir(), 'files-')); dirs.push(d); return new NodeFiles(join(d, 'documents')); }],
+  [
+    'a Node folder',
+    async () => {
+      const d = await mkdtemp(join(tmpdir(), 'files-'));
+      dirs.push(d);
+      return new NodeFiles(join(d, 'documents'));
+    },
+  ],
   ['memory', async () => new MemoryFiles()],
   ['Capacitor Filesystem', async () => new CapacitorFiles(fakeFilesystem())],
 ];

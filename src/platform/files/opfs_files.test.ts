@@ -10,18 +10,39 @@ function fakeOpfs() {
   const lookups = { dirs: 0, files: 0 };
   type Dir = { dirs: Map<string, Dir>; files: Map<string, { bytes: Uint8Array }>; gone?: boolean };
   const newDir = (): Dir => ({ dirs: new Map(), files: new Map() });
-  const drop = (d: Dir): void => { d.gone = true; d.dirs.forEach(drop); };
+  const drop = (d: Dir): void => {
+    d.gone = true;
+    d.dirs.forEach(drop);
+  };
   const root = newDir();
   const fileHandle = (dir: Dir, name: string) => {
-    const entry = () => dir.files.get(name) ?? (() => { throw notFound(); })();
+    const entry = () =>
+      dir.files.get(name) ??
+      (() => {
+        throw notFound();
+      })();
     const live = dir.files.get(name)!;
-    const check = () => { if (dir.gone || entry() !== live) throw notFound(); return live; };
+    const check = () => {
+      if (dir.gone || entry() !== live) throw notFound();
+      return live;
+    };
     return {
-      getFile: async () => { const e = check(); return { size: e.bytes.length, arrayBuffer: async () => e.bytes.slice().buffer }; },
+      getFile: async () => {
+        const e = check();
+        return { size: e.bytes.length, arrayBuffer: async () => e.bytes.slice().buffer };
+      },
       createWritable: async () => {
         check();
         let next = new Uint8Array();
-        return { write: async (b: Uint8Array) => { next = b.slice(); }, close: async () => { check().bytes = next; }, abort: async () => {} };
+        return {
+          write: async (b: Uint8Array) => {
+            next = b.slice();
+          },
+          close: async () => {
+            check().bytes = next;
+          },
+          abort: async () => {},
+        };
       },
     };
   };
@@ -29,19 +50,29 @@ function fakeOpfs() {
     getDirectoryHandle: async (name: string, o?: { create?: boolean }) => {
       lookups.dirs++;
       if (dir.gone) throw notFound();
-      if (!dir.dirs.has(name)) { if (!o?.create) throw notFound(); dir.dirs.set(name, newDir()); }
+      if (!dir.dirs.has(name)) {
+        if (!o?.create) throw notFound();
+        dir.dirs.set(name, newDir());
+      }
       return dirHandle(dir.dirs.get(name)!);
     },
     getFileHandle: async (name: string, o?: { create?: boolean }) => {
       lookups.files++;
       if (dir.gone) throw notFound();
-      if (!dir.files.has(name)) { if (!o?.create) throw notFound(); dir.files.set(name, { bytes: new Uint8Array() }); }
+      if (!dir.files.has(name)) {
+        if (!o?.create) throw notFound();
+        dir.files.set(name, { bytes: new Uint8Array() });
+      }
       return fileHandle(dir, name);
     },
     removeEntry: async (name: string, o?: { recursive?: boolean }) => {
       if (dir.files.delete(name)) return;
       const sub = dir.dirs.get(name);
-      if (o?.recursive && sub) { dir.dirs.delete(name); drop(sub); return; }
+      if (o?.recursive && sub) {
+        dir.dirs.delete(name);
+        drop(sub);
+        return;
+      }
       throw notFound();
     },
   });
@@ -49,7 +80,9 @@ function fakeOpfs() {
   return { lookups, root: () => dirHandle(root) as { removeEntry(n: string, o?: { recursive?: boolean }): Promise<void> } };
 }
 
-afterEach(() => { vi.unstubAllGlobals(); });
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 const text = (b: Uint8Array | null) => (b === null ? null : new TextDecoder().decode(b));

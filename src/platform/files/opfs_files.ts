@@ -30,9 +30,13 @@ export class OpfsFiles implements Files {
   private root(): Promise<FileSystemDirectoryHandle> {
     if (!this.rootPromise) {
       const storage = globalThis.navigator?.storage;
-      this.rootPromise = typeof storage?.getDirectory === 'function'
-        ? storage.getDirectory().catch((e) => { this.rootPromise = null; throw new FilesUnavailableError(e); })
-        : Promise.reject(new FilesUnavailableError());
+      this.rootPromise =
+        typeof storage?.getDirectory === 'function'
+          ? storage.getDirectory().catch((e) => {
+              this.rootPromise = null;
+              throw new FilesUnavailableError(e);
+            })
+          : Promise.reject(new FilesUnavailableError());
     }
     return this.rootPromise;
   }
@@ -44,7 +48,10 @@ export class OpfsFiles implements Files {
     for (const p of parts.slice(0, -1)) {
       key += `/${p}`;
       const known = this.dirs.get(key);
-      if (known) { dir = known; continue; }
+      if (known) {
+        dir = known;
+        continue;
+      }
       dir = await dir.getDirectoryHandle(p, { create });
       this.dirs.set(key, dir);
     }
@@ -146,7 +153,12 @@ export class OpfsFiles implements Files {
   }
 
   async exists(path: string) {
-    return (await this.withFile(path, false, async (h) => { await h.getFile(); return true; }).catch(() => null)) === true;
+    return (
+      (await this.withFile(path, false, async (h) => {
+        await h.getFile();
+        return true;
+      }).catch(() => null)) === true
+    );
   }
 
   async remove(path: string) {

@@ -7,21 +7,28 @@ const native = vi.hoisted(() => ({
 
 // A plugin proxy like Capacitor's: every method name is callable; one the host lacks rejects.
 vi.mock('@capacitor/core', () => ({
-  registerPlugin: (name: string) => new Proxy({}, {
-    get: (_t, method: string) => async (args?: unknown) => {
-      native.calls.push([name, method, args]);
-      if (!(method in native.answers)) throw new Error(`"${name}.${method}()" is not implemented on android`);
-      return native.answers[method];
-    },
-  }),
+  registerPlugin: (name: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_t, method: string) => async (args?: unknown) => {
+          native.calls.push([name, method, args]);
+          if (!(method in native.answers)) throw new Error(`"${name}.${method}()" is not implemented on android`);
+          return native.answers[method];
+        },
+      },
+    ),
 }));
 
 const { CapacitorHostChannel } = await import('./capacitor_host_channel');
 
-afterEach(() => { native.calls = []; native.answers = {}; });
+afterEach(() => {
+  native.calls = [];
+  native.answers = {};
+});
 
 describe('CapacitorHostChannel', () => {
-  it('calls the named plugin\'s method with the argument and hands back the answer\'s value', async () => {
+  it("calls the named plugin's method with the argument and hands back the answer's value", async () => {
     native.answers = { checkPhotoPermission: { value: true }, photoPermissionState: { value: 0 }, openUrl: undefined };
     const channel = new CapacitorHostChannel('QuarryLens');
     expect(await channel.invokeMethod('checkPhotoPermission')).toBe(true);

@@ -9,7 +9,10 @@ export interface HostChannel {
 
 /** The host has no such method (a host built without it, or a web build that cannot do it). */
 export class MissingHostMethodError extends Error {
-  constructor(readonly channel: string, readonly method: string) {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
     super(`The host channel "${channel}" does not implement "${method}"`);
     this.name = 'MissingHostMethodError';
   }
@@ -20,7 +23,10 @@ export type HostHandlers = Record<string, (args: unknown) => unknown | Promise<u
 /** A channel answered in-process by a handler table (the web build, and tests). */
 export class HandlerHostChannel implements HostChannel {
   readonly calls: Array<[string, unknown]> = [];
-  constructor(readonly name: string, private readonly handlers: HostHandlers) {}
+  constructor(
+    readonly name: string,
+    private readonly handlers: HostHandlers,
+  ) {}
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     this.calls.push([method, args]);

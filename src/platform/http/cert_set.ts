@@ -28,7 +28,7 @@ function openssl(args: string[], cwd: string, env: Record<string, string> = {}):
     execFileSync('openssl', args, { cwd, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...env } });
   } catch (e) {
     const err = e as { stderr?: Buffer; message: string };
-    throw new Error(`openssl ${args[0]} failed: ${err.stderr?.toString().trim() || err.message}`);
+    throw new Error(`openssl ${args[0]} failed: ${err.stderr?.toString().trim() || err.message}`, { cause: e });
   }
 }
 
@@ -43,30 +43,46 @@ export function makeCertSet(dir: string, opts: { hosts?: string[] } = {}): CertS
   const password = randomPassword();
   const days = '825';
 
-  openssl(['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'ca.key', '-out', 'ca.crt',
-    '-days', days, '-subj', '/CN=QuarryLens Development CA',
-    '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign,cRLSign'], dir);
+  openssl(
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      'ca.key',
+      '-out',
+      'ca.crt',
+      '-days',
+      days,
+      '-subj',
+      '/CN=QuarryLens Development CA',
+      '-addext',
+      'basicConstraints=critical,CA:TRUE',
+      '-addext',
+      'keyUsage=critical,keyCertSign,cRLSign',
+    ],
+    dir,
+  );
 
   const hosts = ['localhost', '127.0.0.1', ...(opts.hosts ?? [])];
   const san = [...new Set(hosts)].map((h) => (isIp(h) ? `IP:${h}` : `DNS:${h}`)).join(',');
-  writeFileSync(join(dir, 'server.ext'),
-    `basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature,keyEncipherment\n` +
-    `extendedKeyUsage=serverAuth\nsubjectAltName=${san}\n`);
-  openssl(['req', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'server.key', '-out', 'server.csr',
-    '-subj', '/CN=localhost'], dir);
-  openssl(['x509', '-req', '-in', 'server.csr', '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial',
-    '-out', 'server.crt', '-days', days, '-extfile', 'server.ext'], dir);
+  writeFileSync(
+    join(dir, 'server.ext'),
+    `basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature,keyEncipherment\n` + `extendedKeyUsage=serverAuth\nsubjectAltName=${san}\n`,
+  );
+  openssl(['req', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'server.key', '-out', 'server.csr', '-subj', '/CN=localhost'], dir);
+  openssl(['x509', '-req', '-in', 'server.csr', '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'server.crt', '-days', days, '-extfile', 'server.ext'], dir);
 
-  writeFileSync(join(dir, 'client.ext'),
-    `basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\nextendedKeyUsage=clientAuth\n`);
-  openssl(['req', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'client.key', '-out', 'client.csr',
-    '-subj', '/CN=QuarryLens App'], dir);
-  openssl(['x509', '-req', '-in', 'client.csr', '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial',
-    '-out', 'client.crt', '-days', days, '-extfile', 'client.ext'], dir);
+  writeFileSync(join(dir, 'client.ext'), `basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\nextendedKeyUsage=clientAuth\n`);
+  openssl(['req', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'client.key', '-out', 'client.csr', '-subj', '/CN=QuarryLens App'], dir);
+  openssl(['x509', '-req', '-in', 'client.csr', '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'client.crt', '-days', days, '-extfile', 'client.ext'], dir);
   // No -certfile: a CA inside the pfx would silently become a trusted root for whoever loads it.
   // The password goes through the environment so it never shows in the process list.
-  openssl(['pkcs12', '-export', '-inkey', 'client.key', '-in', 'client.crt', '-out', 'client.pfx',
-    '-name', 'QuarryLens App', '-passout', 'env:QL_PFX_PASS'], dir, { QL_PFX_PASS: password });
+  openssl(['pkcs12', '-export', '-inkey', 'client.key', '-in', 'client.crt', '-out', 'client.pfx', '-name', 'QuarryLens App', '-passout', 'env:QL_PFX_PASS'], dir, {
+    QL_PFX_PASS: password,
+  });
 
   for (const f of ['ca.key', 'server.key', 'client.key', 'client.pfx']) chmodSync(join(dir, f), 0o600);
   return {

@@ -14,7 +14,9 @@ export class FakeHttpTransport implements HttpTransport {
     return this.handler(req);
   }
 
-  close(): void { this.closed = true; }
+  close(): void {
+    this.closed = true;
+  }
 
   /** the path and query of the last request */
   get lastPath(): string {

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchRelayTransport } from './fetch_relay_transport';
 import { HttpConnectionError, HttpProtocolError, HttpTimeoutError } from './transport';
 
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 type FetchArgs = [string, RequestInit];
 
@@ -16,15 +18,18 @@ function relay(answer: (url: string, init: RequestInit) => Promise<Response>) {
 }
 
 /** a fetch that settles only when its signal aborts */
-const hanging = (_u: string, init: RequestInit) => new Promise<Response>((_ok, fail) => {
-  init.signal?.addEventListener('abort', () => fail(init.signal?.reason));
-});
+const hanging = (_u: string, init: RequestInit) =>
+  new Promise<Response>((_ok, fail) => {
+    init.signal?.addEventListener('abort', () => fail(init.signal?.reason));
+  });
 
 describe('FetchRelayTransport', () => {
   it('sends to the relay with the upstream path and query, and hands back the reply', async () => {
     const { t, calls } = relay(async () => new Response('{"a":1}', { status: 201, statusText: 'Created', headers: { 'Content-Type': 'application/json' } }));
     const r = await t.send({
-      method: 'PUT', url: 'https://predict.example/predictions/DivevAvi?x=1&y', body: 'aGVsbG8=',
+      method: 'PUT',
+      url: 'https://predict.example/predictions/DivevAvi?x=1&y',
+      body: 'aGVsbG8=',
       headers: [['content-type', 'text/plain']],
     });
     expect(calls[0][0]).toBe('http://localhost:8080/predictions/DivevAvi?x=1&y');
@@ -51,10 +56,13 @@ describe('FetchRelayTransport', () => {
 
   it('bounds a stalled body by the body time-out', async () => {
     vi.useFakeTimers();
-    const stalled = (_u: string, init: RequestInit) => Promise.resolve({
-      status: 200, statusText: 'OK', headers: new Headers(),
-      arrayBuffer: () => hanging(_u, init),
-    } as unknown as Response);
+    const stalled = (_u: string, init: RequestInit) =>
+      Promise.resolve({
+        status: 200,
+        statusText: 'OK',
+        headers: new Headers(),
+        arrayBuffer: () => hanging(_u, init),
+      } as unknown as Response);
     const { t } = relay(stalled);
     const p = t.send({ method: 'GET', url: 'https://a.example/x', headTimeoutMs: 100, bodyTimeoutMs: 500 }).catch((e) => e);
     await vi.advanceTimersByTimeAsync(500);
@@ -64,9 +72,13 @@ describe('FetchRelayTransport', () => {
   });
 
   it('a failure the relay reports for the upstream is a connection error, not a reply', async () => {
-    const { t } = relay(async () => new Response('{"error":"the api upstream could not be reached: ECONNREFUSED"}', {
-      status: 502, headers: { 'content-type': 'application/json', 'x-relay-failure': '1' },
-    }));
+    const { t } = relay(
+      async () =>
+        new Response('{"error":"the api upstream could not be reached: ECONNREFUSED"}', {
+          status: 502,
+          headers: { 'content-type': 'application/json', 'x-relay-failure': '1' },
+        }),
+    );
     const err = await t.send({ method: 'GET', url: 'https://a.example/x' }).catch((e) => e);
     expect(err).toBeInstanceOf(HttpConnectionError);
     expect(err.message).toBe('Relay: the api upstream could not be reached: ECONNREFUSED');

@@ -1,7 +1,13 @@
 import { clock } from '@/platform/clock';
 import {
-  bodyBytes, HttpConnectionError, HttpProtocolError, HttpTimeoutError, HttpTransportError,
-  type HttpTransport, type HttpTransportReply, type HttpTransportRequest,
+  bodyBytes,
+  HttpConnectionError,
+  HttpProtocolError,
+  HttpTimeoutError,
+  HttpTransportError,
+  type HttpTransport,
+  type HttpTransportReply,
+  type HttpTransportRequest,
 } from './transport';
 
 /** Marks a reply the relay made itself because the upstream exchange failed. */
@@ -45,7 +51,10 @@ export class FetchRelayTransport implements HttpTransport {
     let timeout: HttpTimeoutError | undefined;
     const arm = (phase: 'head' | 'body', ms: number | undefined) =>
       ms !== undefined && ms > 0
-        ? clock.after(ms, () => { timeout = new HttpTimeoutError(phase, ms); abort.abort(timeout); })
+        ? clock.after(ms, () => {
+            timeout = new HttpTimeoutError(phase, ms);
+            abort.abort(timeout);
+          })
         : () => {};
     let cancel = arm('head', req.headTimeoutMs);
     try {

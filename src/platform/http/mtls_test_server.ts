@@ -26,27 +26,37 @@ export async function startMtlsServer(certs: CertSet, route: Route): Promise<Mtl
   const seen: string[] = [];
   const authorized: boolean[] = [];
   const sockets = new Set<unknown>();
-  const server = createServer({
-    key: readFileSync(certs.serverKey),
-    cert: readFileSync(certs.serverCert),
-    ca: readFileSync(certs.caCert),
-    requestCert: true,
-    rejectUnauthorized: true,
-  }, (req, res) => {
-    seen.push(`${req.method} ${req.url}`);
-    authorized.push((req.socket as TLSSocket).authorized);
-    sockets.add(req.socket);
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => route(req, res, Buffer.concat(chunks)));
-  });
+  const server = createServer(
+    {
+      key: readFileSync(certs.serverKey),
+      cert: readFileSync(certs.serverCert),
+      ca: readFileSync(certs.caCert),
+      requestCert: true,
+      rejectUnauthorized: true,
+    },
+    (req, res) => {
+      seen.push(`${req.method} ${req.url}`);
+      authorized.push((req.socket as TLSSocket).authorized);
+      sockets.add(req.socket);
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => route(req, res, Buffer.concat(chunks)));
+    },
+  );
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   return {
     url: `https://localhost:${port}`,
-    seen, authorized, sockets, server,
-    close: () => new Promise((ok) => { server.closeAllConnections(); server.close(() => ok()); }),
+    seen,
+    authorized,
+    sockets,
+    server,
+    close: () =>
+      new Promise((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
   };
 }
 

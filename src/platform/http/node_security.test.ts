@@ -7,10 +7,20 @@ import { CertificateSetupError, nodeCertSettings, pkcs12Context } from './node_s
 
 let dir: string;
 let certs: ReturnType<typeof makeTestCerts>;
-const file = (name: string, text: string) => { const p = join(dir, name); writeFileSync(p, text); return p; };
+const file = (name: string, text: string) => {
+  const p = join(dir, name);
+  writeFileSync(p, text);
+  return p;
+};
 
-beforeAll(() => { dir = mkdtempSync(join(tmpdir(), 'ql-cert-settings-')); certs = makeTestCerts(); }, 60000);
-afterAll(() => { rmSync(dir, { recursive: true, force: true }); certs?.dispose(); });
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'ql-cert-settings-'));
+  certs = makeTestCerts();
+}, 60000);
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+  certs?.dispose();
+});
 
 describe('the certificate settings', () => {
   it('takes the environment before the settings file, and reads the extra CA it names', () => {
@@ -28,7 +38,14 @@ describe('the certificate settings', () => {
     ['no password at all', () => pkcs12Context(readFileSync(certs.certs.clientPfx), { extraCa: [] }), /password is not configured/],
     ['a wrong password', () => pkcs12Context(readFileSync(certs.certs.clientPfx), { certPassword: 'Secret-Pw-12', extraCa: [] }), /password is wrong or the file is damaged/],
   ])('%s stops with a setup error that names no secret', (_n, run, message) => {
-    const err = (() => { try { run(); return undefined; } catch (e) { return e as Error; } })();
+    const err = (() => {
+      try {
+        run();
+        return undefined;
+      } catch (e) {
+        return e as Error;
+      }
+    })();
     expect(err).toBeInstanceOf(CertificateSetupError);
     expect(err!.message).toMatch(message);
     expect(err!.message).not.toContain('Secret-Pw-12');

@@ -17,20 +17,38 @@ beforeAll(async () => {
     const u = new URL(req.url ?? '/', 'https://x');
     const hop = Number(u.searchParams.get('hop') ?? 0);
     switch (u.pathname) {
-      case '/hello': res.writeHead(200, { 'content-type': 'text/plain' }).end('hello'); return;
-      case '/echo': res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(body); return;
+      case '/hello':
+        res.writeHead(200, { 'content-type': 'text/plain' }).end('hello');
+        return;
+      case '/echo':
+        res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(body);
+        return;
       case '/chain': // redirects `left` more times, then answers
         if (Number(u.searchParams.get('left')) > 0) {
           res.writeHead(302, { location: `/chain?left=${Number(u.searchParams.get('left')) - 1}&hop=${hop + 1}` }).end();
         } else res.writeHead(200).end(`hops ${hop}`);
         return;
-      case '/loop': res.writeHead(301, { location: '/loop' }).end(); return;
-      case '/to-http': res.writeHead(302, { location: 'http://localhost:1/x' }).end(); return;
-      case '/see-other': res.writeHead(303, { location: '/hello' }).end(); return;
-      case '/late-head': setTimeout(() => res.writeHead(200).end('late'), 600); return;
-      case '/stalled-body': res.writeHead(200, { 'content-type': 'text/plain' }); res.write('part'); return; // never ends
-      case '/bad-reply': req.socket.end('HTTP/1.1 abc nonsense\r\n\r\n'); return;
-      default: res.writeHead(404).end();
+      case '/loop':
+        res.writeHead(301, { location: '/loop' }).end();
+        return;
+      case '/to-http':
+        res.writeHead(302, { location: 'http://localhost:1/x' }).end();
+        return;
+      case '/see-other':
+        res.writeHead(303, { location: '/hello' }).end();
+        return;
+      case '/late-head':
+        setTimeout(() => res.writeHead(200).end('late'), 600);
+        return;
+      case '/stalled-body':
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.write('part');
+        return; // never ends
+      case '/bad-reply':
+        req.socket.end('HTTP/1.1 abc nonsense\r\n\r\n');
+        return;
+      default:
+        res.writeHead(404).end();
     }
   };
   server = await startMtlsServer(certs.certs, route);
@@ -95,7 +113,9 @@ describe('redirects and time-outs', () => {
   });
 
   it.each<[string, RegExp]>([
-    ['/loop', /loop/], ['/to-http', /non-https/], ['/bad-reply', /Malformed|Parse|status/i],
+    ['/loop', /loop/],
+    ['/to-http', /non-https/],
+    ['/bad-reply', /Malformed|Parse|status/i],
   ])('%s fails as a protocol error', async (path, message) => {
     const tr = t();
     const err = await tr.send({ method: 'GET', url: `${server.url}${path}` }).catch((e) => e);

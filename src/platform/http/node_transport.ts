@@ -3,8 +3,17 @@ import { request as httpRequest, type IncomingMessage, type ClientRequest, type 
 import { rootCertificates, createSecureContext, type SecureContext } from 'node:tls';
 import { clock } from '@/platform/clock';
 import {
-  bodyBytes, followsRedirect, nextRedirect, DEFAULT_MAX_REDIRECTS, HttpConnectionError, HttpProtocolError,
-  HttpTimeoutError, HttpTransportError, type HttpMethod, type HttpTransport, type HttpTransportReply,
+  bodyBytes,
+  followsRedirect,
+  nextRedirect,
+  DEFAULT_MAX_REDIRECTS,
+  HttpConnectionError,
+  HttpProtocolError,
+  HttpTimeoutError,
+  HttpTransportError,
+  type HttpMethod,
+  type HttpTransport,
+  type HttpTransportReply,
   type HttpTransportRequest,
 } from './transport';
 import { SecurityContext } from './security_context';
@@ -68,21 +77,30 @@ export class NodeHttpsTransport implements HttpTransport {
       }
       const hop = (url: string) => {
         if (timedOut) return;
-        this.open(method, url, req.headers ?? [], body, (r) => { active = r; }).then((res) => {
-          if (follow && followsRedirect(method, res.statusCode ?? 0)) {
-            res.resume();
-            const next = nextRedirect(url, res.headers.location, chain, max);
-            chain.push(next);
-            if (res.statusCode === 303) { method = 'GET'; body = new Uint8Array(0); }
-            hop(next);
-            return;
-          }
-          resolve(res);
-        }).catch(reject);
+        this.open(method, url, req.headers ?? [], body, (r) => {
+          active = r;
+        })
+          .then((res) => {
+            if (follow && followsRedirect(method, res.statusCode ?? 0)) {
+              res.resume();
+              const next = nextRedirect(url, res.headers.location, chain, max);
+              chain.push(next);
+              if (res.statusCode === 303) {
+                method = 'GET';
+                body = new Uint8Array(0);
+              }
+              hop(next);
+              return;
+            }
+            resolve(res);
+          })
+          .catch(reject);
       };
       hop(chain[0]);
     }).finally(() => cancelHead?.());
-    const res = await head.catch((e: unknown) => { throw toTransportError(e); });
+    const res = await head.catch((e: unknown) => {
+      throw toTransportError(e);
+    });
     const bytes = await readBody(res, req.bodyTimeoutMs);
     return {
       status: res.statusCode ?? 0,
@@ -93,14 +111,14 @@ export class NodeHttpsTransport implements HttpTransport {
     };
   }
 
-  private open(
-    method: HttpMethod, url: string, headers: ReadonlyArray<readonly [string, string]>, body: Uint8Array,
-    onRequest: (r: ClientRequest) => void,
-  ) {
+  private open(method: HttpMethod, url: string, headers: ReadonlyArray<readonly [string, string]>, body: Uint8Array, onRequest: (r: ClientRequest) => void) {
     return new Promise<IncomingMessage>((resolve, reject) => {
       const u = new URL(url);
       const make = u.protocol === 'https:' ? httpsRequest : u.protocol === 'http:' ? httpRequest : null;
-      if (!make) { reject(new HttpProtocolError(`Unsupported scheme ${u.protocol}`)); return; }
+      if (!make) {
+        reject(new HttpProtocolError(`Unsupported scheme ${u.protocol}`));
+        return;
+      }
       // Plain http authenticates no server: it is for loopback tools only, never for a real host.
       if (u.protocol === 'http:' && !LOOPBACK_HOSTS.has(u.hostname)) {
         reject(new HttpProtocolError(`Plain http is refused for ${u.hostname}: only https reaches other hosts`));
@@ -141,14 +159,28 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 function readBody(res: IncomingMessage, ms: number | undefined): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    const cancel = ms !== undefined && ms > 0
-      ? clock.after(ms, () => { const e = new HttpTimeoutError('body', ms); reject(e); res.destroy(e); })
-      : () => {};
+    const cancel =
+      ms !== undefined && ms > 0
+        ? clock.after(ms, () => {
+            const e = new HttpTimeoutError('body', ms);
+            reject(e);
+            res.destroy(e);
+          })
+        : () => {};
     res.on('data', (c: Buffer) => chunks.push(c));
     // A Buffer is a Uint8Array: hand it on without another copy.
-    res.on('end', () => { cancel(); resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)); });
-    res.on('error', (e) => { cancel(); reject(toTransportError(e)); });
-    res.on('aborted', () => { cancel(); reject(new HttpConnectionError('The connection closed before the reply body ended')); });
+    res.on('end', () => {
+      cancel();
+      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+    });
+    res.on('error', (e) => {
+      cancel();
+      reject(toTransportError(e));
+    });
+    res.on('aborted', () => {
+      cancel();
+      reject(new HttpConnectionError('The connection closed before the reply body ended'));
+    });
   });
 }
 

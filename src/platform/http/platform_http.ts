@@ -18,6 +18,8 @@ export class NoCertificateTransportError extends HttpTransportError {
 
 /** The phones' transport: every request fails with NoCertificateTransportError. */
 export class UnavailableTransport implements HttpTransport {
-  send(): Promise<HttpTransportReply> { return Promise.reject(new NoCertificateTransportError()); }
+  send(): Promise<HttpTransportReply> {
+    return Promise.reject(new NoCertificateTransportError());
+  }
   close(): void {}
 }

@@ -4,10 +4,7 @@
  * host's relay holds it and the context only says so. The password never appears in logs,
  * JSON or inspection output.
  */
-export type ClientCertificate =
-  | { kind: 'pkcs12'; pfx: Uint8Array; passphrase: string }
-  | { kind: 'relay' }
-  | { kind: 'none' };
+export type ClientCertificate = { kind: 'pkcs12'; pfx: Uint8Array; passphrase: string } | { kind: 'relay' } | { kind: 'none' };
 
 const REDACTED = '[client certificate]';
 
@@ -36,12 +33,22 @@ export class SecurityContext {
     return new SecurityContext({ kind: 'relay' }, []);
   }
 
-  get clientKind(): ClientCertificate['kind'] { return this.#client.kind; }
+  get clientKind(): ClientCertificate['kind'] {
+    return this.#client.kind;
+  }
 
   /** the certificate itself; only transports read it */
-  clientCertificate(): ClientCertificate { return this.#client; }
+  clientCertificate(): ClientCertificate {
+    return this.#client;
+  }
 
-  toJSON(): string { return REDACTED; }
-  toString(): string { return `SecurityContext(${this.#client.kind})`; }
-  [Symbol.for('nodejs.util.inspect.custom')](): string { return this.toString(); }
+  toJSON(): string {
+    return REDACTED;
+  }
+  toString(): string {
+    return `SecurityContext(${this.#client.kind})`;
+  }
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return this.toString();
+  }
 }

@@ -48,10 +48,11 @@ export class HttpTransportError extends Error {
 
 /** The reply head (or, with bodyTimeoutMs, the body) did not arrive in time: a slow or stuck server. */
 export class HttpTimeoutError extends HttpTransportError {
-  constructor(readonly phase: 'head' | 'body', readonly ms: number) {
-    super(phase === 'head'
-      ? `No reply from the server within ${ms} ms`
-      : `The reply body did not arrive within ${ms} ms`);
+  constructor(
+    readonly phase: 'head' | 'body',
+    readonly ms: number,
+  ) {
+    super(phase === 'head' ? `No reply from the server within ${ms} ms` : `The reply body did not arrive within ${ms} ms`);
     this.name = 'HttpTimeoutError';
   }
 }

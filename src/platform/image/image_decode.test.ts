@@ -3,8 +3,7 @@ import { ImageDecodeError, samplePixels, sniffImageFormat } from './image_decode
 import { nodeImageDecoder } from './image_decode_node';
 import { encodeJpeg, encodePng } from '@/tflite/fixtures/stone_photos';
 
-const bytes = (...parts: (string | number[])[]) =>
-  new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+const bytes = (...parts: (string | number[])[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
 
 function checker(width: number, height: number) {
   const data = new Uint8Array(width * height * 4);

@@ -85,7 +85,10 @@ export function gridBounds(grid: PixelGrid, width: number, height: number): { mi
  * file, or a format the platform has no decoder for. Callers treat it as "no picture", not as a bug.
  */
 export class ImageDecodeError extends Error {
-  constructor(message: string, readonly format: ImageFormat | null = null) {
+  constructor(
+    message: string,
+    readonly format: ImageFormat | null = null,
+  ) {
     super(message);
     this.name = 'ImageDecodeError';
   }

@@ -1,7 +1,4 @@
-import {
-  checkDecoded, gridBounds, ImageDecodeError, sniffImageFormat,
-  type DecodedImage, type GridChooser, type ImageDecoder, type SampledImage,
-} from './image_decode';
+import { checkDecoded, gridBounds, ImageDecodeError, sniffImageFormat, type DecodedImage, type GridChooser, type ImageDecoder, type SampledImage } from './image_decode';
 
 async function bitmapOf(bytes: Uint8Array): Promise<ImageBitmap> {
   const format = sniffImageFormat(bytes);

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { decodeImageSync } from './image_decode_node';
 import { fitInside, jpegOrientation, mirrorPixels, orientPixels } from './image_edit';
 import { nodeImageEditor } from './image_edit_node';
-import { base64Encode } from './base64';
+import { base64Encode } from '@/platform/encoding/base64';
 
 /** a W × H picture whose pixel (x, y) has red = x and green = y, to follow where pixels go */
 function coords(width: number, height: number) {
@@ -58,7 +58,10 @@ describe('stored orientation', () => {
 
   it('mirrors left to right', () => {
     const out = mirrorPixels(coords(3, 2));
-    expect([at(out, 0, 0), at(out, 2, 1)]).toEqual([[2, 0], [0, 1]]);
+    expect([at(out, 0, 0), at(out, 2, 1)]).toEqual([
+      [2, 0],
+      [0, 1],
+    ]);
   });
 });
 

@@ -5,7 +5,7 @@ import { PhotoStore } from './photo_store';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
 
 describe('a stored photo as a blob for a picture', () => {
-  it('is the platform\'s own file where it hands one, so script never copies the photo', async () => {
+  it("is the platform's own file where it hands one, so script never copies the photo", async () => {
     const own = new Blob([JPEG]);
     const files = { readBlob: async (p: string) => (p === '/documents/capture1.png' ? own : null) } as unknown as Files;
     const store = new PhotoStore(async () => files);

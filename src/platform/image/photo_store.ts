@@ -54,12 +54,20 @@ export function useStoredPhoto(path: string, store: PhotoStore = photoStore): St
     let live = true;
     let url: string | null = null;
     setState({ path, value: { state: 'loading' } });
-    store.readBlob(path).then((blob) => {
-      if (!live) return;
-      if (!blob) { setState({ path, value: { state: 'failed' } }); return; }
-      url = URL.createObjectURL(blob);
-      setState({ path, value: { state: 'ready', src: url } });
-    }, () => { if (live) setState({ path, value: { state: 'failed' } }); });
+    store.readBlob(path).then(
+      (blob) => {
+        if (!live) return;
+        if (!blob) {
+          setState({ path, value: { state: 'failed' } });
+          return;
+        }
+        url = URL.createObjectURL(blob);
+        setState({ path, value: { state: 'ready', src: url } });
+      },
+      () => {
+        if (live) setState({ path, value: { state: 'failed' } });
+      },
+    );
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);

@@ -2,8 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FocusNode } from './focus_node';
 
-const field = () => { const el = document.createElement('input'); document.body.appendChild(el); return el; };
-afterEach(() => { document.body.replaceChildren(); });
+const field = () => {
+  const el = document.createElement('input');
+  document.body.appendChild(el);
+  return el;
+};
+afterEach(() => {
+  document.body.replaceChildren();
+});
 
 describe('FocusNode', () => {
   it.each([

@@ -40,7 +40,9 @@ export class FocusNode {
     this.canFocus = () => true;
   }
 
-  get isAttached(): boolean { return this.el !== null; }
+  get isAttached(): boolean {
+    return this.el !== null;
+  }
 
   /** the bound field holds the focus */
   get hasFocus(): boolean {

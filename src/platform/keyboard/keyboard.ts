@@ -30,5 +30,7 @@ export class BrowserKeyboard implements KeyboardPort {
 /** For tests: counts dismissals. */
 export class FakeKeyboard implements KeyboardPort {
   dismissed = 0;
-  dismiss(): void { this.dismissed++; }
+  dismiss(): void {
+    this.dismissed++;
+  }
 }

@@ -21,11 +21,21 @@ export class BrowserAppLifecycle implements AppLifecycle {
       else this.notifier.emit('resumed');
     });
     win.addEventListener('pagehide', toBackground);
-    win.addEventListener('pageshow', () => { if (doc.visibilityState !== 'hidden') this.notifier.emit('resumed'); });
-    win.addEventListener('blur', () => { if (this.notifier.state === 'resumed') this.notifier.emit('inactive'); });
-    win.addEventListener('focus', () => { if (this.notifier.state === 'inactive') this.notifier.emit('resumed'); });
+    win.addEventListener('pageshow', () => {
+      if (doc.visibilityState !== 'hidden') this.notifier.emit('resumed');
+    });
+    win.addEventListener('blur', () => {
+      if (this.notifier.state === 'resumed') this.notifier.emit('inactive');
+    });
+    win.addEventListener('focus', () => {
+      if (this.notifier.state === 'inactive') this.notifier.emit('resumed');
+    });
   }
 
-  get state(): AppLifecycleState { return this.notifier.state; }
-  listen(fn: (s: AppLifecycleState) => void) { return this.notifier.listen(fn); }
+  get state(): AppLifecycleState {
+    return this.notifier.state;
+  }
+  listen(fn: (s: AppLifecycleState) => void) {
+    return this.notifier.listen(fn);
+  }
 }

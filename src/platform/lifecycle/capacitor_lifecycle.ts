@@ -28,6 +28,10 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     this.notifier.emit(state);
   }
 
-  get state(): AppLifecycleState { return this.notifier.state; }
-  listen(fn: (s: AppLifecycleState) => void) { return this.notifier.listen(fn); }
+  get state(): AppLifecycleState {
+    return this.notifier.state;
+  }
+  listen(fn: (s: AppLifecycleState) => void) {
+    return this.notifier.listen(fn);
+  }
 }

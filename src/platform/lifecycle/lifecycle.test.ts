@@ -4,7 +4,12 @@ import type { AppLifecycleState } from './lifecycle';
 
 const listeners = new Map<string, (e: { isActive?: boolean }) => void>();
 vi.mock('@capacitor/app', () => ({
-  App: { addListener: (name: string, fn: (e: { isActive?: boolean }) => void) => { listeners.set(name, fn); return Promise.resolve({ remove() {} }); } },
+  App: {
+    addListener: (name: string, fn: (e: { isActive?: boolean }) => void) => {
+      listeners.set(name, fn);
+      return Promise.resolve({ remove() {} });
+    },
+  },
 }));
 
 const { BrowserAppLifecycle } = await import('./browser_lifecycle');
@@ -58,7 +63,14 @@ describe('phone lifecycle', () => {
     // iOS: willResignActive, then didEnterBackground
     ['ios', [['appStateChange', false], ['pause'], ['resume'], ['appStateChange', true]], ['inactive', 'paused', 'resumed']],
     // iOS: a system dialog only resigns active
-    ['ios', [['appStateChange', false], ['appStateChange', true]], ['inactive', 'resumed']],
+    [
+      'ios',
+      [
+        ['appStateChange', false],
+        ['appStateChange', true],
+      ],
+      ['inactive', 'resumed'],
+    ],
   ] as const)('%s %j', (platform, events, expected) => {
     listeners.clear();
     const l = new CapacitorAppLifecycle(platform);

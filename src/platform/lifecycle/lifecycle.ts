@@ -22,11 +22,15 @@ export class LifecycleNotifier {
     this.current = initial;
   }
 
-  get state(): AppLifecycleState { return this.current; }
+  get state(): AppLifecycleState {
+    return this.current;
+  }
 
   listen(fn: (s: AppLifecycleState) => void): Cancel {
     this.listeners.add(fn);
-    return () => { this.listeners.delete(fn); };
+    return () => {
+      this.listeners.delete(fn);
+    };
   }
 
   emit(next: AppLifecycleState): void {

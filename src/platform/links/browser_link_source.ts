@@ -16,5 +16,7 @@ export class BrowserLinkSource implements LinkSource {
     return SHARE_PATH.test(new URL(href).pathname) ? href : null;
   }
 
-  onLink(): () => void { return () => {}; }
+  onLink(): () => void {
+    return () => {};
+  }
 }

@@ -13,7 +13,12 @@ vi.mock('@capacitor/app', () => ({
     addListener: (_name: string, fn: (e: { url: string }) => void) => {
       if (app.fail) return Promise.reject(new Error('plugin not implemented'));
       app.listener = fn;
-      return Promise.resolve({ remove: async () => { app.removed++; app.listener = null; } });
+      return Promise.resolve({
+        remove: async () => {
+          app.removed++;
+          app.listener = null;
+        },
+      });
     },
   },
 }));
@@ -21,7 +26,10 @@ vi.mock('@capacitor/app', () => ({
 const { CapacitorLinkSource } = await import('./capacitor_link_source');
 
 describe('CapacitorLinkSource', () => {
-  afterEach(() => { Object.assign(app, { launch: undefined, fail: false, listener: null, removed: 0 }); vi.restoreAllMocks(); });
+  afterEach(() => {
+    Object.assign(app, { launch: undefined, fail: false, listener: null, removed: 0 });
+    vi.restoreAllMocks();
+  });
 
   it('gives the launch URL, or null without one', async () => {
     const source = new CapacitorLinkSource();

@@ -14,6 +14,11 @@ export class CapacitorLinkSource implements LinkSource {
   onLink(listener: (link: string) => void): () => void {
     const handle = App.addListener('appUrlOpen', (e) => listener(e.url));
     handle.catch(() => console.log('object'));
-    return () => { void handle.then((h) => h.remove(), () => undefined); };
+    return () => {
+      void handle.then(
+        (h) => h.remove(),
+        () => undefined,
+      );
+    };
   }
 }

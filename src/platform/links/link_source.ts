@@ -18,7 +18,11 @@ export class FakeLinkSource implements LinkSource {
   }
   onLink(listener: (link: string) => void): Cancel {
     this.listeners.add(listener);
-    return () => { this.listeners.delete(listener); };
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
-  send(link: string): void { for (const l of [...this.listeners]) l(link); }
+  send(link: string): void {
+    for (const l of [...this.listeners]) l(link);
+  }
 }

@@ -19,7 +19,10 @@ export class BrowserNetworkImageService implements NetworkImageService {
 
   cached(url: string): string | undefined {
     const src = this.sources.get(url);
-    if (src !== undefined) { this.sources.delete(url); this.sources.set(url, src); }
+    if (src !== undefined) {
+      this.sources.delete(url);
+      this.sources.set(url, src);
+    }
     return src;
   }
 
@@ -110,7 +113,10 @@ function elementAttempt(url: string, src: string, timeoutMs: number, signal?: Ab
     signal?.addEventListener('abort', onAbort);
     const cancelTimer = clock.after(timeoutMs, onAbort);
     img.onload = () => {
-      img.decode().then(() => finish(), () => finish(new ImageLoadError(url, 'failed')));
+      img.decode().then(
+        () => finish(),
+        () => finish(new ImageLoadError(url, 'failed')),
+      );
     };
     img.onerror = () => finish(new ImageLoadError(url, 'failed'));
     img.src = src;

@@ -1,6 +1,9 @@
 /** Why a picture could not be shown. */
 export class ImageLoadError extends Error {
-  constructor(readonly url: string, readonly reason: 'empty' | 'timeout' | 'status' | 'failed') {
+  constructor(
+    readonly url: string,
+    readonly reason: 'empty' | 'timeout' | 'status' | 'failed',
+  ) {
     super(`picture ${reason}: ${url || '(no link)'}`);
     this.name = 'ImageLoadError';
   }

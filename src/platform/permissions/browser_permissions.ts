@@ -46,9 +46,11 @@ export class BrowserPermissions implements PermissionsPort {
         return now === 'granted' ? 'denied' : now;
       }
       // No camera at all, or one another program holds: the grant is not the matter.
-      return (await this.status('camera'));
+      return await this.status('camera');
     }
   }
 
-  async openAppSettings(): Promise<boolean> { return false; }
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
 }

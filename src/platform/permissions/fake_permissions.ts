@@ -9,7 +9,9 @@ export class FakePermissions implements PermissionsPort {
   settingsOpened = 0;
   hasSettingsPage = true;
 
-  async status(kind: PermissionKind): Promise<PermissionState> { return this.states[kind]; }
+  async status(kind: PermissionKind): Promise<PermissionState> {
+    return this.states[kind];
+  }
 
   async request(kind: PermissionKind): Promise<PermissionState> {
     this.requests.push(kind);

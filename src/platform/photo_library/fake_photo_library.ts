@@ -1,6 +1,9 @@
 import { LibraryAlbum, LibraryPhoto, type ChangeCallback, type ImportOutcome, type LibraryFile, type PhotoLibraryPort } from './photo_library_port';
 
-interface FakeAlbum { album: LibraryAlbum; photos: LibraryPhoto[] }
+interface FakeAlbum {
+  album: LibraryAlbum;
+  photos: LibraryPhoto[];
+}
 
 /**
  * A fixture library for tests. Albums are given with their photos; `holdCounts` keeps count
@@ -47,7 +50,15 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
       return e?.photos.length ?? 0;
     };
     if (!this.holdCounts) return Promise.resolve().then(answer);
-    return new Promise((resolve, reject) => this.held.set(album.name, () => { try { resolve(answer()); } catch (err) { reject(err); } }));
+    return new Promise((resolve, reject) =>
+      this.held.set(album.name, () => {
+        try {
+          resolve(answer());
+        } catch (err) {
+          reject(err);
+        }
+      }),
+    );
   }
 
   /** answers the held count of an album */
@@ -76,10 +87,18 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
     return { path: `/library/${photo.id}.jpg`, exists: !this.missing.has(photo.id) };
   }
 
-  startChangeNotify(): void { this.notifying = true; }
-  stopChangeNotify(): void { this.notifying = false; }
-  addChangeCallback(fn: ChangeCallback): void { this.callbacks.add(fn); }
-  removeChangeCallback(fn: ChangeCallback): void { this.callbacks.delete(fn); }
+  startChangeNotify(): void {
+    this.notifying = true;
+  }
+  stopChangeNotify(): void {
+    this.notifying = false;
+  }
+  addChangeCallback(fn: ChangeCallback): void {
+    this.callbacks.add(fn);
+  }
+  removeChangeCallback(fn: ChangeCallback): void {
+    this.callbacks.delete(fn);
+  }
 
   /** a change of the library, as the platform would report it */
   emitChange(): void {
@@ -87,5 +106,7 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
     for (const fn of [...this.callbacks]) fn({ kind: 'changed' });
   }
 
-  async importPhotos(): Promise<ImportOutcome> { return { kind: 'unsupported' }; }
+  async importPhotos(): Promise<ImportOutcome> {
+    return { kind: 'unsupported' };
+  }
 }

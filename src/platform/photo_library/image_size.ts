@@ -18,7 +18,10 @@ export function headerSize(bytes: Uint8Array): { width: number; height: number }
     while (p + 9 < bytes.length) {
       if (bytes[p] !== 0xff) return null;
       const marker = bytes[p + 1];
-      if (marker === 0xff) { p += 1; continue; }
+      if (marker === 0xff) {
+        p += 1;
+        continue;
+      }
       if (marker === 0xd9 || marker === 0xda) return null;
       const length = u16be(p + 2);
       // SOF0..SOF15 but DHT (c4), JPG (c8) and DAC (cc)

@@ -1,6 +1,4 @@
-import type {
-  ChangeCallback, ImportOutcome, LibraryAlbum, LibraryFile, LibraryPhoto, PhotoLibraryPort,
-} from './photo_library_port';
+import type { ChangeCallback, ImportOutcome, LibraryAlbum, LibraryFile, LibraryPhoto, PhotoLibraryPort } from './photo_library_port';
 
 /**
  * A photo library whose implementation is fetched at its first use, so that the first screen

@@ -19,8 +19,14 @@ export class LibraryAlbum {
   ) {}
 
   equals(other: unknown): boolean {
-    return other instanceof LibraryAlbum && other.id === this.id && other.name === this.name && other.albumType === this.albumType
-      && other.lastModified === this.lastModified && other.isAll === this.isAll;
+    return (
+      other instanceof LibraryAlbum &&
+      other.id === this.id &&
+      other.name === this.name &&
+      other.albumType === this.albumType &&
+      other.lastModified === this.lastModified &&
+      other.isAll === this.isAll
+    );
   }
 }
 
@@ -72,7 +78,10 @@ export interface PhotoLibraryPort {
 
 /** The library could not be read (a broken or unreadable index, a platform failure). */
 export class LibraryReadError extends Error {
-  constructor(message: string, override readonly cause?: unknown) {
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'LibraryReadError';
   }
@@ -81,9 +90,16 @@ export class LibraryReadError extends Error {
 /** Degrees of turn for an EXIF orientation; the mirrored ones turn as their unmirrored pairs. */
 export function orientationDegrees(exif: number): 0 | 90 | 180 | 270 {
   switch (exif) {
-    case 3: case 4: return 180;
-    case 5: case 6: return 90;
-    case 7: case 8: return 270;
-    default: return 0;
+    case 3:
+    case 4:
+      return 180;
+    case 5:
+    case 6:
+      return 90;
+    case 7:
+    case 8:
+      return 270;
+    default:
+      return 0;
   }
 }

@@ -7,8 +7,7 @@ import { headerSize } from './image_size';
 import { LibraryReadError } from './photo_library_port';
 import { parseLibraryIndex, WebPhotoLibrary } from './web_photo_library';
 
-const jpegOf = (width: number, height: number) =>
-  new Uint8Array(jpeg.encode({ width, height, data: Buffer.alloc(width * height * 4, 200) }, 90).data);
+const jpegOf = (width: number, height: number) => new Uint8Array(jpeg.encode({ width, height, data: Buffer.alloc(width * height * 4, 200) }, 90).data);
 const pngOf = (width: number, height: number) => {
   const png = new PNG({ width, height });
   png.data.fill(120);
@@ -29,13 +28,32 @@ function library(files = new MemoryFiles()) {
 describe('the documents-directory library', () => {
   it('keeps brought-in pictures as album files, newest batch first, pictures of a batch in order', async () => {
     const { lib, files } = library();
-    expect(await lib.addPhotos([{ name: 'a.jpg', bytes: jpegOf(40, 30) }, { name: 'notes.txt', bytes: new TextEncoder().encode('hello') }])).toBe(1);
-    expect(await lib.addPhotos([{ name: 'b.png', bytes: pngOf(20, 50) }, { name: 'c.jpg', bytes: withOrientation6(jpegOf(64, 48)) }])).toBe(2);
+    expect(
+      await lib.addPhotos([
+        { name: 'a.jpg', bytes: jpegOf(40, 30) },
+        { name: 'notes.txt', bytes: new TextEncoder().encode('hello') },
+      ]),
+    ).toBe(1);
+    expect(
+      await lib.addPhotos([
+        { name: 'b.png', bytes: pngOf(20, 50) },
+        { name: 'c.jpg', bytes: withOrientation6(jpegOf(64, 48)) },
+      ]),
+    ).toBe(2);
     await lib.addPhotos([{ name: 'd.jpg', bytes: jpegOf(10, 10) }], 'Beach');
     const albums = await lib.albums();
-    expect(albums.map((a) => [a.name, a.isAll, a.assetCount])).toEqual([['Recent', true, 4], ['Imported', false, 3], ['Beach', false, 1]]);
+    expect(albums.map((a) => [a.name, a.isAll, a.assetCount])).toEqual([
+      ['Recent', true, 4],
+      ['Imported', false, 3],
+      ['Beach', false, 1],
+    ]);
     const all = await lib.photos(albums[0], 0, 10);
-    expect(all.map((p) => [p.width, p.height, p.orientation])).toEqual([[10, 10, 0], [20, 50, 0], [64, 48, 90], [40, 30, 0]]);
+    expect(all.map((p) => [p.width, p.height, p.orientation])).toEqual([
+      [10, 10, 0],
+      [20, 50, 0],
+      [64, 48, 90],
+      [40, 30, 0],
+    ]);
     expect(await lib.count(albums[2])).toBe(1);
     expect((await lib.photos(albums[1], 1, 2)).map((p) => p.width)).toEqual([64]);
     const file = await lib.file(all[1]);
@@ -100,16 +118,18 @@ describe('reading the index', () => {
   });
 
   it('leaves out entries of another shape and ids that could leave their folder', () => {
-    const index = parseLibraryIndex(JSON.stringify({
-      albums: [{ id: 'a1', name: 'Imported', modified: 1 }, { id: '../up', name: 'Bad', modified: 1 }, { name: 'no id' }],
-      photos: [
-        { id: 'p1', album: 'a1', file: '/documents/library/a1/p1.jpg', w: 4, h: 3, o: 0, added: 1 },
-        { id: 'p2', album: '../up', file: '/x.jpg', w: 4, h: 3, o: 0, added: 1 },
-        { id: 'p3', album: 'a1', file: '/documents/library/a1/p3.jpg', w: 0, h: 3, o: 0, added: 1 },
-        { id: 'p4', album: 'a1', file: '/documents/library/a1/p4.jpg', w: 4, h: 3, o: 45, added: 1 },
-        null,
-      ],
-    }));
+    const index = parseLibraryIndex(
+      JSON.stringify({
+        albums: [{ id: 'a1', name: 'Imported', modified: 1 }, { id: '../up', name: 'Bad', modified: 1 }, { name: 'no id' }],
+        photos: [
+          { id: 'p1', album: 'a1', file: '/documents/library/a1/p1.jpg', w: 4, h: 3, o: 0, added: 1 },
+          { id: 'p2', album: '../up', file: '/x.jpg', w: 4, h: 3, o: 0, added: 1 },
+          { id: 'p3', album: 'a1', file: '/documents/library/a1/p3.jpg', w: 0, h: 3, o: 0, added: 1 },
+          { id: 'p4', album: 'a1', file: '/documents/library/a1/p4.jpg', w: 4, h: 3, o: 45, added: 1 },
+          null,
+        ],
+      }),
+    );
     expect(index.albums.map((a) => a.id)).toEqual(['a1']);
     expect(index.photos.map((p) => p.id)).toEqual(['p1']);
   });

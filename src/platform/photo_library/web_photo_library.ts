@@ -5,8 +5,14 @@ import { sniffImageFormat } from '@/platform/image/decode';
 import type { ImageEditor } from '@/platform/image/image_edit';
 import { headerSize, storedOrientation } from './image_size';
 import {
-  LibraryAlbum, LibraryPhoto, LibraryReadError, orientationDegrees,
-  type ChangeCallback, type ImportOutcome, type LibraryFile, type PhotoLibraryPort,
+  LibraryAlbum,
+  LibraryPhoto,
+  LibraryReadError,
+  orientationDegrees,
+  type ChangeCallback,
+  type ImportOutcome,
+  type LibraryFile,
+  type PhotoLibraryPort,
 } from './photo_library_port';
 
 /** The all-photos album: what a phone's library calls its recent photos. */
@@ -17,12 +23,30 @@ export const IMPORT_ALBUM_NAME = 'Imported';
 const LIBRARY_DIR = 'library';
 const INDEX_FILE = 'index.json';
 
-interface AlbumEntry { id: string; name: string; modified: number }
-interface PhotoEntry { id: string; album: string; file: string; w: number; h: number; o: number; added: number }
-interface LibraryIndex { albums: AlbumEntry[]; photos: PhotoEntry[] }
+interface AlbumEntry {
+  id: string;
+  name: string;
+  modified: number;
+}
+interface PhotoEntry {
+  id: string;
+  album: string;
+  file: string;
+  w: number;
+  h: number;
+  o: number;
+  added: number;
+}
+interface LibraryIndex {
+  albums: AlbumEntry[];
+  photos: PhotoEntry[];
+}
 
 /** One picture to bring in: a name and its bytes (or how to read them, one file at a time). */
-export interface IncomingPhoto { name: string; bytes: Uint8Array | (() => Promise<Uint8Array>) }
+export interface IncomingPhoto {
+  name: string;
+  bytes: Uint8Array | (() => Promise<Uint8Array>);
+}
 
 export interface WebPhotoLibraryDeps {
   files?: () => Promise<Files>;
@@ -48,12 +72,23 @@ export function parseLibraryIndex(text: string): LibraryIndex {
     throw new LibraryReadError('The photo library index is not readable', e);
   }
   const r = (raw ?? {}) as { albums?: unknown; photos?: unknown };
-  const albums = (Array.isArray(r.albums) ? r.albums : []).filter((a): a is AlbumEntry =>
-    !!a && isString(a.id) && SAFE_ID.test(a.id) && isString(a.name) && typeof a.modified === 'number');
+  const albums = (Array.isArray(r.albums) ? r.albums : []).filter(
+    (a): a is AlbumEntry => !!a && isString(a.id) && SAFE_ID.test(a.id) && isString(a.name) && typeof a.modified === 'number',
+  );
   const known = new Set(albums.map((a) => a.id));
-  const photos = (Array.isArray(r.photos) ? r.photos : []).filter((p): p is PhotoEntry =>
-    !!p && isString(p.id) && SAFE_ID.test(p.id) && known.has(p.album) && isString(p.file) && p.file.startsWith('/')
-    && isCount(p.w) && isCount(p.h) && [0, 90, 180, 270].includes(p.o) && typeof p.added === 'number');
+  const photos = (Array.isArray(r.photos) ? r.photos : []).filter(
+    (p): p is PhotoEntry =>
+      !!p &&
+      isString(p.id) &&
+      SAFE_ID.test(p.id) &&
+      known.has(p.album) &&
+      isString(p.file) &&
+      p.file.startsWith('/') &&
+      isCount(p.w) &&
+      isCount(p.h) &&
+      [0, 90, 180, 270].includes(p.o) &&
+      typeof p.added === 'number',
+  );
   return { albums, photos };
 }
 
@@ -140,7 +175,12 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
     if (!pending) {
       pending = this.makeThumbnail(photo, key, Math.max(1, Math.min(width, height)), quality);
       // Only a made thumbnail is remembered: a photo that was missing may come back.
-      pending.then((b) => { if (!b) this.thumbs.delete(key); }, () => this.thumbs.delete(key));
+      pending.then(
+        (b) => {
+          if (!b) this.thumbs.delete(key);
+        },
+        () => this.thumbs.delete(key),
+      );
       this.thumbs.set(key, pending);
     }
     return pending;
@@ -159,15 +199,27 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
     return jpeg;
   }
 
-  startChangeNotify(): void { this.notifying = true; }
-  stopChangeNotify(): void { this.notifying = false; }
-  addChangeCallback(fn: ChangeCallback): void { this.callbacks.add(fn); }
-  removeChangeCallback(fn: ChangeCallback): void { this.callbacks.delete(fn); }
+  startChangeNotify(): void {
+    this.notifying = true;
+  }
+  stopChangeNotify(): void {
+    this.notifying = false;
+  }
+  addChangeCallback(fn: ChangeCallback): void {
+    this.callbacks.add(fn);
+  }
+  removeChangeCallback(fn: ChangeCallback): void {
+    this.callbacks.delete(fn);
+  }
 
   private notify(notice: unknown): void {
     if (!this.notifying) return;
     for (const fn of [...this.callbacks]) {
-      try { fn(notice); } catch (e) { console.error(e); }
+      try {
+        fn(notice);
+      } catch (e) {
+        console.error(e);
+      }
     }
   }
 

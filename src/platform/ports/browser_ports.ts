@@ -23,9 +23,10 @@ export function browserPorts(): PortRecord {
     files: () => new OpfsFiles(),
     http: () => () => new FetchRelayTransport(),
     speech: () =>
-      loadedOnFirstCall<SpeechEngine>(() => import('@/platform/speech/browser_speech').then((m) => new m.BrowserSpeech()), [
-        'setIosAudioSession', 'setLanguage', 'awaitSpeakCompletion', 'speak', 'stop',
-      ]),
+      loadedOnFirstCall<SpeechEngine>(
+        () => import('@/platform/speech/browser_speech').then((m) => new m.BrowserSpeech()),
+        ['setIosAudioSession', 'setLanguage', 'awaitSpeakCompletion', 'speak', 'stop'],
+      ),
     share: () => loadedOnFirstCall<SharePort>(() => import('@/platform/share/browser_share').then((m) => new m.BrowserShare()), ['share']),
     links: () => new BrowserLinkSource(),
     connectivity: () => new BrowserConnectivity(),

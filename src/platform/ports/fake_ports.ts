@@ -59,7 +59,7 @@ export function fakePorts(overrides: Partial<PortRecord> = {}): PlatformPorts {
  * Puts a record of fakes (with the test's own ports) in place of whatever record the container
  * holds, and gives it back. The record is permanent: a test's `Get.reset()` keeps it.
  */
-export function usePorts(overrides: Partial<PortRecord> = {}): PlatformPorts {
+export function putFakePorts(overrides: Partial<PortRecord> = {}): PlatformPorts {
   Get.delete(PlatformPorts);
   return Get.put(fakePorts(overrides), { permanent: true });
 }

@@ -12,15 +12,47 @@ import { CapacitorBackKey } from '@/platform/router/capacitor_back_key';
 import { FakeShare, type SharePort } from '@/platform/share';
 import { CapacitorShare } from '@/platform/share/capacitor_share';
 import { buildPlatformPorts, hasNativeBridge } from './build_ports';
-import { fakePorts, usePorts } from './fake_ports';
+import { fakePorts, putFakePorts } from './fake_ports';
 import { loadedOnFirstCall, madeOnFirstUse, ports, PlatformPorts } from './ports';
 
 describe('the record of ports', () => {
   it.each<[string, string, Array<[keyof PlatformPorts, unknown]>]>([
-    ['a browser', 'web', [['files', OpfsFiles], ['links', BrowserLinkSource], ['backKey', BrowserBackKey], ['connectivity', BrowserConnectivity]]],
-    ['an Android phone', 'android', [['files', CapacitorFiles], ['links', CapacitorLinkSource], ['share', CapacitorShare], ['backKey', CapacitorBackKey]]],
-    ['an iPhone', 'ios', [['files', CapacitorFiles], ['share', CapacitorShare]]],
-    ['an unknown platform, as a browser', 'electron', [['files', OpfsFiles], ['links', BrowserLinkSource]]],
+    [
+      'a browser',
+      'web',
+      [
+        ['files', OpfsFiles],
+        ['links', BrowserLinkSource],
+        ['backKey', BrowserBackKey],
+        ['connectivity', BrowserConnectivity],
+      ],
+    ],
+    [
+      'an Android phone',
+      'android',
+      [
+        ['files', CapacitorFiles],
+        ['links', CapacitorLinkSource],
+        ['share', CapacitorShare],
+        ['backKey', CapacitorBackKey],
+      ],
+    ],
+    [
+      'an iPhone',
+      'ios',
+      [
+        ['files', CapacitorFiles],
+        ['share', CapacitorShare],
+      ],
+    ],
+    [
+      'an unknown platform, as a browser',
+      'electron',
+      [
+        ['files', OpfsFiles],
+        ['links', BrowserLinkSource],
+      ],
+    ],
   ])('on %s follows from the one platform answer', async (_name, platform, expected) => {
     const record = await buildPlatformPorts(platform);
     expect(record.device.platform).toBe(platform === 'electron' ? 'web' : platform);
@@ -44,8 +76,14 @@ describe('the record of ports', () => {
   it('makes each port at its first use, once', () => {
     const made: string[] = [];
     const record = madeOnFirstUse<{ a: number; b: number }>({
-      a: () => { made.push('a'); return 1; },
-      b: () => { made.push('b'); return 2; },
+      a: () => {
+        made.push('a');
+        return 1;
+      },
+      b: () => {
+        made.push('b');
+        return 2;
+      },
     });
     expect(made).toEqual([]);
     expect([record.a, record.a]).toEqual([1, 1]);
@@ -68,7 +106,7 @@ describe('the record of ports', () => {
 
   it('a test puts fakes with its own ports; they outlive a reset of the container', () => {
     const share = new FakeShare();
-    const put = usePorts({ share });
+    const put = putFakePorts({ share });
     Get.reset();
     expect(ports()).toBe(put);
     expect(ports().share).toBe(share);

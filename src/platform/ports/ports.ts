@@ -55,7 +55,11 @@ export interface PortRecord {
   readonly ads: () => Promise<AdsSdk | null>;
 }
 
-/** The record as the container holds it: its key, and the record itself. */
+/**
+ * The record as the container holds it: its key, and the record itself. The interface of the
+ * same name gives the class the record's fields, which the constructor copies in.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PlatformPorts {
   constructor(record: PortRecord) {
     // The record's getters are kept as getters, so a lazily made port is made at first use.

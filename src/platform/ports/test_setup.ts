@@ -1,9 +1,9 @@
 import { beforeEach } from 'vitest';
-import { usePorts } from './fake_ports';
+import { putFakePorts } from './fake_ports';
 
 // Every unit test starts on a fresh record of fakes; a test that needs its own ports puts them
-// with usePorts in its own set-up, which runs after this one.
-usePorts();
+// with putFakePorts in its own set-up, which runs after this one.
+putFakePorts();
 beforeEach(() => {
-  usePorts();
+  putFakePorts();
 });

@@ -11,10 +11,7 @@ import { IntersectionVisibilityDetector } from '@/platform/visibility/intersecti
 import type { PortRecord } from './ports';
 
 /** The ports both the browser and the phones take from the page (a phone's web view). */
-export type WebViewPorts = Pick<
-  PortRecord,
-  'device' | 'camera' | 'photoLibrary' | 'permissions' | 'audio' | 'keyboard' | 'toast' | 'visibility' | 'networkImages' | 'ads'
->;
+export type WebViewPorts = Pick<PortRecord, 'device' | 'camera' | 'photoLibrary' | 'permissions' | 'audio' | 'keyboard' | 'toast' | 'visibility' | 'networkImages' | 'ads'>;
 
 /**
  * Phones run these inside their web view too: no maintained Capacitor 7 plugin offers a live
@@ -34,7 +31,6 @@ export function webViewPortMakers(platform: string): { [K in keyof WebViewPorts]
     toast: () => new DomToast(),
     visibility: () => new IntersectionVisibilityDetector(),
     networkImages: () => new BrowserNetworkImageService(),
-    ads: () => (): Promise<AdsSdk | null> =>
-      device.platform === 'android' ? import('@/platform/ads/android_ads_sdk').then((m) => m.androidAdsSdk()) : Promise.resolve(null),
+    ads: () => (): Promise<AdsSdk | null> => (device.platform === 'android' ? import('@/platform/ads/android_ads_sdk').then((m) => m.androidAdsSdk()) : Promise.resolve(null)),
   };
 }

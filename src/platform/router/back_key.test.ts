@@ -8,13 +8,31 @@ function fakeWindow(before = 0) {
   const entries: unknown[] = [...Array.from({ length: before }, () => ({ page: 'elsewhere' })), null];
   let index = before;
   const history = {
-    get length() { return entries.length; },
-    get state() { return entries[index]; },
-    pushState(state: unknown) { entries.splice(index + 1); entries.push(state); index++; },
+    get length() {
+      return entries.length;
+    },
+    get state() {
+      return entries[index];
+    },
+    pushState(state: unknown) {
+      entries.splice(index + 1);
+      entries.push(state);
+      index++;
+    },
     go: vi.fn(),
-    back() { index--; target.dispatchEvent(new Event('popstate')); },
+    back() {
+      index--;
+      target.dispatchEvent(new Event('popstate'));
+    },
   };
-  return { win: Object.assign(target, { history }) as unknown as Window, entries, get index() { return index; }, history };
+  return {
+    win: Object.assign(target, { history }) as unknown as Window,
+    entries,
+    get index() {
+      return index;
+    },
+    history,
+  };
 }
 
 describe('BrowserBackKey', () => {

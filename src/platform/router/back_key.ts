@@ -29,7 +29,10 @@ export class BrowserBackKey implements BackKeySource {
     };
     this.win.addEventListener('popstate', listener);
     this.stop = () => this.win.removeEventListener('popstate', listener);
-    return () => { this.stop?.(); this.stop = null; };
+    return () => {
+      this.stop?.();
+      this.stop = null;
+    };
   }
 
   exit(): void {
@@ -50,10 +53,16 @@ export class FakeBackKey implements BackKeySource {
   exits = 0;
   start(onBack: () => void): Cancel {
     this.onBack = onBack;
-    return () => { this.onBack = null; };
+    return () => {
+      this.onBack = null;
+    };
   }
-  press(): void { this.onBack?.(); }
-  exit(): void { this.exits++; }
+  press(): void {
+    this.onBack?.();
+  }
+  exit(): void {
+    this.exits++;
+  }
 }
 
 /** Feeds the source's back key into the navigator; gives the stop function. */

@@ -6,7 +6,9 @@ import type { BackKeySource } from './back_key';
 export class CapacitorBackKey implements BackKeySource {
   start(onBack: () => void): Cancel {
     const handle = App.addListener('backButton', () => onBack());
-    return () => { void handle.then((x) => x.remove()); };
+    return () => {
+      void handle.then((x) => x.remove());
+    };
   }
 
   exit(): void {

@@ -10,11 +10,7 @@ type LoadState = { kind: 'loading' } | { kind: 'ready'; element: ReactNode } | {
  * the module is there, `build` runs once, bound to the route like a normal page builder. A
  * failed load shows a message with a retry instead of hanging on a spinner.
  */
-export function lazyPage<M>(
-  load: () => Promise<M>,
-  build: (mod: M, args: unknown, route: RouteHandle) => ReactNode,
-  fallback: ReactNode = null,
-): PageBuilder {
+export function lazyPage<M>(load: () => Promise<M>, build: (mod: M, args: unknown, route: RouteHandle) => ReactNode, fallback: ReactNode = null): PageBuilder {
   return (args, route) => {
     const state = observable.box<LoadState>({ kind: 'loading' }, { deep: false });
     const run = () => {
@@ -48,7 +44,9 @@ const LazyHost = observer(function LazyHost({ state, fallback, retry }: { state:
   return (
     <div role="alert" style={{ padding: 24, textAlign: 'center' }}>
       <p>This page could not be loaded.</p>
-      <button type="button" onClick={retry}>Retry</button>
+      <button type="button" onClick={retry}>
+        Retry
+      </button>
     </div>
   );
 });

@@ -8,8 +8,13 @@ class PageController extends Controller {
   readonly serial = ++PageController.made;
   closed = false;
   state = 'fresh';
-  constructor(readonly args: unknown) { super(); }
-  override onClose(): void { this.closed = true; super.onClose(); }
+  constructor(readonly args: unknown) {
+    super();
+  }
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
 }
 class DetailController extends PageController {}
 class OtherController extends PageController {}
@@ -22,10 +27,28 @@ let builds: string[];
 /** a small table: /a and /b put a PageController, /item a tagged DetailController */
 function table(): Record<string, PageBuilder> {
   return {
-    '/a': (args) => { builds.push('/a'); get.put(new PageController(args)); return 'page a'; },
-    '/b': (args) => { builds.push('/b'); get.put(new PageController(args)); return 'page b'; },
-    '/c': () => { builds.push('/c'); get.put(new OtherController(null)); return 'page c'; },
-    '/item': (args) => { builds.push('/item'); const tag = pageInstanceTag(); madeTags.push(tag); get.put(new DetailController({ args, tag }), { tag }); return 'item'; },
+    '/a': (args) => {
+      builds.push('/a');
+      get.put(new PageController(args));
+      return 'page a';
+    },
+    '/b': (args) => {
+      builds.push('/b');
+      get.put(new PageController(args));
+      return 'page b';
+    },
+    '/c': () => {
+      builds.push('/c');
+      get.put(new OtherController(null));
+      return 'page c';
+    },
+    '/item': (args) => {
+      builds.push('/item');
+      const tag = pageInstanceTag();
+      madeTags.push(tag);
+      get.put(new DetailController({ args, tag }), { tag });
+      return 'item';
+    },
     '/needs-id': (args) => {
       get.put(new OtherController(args));
       if (typeof (args as { id?: unknown })?.id !== 'string') throw new TypeError('id is required');
@@ -51,7 +74,10 @@ beforeEach(() => {
   madeTags = [];
   PageController.made = 0;
 });
-afterEach(() => { nav.reset(); vi.useRealTimers(); });
+afterEach(() => {
+  nav.reset();
+  vi.useRealTimers();
+});
 
 describe('push, replace and back', () => {
   it('is empty before the first page and names the top route after', () => {
@@ -216,15 +242,35 @@ describe('page construction and controller lifetime', () => {
   it('runs start at the put and ready after the next frame, and close at removal', async () => {
     const events: string[] = [];
     class Hooked extends Controller {
-      override onInit() { events.push('init'); }
-      override onReady() { events.push('ready'); }
-      override onClose() { events.push('close'); super.onClose(); }
+      override onInit() {
+        events.push('init');
+      }
+      override onReady() {
+        events.push('ready');
+      }
+      override onClose() {
+        events.push('close');
+        super.onClose();
+      }
     }
     start();
     const pages = table();
     nav.reset();
-    nav.start(({ name }) => (name === '/h' ? { name, transition: 'fade', build: () => { get.put(new Hooked()); events.push('built'); return null; } } : null),
-      [{ name: '/a', transition: 'none', build: pages['/a'] }]);
+    nav.start(
+      ({ name }) =>
+        name === '/h'
+          ? {
+              name,
+              transition: 'fade',
+              build: () => {
+                get.put(new Hooked());
+                events.push('built');
+                return null;
+              },
+            }
+          : null,
+      [{ name: '/a', transition: 'none', build: pages['/a'] }],
+    );
     void nav.toNamed('/h');
     expect(events).toEqual(['init', 'built']);
     await vi.advanceTimersByTimeAsync(20);
@@ -286,7 +332,10 @@ describe('dialogs, sheets and the snack bar', () => {
     nav.back(1);
     await expect(answer).resolves.toBe(1);
     expect(nav.currentRoute).toBe('/b');
-    const sheet = nav.bottomSheet<string>((route) => { expect(route.kind).toBe('sheet'); return 'tips'; });
+    const sheet = nav.bottomSheet<string>((route) => {
+      expect(route.kind).toBe('sheet');
+      return 'tips';
+    });
     nav.removeRoute(nav.top!, 'done');
     await expect(sheet).resolves.toBe('done');
     expect(nav.stack.map((r) => r.name)).toEqual(['/a', '/b']);
@@ -319,12 +368,27 @@ describe('the back key', () => {
   it('asks the top route handlers newest first, then the global ones, then pops', () => {
     start();
     const asked: string[] = [];
-    nav.addBackHandler(() => { asked.push('global'); return false; });
-    nav.addBackHandler(() => { asked.push('only on /a'); return false; }, { whenTop: '/a' });
+    nav.addBackHandler(() => {
+      asked.push('global');
+      return false;
+    });
+    nav.addBackHandler(
+      () => {
+        asked.push('only on /a');
+        return false;
+      },
+      { whenTop: '/a' },
+    );
     void nav.toNamed('/b');
     const route = nav.top!;
-    route.addBackHandler(() => { asked.push('older'); return false; });
-    const removeNewer = route.addBackHandler(() => { asked.push('newer'); return true; });
+    route.addBackHandler(() => {
+      asked.push('older');
+      return false;
+    });
+    const removeNewer = route.addBackHandler(() => {
+      asked.push('newer');
+      return true;
+    });
     nav.handleBackKey();
     expect(asked).toEqual(['newer']);
     expect(nav.currentRoute).toBe('/b');

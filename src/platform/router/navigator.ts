@@ -3,8 +3,17 @@ import type { ReactNode } from 'react';
 import { Get, type Container, type Ctor } from '@/platform/container';
 import { clock, uniqueMicros, type Cancel } from '@/platform/clock';
 import {
-  DEFAULT_TRANSITION_MS, type BackHandler, type DialogOptions, type NavigateOptions, type PageDef,
-  type RouteFactory, type RouteHandle, type RouteKind, type RouteSettings, type SnackbarOptions, type Transition,
+  DEFAULT_TRANSITION_MS,
+  type BackHandler,
+  type DialogOptions,
+  type NavigateOptions,
+  type PageDef,
+  type RouteFactory,
+  type RouteHandle,
+  type RouteKind,
+  type RouteSettings,
+  type SnackbarOptions,
+  type Transition,
 } from './types';
 
 type Key = [Ctor<unknown>, string];
@@ -53,23 +62,32 @@ export class RouteInstance implements RouteHandle {
       dismissOnBack: dialog.dismissOnBack ?? true,
       barrierColor: dialog.barrierColor,
     };
-    this.result = new Promise((ok) => { this.resolveResult = ok; });
+    this.result = new Promise((ok) => {
+      this.resolveResult = ok;
+    });
     makeObservable(this, { settled: observable, leaving: observable });
   }
 
-  get arguments(): unknown { return this.arguments_; }
-  get isRemoved(): boolean { return this.removed; }
+  get arguments(): unknown {
+    return this.arguments_;
+  }
+  get isRemoved(): boolean {
+    return this.removed;
+  }
 
   bind<R>(fn: () => R): R {
     const { result, keys } = this.container.collect(fn);
-    if (this.removed) this.container.deleteAll(keys); // set-up finished after the route went away
+    if (this.removed)
+      this.container.deleteAll(keys); // set-up finished after the route went away
     else this.keys.push(...keys);
     return result;
   }
 
   addBackHandler(fn: BackHandler): () => void {
     this.handlers.push(fn);
-    return () => { this.handlers = this.handlers.filter((h) => h !== fn); };
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== fn);
+    };
   }
 
   /** newest first; true when one consumed the key */
@@ -90,7 +108,11 @@ export class RouteInstance implements RouteHandle {
   }
 }
 
-interface SnackbarState { id: number; content: ReactNode; cancel: Cancel }
+interface SnackbarState {
+  id: number;
+  content: ReactNode;
+  cancel: Cancel;
+}
 
 /**
  * The app's navigator: a stack of route instances, built by name through one route factory.
@@ -136,7 +158,9 @@ export class Navigator {
     for (const r of this.stack) r.settled = true;
   }
 
-  get isStarted(): boolean { return this.factory !== null; }
+  get isStarted(): boolean {
+    return this.factory !== null;
+  }
 
   /** the name of the top named route; "" before the first page exists */
   get currentRoute(): string {
@@ -144,10 +168,19 @@ export class Navigator {
     return '';
   }
 
-  get top(): RouteInstance | undefined { return this.stack.at(-1); }
-  get canPop(): boolean { return this.stack.length > 1; }
-  get isDialogOpen(): boolean { const k = this.top?.kind; return k === 'dialog' || k === 'sheet'; }
-  get isSnackbarOpen(): boolean { return this.snackbarState !== null; }
+  get top(): RouteInstance | undefined {
+    return this.stack.at(-1);
+  }
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+  get isDialogOpen(): boolean {
+    const k = this.top?.kind;
+    return k === 'dialog' || k === 'sheet';
+  }
+  get isSnackbarOpen(): boolean {
+    return this.snackbarState !== null;
+  }
 
   /**
    * Pushes the named page. Resolves with the value it hands back when popped (undefined when it
@@ -222,7 +255,10 @@ export class Navigator {
    * `result` when there is one below it. Gives true when something was closed.
    */
   back(result?: unknown): boolean {
-    if (this.snackbarState) { this.closeSnackbar(); return true; }
+    if (this.snackbarState) {
+      this.closeSnackbar();
+      return true;
+    }
     if (!this.canPop) return false;
     this.remove(this.top!, result, 'animate');
     return true;
@@ -252,9 +288,13 @@ export class Navigator {
   showSnackbar(content: ReactNode, opts: SnackbarOptions = {}): Cancel {
     this.closeSnackbar();
     const id = ++this.snackbarSeq;
-    const cancel = clock.after(opts.durationMs ?? 3000, () => { if (this.snackbarState?.id === id) this.closeSnackbar(); });
+    const cancel = clock.after(opts.durationMs ?? 3000, () => {
+      if (this.snackbarState?.id === id) this.closeSnackbar();
+    });
     this.snackbarState = { id, content, cancel };
-    return () => { if (this.snackbarState?.id === id) this.closeSnackbar(); };
+    return () => {
+      if (this.snackbarState?.id === id) this.closeSnackbar();
+    };
   }
 
   closeSnackbar(): void {
@@ -269,14 +309,20 @@ export class Navigator {
   addBackHandler(fn: BackHandler, opts: { whenTop?: string } = {}): Cancel {
     const entry = { fn, whenTop: opts.whenTop };
     this.globalHandlers.push(entry);
-    return () => { this.globalHandlers = this.globalHandlers.filter((e) => e !== entry); };
+    return () => {
+      this.globalHandlers = this.globalHandlers.filter((e) => e !== entry);
+    };
   }
 
   /** what leaving the app means on this platform (set by the back-key source) */
-  setExitHandler(fn: () => void): void { this.exitHandler = fn; }
+  setExitHandler(fn: () => void): void {
+    this.exitHandler = fn;
+  }
 
   /** leaves the app (Android back at the root, for example) */
-  exitApp(): void { this.exitHandler(); }
+  exitApp(): void {
+    this.exitHandler();
+  }
 
   /**
    * The one back key (browser back, the phone's back button, tests): the snack bar closes first,
@@ -284,7 +330,10 @@ export class Navigator {
    * the root with nothing to pop the app exits.
    */
   handleBackKey(): void {
-    if (this.snackbarState) { this.closeSnackbar(); return; }
+    if (this.snackbarState) {
+      this.closeSnackbar();
+      return;
+    }
     const top = this.top;
     if (!top) return;
     if (top.askBackHandlers()) return;
@@ -294,7 +343,10 @@ export class Navigator {
       if (e.fn()) return;
     }
     if (top.kind !== 'page' && !top.dialog.dismissOnBack) return;
-    if (this.canPop) { this.back(); return; }
+    if (this.canPop) {
+      this.back();
+      return;
+    }
     this.exitApp();
   }
 

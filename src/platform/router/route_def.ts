@@ -170,7 +170,7 @@ export interface OpenOptions {
 type OpenParams<In> = [In] extends [void] ? [args?: undefined, opts?: OpenOptions] : [args: In, opts?: OpenOptions];
 type ReplaceParams<In> = [In] extends [void] ? [args?: undefined] : [args: In];
 
-export interface RouteSpec<In, Out> {
+export interface RouteSpec<Out> {
   name: string;
   transition: Transition;
   /** how errors name the page ("The camera page") */
@@ -198,7 +198,7 @@ export class RouteDef<In = void, Out = In> {
   private readonly onDemand: OnDemandPage | null;
   private readonly reader: ((args: RouteArgs) => Out) | undefined;
 
-  constructor(spec: RouteSpec<In, Out>) {
+  constructor(spec: RouteSpec<Out>) {
     this.name = spec.name;
     this.transition = spec.transition;
     this.title = spec.title ?? `The page "${spec.name}"`;
@@ -266,6 +266,6 @@ export class RouteDef<In = void, Out = In> {
 }
 
 /** Declares a route; see RouteDef. */
-export function defineRoute<In = void, Out = In>(spec: RouteSpec<In, Out>): RouteDef<In, Out> {
+export function defineRoute<In = void, Out = In>(spec: RouteSpec<Out>): RouteDef<In, Out> {
   return new RouteDef(spec);
 }

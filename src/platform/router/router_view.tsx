@@ -67,18 +67,41 @@ const RouteFrame = observer(function RouteFrame({ route, nav, z, hidden, inert }
   if (route.kind === 'page') {
     return (
       <RouteContext.Provider value={route}>
-        <div className="ql-route ql-page" data-route={route.name} data-route-id={route.id} style={{ ...style, animation: anim }} inert={inert} aria-hidden={inert || undefined} onAnimationEnd={onAnimationEnd}>
+        <div
+          className="ql-route ql-page"
+          data-route={route.name}
+          data-route-id={route.id}
+          style={{ ...style, animation: anim }}
+          inert={inert}
+          aria-hidden={inert || undefined}
+          onAnimationEnd={onAnimationEnd}
+        >
           {route.element}
         </div>
       </RouteContext.Provider>
     );
   }
   const barrierAnim = leaving ? `ql-fade-out ${route.durationMs}ms linear forwards` : route.settled ? undefined : `ql-fade-in ${route.durationMs}ms linear`;
-  const onBarrier = () => { if (route.dialog.barrierDismissible && !leaving) nav.removeRoute(route); };
+  const onBarrier = () => {
+    if (route.dialog.barrierDismissible && !leaving) nav.removeRoute(route);
+  };
   return (
     <RouteContext.Provider value={route}>
-      <div className="ql-route" data-route={route.name || route.kind} data-route-id={route.id} style={style} inert={inert} aria-hidden={inert || undefined} onAnimationEnd={onAnimationEnd}>
-        <div className="ql-barrier" data-testid="route-barrier" style={{ background: route.dialog.barrierColor ?? 'rgba(0,0,0,0.54)', animation: barrierAnim }} onClick={onBarrier} />
+      <div
+        className="ql-route"
+        data-route={route.name || route.kind}
+        data-route-id={route.id}
+        style={style}
+        inert={inert}
+        aria-hidden={inert || undefined}
+        onAnimationEnd={onAnimationEnd}
+      >
+        <div
+          className="ql-barrier"
+          data-testid="route-barrier"
+          style={{ background: route.dialog.barrierColor ?? 'rgba(0,0,0,0.54)', animation: barrierAnim }}
+          onClick={onBarrier}
+        />
         <div className={route.kind === 'sheet' ? 'ql-sheet' : 'ql-dialog'} role="dialog" aria-modal="true" style={{ animation: anim }}>
           {route.element}
         </div>
@@ -90,7 +113,11 @@ const RouteFrame = observer(function RouteFrame({ route, nav, z, hidden, inert }
 const Snackbar = observer(function Snackbar({ nav }: { nav: Navigator }) {
   const s = nav.snackbarState;
   if (!s) return null;
-  return <div className="ql-snackbar" role="status">{s.content}</div>;
+  return (
+    <div className="ql-snackbar" role="status">
+      {s.content}
+    </div>
+  );
 });
 
 /**
@@ -104,7 +131,10 @@ export const RouterView = observer(function RouterView({ nav = Nav, children }: 
   const topIndex = stack.length - 1;
   let coveredBelow = -1; // pages at or below this index are covered by a settled page
   for (let i = topIndex; i >= 0; i--) {
-    if (stack[i].kind === 'page' && stack[i].settled) { coveredBelow = i - 1; break; }
+    if (stack[i].kind === 'page' && stack[i].settled) {
+      coveredBelow = i - 1;
+      break;
+    }
   }
   const frames: ReactNode[] = [];
   let z = 0;
@@ -112,7 +142,9 @@ export const RouterView = observer(function RouterView({ nav = Nav, children }: 
   const over = leaving.filter((r) => r.leaving === 'animate');
   stack.forEach((r, i) => {
     if (i === topIndex) for (const u of under) frames.push(<RouteFrame key={u.id} route={u} nav={nav} z={++z} hidden={false} inert />);
-    frames.push(<RouteFrame key={r.id} route={r} nav={nav} z={++z} hidden={i <= coveredBelow && r.kind === 'page' && over.length === 0} inert={i !== topIndex || over.length > 0} />);
+    frames.push(
+      <RouteFrame key={r.id} route={r} nav={nav} z={++z} hidden={i <= coveredBelow && r.kind === 'page' && over.length === 0} inert={i !== topIndex || over.length > 0} />,
+    );
   });
   for (const o of over) frames.push(<RouteFrame key={o.id} route={o} nav={nav} z={++z} hidden={false} inert />);
   return (

@@ -1,6 +1,7 @@
 import { createElement as h } from 'react';
 import { Get, type Container } from '@/platform/container';
 import type { Navigator } from './navigator';
+import { AppColors } from '@/resource/colors';
 
 /** What end-to-end tests reach through `window.__quarry`. */
 export interface QuarryTestHook {
@@ -25,7 +26,9 @@ export interface QuarryTestHook {
 }
 
 declare global {
-  interface Window { __quarry?: QuarryTestHook }
+  interface Window {
+    __quarry?: QuarryTestHook;
+  }
 }
 
 /**
@@ -35,7 +38,11 @@ declare global {
 export function installTestHook(nav: Navigator, container: Container = Get, win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
   let last: unknown;
-  const track = (p: Promise<unknown>) => { void p.then((v) => { last = v; }); };
+  const track = (p: Promise<unknown>) => {
+    void p.then((v) => {
+      last = v;
+    });
+  };
   win.__quarry = {
     nav: {
       push: (name, args, preventDuplicates) => track(nav.toNamed(name, { arguments: args, preventDuplicates })),
@@ -46,10 +53,20 @@ export function installTestHook(nav: Navigator, container: Container = Get, win:
       currentRoute: () => nav.currentRoute,
       stack: () => nav.stack.map((r) => r.name || r.kind),
       lastResult: () => last,
-      showDialog: (text, choices) => track(nav.dialog((route) => h('div', { style: { background: '#fff', padding: 16, borderRadius: 8 } },
-        h('p', null, text),
-        ...choices.map((c) => h('button', { key: c, type: 'button', onClick: () => nav.removeRoute(route, c) }, c))))),
-      showSnackbar: (text, durationMs) => { nav.showSnackbar(text, { durationMs }); },
+      showDialog: (text, choices) =>
+        track(
+          nav.dialog((route) =>
+            h(
+              'div',
+              { style: { background: AppColors.white, padding: 16, borderRadius: 8 } },
+              h('p', null, text),
+              ...choices.map((c) => h('button', { key: c, type: 'button', onClick: () => nav.removeRoute(route, c) }, c)),
+            ),
+          ),
+        ),
+      showSnackbar: (text, durationMs) => {
+        nav.showSnackbar(text, { durationMs });
+      },
     },
     Get: container,
     tflite: () => import('@/tflite'),

@@ -2,7 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { autorun } from 'mobx';
 import { Rx, debounceRx } from './rx';
 
-class Item { constructor(readonly id: string, readonly name: string) {} equals(o: unknown) { return o instanceof Item && o.id === this.id; } }
+class Item {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+  equals(o: unknown) {
+    return o instanceof Item && o.id === this.id;
+  }
+}
 
 describe('Rx', () => {
   it('notifies on the first setting even when equal, then only on changes, and on refresh', () => {
@@ -28,7 +36,10 @@ describe('Rx', () => {
   it('re-runs observers on change and refresh', () => {
     const v = new Rx('a');
     let runs = 0;
-    const stop = autorun(() => { void v.value; runs++; });
+    const stop = autorun(() => {
+      void v.value;
+      runs++;
+    });
     v.value = 'b';
     v.refresh();
     stop();
@@ -40,8 +51,10 @@ describe('Rx', () => {
     const v = new Rx(0);
     const fn = vi.fn();
     debounceRx(v, fn, 100);
-    v.value = 1; vi.advanceTimersByTime(50);
-    v.value = 2; vi.advanceTimersByTime(99);
+    v.value = 1;
+    vi.advanceTimersByTime(50);
+    v.value = 2;
+    vi.advanceTimersByTime(99);
     expect(fn).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fn).toHaveBeenCalledExactlyOnceWith(2);

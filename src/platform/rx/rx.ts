@@ -39,7 +39,9 @@ export class Rx<T> {
   }
 
   /** the value without subscribing the reader */
-  peek(): T { return this.box.get(); }
+  peek(): T {
+    return this.box.get();
+  }
 
   /** notifies readers and listeners although the value is unchanged */
   refresh(): void {
@@ -50,7 +52,9 @@ export class Rx<T> {
   /** calls fn after each notification; returns the unsubscribe function */
   listen(fn: (v: T) => void): Cancel {
     this.listeners.add(fn);
-    return () => { this.listeners.delete(fn); };
+    return () => {
+      this.listeners.delete(fn);
+    };
   }
 
   private notify(v: T) {
@@ -70,9 +74,15 @@ export function debounceRx<T>(value: Rx<T>, fn: (v: T) => void, ms: number): Can
   let timer: Cancel | null = null;
   const un = value.listen((v) => {
     timer?.();
-    timer = clock.after(ms, () => { timer = null; fn(v); });
+    timer = clock.after(ms, () => {
+      timer = null;
+      fn(v);
+    });
   });
-  return () => { timer?.(); un(); };
+  return () => {
+    timer?.();
+    un();
+  };
 }
 
 /**
@@ -82,8 +92,12 @@ export function debounceRx<T>(value: Rx<T>, fn: (v: T) => void, ms: number): Can
 export class ChangeCounter {
   private readonly n = observable.box(0);
   /** read inside a render to subscribe to announcements */
-  get tick(): number { return this.n.get(); }
-  announce(): void { runInAction(() => this.n.set(this.n.get() + 1)); }
+  get tick(): number {
+    return this.n.get();
+  }
+  announce(): void {
+    runInAction(() => this.n.set(this.n.get() + 1));
+  }
 }
 
 export { reaction };

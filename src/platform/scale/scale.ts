@@ -8,7 +8,13 @@ import { observable, runInAction } from 'mobx';
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 667;
 
-export interface ScaleFactors { width: number; height: number; wu: number; hu: number; tu: number }
+export interface ScaleFactors {
+  width: number;
+  height: number;
+  wu: number;
+  hu: number;
+  tu: number;
+}
 
 export function factorsFor(width: number, height: number): ScaleFactors {
   const wu = width / DESIGN_WIDTH;
@@ -19,7 +25,9 @@ export function factorsFor(width: number, height: number): ScaleFactors {
 const current = observable.box<ScaleFactors>(factorsFor(0, 0), { deep: false });
 
 export const screenScale = {
-  get factors(): ScaleFactors { return current.get(); },
+  get factors(): ScaleFactors {
+    return current.get();
+  },
   /** applies a new window size: updates the CSS variables on the root element */
   apply(width: number, height: number, el?: HTMLElement): ScaleFactors {
     const f = factorsFor(width, height);
@@ -33,6 +41,24 @@ export const screenScale = {
     return f;
   },
 };
+
+type SizedWindow = Pick<Window, 'innerWidth' | 'innerHeight'>;
+
+/** The window's size in CSS pixels; 0 × 0 where there is no window (Node) or it has no size yet. */
+export function windowSize(win: SizedWindow | undefined = typeof window !== 'undefined' ? window : undefined): { width: number; height: number } {
+  return { width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 };
+}
+
+/**
+ * The screen's size in CSS pixels, as the root view last applied it (an observable read, so an
+ * observer re-renders on a resize); the window's size before the root has applied one.
+ */
+export function screenSize(): { width: number; height: number } {
+  const f = current.get();
+  if (f.width > 0 && f.height > 0) return { width: f.width, height: f.height };
+  if (typeof window !== 'undefined') return windowSize();
+  return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+}
 
 /** CSS length of n design-width units */
 export const w = (n: number) => `calc(var(--wu, 1px) * ${n})`;

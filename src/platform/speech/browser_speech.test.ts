@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { BrowserSpeech } from './browser_speech';
 import { SpeechUnavailableError } from './speech_port';
 
-class Utterance { lang = ''; onend?: () => void; onerror?: () => void; constructor(readonly text: string) {} }
+class Utterance {
+  lang = '';
+  onend?: () => void;
+  onerror?: () => void;
+  constructor(readonly text: string) {}
+}
 
 describe('BrowserSpeech', () => {
   it('waits for the end of the utterance when asked, and settles on an error too', async () => {
@@ -13,7 +18,9 @@ describe('BrowserSpeech', () => {
     await engine.setLanguage('en-US');
     await engine.awaitSpeakCompletion(true);
     let settled = false;
-    const p = engine.speak('quartz').then(() => { settled = true; });
+    const p = engine.speak('quartz').then(() => {
+      settled = true;
+    });
     await Promise.resolve();
     expect(settled).toBe(false);
     expect([spoken[0].text, spoken[0].lang]).toEqual(['quartz', 'en-US']);

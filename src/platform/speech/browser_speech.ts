@@ -8,15 +8,22 @@ export class BrowserSpeech implements SpeechEngine {
   constructor(private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis) {}
 
   async setIosAudioSession(_session: IosAudioSession): Promise<void> {}
-  async setLanguage(language: string) { this.language = language; }
-  async awaitSpeakCompletion(on: boolean) { this.awaitCompletion = on; }
+  async setLanguage(language: string) {
+    this.language = language;
+  }
+  async awaitSpeakCompletion(on: boolean) {
+    this.awaitCompletion = on;
+  }
 
   speak(text: string): Promise<void> {
     const synth = this.synth;
     if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return Promise.reject(new SpeechUnavailableError());
     const u = new SpeechSynthesisUtterance(text);
     u.lang = this.language;
-    if (!this.awaitCompletion) { synth.speak(u); return Promise.resolve(); }
+    if (!this.awaitCompletion) {
+      synth.speak(u);
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       // A cancelled or failed utterance also ends the request: every call settles.
       u.onend = () => resolve();
@@ -25,5 +32,7 @@ export class BrowserSpeech implements SpeechEngine {
     });
   }
 
-  async stop() { this.synth?.cancel(); }
+  async stop() {
+    this.synth?.cancel();
+  }
 }

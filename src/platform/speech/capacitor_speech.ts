@@ -11,9 +11,15 @@ export class CapacitorSpeech implements SpeechEngine {
   private awaitCompletion = false;
   private category: string | undefined;
 
-  async setIosAudioSession(session: IosAudioSession) { this.category = session.category; }
-  async setLanguage(language: string) { this.language = language; }
-  async awaitSpeakCompletion(on: boolean) { this.awaitCompletion = on; }
+  async setIosAudioSession(session: IosAudioSession) {
+    this.category = session.category;
+  }
+  async setLanguage(language: string) {
+    this.language = language;
+  }
+  async awaitSpeakCompletion(on: boolean) {
+    this.awaitCompletion = on;
+  }
 
   async speak(text: string) {
     const done = TextToSpeech.speak({ text, lang: this.language, category: this.category });
@@ -21,5 +27,7 @@ export class CapacitorSpeech implements SpeechEngine {
     else done.catch((e) => console.log(`Speech failed: ${String(e)}`));
   }
 
-  async stop() { await TextToSpeech.stop(); }
+  async stop() {
+    await TextToSpeech.stop();
+  }
 }

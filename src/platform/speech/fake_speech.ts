@@ -8,8 +8,16 @@ export class FakeSpeech implements SpeechEngine {
     this.calls.push(`session:${s.category}:${s.options.join(',')}:${s.mode}`);
     if (this.failAudioSession) throw new Error('audio session refused');
   }
-  async setLanguage(l: string) { this.calls.push(`language:${l}`); }
-  async awaitSpeakCompletion(on: boolean) { this.calls.push(`await:${on}`); }
-  async speak(text: string) { this.calls.push(`speak:${text}`); }
-  async stop() { this.calls.push('stop'); }
+  async setLanguage(l: string) {
+    this.calls.push(`language:${l}`);
+  }
+  async awaitSpeakCompletion(on: boolean) {
+    this.calls.push(`await:${on}`);
+  }
+  async speak(text: string) {
+    this.calls.push(`speak:${text}`);
+  }
+  async stop() {
+    this.calls.push('stop');
+  }
 }

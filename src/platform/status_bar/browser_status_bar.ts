@@ -1,4 +1,5 @@
 import type { StatusBar, StatusBarStyle } from './status_bar';
+import { AppColors } from '@/resource/colors';
 
 /**
  * Browsers colour their bar from the theme-color meta tag. A transparent bar has no colour of
@@ -15,7 +16,7 @@ export class BrowserStatusBar implements StatusBar {
       this.doc.head.appendChild(meta);
     }
     const transparent = style.color === 'transparent' || /^#[0-9a-f]{6}00$/i.test(style.color);
-    meta.content = transparent ? '#ffffff' : style.color;
+    meta.content = transparent ? AppColors.white : style.color;
     this.doc.documentElement.dataset.statusBar = style.brightness;
   }
 }

@@ -10,7 +10,10 @@ export { FakeStatusBar } from './fake_status_bar';
 export class StatusBarRegion {
   readonly children: StatusBarRegion[] = [];
   attached = false;
-  constructor(public style: StatusBarStyle, readonly parent?: StatusBarRegion) {}
+  constructor(
+    public style: StatusBarStyle,
+    readonly parent?: StatusBarRegion,
+  ) {}
 }
 
 const sameStyle = (a?: StatusBarStyle, b?: StatusBarStyle) => a?.color === b?.color && a?.brightness === b?.brightness;

@@ -4,7 +4,10 @@ import { DomToast } from './dom_toast';
 
 describe('DomToast', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => { vi.useRealTimers(); document.body.innerHTML = ''; });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
 
   const shown = () => [...document.querySelectorAll('[role="status"]')].map((e) => e.textContent);
 
@@ -20,7 +23,7 @@ describe('DomToast', () => {
     expect(shown()).toEqual([]);
   });
 
-  it('a replaced toast\'s timer does not take away its successor early', () => {
+  it("a replaced toast's timer does not take away its successor early", () => {
     const t = new DomToast(document);
     t.show('First', { durationMs: 500 });
     t.show('Second', { durationMs: 3000 });

@@ -1,6 +1,7 @@
 import { clock, type Cancel } from '@/platform/clock';
 import { TOAST_DEFAULT_MS, type ToastOptions, type ToastPort } from './toast_port';
 import { sp } from '@/platform/scale';
+import { AppColors } from '@/resource/colors';
 
 /**
  * A toast drawn into the page itself; it serves the browser and the phones' web views alike.
@@ -20,9 +21,18 @@ export class DomToast implements ToastPort {
     el.className = 'ql-toast';
     el.textContent = text;
     Object.assign(el.style, {
-      position: 'fixed', left: '50%', bottom: '72px', transform: 'translateX(-50%)',
-      maxWidth: '80vw', padding: '10px 16px', borderRadius: '20px', zIndex: '10000',
-      background: 'rgba(33, 33, 33, 0.9)', color: '#fff', fontSize: opts.fontSize === undefined ? '14px' : sp(opts.fontSize), textAlign: 'center',
+      position: 'fixed',
+      left: '50%',
+      bottom: '72px',
+      transform: 'translateX(-50%)',
+      maxWidth: '80vw',
+      padding: '10px 16px',
+      borderRadius: '20px',
+      zIndex: '10000',
+      background: 'rgba(33, 33, 33, 0.9)',
+      color: AppColors.white,
+      fontSize: opts.fontSize === undefined ? '14px' : sp(opts.fontSize),
+      textAlign: 'center',
       pointerEvents: 'none',
     } satisfies Partial<CSSStyleDeclaration>);
     doc.body.appendChild(el);

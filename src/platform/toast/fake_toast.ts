@@ -2,5 +2,7 @@ import type { ToastPort } from './toast_port';
 
 export class FakeToast implements ToastPort {
   readonly shown: string[] = [];
-  show(text: string): void { this.shown.push(text); }
+  show(text: string): void {
+    this.shown.push(text);
+  }
 }

@@ -25,5 +25,7 @@ export class FakeVisibilityDetector implements VisibilityDetector {
     }
   }
 
-  get observedCount(): number { return this.watches.size; }
+  get observedCount(): number {
+    return this.watches.size;
+  }
 }

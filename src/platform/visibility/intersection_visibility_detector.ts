@@ -33,17 +33,26 @@ export class IntersectionVisibilityDetector implements VisibilityDetector {
   }
 
   private io(): IntersectionObserver {
-    this.observer ??= new IntersectionObserver((entries) => {
-      for (const e of entries) this.pending.set(e.target, fractionOf(e));
-      this.schedule();
-    }, { threshold: [0, 0.001, 0.25, 0.5, 0.75, 0.999, 1] });
+    this.observer ??= new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) this.pending.set(e.target, fractionOf(e));
+        this.schedule();
+      },
+      { threshold: [0, 0.001, 0.25, 0.5, 0.75, 0.999, 1] },
+    );
     return this.observer;
   }
 
   private schedule() {
-    if (this.updateIntervalMs <= 0) { this.flush(); return; }
+    if (this.updateIntervalMs <= 0) {
+      this.flush();
+      return;
+    }
     if (this.flushCancel) return;
-    this.flushCancel = clock.after(this.updateIntervalMs, () => { this.flushCancel = null; this.flush(); });
+    this.flushCancel = clock.after(this.updateIntervalMs, () => {
+      this.flushCancel = null;
+      this.flush();
+    });
   }
 
   private flush() {

@@ -8,13 +8,25 @@ const observed = new Set<object>();
 beforeEach(() => {
   vi.useFakeTimers();
   observed.clear();
-  vi.stubGlobal('IntersectionObserver', class {
-    constructor(cb: (e: Entry[]) => void) { fire = cb; }
-    observe(el: object) { observed.add(el); }
-    unobserve(el: object) { observed.delete(el); }
-  });
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(cb: (e: Entry[]) => void) {
+        fire = cb;
+      }
+      observe(el: object) {
+        observed.add(el);
+      }
+      unobserve(el: object) {
+        observed.delete(el);
+      }
+    },
+  );
 });
-afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); });
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('intersection visibility', () => {
   it('gathers reports for the update interval and delivers the latest', () => {

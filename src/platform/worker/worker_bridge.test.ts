@@ -2,14 +2,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { awaitStart, WorkerBridge, WorkerClosedError, WorkerCrashedError, WorkerStartError, type WorkerScope } from './worker_bridge';
 import { InProcessWorker } from './worker_fake';
 
-interface Start { announcePort: MessagePort; greeting: string }
-interface Req { n: number; responsePort?: MessagePort }
+interface Start {
+  announcePort: MessagePort;
+  greeting: string;
+}
+interface Req {
+  n: number;
+  responsePort?: MessagePort;
+}
 
 /** A worker that doubles numbers, one request at a time, and records the order it served them. */
 function doubler(served: number[], options: { refuse?: string; delayFirst?: Promise<void> } = {}) {
   return (scope: WorkerScope) => {
     void awaitStart<Start>(scope).then((start) => {
-      if (options.refuse) { start.announcePort.postMessage({ error: options.refuse }); return; }
+      if (options.refuse) {
+        start.announcePort.postMessage({ error: options.refuse });
+        return;
+      }
       const ch = new MessageChannel();
       let queue = Promise.resolve();
       ch.port1.addEventListener('message', (e: MessageEvent<Req>) => {
@@ -42,7 +51,9 @@ describe('WorkerBridge', () => {
   it('hands the start message over, keeps the greeting and answers each call on its own port, in order', async () => {
     const served: number[] = [];
     let release!: () => void;
-    const delayFirst = new Promise<void>((r) => { release = r; });
+    const delayFirst = new Promise<void>((r) => {
+      release = r;
+    });
     const bridge = bridgeOf<string>(() => new InProcessWorker(doubler(served, { delayFirst })));
     const hello = bridge.start({ greeting: 'there' });
     // Calls made before the worker announced itself wait for it.
@@ -80,7 +91,9 @@ describe('WorkerBridge', () => {
   });
 
   it('reports a script that cannot be created as WorkerStartError', async () => {
-    const bridge = bridgeOf<string>(() => { throw new Error('blocked by CSP'); });
+    const bridge = bridgeOf<string>(() => {
+      throw new Error('blocked by CSP');
+    });
     await expect(bridge.start({})).rejects.toThrow(/could not be created: blocked by CSP/);
   });
 

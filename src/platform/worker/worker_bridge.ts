@@ -131,11 +131,13 @@ export class WorkerBridge<Hello> {
       worker.addEventListener('error', (event) => this.fail(event, this.sendPort === null));
       worker.addEventListener('messageerror', (event) => this.fail(event, this.sendPort === null));
       const timeout = this.options.startTimeoutMs ?? 30_000;
-      cancelTimer = clock.after(timeout, () =>
-        reject(new WorkerStartError(`the worker did not announce itself within ${timeout} ms`)));
+      cancelTimer = clock.after(timeout, () => reject(new WorkerStartError(`the worker did not announce itself within ${timeout} ms`)));
       firstMessage<Announcement<Hello>>(channel.port1).then((a) => {
         this.pending.delete(entry);
-        if ('error' in a) { reject(new WorkerStartError(a.error)); return; }
+        if ('error' in a) {
+          reject(new WorkerStartError(a.error));
+          return;
+        }
         this.sendPort = a.port;
         resolve(a.hello);
       });
@@ -155,9 +157,7 @@ export class WorkerBridge<Hello> {
   private fail(event: Event, beforeStart: boolean): void {
     event.preventDefault?.();
     const text = describe(event);
-    const error = beforeStart
-      ? new WorkerStartError(`the worker failed to start: ${text}`)
-      : new WorkerCrashedError(`the worker failed: ${text}`);
+    const error = beforeStart ? new WorkerStartError(`the worker failed to start: ${text}`) : new WorkerCrashedError(`the worker failed: ${text}`);
     this.failure ??= error;
     for (const p of [...this.pending]) p.reject(error);
     this.pending.clear();

@@ -12,7 +12,10 @@ export class InProcessWorker implements WorkerHandle {
   constructor(body: (scope: WorkerScope) => void) {
     const inside = this.channel.port2;
     const scope: WorkerScope = {
-      addEventListener: (_type, listener) => { inside.addEventListener('message', listener); inside.start(); },
+      addEventListener: (_type, listener) => {
+        inside.addEventListener('message', listener);
+        inside.start();
+      },
       postMessage: (message, transfer) => inside.postMessage(message, transfer),
     };
     body(scope);

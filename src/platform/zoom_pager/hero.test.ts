@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flyFrom, rememberHeroOrigin, takeHeroOrigin } from './hero';
 
-const rect = (left: number, top: number, width: number, height: number) => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
+const rect = (left: number, top: number, width: number, height: number) =>
+  ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
 
 describe('the flight of a tapped picture', () => {
   it('remembers the shown picture with the tag, topmost first, and gives it once', () => {

@@ -15,7 +15,10 @@ export function rememberHeroOrigin(tag: string, doc: Document | undefined = type
   const all = [...doc.querySelectorAll<HTMLElement>('[data-hero]')].filter((el) => el.dataset.hero === tag);
   for (const el of all.reverse()) {
     const r = el.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) { origins.set(tag, r); return; }
+    if (r.width > 0 && r.height > 0) {
+      origins.set(tag, r);
+      return;
+    }
   }
 }
 
@@ -41,8 +44,5 @@ export function flyFrom(img: HTMLImageElement, from: DOMRect): void {
   const s = Math.max(from.width / w, from.height / h);
   const dx = from.left + from.width / 2 - (box.left + box.width / 2);
   const dy = from.top + from.height / 2 - (box.top + box.height / 2);
-  img.animate(
-    [{ transform: `translate3d(${dx}px, ${dy}px, 0) scale(${s})` }, { transform: 'translate3d(0, 0, 0) scale(1)' }],
-    { duration: HERO_FLIGHT_MS, easing: 'ease-out' },
-  );
+  img.animate([{ transform: `translate3d(${dx}px, ${dy}px, 0) scale(${s})` }, { transform: 'translate3d(0, 0, 0) scale(1)' }], { duration: HERO_FLIGHT_MS, easing: 'ease-out' });
 }

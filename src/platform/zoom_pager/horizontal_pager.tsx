@@ -2,7 +2,8 @@ import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointe
 import { observer } from 'mobx-react-lite';
 import { clock } from '@/platform/clock';
 import type { PageController } from './page_controller';
-import { DRAG_SLOP, VelocityTracker, snapTarget } from './pager_math';
+import { dragAxis, VelocityTracker } from '@/platform/gestures';
+import { snapTarget } from './pager_math';
 
 export const PAGE_SETTLE_MS = 250;
 
@@ -43,8 +44,13 @@ export function usePagerDrag(controller: PageController, count: number, enabled:
     const tracker = new VelocityTracker();
     tracker.add(clock.now(), e.clientX, e.clientY);
     drag.current = {
-      pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, startPixels: controller.pixels.peek(),
-      startPage: controller.page.peek(), horizontal: null, tracker,
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      startPixels: controller.pixels.peek(),
+      startPage: controller.page.peek(),
+      horizontal: null,
+      tracker,
     };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLElement>) => {
@@ -53,9 +59,13 @@ export function usePagerDrag(controller: PageController, count: number, enabled:
     const dx = e.clientX - d.startX;
     const dy = e.clientY - d.startY;
     if (d.horizontal === null) {
-      if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
-      d.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (!d.horizontal) { drag.current = null; return; }
+      const axis = dragAxis(dx, dy);
+      if (axis === null) return;
+      d.horizontal = axis === 'horizontal';
+      if (!d.horizontal) {
+        drag.current = null;
+        return;
+      }
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     d.tracker.add(clock.now(), e.clientX, e.clientY);

@@ -6,10 +6,7 @@ import { ports } from '@/platform/ports';
  * A picture to show: a link, the path of a local file in the app's documents directory, or
  * bytes fetched on demand (a photo library's photo), named by a key of their own.
  */
-export type ImageSource =
-  | { kind: 'url'; url: string }
-  | { kind: 'file'; path: string }
-  | { kind: 'bytes'; key: string; load: () => Promise<Uint8Array | null> };
+export type ImageSource = { kind: 'url'; url: string } | { kind: 'file'; path: string } | { kind: 'bytes'; key: string; load: () => Promise<Uint8Array | null> };
 
 export const urlSource = (url: string): ImageSource => ({ kind: 'url', url });
 export const fileSource = (path: string): ImageSource => ({ kind: 'file', path });
@@ -29,7 +26,8 @@ const mimeOf = (path: string): string => (/\.png$/i.test(path) ? 'image/png' : /
 export function useImageSourceUrl(source: ImageSource, files?: Files): SourceState {
   const key = source.kind === 'url' ? `u:${source.url}` : source.kind === 'file' ? `f:${source.path}` : `b:${source.key}`;
   const [state, setState] = useState<{ key: string; value: SourceState }>(() => ({
-    key, value: source.kind === 'url' ? (source.url ? { state: 'ready', src: source.url } : { state: 'failed' }) : { state: 'loading' },
+    key,
+    value: source.kind === 'url' ? (source.url ? { state: 'ready', src: source.url } : { state: 'failed' }) : { state: 'loading' },
   }));
   useEffect(() => {
     if (source.kind === 'url') {
@@ -41,10 +39,12 @@ export function useImageSourceUrl(source: ImageSource, files?: Files): SourceSta
     setState({ key, value: { state: 'loading' } });
     void (async () => {
       try {
-        const bytes = source.kind === 'bytes' ? await source.load()
-          : source.path ? await (files ?? ports().files).readFile(source.path) : null;
+        const bytes = source.kind === 'bytes' ? await source.load() : source.path ? await (files ?? ports().files).readFile(source.path) : null;
         if (!live) return;
-        if (!bytes) { setState({ key, value: { state: 'failed' } }); return; }
+        if (!bytes) {
+          setState({ key, value: { state: 'failed' } });
+          return;
+        }
         // a library photo's type comes from its bytes (the browser sniffs them)
         const type = source.kind === 'file' ? mimeOf(source.path) : '';
         objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));

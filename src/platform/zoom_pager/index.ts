@@ -3,5 +3,4 @@ export { HorizontalPager, PAGE_SETTLE_MS, usePagerDrag, useViewportWidth } from 
 export { PageController } from './page_controller';
 export { photoZoomLimits, type ZoomLimits, type ZoomState } from './zoom_math';
 export { bytesSource, fileSource, sourceKey, urlSource, useImageSourceUrl, type ImageSource } from './image_source';
-export { animateValue, curves, type Curve } from './animate';
 export { rememberHeroOrigin, HERO_FLIGHT_MS } from './hero';

@@ -1,6 +1,6 @@
 import { Rx } from '@/platform/rx';
 import type { Cancel } from '@/platform/clock';
-import { animateValue, curves, type Curve } from './animate';
+import { animateValue, curves, type Curve } from '@/platform/animation';
 
 /**
  * The state of a horizontal pager, one page per viewport: its scroll offset in pixels and the
@@ -30,9 +30,15 @@ export class PageController {
     if (resized && this.running === null) this.setPixels(this.page.peek() * width);
   }
 
-  get viewportWidth(): number { return this.width; }
-  get pageCount(): number { return this.count; }
-  get isAnimating(): boolean { return this.running !== null; }
+  get viewportWidth(): number {
+    return this.width;
+  }
+  get pageCount(): number {
+    return this.count;
+  }
+  get isAnimating(): boolean {
+    return this.running !== null;
+  }
 
   /** the fractional page the offset shows */
   get pagePosition(): number {
@@ -66,10 +72,17 @@ export class PageController {
     this.stop();
     const p = this.clampPage(page);
     const to = p * this.width;
-    this.running = animateValue(this.pixels.peek(), to, ms, curve, (v) => this.setPixels(v), () => {
-      this.running = null;
-      this.settle(p);
-    });
+    this.running = animateValue(
+      this.pixels.peek(),
+      to,
+      ms,
+      curve,
+      (v) => this.setPixels(v),
+      () => {
+        this.running = null;
+        this.settle(p);
+      },
+    );
   }
 
   /** stops a running slide where it is */
@@ -81,7 +94,9 @@ export class PageController {
   /** calls fn each time the pager comes to rest on another page; gives the unsubscribe */
   onPageChanged(fn: (page: number) => void): Cancel {
     this.pageListeners.add(fn);
-    return () => { this.pageListeners.delete(fn); };
+    return () => {
+      this.pageListeners.delete(fn);
+    };
   }
 
   private clampPage(page: number): number {

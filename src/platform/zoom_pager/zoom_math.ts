@@ -17,12 +17,27 @@ export interface ZoomLimits {
 
 /** The photo viewer's settings; the gallery preview uses the same. */
 export const photoZoomLimits: ZoomLimits = {
-  minScale: 1, maxScale: 5, gestureMinScale: 0.8, gestureMaxScale: 6, scaleSpeed: 1, inertia: 100,
+  minScale: 1,
+  maxScale: 5,
+  gestureMinScale: 0.8,
+  gestureMaxScale: 6,
+  scaleSpeed: 1,
+  inertia: 100,
 };
 
-export interface Size { w: number; h: number }
-export interface Point { x: number; y: number }
-export interface ZoomState { scale: number; x: number; y: number }
+export interface Size {
+  w: number;
+  h: number;
+}
+export interface Point {
+  x: number;
+  y: number;
+}
+export interface ZoomState {
+  scale: number;
+  x: number;
+  y: number;
+}
 
 export const restState: ZoomState = { scale: 1, x: 0, y: 0 };
 

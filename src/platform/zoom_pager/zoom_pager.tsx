@@ -2,16 +2,14 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { observer } from 'mobx-react-lite';
 import { clock, type Cancel } from '@/platform/clock';
 import type { Files } from '@/platform/files';
-import { animateValue, curves } from './animate';
+import { animateValue, curves } from '@/platform/animation';
 import { flyFrom, takeHeroOrigin } from './hero';
 import { useImageSourceUrl, sourceKey, type ImageSource } from './image_source';
 import { PageController } from './page_controller';
-import { DRAG_SLOP, VelocityTracker, snapTarget } from './pager_math';
+import { dragAxis, PointerSet, VelocityTracker } from '@/platform/gestures';
+import { snapTarget } from './pager_math';
 import { PAGE_SETTLE_MS, useViewportWidth } from './horizontal_pager';
-import {
-  fitContain, glideTarget, isAtRest, panBy, photoZoomLimits, pinch, restState, restingState,
-  type Point, type Size, type ZoomLimits, type ZoomState,
-} from './zoom_math';
+import { fitContain, glideTarget, isAtRest, panBy, photoZoomLimits, pinch, restState, restingState, type Point, type Size, type ZoomLimits, type ZoomState } from './zoom_math';
 
 export const ZOOM_SETTLE_MS = 200;
 export const GLIDE_MS = 350;
@@ -47,14 +45,22 @@ type Gesture =
   | { kind: 'pinch'; a: number; b: number; startDistance: number; startFocal: Point; startZoom: ZoomState };
 
 const lerp = (a: ZoomState, b: ZoomState, t: number): ZoomState => ({
-  scale: a.scale + (b.scale - a.scale) * t, x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t,
+  scale: a.scale + (b.scale - a.scale) * t,
+  x: a.x + (b.x - a.x) * t,
+  y: a.y + (b.y - a.y) * t,
 });
 const sameZoom = (a: ZoomState, b: ZoomState) => Math.abs(a.scale - b.scale) < 1e-4 && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5;
 
 /** One page: the picture fitted in its box, zoomed and panned by the pager's state while current. */
 function ZoomPage(props: {
-  source: ImageSource; zoom: ZoomState; insetTop: string; insetBottom: string; files?: Files;
-  renderLoading?: () => ReactNode; onNatural: (size: Size) => void; boxRef?: React.Ref<HTMLDivElement>;
+  source: ImageSource;
+  zoom: ZoomState;
+  insetTop: string;
+  insetBottom: string;
+  files?: Files;
+  renderLoading?: () => ReactNode;
+  onNatural: (size: Size) => void;
+  boxRef?: React.Ref<HTMLDivElement>;
   /** the first page flies in from where its opener showed it */
   hero?: boolean;
 }) {
@@ -83,9 +89,16 @@ function ZoomPage(props: {
             }}
             onError={() => setPhase({ src: shownSrc, state: 'failed' })}
             style={{
-              position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain',
-              transform: `translate3d(${z.x}px, ${z.y}px, 0) scale(${z.scale})`, transformOrigin: '50% 50%',
-              visibility: state === 'loaded' ? 'visible' : 'hidden', userSelect: 'none', WebkitUserSelect: 'none',
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'contain',
+              transform: `translate3d(${z.x}px, ${z.y}px, 0) scale(${z.scale})`,
+              transformOrigin: '50% 50%',
+              visibility: state === 'loaded' ? 'visible' : 'hidden',
+              userSelect: 'none',
+              WebkitUserSelect: 'none',
             }}
           />
         )}
@@ -115,11 +128,14 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
 
   const [zoom, setZoomState] = useState<ZoomState>(restState);
   const zoomRef = useRef<ZoomState>(restState);
-  const setZoom = (z: ZoomState) => { zoomRef.current = z; setZoomState(z); };
+  const setZoom = (z: ZoomState) => {
+    zoomRef.current = z;
+    setZoomState(z);
+  };
   const naturals = useRef(new Map<number, Size>());
   const [viewport, setViewport] = useState<Size>({ w: 0, h: 0 });
   const gesture = useRef<Gesture>({ kind: 'idle' });
-  const pointers = useRef(new Map<number, Point>());
+  const pointers = useRef(new PointerSet());
   const tracker = useRef(new VelocityTracker());
   const lastTap = useRef<{ t: number; p: Point } | null>(null);
   const zoomAnim = useRef<Cancel | null>(null);
@@ -127,7 +143,10 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const read = () => { const r = el.getBoundingClientRect(); setViewport({ w: r.width, h: r.height }); };
+    const read = () => {
+      const r = el.getBoundingClientRect();
+      setViewport({ w: r.width, h: r.height });
+    };
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(read);
@@ -136,12 +155,22 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   }, []);
 
   const onPageChanged = props.onPageChanged;
-  useEffect(() => pager.onPageChanged((p) => {
-    zoomAnim.current?.();
-    setZoom(restState);
-    onPageChanged?.(p);
-  }), [pager, onPageChanged]);
-  useEffect(() => () => { zoomAnim.current?.(); pager.dispose(); }, [pager]);
+  useEffect(
+    () =>
+      pager.onPageChanged((p) => {
+        zoomAnim.current?.();
+        setZoom(restState);
+        onPageChanged?.(p);
+      }),
+    [pager, onPageChanged],
+  );
+  useEffect(
+    () => () => {
+      zoomAnim.current?.();
+      pager.dispose();
+    },
+    [pager],
+  );
 
   const content = (): Size => {
     const n = naturals.current.get(pager.page.peek());
@@ -151,8 +180,20 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   const animateZoom = (to: ZoomState, ms: number) => {
     zoomAnim.current?.();
     const from = zoomRef.current;
-    if (sameZoom(from, to)) { setZoom(to); return; }
-    zoomAnim.current = animateValue(0, 1, ms, curves.easeOut, (t) => setZoom(lerp(from, to, t)), () => { zoomAnim.current = null; });
+    if (sameZoom(from, to)) {
+      setZoom(to);
+      return;
+    }
+    zoomAnim.current = animateValue(
+      0,
+      1,
+      ms,
+      curves.easeOut,
+      (t) => setZoom(lerp(from, to, t)),
+      () => {
+        zoomAnim.current = null;
+      },
+    );
   };
 
   const rel = (p: Point): Point => {
@@ -161,23 +202,28 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   };
 
   const startPinch = () => {
-    const [a, b] = [...pointers.current.keys()];
-    const pa = pointers.current.get(a)!;
-    const pb = pointers.current.get(b)!;
+    const [a, b] = pointers.current.ids();
     // a page drag in progress gives way to the pinch
     if (pager.pixels.peek() !== pager.page.peek() * pager.viewportWidth) pager.animateToPage(pager.page.peek(), PAGE_SETTLE_MS);
     zoomAnim.current?.();
     gesture.current = {
-      kind: 'pinch', a, b, startDistance: Math.hypot(pa.x - pb.x, pa.y - pb.y),
-      startFocal: rel({ x: (pa.x + pb.x) / 2, y: (pa.y + pb.y) / 2 }), startZoom: zoomRef.current,
+      kind: 'pinch',
+      a,
+      b,
+      startDistance: pointers.current.span(a, b),
+      startFocal: rel(pointers.current.midpoint(a, b)!),
+      startZoom: zoomRef.current,
     };
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) { startPinch(); return; }
+    pointers.current.down(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 2) {
+      startPinch();
+      return;
+    }
     if (pointers.current.size > 2) return;
     pager.stop();
     zoomAnim.current?.();
@@ -188,23 +234,19 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!pointers.current.has(e.pointerId)) return;
     const p = { x: e.clientX, y: e.clientY };
-    pointers.current.set(e.pointerId, p);
+    if (!pointers.current.move(e.pointerId, p)) return;
     const g = gesture.current;
     if (g.kind === 'pinch') {
-      const pa = pointers.current.get(g.a);
-      const pb = pointers.current.get(g.b);
-      if (!pa || !pb) return;
-      setZoom(pinch(g.startZoom, g.startDistance, Math.hypot(pa.x - pb.x, pa.y - pb.y), g.startFocal, rel({ x: (pa.x + pb.x) / 2, y: (pa.y + pb.y) / 2 }), limits));
+      const focal = pointers.current.midpoint(g.a, g.b);
+      if (!focal) return;
+      setZoom(pinch(g.startZoom, g.startDistance, pointers.current.span(g.a, g.b), g.startFocal, rel(focal), limits));
       return;
     }
     if (g.kind === 'idle' || g.id !== e.pointerId) return;
     tracker.current.add(clock.now(), p.x, p.y);
     if (g.kind === 'undecided') {
-      const dx = p.x - g.start.x;
-      const dy = p.y - g.start.y;
-      if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
+      if (dragAxis(p.x - g.start.x, p.y - g.start.y) === null) return;
       if (isAtRest(zoomRef.current, limits)) {
         gesture.current = { kind: 'page', id: g.id, start: g.start, startPixels: pager.pixels.peek(), startPage: pager.page.peek() };
       } else {
@@ -222,24 +264,30 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
       // while the page is pulled aside, the drag keeps moving the page until it is back in place
       if (Math.abs(pageOffset) > 0.5) {
         const next = pageOffset - dx;
-        if (Math.sign(next) !== Math.sign(pageOffset)) { pager.jumpTo(pager.page.peek() * pager.viewportWidth); }
-        else { pager.jumpTo(pager.pixels.peek() - dx); return; }
+        if (Math.sign(next) !== Math.sign(pageOffset)) {
+          pager.jumpTo(pager.page.peek() * pager.viewportWidth);
+        } else {
+          pager.jumpTo(pager.pixels.peek() - dx);
+          return;
+        }
       }
       const r = panBy(zoomRef.current, dx, dy, content(), viewport);
       setZoom(r.state);
-      if (Math.abs(r.overflowX) > 0) { pager.jumpTo(pager.pixels.peek() - r.overflowX); cur.pageMoved = true; }
+      if (Math.abs(r.overflowX) > 0) {
+        pager.jumpTo(pager.pixels.peek() - r.overflowX);
+        cur.pageMoved = true;
+      }
     }
   };
 
   const release = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.delete(e.pointerId);
+    if (!pointers.current.up(e.pointerId)) return;
     const g = gesture.current;
     if (g.kind === 'pinch') {
-      const left = [...pointers.current.entries()][0];
-      if (left) {
+      const [left] = pointers.current.ids();
+      if (left !== undefined) {
         // the finger that stays goes on panning
-        gesture.current = { kind: 'pan', id: left[0], last: left[1], pageMoved: false, startPage: pager.page.peek() };
+        gesture.current = { kind: 'pan', id: left, last: pointers.current.get(left)!, pageMoved: false, startPage: pager.page.peek() };
         tracker.current.reset();
         return;
       }
@@ -290,17 +338,21 @@ export const ZoomPager = observer(function ZoomPager(props: ZoomPagerProps) {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', transform: `translate3d(${-pixels}px,0,0)` }}>
         {props.sources.map((s, i) => (
           <div key={`${i}:${sourceKey(s)}`} data-testid="zoom-page" style={{ flex: 'none', width: '100%', height: '100%', position: 'relative' }}>
-            {(props.keepAround === undefined || i === 0 || Math.abs(i - current) <= props.keepAround) && <ZoomPage
-              source={s}
-              zoom={i === current ? zoom : restState}
-              insetTop={insetTop}
-              insetBottom={insetBottom}
-              files={props.files}
-              renderLoading={props.renderLoading}
-              onNatural={(n) => { naturals.current.set(i, n); }}
-              boxRef={i === 0 ? box : undefined}
-              hero={i === props.initialPage}
-            />}
+            {(props.keepAround === undefined || i === 0 || Math.abs(i - current) <= props.keepAround) && (
+              <ZoomPage
+                source={s}
+                zoom={i === current ? zoom : restState}
+                insetTop={insetTop}
+                insetBottom={insetBottom}
+                files={props.files}
+                renderLoading={props.renderLoading}
+                onNatural={(n) => {
+                  naturals.current.set(i, n);
+                }}
+                boxRef={i === 0 ? box : undefined}
+                hero={i === props.initialPage}
+              />
+            )}
           </div>
         ))}
       </div>

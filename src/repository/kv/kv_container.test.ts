@@ -42,7 +42,9 @@ describe('opening', () => {
   it('on a first run waits for the main file only; the backup follows on its own', async () => {
     const files = new MemoryFiles();
     let releaseBackup!: () => void;
-    const backupHeld = new Promise<void>((ok) => { releaseBackup = ok; });
+    const backupHeld = new Promise<void>((ok) => {
+      releaseBackup = ok;
+    });
     const write = files.writeFile.bind(files);
     files.writeFile = async (path, bytes) => {
       if (path.endsWith('.bak')) await backupHeld;
@@ -70,7 +72,7 @@ describe('opening', () => {
     await expect(store().open('../x')).rejects.toThrow(/container name/);
   });
 
-  it('keeps the file\'s key order, integer-like keys included, and reads reals as reals', async () => {
+  it("keeps the file's key order, integer-like keys included, and reads reals as reals", async () => {
     await writeFile(join(dir, 'A.gs'), '{"b":1,"10":2.0,"2":"x"}');
     const c = await store().open('A');
     expect(c.keys()).toEqual(['b', '10', '2']);
@@ -141,7 +143,7 @@ describe('saving', () => {
     expect(files.text('/documents/A.bak')).toBe('{"b":true,"a":"again"}');
   });
 
-  it('keeps a key\'s place on rewrite and writes exact compact UTF-8', async () => {
+  it("keeps a key's place on rewrite and writes exact compact UTF-8", async () => {
     const c = await store().open('A');
     c.write('x', JsonNumber.real(0.1));
     c.write('y', JsonNumber.real(1));

@@ -155,11 +155,14 @@ export class KvContainer {
   private startSave(): { main: Promise<void>; done: Promise<void> } {
     this.saveRequested = false;
     const bytes = this.encode();
-    const main = this.main.overwrite(bytes).then(() => true, (e: unknown) => {
-      // The backup is left alone: it is the good copy while the main file may be damaged.
-      this.failed(this.main.path, e);
-      return false;
-    });
+    const main = this.main.overwrite(bytes).then(
+      () => true,
+      (e: unknown) => {
+        // The backup is left alone: it is the good copy while the main file may be damaged.
+        this.failed(this.main.path, e);
+        return false;
+      },
+    );
     const done = main.then(async (written) => {
       if (!written) return;
       // Changes made while the main file was written go into the backup too; the save they

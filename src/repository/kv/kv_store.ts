@@ -11,7 +11,10 @@ export const SCAN_DIAGNOSE = 'ScanDiagnose';
 export class KvStore {
   private readonly opened = new Map<string, Promise<KvContainer>>();
 
-  constructor(readonly files: Files, private readonly dir?: string) {}
+  constructor(
+    readonly files: Files,
+    private readonly dir?: string,
+  ) {}
 
   open(name: string = DEFAULT_CONTAINER): Promise<KvContainer> {
     if (!/^[A-Za-z0-9_-]+$/.test(name)) return Promise.reject(new Error(`Not a container name: "${name}"`));

@@ -66,9 +66,7 @@ function decode<T>(raw: JsonValue, read: (o: JsonObject) => T): StoredList<T> {
  * Writes `items` as the text of a JSON array under `key`. Entries that could not be read when the
  * list was last read are first moved to the key's side list, so nothing stored is discarded.
  */
-export function writeStoredList<T>(
-  c: KvContainer, key: string, items: readonly T[], toJson: (t: T) => JsonObject, unreadable: readonly JsonValue[],
-): void {
+export function writeStoredList<T>(c: KvContainer, key: string, items: readonly T[], toJson: (t: T) => JsonObject, unreadable: readonly JsonValue[]): void {
   if (unreadable.length > 0) setAside(c, key, unreadable);
   c.write(key, writeJson(items.map(toJson)));
 }

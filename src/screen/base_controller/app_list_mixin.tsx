@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ChangeCounter } from '@/platform/rx';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { AppLoading } from '@/custom/loading';
 import { NoInternetView, serviceErrorMessage } from '@/custom/no_internet_view';
 import { AppStatus } from './app_status';
@@ -42,13 +42,9 @@ export function listFace(status: AppStatus): ListFace {
 }
 
 /** Rebuilds on every announcement of the state it shows. */
-export const AppListView = observer(function AppListView<T>(props: {
-  state: AppListMixin<T>;
-  builder: (items: T[]) => ReactNode;
-  options: AppListOptions;
-}) {
+export const AppListView = observer(function AppListView<T>(props: { state: AppListMixin<T>; builder: (items: T[]) => ReactNode; options: AppListOptions }) {
   const { state, builder, options } = props;
-  state.changes.tick;
+  void state.changes.tick;
   const status = state.status;
   switch (listFace(status)) {
     case 'loading':

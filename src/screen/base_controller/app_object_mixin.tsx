@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ChangeCounter } from '@/platform/rx';
-import type { ApiErrorType } from '@/service/api_callback';
+import type { ApiErrorType } from '@/model/api_callback';
 import { AppStatus } from './app_status';
 import { NoDataText } from './no_data_text';
 
@@ -12,8 +12,7 @@ export interface AppObjectMixin<T> {
   readonly status: AppStatus;
   setStatus(status: AppStatus): void;
   change(value: T | undefined, status: AppStatus): void;
-  appObjectX(builder: (value: T) => ReactNode, onError: (type: ApiErrorType) => ReactNode,
-    onLoading: () => ReactNode, onEmpty?: () => ReactNode): ReactNode;
+  appObjectX(builder: (value: T) => ReactNode, onError: (type: ApiErrorType) => ReactNode, onLoading: () => ReactNode, onEmpty?: () => ReactNode): ReactNode;
 }
 
 export const AppObjectView = observer(function AppObjectView<T>(props: {
@@ -24,7 +23,7 @@ export const AppObjectView = observer(function AppObjectView<T>(props: {
   onEmpty?: () => ReactNode;
 }) {
   const { state } = props;
-  state.changes.tick;
+  void state.changes.tick;
   const status = state.status;
   if (status.isLoading) return <>{props.onLoading()}</>;
   if (status.isError) return <>{props.onError(status.errorType!)}</>;

@@ -1,4 +1,4 @@
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 
 /**
  * The load state of a screen. At most one flag is set; all clear is success. Immutable, so a
@@ -27,8 +27,9 @@ export class AppStatus {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof AppStatus && other.isLoading === this.isLoading && other.isError === this.isError
-      && other.isEmpty === this.isEmpty && other.errorType === this.errorType;
+    return (
+      other instanceof AppStatus && other.isLoading === this.isLoading && other.isError === this.isError && other.isEmpty === this.isEmpty && other.errorType === this.errorType
+    );
   }
 
   toString(): string {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { Get } from '@/platform/container';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
 import { click, mount, type Mounted } from '@/custom/test_render';
 import { AppStatus } from './app_status';
@@ -11,7 +11,11 @@ import { BaseControllerList } from './base_controller_list';
 class StoneListController extends BaseControllerList<string> {}
 
 let views: Mounted[] = [];
-const show = (node: Parameters<typeof mount>[0]) => { const m = mount(node); views.push(m); return m; };
+const show = (node: Parameters<typeof mount>[0]) => {
+  const m = mount(node);
+  views.push(m);
+  return m;
+};
 
 beforeEach(() => {
   Get.reset();
@@ -28,7 +32,16 @@ function setup(options: Parameters<BaseControllerList<string>['appListX']>[1] = 
   const builds = { content: 0 };
   const view = show(
     <div>
-      {c.appListX((items) => { builds.content++; return <ul>{items.map((s) => <li key={s}>{s}</li>)}</ul>; }, options)}
+      {c.appListX((items) => {
+        builds.content++;
+        return (
+          <ul>
+            {items.map((s) => (
+              <li key={s}>{s}</li>
+            ))}
+          </ul>
+        );
+      }, options)}
     </div>,
   );
   return { c, view, builds };
@@ -55,7 +68,7 @@ describe('list state faces', () => {
     else expect(view.text()).toBe(expected);
   });
 
-  it('uses the screen\'s own faces when given', () => {
+  it("uses the screen's own faces when given", () => {
     const onError = vi.fn((t: ApiErrorType) => <b>err {t}</b>);
     const { c, view } = setup({
       onLoading: () => <b>wait</b>,
@@ -78,7 +91,22 @@ describe('rebuilds', () => {
   it('the first status read creates loading without rebuilding; announcing writes rebuild', () => {
     const c = Get.put(new StoneListController());
     let renders = 0;
-    show(<>{c.appListX(() => { renders++; return null; }, { onLoading: () => { renders++; return null; } })}</>);
+    show(
+      <>
+        {c.appListX(
+          () => {
+            renders++;
+            return null;
+          },
+          {
+            onLoading: () => {
+              renders++;
+              return null;
+            },
+          },
+        )}
+      </>,
+    );
     expect(renders).toBe(1);
     expect(c.status).toBe(AppStatus.loading);
     expect(renders).toBe(1);
@@ -113,19 +141,30 @@ describe('rebuilds', () => {
     const c = new StoneListController();
     c.append(['quartz']);
     let renders = 0;
-    show(<>{c.appListX(() => { renders++; return null; })}</>);
+    show(
+      <>
+        {c.appListX(() => {
+          renders++;
+          return null;
+        })}
+      </>,
+    );
     const before = renders;
-    act(() => { Get.put(c); });
+    act(() => {
+      Get.put(c);
+    });
     expect(c.value).toEqual([]);
     expect(renders).toBe(before);
   });
 });
 
 describe('retry', () => {
-  it('puts the spinner up before calling the screen\'s reload', () => {
+  it("puts the spinner up before calling the screen's reload", () => {
     const seen: boolean[] = [];
     let c!: StoneListController;
-    const onRetry = vi.fn(() => { seen.push(c.status.isLoading); });
+    const onRetry = vi.fn(() => {
+      seen.push(c.status.isLoading);
+    });
     ({ c } = setup({ onRetry }));
     act(() => c.setStatus(AppStatus.error(ApiErrorType.network)));
     const view = views[0];

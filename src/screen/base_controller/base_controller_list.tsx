@@ -18,7 +18,7 @@ export class BaseControllerList<T> extends BaseControllerStatus implements AppLi
   }
 
   get value(): T[] {
-    this.changes.tick;
+    void this.changes.tick;
     return this._value;
   }
 

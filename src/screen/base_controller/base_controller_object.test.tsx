@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { Get } from '@/platform/container';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
 import { mount, type Mounted } from '@/custom/test_render';
 import { AppStatus } from './app_status';
@@ -10,26 +10,49 @@ import { BaseControllerObject } from './base_controller_object';
 
 /** A record equal by id, like the catalogue's. */
 class Stone {
-  constructor(readonly id: string, readonly name: string) {}
-  equals(o: unknown) { return o instanceof Stone && o.id === this.id; }
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+  equals(o: unknown) {
+    return o instanceof Stone && o.id === this.id;
+  }
 }
 
 class StoneDetailController extends BaseControllerObject<Stone> {}
 
 let view: Mounted | undefined;
-beforeEach(() => { Get.reset(); Get.put({} as ApiService, { as: ApiService }); });
-afterEach(() => { view?.unmount(); view = undefined; Get.reset(); });
+beforeEach(() => {
+  Get.reset();
+  Get.put({} as ApiService, { as: ApiService });
+});
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+  Get.reset();
+});
 
 function setup(withEmpty = false) {
   const c = Get.put(new StoneDetailController());
   const counts = { builds: 0 };
   view = mount(
-    <>{c.appObjectX(
-      (s) => { counts.builds++; return <b>{s.name}</b>; },
-      (t) => { counts.builds++; return <i>error {t}</i>; },
-      () => { counts.builds++; return <i>loading</i>; },
-      withEmpty ? () => <i>no stone</i> : undefined,
-    )}</>,
+    <>
+      {c.appObjectX(
+        (s) => {
+          counts.builds++;
+          return <b>{s.name}</b>;
+        },
+        (t) => {
+          counts.builds++;
+          return <i>error {t}</i>;
+        },
+        () => {
+          counts.builds++;
+          return <i>loading</i>;
+        },
+        withEmpty ? () => <i>no stone</i> : undefined,
+      )}
+    </>,
   );
   return { c, counts, view };
 }
@@ -47,7 +70,7 @@ describe('object faces', () => {
     expect(view.text()).toBe(text);
   });
 
-  it('uses the screen\'s empty face when given', () => {
+  it("uses the screen's empty face when given", () => {
     const { c, view } = setup(true);
     act(() => c.setStatus(AppStatus.empty));
     expect(view.text()).toBe('no stone');
@@ -59,10 +82,14 @@ describe('object rebuilds', () => {
     const { c, counts, view } = setup();
     act(() => c.change(new Stone('g', 'Granite'), AppStatus.success));
     const before = counts.builds;
-    act(() => { c.value = new Stone('g', 'Granite again'); });
+    act(() => {
+      c.value = new Stone('g', 'Granite again');
+    });
     expect(counts.builds).toBe(before);
     expect(view.text()).toBe('Granite');
-    act(() => { c.value = new Stone('b', 'Basalt'); });
+    act(() => {
+      c.value = new Stone('b', 'Basalt');
+    });
     expect(counts.builds).toBe(before + 1);
     expect(view.text()).toBe('Basalt');
   });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { sameValue } from '@/platform/rx';
-import type { ApiErrorType } from '@/service/api_callback';
+import type { ApiErrorType } from '@/model/api_callback';
 import { AppObjectView, type AppObjectMixin } from './app_object_mixin';
 import type { AppStatus } from './app_status';
 import { BaseControllerStatus } from './base_controller_status';
@@ -13,7 +13,7 @@ export class BaseControllerObject<T> extends BaseControllerStatus implements App
   private _value: T | undefined;
 
   get value(): T | undefined {
-    this.changes.tick;
+    void this.changes.tick;
     return this._value;
   }
 
@@ -30,8 +30,7 @@ export class BaseControllerObject<T> extends BaseControllerStatus implements App
     this.update();
   }
 
-  appObjectX(builder: (value: T) => ReactNode, onError: (type: ApiErrorType) => ReactNode,
-    onLoading: () => ReactNode, onEmpty?: () => ReactNode): ReactNode {
+  appObjectX(builder: (value: T) => ReactNode, onError: (type: ApiErrorType) => ReactNode, onLoading: () => ReactNode, onEmpty?: () => ReactNode): ReactNode {
     return <AppObjectView state={this} builder={builder} onError={onError} onLoading={onLoading} onEmpty={onEmpty} />;
   }
 }

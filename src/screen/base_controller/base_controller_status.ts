@@ -13,7 +13,7 @@ export abstract class BaseControllerStatus extends Controller {
   protected _status: AppStatus | undefined;
 
   get status(): AppStatus {
-    this.changes.tick;
+    void this.changes.tick;
     // The first read creates the loading state quietly: a screen's first build shows the spinner.
     if (!this._status) this._status = AppStatus.loading;
     return this._status;

@@ -10,18 +10,46 @@ import { CategoryStatus } from './category_status';
 class RegionController extends BaseControllerCategory<string, string, string> {}
 
 let view: Mounted | undefined;
-beforeEach(() => { Get.reset(); Get.put({} as ApiService, { as: ApiService }); });
-afterEach(() => { view?.unmount(); view = undefined; Get.reset(); });
+beforeEach(() => {
+  Get.reset();
+  Get.put({} as ApiService, { as: ApiService });
+});
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+  Get.reset();
+});
 
 function setup() {
   const c = Get.put(new RegionController());
   const builds = { family: 0, genus: 0, species: 0 };
-  const list = (name: string, items: string[]) => <ul data-list={name}>{items.map((i) => <li key={i}>{i}</li>)}</ul>;
+  const list = (name: string, items: string[]) => (
+    <ul data-list={name}>
+      {items.map((i) => (
+        <li key={i}>{i}</li>
+      ))}
+    </ul>
+  );
   view = mount(
     <>
-      <section data-tab="family">{c.appListFamily((f) => { builds.family++; return list('family', f); })}</section>
-      <section data-tab="genus">{c.appListGenus((g) => { builds.genus++; return list('genus', g); })}</section>
-      <section data-tab="species">{c.appListSpecies((s) => { builds.species++; return list('species', s); })}</section>
+      <section data-tab="family">
+        {c.appListFamily((f) => {
+          builds.family++;
+          return list('family', f);
+        })}
+      </section>
+      <section data-tab="genus">
+        {c.appListGenus((g) => {
+          builds.genus++;
+          return list('genus', g);
+        })}
+      </section>
+      <section data-tab="species">
+        {c.appListSpecies((s) => {
+          builds.species++;
+          return list('species', s);
+        })}
+      </section>
     </>,
   );
   const face = (tab: string) => {
@@ -74,7 +102,11 @@ describe('category faces', () => {
 describe('category rebuilds', () => {
   it('clear2 and clear3 empty one list and rebuild all three builders', () => {
     const { c, builds, face } = setup();
-    act(() => { c.append(['Silicates']); c.append2(['Quartz', 'Feldspar']); c.append3(['Rose quartz']); });
+    act(() => {
+      c.append(['Silicates']);
+      c.append2(['Quartz', 'Feldspar']);
+      c.append3(['Rose quartz']);
+    });
     const before = { ...builds };
     act(() => c.clear2());
     expect(builds).toEqual({ family: before.family + 1, genus: before.genus + 1, species: before.species + 1 });
@@ -86,7 +118,11 @@ describe('category rebuilds', () => {
 
   it('append2Clear replaces the genera', () => {
     const { c, face } = setup();
-    act(() => { c.append([]); c.append2(['Quartz']); c.append2Clear(['Mica', 'Olivine']); });
+    act(() => {
+      c.append([]);
+      c.append2(['Quartz']);
+      c.append2Clear(['Mica', 'Olivine']);
+    });
     expect(face('genus')).toBe('list:MicaOlivine');
   });
 

@@ -25,17 +25,28 @@ export class BaseControllerCategory<F, G, S> extends Controller implements Categ
     this._value3 = [];
   }
 
-  get value(): F[] { this.changes.tick; return this._value; }
-  get value2(): G[] { this.changes.tick; return this._value2; }
-  get value3(): S[] { this.changes.tick; return this._value3; }
+  get value(): F[] {
+    void this.changes.tick;
+    return this._value;
+  }
+  get value2(): G[] {
+    void this.changes.tick;
+    return this._value2;
+  }
+  get value3(): S[] {
+    void this.changes.tick;
+    return this._value3;
+  }
 
   get status(): CategoryStatus {
-    this.changes.tick;
+    void this.changes.tick;
     if (!this._status) this._status = CategoryStatus.loading;
     return this._status;
   }
 
-  update(): void { this.changes.announce(); }
+  update(): void {
+    this.changes.announce();
+  }
 
   setStatus(status: CategoryStatus): void {
     this._status = status;

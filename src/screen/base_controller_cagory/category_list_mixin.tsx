@@ -38,7 +38,7 @@ export const CategoryListView = observer(function CategoryListView<T>(props: {
   list: () => T[];
   builder: (items: T[]) => ReactNode;
 }) {
-  props.state.changes.tick;
+  void props.state.changes.tick;
   switch (categoryFace(props.state.status)) {
     case 'loading':
       return <AppLoading size={50} />;
@@ -47,8 +47,4 @@ export const CategoryListView = observer(function CategoryListView<T>(props: {
     case 'content':
       return <>{props.builder(props.list())}</>;
   }
-}) as <T>(props: {
-  state: CategoryListMixin<unknown, unknown, unknown>;
-  list: () => T[];
-  builder: (items: T[]) => ReactNode;
-}) => ReactNode;
+}) as <T>(props: { state: CategoryListMixin<unknown, unknown, unknown>; list: () => T[]; builder: (items: T[]) => ReactNode }) => ReactNode;

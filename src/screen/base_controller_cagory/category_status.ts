@@ -1,6 +1,9 @@
 /** The shared load state of the drill-down's three lists. It has no error state. */
 export class CategoryStatus {
-  private constructor(readonly isLoading: boolean, readonly isEmpty: boolean) {
+  private constructor(
+    readonly isLoading: boolean,
+    readonly isEmpty: boolean,
+  ) {
     Object.freeze(this);
   }
 
@@ -8,7 +11,9 @@ export class CategoryStatus {
   static readonly success = new CategoryStatus(false, false);
   static readonly empty = new CategoryStatus(false, true);
 
-  get isSuccess(): boolean { return !this.isLoading && !this.isEmpty; }
+  get isSuccess(): boolean {
+    return !this.isLoading && !this.isEmpty;
+  }
 
   equals(other: unknown): boolean {
     return other instanceof CategoryStatus && other.isLoading === this.isLoading && other.isEmpty === this.isEmpty;

@@ -11,13 +11,27 @@ import { CAPTURE_FAILED_TEXT, CaptureController, SHUTTER_SOUND, type CaptureFlag
 
 function memoryFlags(): CaptureFlags & { stored: Set<string> } {
   const stored = new Set<string>();
-  const flag = (k: string) => [() => stored.has(k), () => { stored.add(k); }] as const;
-  const [gRC, sRC] = flag('first_request_cam'); const [gRP, sRP] = flag('first_request_photo');
-  const [gSC, sSC] = flag('first_show_cam'); const [gSD, sSD] = flag('first_show_diagnose');
+  const flag = (k: string) =>
+    [
+      () => stored.has(k),
+      () => {
+        stored.add(k);
+      },
+    ] as const;
+  const [gRC, sRC] = flag('first_request_cam');
+  const [gRP, sRP] = flag('first_request_photo');
+  const [gSC, sSC] = flag('first_show_cam');
+  const [gSD, sSD] = flag('first_show_diagnose');
   return {
     stored,
-    getFirstRequestCam: gRC, saveFirstRequestCam: sRC, getFirstRequestPhoto: gRP, saveFirstRequestPhoto: sRP,
-    getFirstShowCam: gSC, saveFirstShowCam: sSC, getFirstShowDiagnose: gSD, saveFirstShowDiagnose: sSD,
+    getFirstRequestCam: gRC,
+    saveFirstRequestCam: sRC,
+    getFirstRequestPhoto: gRP,
+    saveFirstRequestPhoto: sRP,
+    getFirstShowCam: gSC,
+    saveFirstShowCam: sSC,
+    getFirstShowDiagnose: gSD,
+    saveFirstShowDiagnose: sSD,
   };
 }
 
@@ -36,7 +50,18 @@ interface Rig {
   scans: Array<{ bytes: Uint8Array | null; fromPage: string; isDiagnose: boolean; isFlip: boolean }>;
 }
 
-async function rig(opts: { answer?: 'granted' | 'denied' | 'permanentlyDenied'; diagnose?: boolean; granted?: boolean; state?: PermissionState; online?: boolean; platform?: DevicePlatform; ringer?: RingerMode; requested?: boolean } = {}): Promise<Rig> {
+async function rig(
+  opts: {
+    answer?: 'granted' | 'denied' | 'permanentlyDenied';
+    diagnose?: boolean;
+    granted?: boolean;
+    state?: PermissionState;
+    online?: boolean;
+    platform?: DevicePlatform;
+    ringer?: RingerMode;
+    requested?: boolean;
+  } = {},
+): Promise<Rig> {
   const port = new FakeCameraPort();
   const permissions = new FakePermissions();
   permissions.states.camera = opts.state ?? (opts.granted === false ? 'denied' : 'granted');
@@ -47,21 +72,45 @@ async function rig(opts: { answer?: 'granted' | 'denied' | 'permanentlyDenied'; 
   if (opts.requested !== false) flags.stored.add('first_request_cam');
   const online = new Rx(opts.online ?? true);
   const r: Rig = {
-    port, service, permissions, flags, online,
-    audio: new FakeAudio(), device: new FakeDeviceInfo(opts.platform ?? 'android', 33, opts.ringer ?? 'normal'),
-    lifecycle: new FakeAppLifecycle(), toast: new FakeToast(), guides: [], scans: [],
+    port,
+    service,
+    permissions,
+    flags,
+    online,
+    audio: new FakeAudio(),
+    device: new FakeDeviceInfo(opts.platform ?? 'android', 33, opts.ringer ?? 'normal'),
+    lifecycle: new FakeAppLifecycle(),
+    toast: new FakeToast(),
+    guides: [],
+    scans: [],
     c: undefined as never,
   };
   r.c = new CaptureController(opts.diagnose ?? false, {
-    flags, connectivity: { connected: online, get networkConnected() { return online.peek(); } },
-    camera: () => service, permissions, audio: r.audio, device: r.device, lifecycle: r.lifecycle, toast: r.toast,
-    hasPhotoPermission: async () => true, hasCameraPermission: async () => true,
+    flags,
+    connectivity: {
+      connected: online,
+      get networkConnected() {
+        return online.peek();
+      },
+    },
+    camera: () => service,
+    permissions,
+    audio: r.audio,
+    device: r.device,
+    lifecycle: r.lifecycle,
+    toast: r.toast,
+    hasPhotoPermission: async () => true,
+    hasCameraPermission: async () => true,
     firstAlbumThumbnail: async () => new Uint8Array([1]),
-    showGuide: (d) => { r.guides.push(d); },
+    showGuide: (d) => {
+      r.guides.push(d);
+    },
     openScan: (future, fromPage, isDiagnose, isFlip) => {
       const entry = { bytes: null as Uint8Array | null, fromPage, isDiagnose, isFlip };
       r.scans.push(entry);
-      void future.then((b) => { entry.bytes = b; });
+      void future.then((b) => {
+        entry.bytes = b;
+      });
     },
   });
   r.c.onInit();
@@ -77,8 +126,13 @@ async function started(r: Rig) {
   expect(r.c.camReady.peek()).toBe(true);
 }
 
-beforeEach(() => { vi.useFakeTimers({ now: Date.parse('2026-03-01T09:00:00Z') }); });
-afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.parse('2026-03-01T09:00:00Z') });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('camera start', () => {
   it('two requests 100 ms apart start the camera once, 250 ms after the second', async () => {
@@ -242,7 +296,10 @@ describe('shutter', () => {
     await run(300);
     await r.c.actionScan();
     await run(0);
-    expect(r.scans.map((s) => [s.fromPage, s.isDiagnose, s.isFlip])).toEqual([['/capture', true, false], ['/capture', true, true]]);
+    expect(r.scans.map((s) => [s.fromPage, s.isDiagnose, s.isFlip])).toEqual([
+      ['/capture', true, false],
+      ['/capture', true, true],
+    ]);
     expect(r.scans[0].bytes).toEqual(r.port.pictureBytes);
     expect(r.c.camClosed).toBe(true);
   });

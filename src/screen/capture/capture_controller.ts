@@ -10,7 +10,7 @@ import type { ToastPort } from '@/platform/toast';
 import type { CameraHandle } from '@/platform/camera';
 import { GeoProbe } from '@/geo_probe';
 import { CameraService } from '@/service/camera_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AdsService } from '@/service/ads_service';
 import { ScanView } from '@/screen/scan/scan_route';
@@ -26,11 +26,22 @@ export const SWITCH_AFTER_START_MS = 100;
 export const CAPTURE_FAILED_TEXT = 'The picture could not be taken. Please try again.';
 
 /** The first-run flags the camera screen reads and stores. */
-export type CaptureFlags = Pick<LocalService,
-  'getFirstRequestCam' | 'saveFirstRequestCam' | 'getFirstRequestPhoto' | 'saveFirstRequestPhoto'
-  | 'getFirstShowCam' | 'saveFirstShowCam' | 'getFirstShowDiagnose' | 'saveFirstShowDiagnose'>;
+export type CaptureFlags = Pick<
+  LocalService,
+  | 'getFirstRequestCam'
+  | 'saveFirstRequestCam'
+  | 'getFirstRequestPhoto'
+  | 'saveFirstRequestPhoto'
+  | 'getFirstShowCam'
+  | 'saveFirstShowCam'
+  | 'getFirstShowDiagnose'
+  | 'saveFirstShowDiagnose'
+>;
 
-export interface CaptureConnectivity { readonly connected: Rx<boolean>; readonly networkConnected: boolean }
+export interface CaptureConnectivity {
+  readonly connected: Rx<boolean>;
+  readonly networkConnected: boolean;
+}
 
 /** What the controller reaches outside itself; tests swap any of it. */
 export interface CaptureDeps {
@@ -104,7 +115,10 @@ export class CaptureController extends Controller {
   private readonly deps: CaptureDeps;
   private cameraService: CameraService | null = null;
 
-  constructor(readonly diagnose: boolean, deps: Partial<CaptureDeps> = {}) {
+  constructor(
+    readonly diagnose: boolean,
+    deps: Partial<CaptureDeps> = {},
+  ) {
     super();
     this.deps = withDefaults(deps);
     // Looked up at construction so the lazily registered service exists before any ad is asked.
@@ -116,29 +130,61 @@ export class CaptureController extends Controller {
     return this.cameraService;
   }
 
-  get camController(): CameraHandle | undefined { return this.camera.cameraController; }
-  get minAvailableZoom(): number { return this.camera.minZoom; }
-  get maxAvailableZoom(): number { return this.camera.maxZoom; }
-  hasFullNormalCamera(): boolean { return this.camera.hasFullNormalCamera(); }
+  get camController(): CameraHandle | undefined {
+    return this.camera.cameraController;
+  }
+  get minAvailableZoom(): number {
+    return this.camera.minZoom;
+  }
+  get maxAvailableZoom(): number {
+    return this.camera.maxZoom;
+  }
+  hasFullNormalCamera(): boolean {
+    return this.camera.hasFullNormalCamera();
+  }
 
-  isFirstRequestCam(): boolean { return this.deps.flags.getFirstRequestCam(); }
-  saveRequestedCam(): void { this.deps.flags.saveFirstRequestCam(); }
-  isFirstRequestPhoto(): boolean { return this.deps.flags.getFirstRequestPhoto(); }
-  saveRequestedPhoto(): void { this.deps.flags.saveFirstRequestPhoto(); }
-  isFirstShowCam(): boolean { return this.deps.flags.getFirstShowCam(); }
-  saveShowGuideScan(): void { this.deps.flags.saveFirstShowCam(); }
-  isFirstShowDiagnose(): boolean { return this.deps.flags.getFirstShowDiagnose(); }
-  saveShowGuideDiagnose(): void { this.deps.flags.saveFirstShowDiagnose(); }
+  isFirstRequestCam(): boolean {
+    return this.deps.flags.getFirstRequestCam();
+  }
+  saveRequestedCam(): void {
+    this.deps.flags.saveFirstRequestCam();
+  }
+  isFirstRequestPhoto(): boolean {
+    return this.deps.flags.getFirstRequestPhoto();
+  }
+  saveRequestedPhoto(): void {
+    this.deps.flags.saveFirstRequestPhoto();
+  }
+  isFirstShowCam(): boolean {
+    return this.deps.flags.getFirstShowCam();
+  }
+  saveShowGuideScan(): void {
+    this.deps.flags.saveFirstShowCam();
+  }
+  isFirstShowDiagnose(): boolean {
+    return this.deps.flags.getFirstShowDiagnose();
+  }
+  saveShowGuideDiagnose(): void {
+    this.deps.flags.saveFirstShowDiagnose();
+  }
 
-  get permissions(): PermissionsPort { return this.deps.permissions; }
-  get device(): DeviceInfoPort { return this.deps.device; }
+  get permissions(): PermissionsPort {
+    return this.deps.permissions;
+  }
+  get device(): DeviceInfoPort {
+    return this.deps.device;
+  }
 
   override onInit(): void {
     this.camClosed = false;
     super.onInit();
     this.own(this.deps.lifecycle.listen((s) => this.didChangeAppLifecycleState(s)));
     const service = this.camera;
-    this.own(this.cameraStatus.listen((s) => { service.permissionStatus = s; }));
+    this.own(
+      this.cameraStatus.listen((s) => {
+        service.permissionStatus = s;
+      }),
+    );
     this.cameraStatus.value = service.permissionStatus;
     if (!this.isFirstRequestCam()) {
       this.saveRequestedCam();
@@ -227,7 +273,9 @@ export class CaptureController extends Controller {
     this.camReady.value = false;
     this.currentZoom = 1.0;
     this.startWatchdog?.();
-    this.startWatchdog = clock.after(START_WATCHDOG_MS, () => { void this.onWatchdog(gen, resetCam); });
+    this.startWatchdog = clock.after(START_WATCHDOG_MS, () => {
+      void this.onWatchdog(gen, resetCam);
+    });
     let handle: CameraHandle;
     try {
       handle = await this.camera.start(resetCam);
@@ -305,11 +353,17 @@ export class CaptureController extends Controller {
     this.startAll();
   }
 
-  setFlash(): Promise<void> { return this.camera.setFlash(this.flashOn.peek()); }
+  setFlash(): Promise<void> {
+    return this.camera.setFlash(this.flashOn.peek());
+  }
 
-  disposeCamera(): void { this.camClosed = true; }
+  disposeCamera(): void {
+    this.camClosed = true;
+  }
 
-  onlyResetCam(): void { this.camera.resetCam(); }
+  onlyResetCam(): void {
+    this.camera.resetCam();
+  }
 
   /** the shutter: torch, sound, picture; the torch goes off again whatever happened */
   async actionScan(): Promise<void> {
@@ -394,4 +448,3 @@ export class CaptureController extends Controller {
     }
   }
 }
-

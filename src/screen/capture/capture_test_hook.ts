@@ -8,7 +8,9 @@ export interface CameraTestHook {
 }
 
 declare global {
-  interface Window { __quarryCamera?: CameraTestHook }
+  interface Window {
+    __quarryCamera?: CameraTestHook;
+  }
 }
 
 /** Installs the handle only when a test runner drives the browser (navigator.webdriver). */

@@ -11,7 +11,7 @@ import { HandlerHostChannel } from '@/platform/host_channel';
 import { Nav, type RouteHandle } from '@/platform/router';
 import { Rx } from '@/platform/rx';
 import { click, mount } from '@/custom/test_render';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { CameraService } from '@/service/camera_service';
 import { GuideDialog } from '@/screen/guide/guide_dialog';
 import { DIAGNOSE_HEADING } from '@/screen/guide/guide_tips';
@@ -22,10 +22,27 @@ import { firstAlbumThumbnail } from './first_album_thumbnail';
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 function flags(stored: Set<string>): CaptureFlags {
-  const f = (k: string) => [() => stored.has(k), () => { stored.add(k); }] as const;
-  const [a, b] = f('first_request_cam'); const [c, d] = f('first_request_photo');
-  const [e, g] = f('first_show_cam'); const [h, i] = f('first_show_diagnose');
-  return { getFirstRequestCam: a, saveFirstRequestCam: b, getFirstRequestPhoto: c, saveFirstRequestPhoto: d, getFirstShowCam: e, saveFirstShowCam: g, getFirstShowDiagnose: h, saveFirstShowDiagnose: i };
+  const f = (k: string) =>
+    [
+      () => stored.has(k),
+      () => {
+        stored.add(k);
+      },
+    ] as const;
+  const [a, b] = f('first_request_cam');
+  const [c, d] = f('first_request_photo');
+  const [e, g] = f('first_show_cam');
+  const [h, i] = f('first_show_diagnose');
+  return {
+    getFirstRequestCam: a,
+    saveFirstRequestCam: b,
+    getFirstRequestPhoto: c,
+    saveFirstRequestPhoto: d,
+    getFirstShowCam: e,
+    saveFirstShowCam: g,
+    getFirstShowDiagnose: h,
+    saveFirstShowDiagnose: i,
+  };
 }
 
 let photoAccess = true;
@@ -40,10 +57,19 @@ async function screen(opts: { granted?: boolean; platform?: DevicePlatform; stor
   const stored = new Set(['first_request_cam', 'first_show_cam', ...(opts.stored ?? [])]);
   const online = new Rx(true);
   const c = new CaptureController(false, {
-    flags: flags(stored), connectivity: { connected: online, networkConnected: true }, camera: () => service, permissions,
-    audio: new FakeAudio(), device: new FakeDeviceInfo(opts.platform ?? 'web', 33), lifecycle: new FakeAppLifecycle(), toast: new FakeToast(),
-    hasPhotoPermission: async () => photoAccess, hasCameraPermission: async () => true, firstAlbumThumbnail: async () => null,
-    showGuide: () => {}, openScan: () => {},
+    flags: flags(stored),
+    connectivity: { connected: online, networkConnected: true },
+    camera: () => service,
+    permissions,
+    audio: new FakeAudio(),
+    device: new FakeDeviceInfo(opts.platform ?? 'web', 33),
+    lifecycle: new FakeAppLifecycle(),
+    toast: new FakeToast(),
+    hasPhotoPermission: async () => photoAccess,
+    hasCameraPermission: async () => true,
+    firstAlbumThumbnail: async () => null,
+    showGuide: () => {},
+    openScan: () => {},
   });
   c.onInit();
   const view = new CaptureViewState(c, false);
@@ -54,13 +80,26 @@ beforeEach(() => {
   vi.useFakeTimers();
   photoAccess = true;
   pushed = [];
-  usePorts({ hostChannel: new HandlerHostChannel('QuarryLens', {
-    checkPhotoPermission: () => photoAccess, photoPermissionState: () => 3, checkCameraPermission: () => true,
-  }) });
-  Nav.start((s) => { pushed.push([s.name, s.arguments]); return { name: s.name, transition: 'none', build: () => null }; },
-    [{ name: '/home', transition: 'none', build: () => null }]);
+  putFakePorts({
+    hostChannel: new HandlerHostChannel('QuarryLens', {
+      checkPhotoPermission: () => photoAccess,
+      photoPermissionState: () => 3,
+      checkCameraPermission: () => true,
+    }),
+  });
+  Nav.start(
+    (s) => {
+      pushed.push([s.name, s.arguments]);
+      return { name: s.name, transition: 'none', build: () => null };
+    },
+    [{ name: '/home', transition: 'none', build: () => null }],
+  );
 });
-afterEach(() => { Nav.reset(); vi.useRealTimers(); vi.restoreAllMocks(); });
+afterEach(() => {
+  Nav.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('shutter and lens switch guard', () => {
   it('a double tap takes one picture; a lens switch within 500 ms of the shot does nothing', async () => {
@@ -99,7 +138,10 @@ describe('gallery button', () => {
     expect(s.c.camClosed).toBe(true);
   });
 
-  it.each([[true, 1], [undefined, 0]])('without access the notice shows; its result %s opens the settings page %i times', async (result, opened) => {
+  it.each([
+    [true, 1],
+    [undefined, 0],
+  ])('without access the notice shows; its result %s opens the settings page %i times', async (result, opened) => {
     const s = await screen({ stored: ['first_request_photo'] });
     photoAccess = false;
     const done = s.view.goToGallery();
@@ -114,9 +156,13 @@ describe('gallery button', () => {
   it('a host that cannot answer for the photos counts as no access: the notice shows', async () => {
     const s = await screen({ stored: ['first_request_photo'] });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    usePorts({ hostChannel: new HandlerHostChannel('QuarryLens', {
-      checkPhotoPermission: () => { throw new Error('no such method'); },
-    }) });
+    putFakePorts({
+      hostChannel: new HandlerHostChannel('QuarryLens', {
+        checkPhotoPermission: () => {
+          throw new Error('no such method');
+        },
+      }),
+    });
     const done = s.view.goToGallery();
     await run(0);
     expect(Nav.isDialogOpen).toBe(true);
@@ -145,7 +191,14 @@ describe('gallery thumbnail', () => {
   it.each<[string, Array<{ name: string; count: number; isAll?: boolean; id?: string }>, string | null]>([
     ['no all-photos album', [{ name: 'Camera', count: 3 }], null],
     ['an empty library', [{ name: 'Recent', count: 0, isAll: true }], null],
-    ['photos', [{ name: 'Camera', count: 2 }, { name: 'Recent', count: 4, isAll: true, id: 'all' }], 'thumb:all-0:500x500'],
+    [
+      'photos',
+      [
+        { name: 'Camera', count: 2 },
+        { name: 'Recent', count: 4, isAll: true, id: 'all' },
+      ],
+      'thumb:all-0:500x500',
+    ],
   ])('with %s', async (_n, albums, expected) => {
     const bytes = await firstAlbumThumbnail(new FakePhotoLibrary(albums));
     expect(bytes === null ? null : new TextDecoder().decode(bytes)).toBe(expected);
@@ -155,11 +208,25 @@ describe('gallery thumbnail', () => {
 describe('scan tips sheet', () => {
   const fakeRoute = (): RouteHandle & { handlers: Array<() => boolean | void> } => {
     const handlers: Array<() => boolean | void> = [];
-    return { id: 1, name: '', arguments: undefined, kind: 'dialog', isRemoved: false, bind: <R,>(fn: () => R) => fn(), handlers,
-      addBackHandler: (fn: () => boolean | void) => { handlers.push(fn); return () => {}; } } as never;
+    return {
+      id: 1,
+      name: '',
+      arguments: undefined,
+      kind: 'dialog',
+      isRemoved: false,
+      bind: <R,>(fn: () => R) => fn(),
+      handlers,
+      addBackHandler: (fn: () => boolean | void) => {
+        handlers.push(fn);
+        return () => {};
+      },
+    } as never;
   };
 
-  it.each([[false, 4, 0], [true, 2, 1]])('diagnose %s lists %i tips with %i headings', (diagnose, tips, headings) => {
+  it.each([
+    [false, 4, 0],
+    [true, 2, 1],
+  ])('diagnose %s lists %i tips with %i headings', (diagnose, tips, headings) => {
     const m = mount(<GuideDialog isDiagnose={diagnose} route={fakeRoute()} />);
     expect(m.container.querySelectorAll('[data-testid="guide-tips"] img')).toHaveLength(tips);
     expect(m.container.querySelectorAll('[data-testid="diagnose-heading"]')).toHaveLength(headings);

@@ -9,7 +9,7 @@ import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_wi
 import { Get } from '@/platform/container';
 import { clock } from '@/platform/clock';
 import { Nav, type RouteInstance } from '@/platform/router';
-import { h, sp, w } from '@/platform/scale';
+import { h, sp, w, windowSize } from '@/platform/scale';
 import { GeoProbe } from '@/geo_probe';
 import { showGuideDialog } from '@/screen/guide/guide_dialog';
 import { CaptureController } from './capture_controller';
@@ -18,14 +18,14 @@ import { homeRoute } from '@/screen/home/home_route';
 import { captureRoute } from './capture_route';
 import { PhotoPermissionDialog } from './photo_permission_dialog';
 import { PAGE_COLOR, Viewfinder } from './viewfinder';
+import { imageAsset } from '@/resource/images';
+import { AppColors } from '@/resource/colors';
 
 export const TAP_GUARD_MS = 500;
 export const NO_CAMERA_TITLE = 'No access to Camera';
 export const NO_CAMERA_TEXT = 'In order to take photos of plants you\nwant to identify, tap to Setting and\nallow access to camera';
 export const TOAST_ONLINE = 'Internet restored';
 export const TOAST_OFFLINE = 'No internet. Please check your internet\nconnection and try again.';
-
-const img = (name: string) => `/assets/images/${name}`;
 
 /** The host's photo-access answer; a host that cannot give one counts as no access, never as a dead button. */
 function hostPhotoAccess(): Promise<boolean> {
@@ -43,13 +43,19 @@ export class CaptureViewState {
   tapGuard = true;
   private guardCancel: (() => void) | null = null;
 
-  constructor(readonly controller: CaptureController, readonly diagnose: boolean) {
+  constructor(
+    readonly controller: CaptureController,
+    readonly diagnose: boolean,
+  ) {
     controller.own(() => this.guardCancel?.());
   }
 
   private guard(): void {
     this.tapGuard = false;
-    this.guardCancel = clock.after(TAP_GUARD_MS, () => { this.guardCancel = null; this.tapGuard = true; });
+    this.guardCancel = clock.after(TAP_GUARD_MS, () => {
+      this.guardCancel = null;
+      this.tapGuard = true;
+    });
   }
 
   /** the app's settings page; a browser has none, so there the camera is asked for once more */
@@ -73,7 +79,10 @@ export class CaptureViewState {
 
   scan(): void {
     const c = this.controller;
-    if (c.cameraStatus.peek() !== 'granted') { void this.openSettings(); return; }
+    if (c.cameraStatus.peek() !== 'granted') {
+      void this.openSettings();
+      return;
+    }
     if (c.takingPicture.peek() || !this.tapGuard) return;
     this.guard();
     void c.actionScan().catch((e) => console.error('shutter:', e));
@@ -130,7 +139,10 @@ export class CaptureViewState {
       const photos = (await permissions.status('photos')) === 'granted';
       if (!(c.isAndroid13 && photos)) {
         if (await hostPhotoAccess()) return;
-        if (storage === 'permanentlyDenied') { await permissions.openAppSettings(); return; }
+        if (storage === 'permanentlyDenied') {
+          await permissions.openAppSettings();
+          return;
+        }
         if (storage !== 'granted') return;
       }
     }
@@ -148,8 +160,18 @@ function RoundButton(props: { label: string; size: number; onTap: () => void; di
       aria-disabled={props.disabled || undefined}
       onClick={props.onTap}
       style={{
-        width: w(props.size), height: w(props.size), borderRadius: '50%', border: 'none', padding: 0, background: 'transparent',
-        display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none', ...props.style,
+        width: w(props.size),
+        height: w(props.size),
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        flex: 'none',
+        ...props.style,
       }}
     >
       {props.children}
@@ -158,7 +180,7 @@ function RoundButton(props: { label: string; size: number; onTap: () => void; di
 }
 
 const Icon = ({ name, size, style }: { name: string; size: number; style?: CSSProperties }) => (
-  <img src={img(name)} alt="" draggable={false} style={{ width: w(size), height: w(size), display: 'block', ...style }} />
+  <img src={imageAsset(name)} alt="" draggable={false} style={{ width: w(size), height: w(size), display: 'block', ...style }} />
 );
 
 const Header = observer(function Header({ view }: { view: CaptureViewState }) {
@@ -168,15 +190,30 @@ const Header = observer(function Header({ view }: { view: CaptureViewState }) {
   const lensEnabled = c.cameraStatus.value === 'granted' && c.hasFullNormalCamera();
   return (
     <div style={{ height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(4)}`, position: 'relative', flex: 'none' }}>
-      <RoundButton label="Close" size={42} onTap={() => view.onBackPress()}><Icon name="ic_close_white.png" size={25} /></RoundButton>
+      <RoundButton label="Close" size={42} onTap={() => view.onBackPress()}>
+        <Icon name="ic_close_white.png" size={25} />
+      </RoundButton>
       <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)' }}>
         {showFlash && (
-          <RoundButton label={c.flashOn.value ? 'Flash on' : 'Flash off'} size={42} onTap={() => { c.flashOn.value = !c.flashOn.peek(); }}>
+          <RoundButton
+            label={c.flashOn.value ? 'Flash on' : 'Flash off'}
+            size={42}
+            onTap={() => {
+              c.flashOn.value = !c.flashOn.peek();
+            }}
+          >
             <Icon name={c.flashOn.value ? 'ic_flash_on.webp' : 'ic_flash_off.webp'} size={30} />
           </RoundButton>
         )}
       </div>
-      <RoundButton label="Switch camera" size={42} disabled={!lensEnabled} onTap={() => { if (lensEnabled) view.switchLens(); }}>
+      <RoundButton
+        label="Switch camera"
+        size={42}
+        disabled={!lensEnabled}
+        onTap={() => {
+          if (lensEnabled) view.switchLens();
+        }}
+      >
         <Icon name="ic_change_camera.png" size={24} style={{ opacity: lensEnabled ? 1 : 0.5 }} />
       </RoundButton>
     </div>
@@ -185,14 +222,37 @@ const Header = observer(function Header({ view }: { view: CaptureViewState }) {
 
 function NoPermissionCard({ view }: { view: CaptureViewState }) {
   return (
-    <div data-testid="no-camera-permission" style={{ position: 'absolute', inset: `0 15px`, borderRadius: 15, background: '#2C2E2B', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12) }}>
+    <div
+      data-testid="no-camera-permission"
+      style={{
+        position: 'absolute',
+        inset: `0 15px`,
+        borderRadius: 15,
+        background: '#2C2E2B',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: h(12),
+      }}
+    >
       <Icon name="ic_cam_2.webp" size={80} />
-      <div style={{ color: '#fff', fontSize: sp(17), fontWeight: 600 }}>{NO_CAMERA_TITLE}</div>
+      <div style={{ color: AppColors.white, fontSize: sp(17), fontWeight: 600 }}>{NO_CAMERA_TITLE}</div>
       <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(13), textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.4 }}>{NO_CAMERA_TEXT}</div>
       <button
         type="button"
         onClick={() => void view.openSettings()}
-        style={{ height: h(50), width: 'calc(100vw / 2.2)', borderRadius: h(25), border: 'none', background: '#3A3A3C', color: '#2FB36B', fontSize: sp(15), fontWeight: 600, cursor: 'pointer' }}
+        style={{
+          height: h(50),
+          width: 'calc(100vw / 2.2)',
+          borderRadius: h(25),
+          border: 'none',
+          background: '#3A3A3C',
+          color: '#2FB36B',
+          fontSize: sp(15),
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
       >
         Open settings
       </button>
@@ -204,7 +264,12 @@ const Body = observer(function Body({ view, screenSize, bottomInset }: { view: C
   const c = view.controller;
   let content: ReactNode;
   if (c.cameraStatus.value !== 'granted') content = <NoPermissionCard view={view} />;
-  else if (!c.camReady.value) content = <div data-testid="waiting-camera" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: PAGE_COLOR }}><AppLoading size={50} /></div>;
+  else if (!c.camReady.value)
+    content = (
+      <div data-testid="waiting-camera" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: PAGE_COLOR }}>
+        <AppLoading size={50} />
+      </div>
+    );
   else content = <Viewfinder controller={c} screenSize={screenSize} bottomInset={bottomInset} />;
   return <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>{content}</div>;
 });
@@ -219,14 +284,23 @@ const GalleryButton = observer(function GalleryButton({ view }: { view: CaptureV
   const ask = useRef(0);
   useEffect(() => {
     const urls: string[] = [];
-    const show = (l: GalleryLook) => { if (l.kind !== 'plain') remembered.current = l; setLook(l); };
+    const show = (l: GalleryLook) => {
+      if (l.kind !== 'plain') remembered.current = l;
+      setLook(l);
+    };
     const rebuild = (access: boolean) => {
       const n = ++ask.current;
-      if (!access) { setLook(remembered.current ?? { kind: 'plain' }); return; }
+      if (!access) {
+        setLook(remembered.current ?? { kind: 'plain' });
+        return;
+      }
       if (remembered.current) show({ kind: 'icon' });
       void c.getFirstImageAlbum().then((bytes) => {
         if (n !== ask.current) return;
-        if (!bytes) { setLook(remembered.current ? (remembered.current = { kind: 'icon' }) : { kind: 'plain' }); return; }
+        if (!bytes) {
+          setLook(remembered.current ? (remembered.current = { kind: 'icon' }) : { kind: 'plain' });
+          return;
+        }
         const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
         urls.push(url);
         show({ kind: 'image', url });
@@ -234,7 +308,13 @@ const GalleryButton = observer(function GalleryButton({ view }: { view: CaptureV
     };
     const un = c.hasPhotoAccess.listen(rebuild);
     rebuild(c.hasPhotoAccess.peek());
-    return () => { un(); ask.current++; for (const u of urls) URL.revokeObjectURL(u); };
+    return () => {
+      un();
+      // ask is a generation counter, not an element: the cleanup must bump the live one
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      ask.current++;
+      for (const u of urls) URL.revokeObjectURL(u);
+    };
   }, [c]);
   const tap = () => void view.goToGallery();
   if (look.kind === 'image') {
@@ -256,14 +336,20 @@ function Footer({ view }: { view: CaptureViewState }) {
   return (
     <SingleTouchRecognizerWidget>
       <div style={{ height: h(120), marginBottom: h(20), display: 'flex', flex: 'none' }}>
-        <div style={cell}><div style={{ width: w(50), height: w(50) }}><GalleryButton view={view} /></div></div>
+        <div style={cell}>
+          <div style={{ width: w(50), height: w(50) }}>
+            <GalleryButton view={view} />
+          </div>
+        </div>
         <div style={cell}>
           <RoundButton label="Take picture" size={80} onTap={() => view.scan()} style={{ background: 'rgba(255,255,255,0.25)' }}>
             <Icon name={view.diagnose ? 'ic_diagnose_scan.webp' : 'ic_home_scan.png'} size={80} />
           </RoundButton>
         </div>
         <div style={cell}>
-          <RoundButton label="Snap tips" size={50} onTap={() => void showGuideDialog(view.diagnose)}><Icon name="ic_snap_tip.png" size={50} /></RoundButton>
+          <RoundButton label="Snap tips" size={50} onTap={() => void showGuideDialog(view.diagnose)}>
+            <Icon name="ic_snap_tip.png" size={50} />
+          </RoundButton>
         </div>
       </div>
     </SingleTouchRecognizerWidget>
@@ -274,28 +360,55 @@ const InternetToast = observer(function InternetToast({ controller }: { controll
   if (!controller.toastVisible.value) return null;
   const online = controller.isConnected.value;
   return (
-    <div role="status" data-testid="internet-toast" style={{ position: 'absolute', left: 15, right: 15, top: h(60), height: h(60), borderRadius: 8, background: '#fff', display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(12)}`, zIndex: 2 }}>
+    <div
+      role="status"
+      data-testid="internet-toast"
+      style={{
+        position: 'absolute',
+        left: 15,
+        right: 15,
+        top: h(60),
+        height: h(60),
+        borderRadius: 8,
+        background: AppColors.white,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `0 ${w(12)}`,
+        zIndex: 2,
+      }}
+    >
       <Icon name={online ? 'ic_wifi_blue.png' : 'ic_no_wifi_gray.webp'} size={25} />
-      <div style={{ fontSize: sp(13), whiteSpace: 'pre-line', color: '#000' }}>{online ? TOAST_ONLINE : TOAST_OFFLINE}</div>
+      <div style={{ fontSize: sp(13), whiteSpace: 'pre-line', color: AppColors.black }}>{online ? TOAST_ONLINE : TOAST_OFFLINE}</div>
     </div>
   );
 });
 
 /** the screen's size and the bottom inset below the safe area, in CSS pixels */
 function useScreenMetrics(): { size: [number, number]; bottomInset: number; probe: (el: HTMLDivElement | null) => void } {
-  const [size, setSize] = useState<[number, number]>(() => [window.innerWidth, window.innerHeight]);
+  const [size, setSize] = useState<[number, number]>(() => {
+    const s = windowSize();
+    return [s.width, s.height];
+  });
   const [bottomInset, setBottomInset] = useState(0);
   const probeEl = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const measure = () => {
-      setSize([window.innerWidth, window.innerHeight]);
+      const s = windowSize();
+      setSize([s.width, s.height]);
       if (probeEl.current) setBottomInset(parseFloat(getComputedStyle(probeEl.current).paddingBottom) || 0);
     };
     measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, []);
-  return { size, bottomInset, probe: (el) => { probeEl.current = el; } };
+  return {
+    size,
+    bottomInset,
+    probe: (el) => {
+      probeEl.current = el;
+    },
+  };
 }
 
 /** The camera screen: header, live preview or the permission card, footer, connection toast. */
@@ -305,7 +418,20 @@ export function CaptureView({ view }: { view: CaptureViewState }) {
   return (
     <ColoredStatusBar color={PAGE_COLOR} brightness="dark">
       <FocusDetector onFocusGain={() => void c.onFocusGain()} onFocusLoss={() => c.stopCam()} style={{ position: 'absolute', inset: 0 }}>
-        <div data-testid="capture-view" style={{ position: 'absolute', inset: 0, background: PAGE_COLOR, paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', userSelect: 'none' }}>
+        <div
+          data-testid="capture-view"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: PAGE_COLOR,
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            display: 'flex',
+            flexDirection: 'column',
+            boxSizing: 'border-box',
+            userSelect: 'none',
+          }}
+        >
           <div ref={metrics.probe} style={{ position: 'absolute', width: 0, height: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)', visibility: 'hidden' }} />
           <Header view={view} />
           <Body view={view} screenSize={metrics.size} bottomInset={metrics.bottomInset} />
@@ -321,16 +447,21 @@ export function CaptureView({ view }: { view: CaptureViewState }) {
 export const buildCapturePage = captureRoute.builder((diagnose, route) => {
   const controller = Get.put(new CaptureController(diagnose, { showGuide: (d) => void showGuideDialog(d) }));
   const view = new CaptureViewState(controller, diagnose);
-  route.addBackHandler(() => { view.onBackPress(); return true; });
+  route.addBackHandler(() => {
+    view.onBackPress();
+    return true;
+  });
   // A page pushed over this one hides it with visibility, which the visibility detector does not
   // see; being covered by a page (a dialog does not count) is a focus change of its own.
   const covered = () => {
     const i = Nav.stack.indexOf(route as RouteInstance);
     return i >= 0 && Nav.stack.slice(i + 1).some((r) => r.kind === 'page');
   };
-  controller.own(reaction(covered, (isCovered) => {
-    if (isCovered) controller.stopCam();
-    else void controller.onFocusGain();
-  }));
+  controller.own(
+    reaction(covered, (isCovered) => {
+      if (isCovered) controller.stopCam();
+      else void controller.onFocusGain();
+    }),
+  );
   return <CaptureView view={view} />;
 });

@@ -21,8 +21,12 @@ export function focusFrame(w: number, h: number): FocusFrame {
   const left = w > h ? (w - side) / 2 : FRAME_INSET;
   const top = w > h ? FRAME_INSET : (h - side) / 2;
   const half = FRAME_STROKE / 2;
-  const L = left + half, T = top + half, R = left + side - half, B = top + side - half;
-  const r = FRAME_RADIUS, a = FRAME_RADIUS + FRAME_ARM;
+  const L = left + half,
+    T = top + half,
+    R = left + side - half,
+    B = top + side - half;
+  const r = FRAME_RADIUS,
+    a = FRAME_RADIUS + FRAME_ARM;
   const arc = (x: number, y: number) => `A${r} ${r} 0 0 1 ${x} ${y}`;
   return {
     square: { left, top, side },
@@ -32,7 +36,16 @@ export function focusFrame(w: number, h: number): FocusFrame {
       `M${R} ${B - a}L${R} ${B - r}${arc(R - r, B)}L${R - a} ${B}`,
       `M${L + a} ${B}L${L + r} ${B}${arc(L, B - r)}L${L} ${B - a}`,
     ],
-    ends: [[L, T + a], [L + a, T], [R - a, T], [R, T + a], [R, B - a], [R - a, B], [L + a, B], [L, B - a]],
+    ends: [
+      [L, T + a],
+      [L + a, T],
+      [R - a, T],
+      [R, T + a],
+      [R, B - a],
+      [R - a, B],
+      [L + a, B],
+      [L, B - a],
+    ],
   };
 }
 
@@ -58,8 +71,12 @@ export function FocusView() {
     <div ref={box} data-testid="focus-view" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {frame && size && (
         <svg width={size[0]} height={size[1]} style={{ display: 'block' }} aria-hidden="true">
-          {frame.brackets.map((d) => <path key={d} d={d} fill="none" stroke={FRAME_COLOR} strokeWidth={FRAME_STROKE} />)}
-          {frame.ends.map(([x, y]) => <circle key={`${x},${y}`} cx={x} cy={y} r={FRAME_STROKE / 2} fill={FRAME_COLOR} />)}
+          {frame.brackets.map((d) => (
+            <path key={d} d={d} fill="none" stroke={FRAME_COLOR} strokeWidth={FRAME_STROKE} />
+          ))}
+          {frame.ends.map(([x, y]) => (
+            <circle key={`${x},${y}`} cx={x} cy={y} r={FRAME_STROKE / 2} fill={FRAME_COLOR} />
+          ))}
         </svg>
       )}
     </div>

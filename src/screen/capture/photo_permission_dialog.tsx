@@ -1,6 +1,7 @@
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { Nav, type RouteHandle, type RouteInstance } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
+import { AppColors } from '@/resource/colors';
 
 export const PHOTO_NOTICE_TITLE = 'No access to Photos';
 export const PHOTO_NOTICE_TEXT = 'To access photo albums to identify plants, tap Settings and allow access to photos';
@@ -14,11 +15,28 @@ export function PhotoPermissionDialog({ route }: { route: RouteHandle }) {
   const close = (result?: true) => Nav.removeRoute(route as RouteInstance, result);
   return (
     <ColoredStatusBar color="transparent" brightness="light">
-      <div data-testid="photo-permission-dialog" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'center', paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div
+        data-testid="photo-permission-dialog"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: AppColors.white,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <div style={{ height: h(10) }} />
           <div>
-            <button type="button" aria-label="Close" onClick={() => close()} style={{ padding: w(20), border: 'none', background: 'transparent', borderRadius: '50%', cursor: 'pointer', display: 'block' }}>
+            <button
+              type="button"
+              aria-label="Close"
+              onClick={() => close()}
+              style={{ padding: w(20), border: 'none', background: 'transparent', borderRadius: '50%', cursor: 'pointer', display: 'block' }}
+            >
               <img src="/assets/images/ic_close_black.webp" alt="" width={15} height={15} style={{ display: 'block', width: w(15), height: w(15) }} />
             </button>
           </div>
@@ -31,8 +49,16 @@ export function PhotoPermissionDialog({ route }: { route: RouteHandle }) {
             type="button"
             onClick={() => close(true)}
             style={{
-              alignSelf: 'center', width: w(170), height: w(56), borderRadius: w(28), border: 'none', cursor: 'pointer',
-              background: 'linear-gradient(to right, #3fcf7f, #17994f)', color: '#fff', fontSize: sp(17), fontWeight: 600,
+              alignSelf: 'center',
+              width: w(170),
+              height: w(56),
+              borderRadius: w(28),
+              border: 'none',
+              cursor: 'pointer',
+              background: 'linear-gradient(to right, #3fcf7f, #17994f)',
+              color: AppColors.white,
+              fontSize: sp(17),
+              fontWeight: 600,
             }}
           >
             Go to settings

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCameraPort } from '@/platform/camera';
 import { focusFrame } from './focus_view';
-import { ViewfinderGestures, type ViewfinderTarget } from './viewfinder_gestures';
+import { ViewfinderGestures, type ViewfinderTarget } from '@/platform/gestures';
 
 describe('the frame of brackets', () => {
   it.each([
@@ -30,7 +30,10 @@ describe('viewfinder touches', () => {
     const t = target();
     const g = new ViewfinderGestures(t);
     g.down(1, 150, 200, 300, 400);
-    expect(t.cam.points).toEqual([['exposure', { x: 0.5, y: 0.5 }], ['focus', { x: 0.5, y: 0.5 }]]);
+    expect(t.cam.points).toEqual([
+      ['exposure', { x: 0.5, y: 0.5 }],
+      ['focus', { x: 0.5, y: 0.5 }],
+    ]);
   });
 
   it('pinches from the level reached and stops at the range', () => {
@@ -40,7 +43,8 @@ describe('viewfinder touches', () => {
     g.down(2, 200, 100, 300, 400);
     g.move(2, 300, 100); // span 100 → 200
     expect(t.currentZoom).toBe(2);
-    g.up(2); g.up(1);
+    g.up(2);
+    g.up(1);
     g.down(3, 100, 100, 300, 400);
     g.down(4, 200, 100, 300, 400);
     g.move(4, 600, 100); // ×5 from 2 stops at 4

@@ -4,9 +4,10 @@ import { CameraPreview } from '@/platform/camera';
 import { AppLoading } from '@/custom/loading';
 import type { CaptureController } from './capture_controller';
 import { FocusView } from './focus_view';
-import { ViewfinderGestures } from './viewfinder_gestures';
+import { ViewfinderGestures } from '@/platform/gestures';
+import { AppColors } from '@/resource/colors';
 
-export const PAGE_COLOR = '#171916';
+export const PAGE_COLOR = AppColors.darkPage;
 
 /** the preview box's aspect and the vertical scale applied over the camera's picture */
 export function previewGeometry(screenW: number, screenH: number, bottomInset: number, previewAspectRatio: number): { r: number; s: number } {
@@ -23,7 +24,7 @@ export const Viewfinder = observer(function Viewfinder(props: { controller: Capt
   const { controller } = props;
   const [gestures] = useState(() => new ViewfinderGestures(controller));
   const layer = useRef<HTMLDivElement>(null);
-  controller.camReady.value; // the area follows every start
+  void controller.camReady.value; // the area follows every start
   const cam = controller.camController;
   if (!cam || !cam.isInitialized) return <div data-testid="viewfinder-empty" style={{ position: 'absolute', inset: 0 }} />;
   const { r, s } = previewGeometry(props.screenSize[0], props.screenSize[1], props.bottomInset, cam.previewAspectRatio);
@@ -51,8 +52,14 @@ export const Viewfinder = observer(function Viewfinder(props: { controller: Capt
         ref={layer}
         data-testid="viewfinder-touch"
         style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
-        onPointerDown={(e) => { const p = pos(e); gestures.down(e.pointerId, p.x, p.y, p.w, p.h); }}
-        onPointerMove={(e) => { const p = pos(e); gestures.move(e.pointerId, p.x, p.y); }}
+        onPointerDown={(e) => {
+          const p = pos(e);
+          gestures.down(e.pointerId, p.x, p.y, p.w, p.h);
+        }}
+        onPointerMove={(e) => {
+          const p = pos(e);
+          gestures.move(e.pointerId, p.x, p.y);
+        }}
         onPointerUp={(e) => gestures.up(e.pointerId)}
         onPointerCancel={(e) => gestures.up(e.pointerId)}
       />

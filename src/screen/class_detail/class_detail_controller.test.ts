@@ -3,7 +3,7 @@ import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { AppStatus } from '@/screen/base_controller';
 import { settle } from '@/screen/plant_detail/test_support';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { ClassDetailController, LOAD_DELAY_MS } from './class_detail_controller';
 import { minerals, order, putClassServices } from './class_test_support';
 
@@ -26,8 +26,8 @@ async function open(): Promise<ClassDetailController> {
 }
 const ids = (c: ClassDetailController) => c.value.map((o) => o.id);
 
-describe('the class page\'s orders', () => {
-  it('load one second after the page is ready, for the class\'s id', async () => {
+describe("the class page's orders", () => {
+  it("load one second after the page is ready, for the class's id", async () => {
     await open();
     await settle(LOAD_DELAY_MS - 1);
     expect(s.classApi.calls).toHaveLength(0);

@@ -4,8 +4,8 @@ import { clock } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { Rx } from '@/platform/rx';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
-import type { ApiErrorType } from '@/service/api_callback';
-import { ConnectivityService } from '@/service/connectivity_service';
+import type { ApiErrorType } from '@/model/api_callback';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 
 /** the orders load this long after the page is ready */
 export const LOAD_DELAY_MS = 1000;
@@ -38,10 +38,12 @@ export class ClassDetailController extends BaseControllerList<BasePlant> {
 
   checkInternet(): void {
     this.isConnected.value = this.connectivityService.connected.peek();
-    this.own(this.connectivityService.connected.listen((online) => {
-      this.isConnected.value = online;
-      if (online) this.loadClass();
-    }));
+    this.own(
+      this.connectivityService.connected.listen((online) => {
+        this.isConnected.value = online;
+        if (online) this.loadClass();
+      }),
+    );
   }
 
   /** asks for the class's orders; the reply replaces the list, a failure shows with its retry */
@@ -49,16 +51,19 @@ export class ClassDetailController extends BaseControllerList<BasePlant> {
     if (this.isClosed) return;
     const ticket = this.loads.next();
     this.setStatus(AppStatus.loading);
-    void this.apiService.getClassDetail(this.model.id, this.loads.guard(ticket, {
-      onSuccess: (orders: BasePlant[]) => {
-        if (this.isClosed) return;
-        this.clear();
-        this.append(orders);
-        this.hasData.value = this.value.length > 0;
-      },
-      onError: (type: ApiErrorType) => {
-        if (!this.isClosed) this.setStatus(AppStatus.error(type));
-      },
-    }));
+    void this.apiService.getClassDetail(
+      this.model.id,
+      this.loads.guard(ticket, {
+        onSuccess: (orders: BasePlant[]) => {
+          if (this.isClosed) return;
+          this.clear();
+          this.append(orders);
+          this.hasData.value = this.value.length > 0;
+        },
+        onError: (type: ApiErrorType) => {
+          if (!this.isClosed) this.setStatus(AppStatus.error(type));
+        },
+      }),
+    );
   }
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MAX_PLACEHOLDERS, cardForm, collapseProgress, headerHeight, placeholderCount, speciesCountLine, titleLayout,
-} from './class_detail_layout';
+import { MAX_PLACEHOLDERS, cardForm, collapseProgress, headerHeight, placeholderCount, speciesCountLine, titleLayout } from './class_detail_layout';
 
 describe('the collapsing header', () => {
   it.each([
-    [0, 120, 0], [32, 88, 50], [64, 56, 100], [500, 56, 100], [-30, 120, 0],
+    [0, 120, 0],
+    [32, 88, 50],
+    [64, 56, 100],
+    [500, 56, 100],
+    [-30, 120, 0],
   ])('at offset %i it is %i high, %i % collapsed', (offset, height, t) => {
     expect(headerHeight(offset)).toBe(height);
     expect(collapseProgress(headerHeight(offset))).toBe(t);
@@ -29,19 +31,31 @@ describe('the collapsing header', () => {
 
 describe('the order cards', () => {
   it.each([
-    [0, '0 specie'], [1, '1 specie'], [2, '2 species'], [57, '57 species'],
+    [0, '0 specie'],
+    [1, '1 specie'],
+    [2, '2 species'],
+    [57, '57 species'],
   ])('a count of %i reads "%s"', (count, line) => {
     expect(speciesCountLine(count)).toBe(line);
   });
 
   it.each([
-    [1, 'pictureFill'], [2, 'pictureFill'], [3, 'pictureAbove'], [12, 'pictureAbove'],
+    [1, 'pictureFill'],
+    [2, 'pictureFill'],
+    [3, 'pictureAbove'],
+    [12, 'pictureAbove'],
   ] as const)('%i orders use the %s form', (n, form) => {
     expect(cardForm(n)).toBe(form);
   });
 
   it.each([
-    [0, 0], [3, 3], [-4, 0], [Number.NaN, 0], [2.7, 2], [MAX_PLACEHOLDERS + 1, MAX_PLACEHOLDERS], [1e9, MAX_PLACEHOLDERS],
+    [0, 0],
+    [3, 3],
+    [-4, 0],
+    [Number.NaN, 0],
+    [2.7, 2],
+    [MAX_PLACEHOLDERS + 1, MAX_PLACEHOLDERS],
+    [1e9, MAX_PLACEHOLDERS],
   ])('a class count of %f gives %i placeholders', (count, n) => {
     expect(placeholderCount(count)).toBe(n);
   });

@@ -6,12 +6,12 @@ import type { BasePlant } from '@/model';
 import { CUtil } from '@/other/c_util';
 import { Get } from '@/platform/container';
 import { FakeNetworkImageService } from '@/platform/network_image';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { Nav } from '@/platform/router';
 import { screenScale } from '@/platform/scale';
 import { mount, type Mounted } from '@/custom/test_render';
 import { settle } from '@/screen/plant_detail/test_support';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { LOAD_DELAY_MS } from './class_detail_controller';
 import { buildClassDetailPage } from './class_detail_view';
 import { minerals, order, putClassServices } from './class_test_support';
@@ -23,16 +23,19 @@ const pushed: Array<{ name: string; args: unknown }> = [];
 beforeEach(async () => {
   vi.useFakeTimers();
   screenScale.apply(375, 667);
-  usePorts({ networkImages: new FakeNetworkImageService() });
+  putFakePorts({ networkImages: new FakeNetworkImageService() });
   // every character half its size wide, lines 1.2 high
   CUtil.useMeasurer((line, _font, size) => ({ width: (line.length * size) / 2, lineHeight: size * 1.2 }));
   s = await putClassServices();
   pushed.length = 0;
   // The app's route factory for every name but the class page's own.
-  Nav.start((st) => {
-    pushed.push({ name: st.name, args: st.arguments });
-    return st.name === '/class' ? { name: '/class', transition: 'none', build: buildClassDetailPage } : onGenerateRoute(st);
-  }, [{ name: '/home', transition: 'none', build: () => null }]);
+  Nav.start(
+    (st) => {
+      pushed.push({ name: st.name, args: st.arguments });
+      return st.name === '/class' ? { name: '/class', transition: 'none', build: buildClassDetailPage } : onGenerateRoute(st);
+    },
+    [{ name: '/home', transition: 'none', build: () => null }],
+  );
 });
 
 afterEach(() => {
@@ -57,7 +60,9 @@ const reply = (orders: BasePlant[]) => act(() => s.classApi.calls.at(-1)!.succee
 
 describe('the class page', () => {
   it.each([
-    [3, 3], [0, 0], [400, 10],
+    [3, 3],
+    [0, 0],
+    [400, 10],
   ])('a class of %i orders shows %i placeholders that take no touches and do not scroll', async (count, shown) => {
     await open(minerals(count));
     expect(all('app-shimmer')).toHaveLength(shown);
@@ -116,7 +121,10 @@ describe('the class page', () => {
     await open();
     await reply([order('a', 1), order('b', 2), order('c', 3)]);
     const scroller = q('class-scroll')!;
-    act(() => { scroller.scrollTop = offset; scroller.dispatchEvent(new Event('scroll')); });
+    act(() => {
+      scroller.scrollTop = offset;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
     const title = q('class-title')!;
     expect([q('class-header')!.style.height, title.style.fontSize, title.style.fontWeight]).toEqual([`${height}px`, size, weight]);
     // "Minerals" collapsed: 8 characters of 19 / 2, 76 wide

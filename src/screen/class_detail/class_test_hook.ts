@@ -7,7 +7,9 @@ export interface ClassTestHook {
 }
 
 declare global {
-  interface Window { __quarryClass?: ClassTestHook }
+  interface Window {
+    __quarryClass?: ClassTestHook;
+  }
 }
 
 /** Installs the handle only when a test runner drives the browser (navigator.webdriver). */
@@ -15,7 +17,9 @@ export function installClassTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
   win.__quarryClass = {
     // No page of the app opens it: the route is reached by its name and a class record.
-    open: (r) => { void classDetailRoute.open(new BasePlant({ ...r, thumbnail: r.thumbnail ?? '' })); },
+    open: (r) => {
+      void classDetailRoute.open(new BasePlant({ ...r, thumbnail: r.thumbnail ?? '' }));
+    },
   };
   return true;
 }

@@ -1,6 +1,6 @@
 import { BasePlant } from '@/model';
 import { Get } from '@/platform/container';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
 import { putDetailServices, type DetailServices } from '@/screen/plant_detail/test_support';
 
@@ -14,7 +14,9 @@ export interface PendingOrders {
 /** An ApiService whose class requests wait for the test to answer them. */
 export class ClassStubApi extends ApiService {
   readonly calls: PendingOrders[] = [];
-  constructor() { super(null as never); }
+  constructor() {
+    super(null as never);
+  }
 
   override getClassDetail(classId: string, callback: ApiCallback<BasePlant[]>): Promise<void> {
     this.calls.push({ classId, succeed: (o) => callback.onSuccess(o), fail: (t = ApiErrorType.logic) => callback.onError?.(t) });

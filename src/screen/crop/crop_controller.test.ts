@@ -7,8 +7,14 @@ import { cropRoute } from './crop_route';
 
 const whole = { left: 20, top: 100, right: 355, bottom: 351 };
 const state = (over: Partial<EditState> = {}): EditState => ({
-  rotateRadians: 0, rotateDegrees: 0, flipX: false, flipY: false,
-  cropRectOnScreen: whole, imageRectOnScreen: whole, cropRectInPixels: { left: 0, top: 0, right: 400, bottom: 300 }, ...over,
+  rotateRadians: 0,
+  rotateDegrees: 0,
+  flipX: false,
+  flipY: false,
+  cropRectOnScreen: whole,
+  imageRectOnScreen: whole,
+  cropRectInPixels: { left: 0, top: 0, right: 400, bottom: 300 },
+  ...over,
 });
 
 function setUp(photo = new LibraryPhoto('p1', 400, 300), over: Partial<CropDeps> & { isClearPage?: boolean } = {}) {
@@ -16,12 +22,32 @@ function setUp(photo = new LibraryPhoto('p1', 400, 300), over: Partial<CropDeps>
   const scans: Array<[Promise<Uint8Array | null>, string, boolean]> = [];
   const encoder: EditEncoder = { encode: vi.fn(async () => new Uint8Array([0xff, 0xd8, 1])) };
   const closePage = vi.fn();
-  const c = Get.put(new CropController({ image: photo, isClearPage: over.isClearPage ?? false, isDiagnose: true }, {
-    library: lib, encoder, openScan: (f, from, d) => { scans.push([f, from, d]); }, closePage, ...over,
-  }));
+  const c = Get.put(
+    new CropController(
+      { image: photo, isClearPage: over.isClearPage ?? false, isDiagnose: true },
+      {
+        library: lib,
+        encoder,
+        openScan: (f, from, d) => {
+          scans.push([f, from, d]);
+        },
+        closePage,
+        ...over,
+      },
+    ),
+  );
   let edit = state();
   const handle: EditorHandle = { bytes: new Uint8Array([9]), rotateLeft: vi.fn(), rotateRight: vi.fn(), flip: vi.fn(), state: () => edit };
-  return { c, scans, encoder, closePage, handle, setState: (s: EditState) => { edit = s; } };
+  return {
+    c,
+    scans,
+    encoder,
+    closePage,
+    handle,
+    setState: (s: EditState) => {
+      edit = s;
+    },
+  };
 }
 
 afterEach(() => Get.reset());
@@ -42,14 +68,26 @@ describe('the crop editor', () => {
   it.each<[string, Partial<EditState>, string[]]>([
     ['untouched', {}, []],
     ['four quarter turns back at 0', { rotateRadians: 2 * Math.PI, rotateDegrees: 0 }, []],
-    ['a quarter turn left after a clip and a mirror', {
-      rotateRadians: 3 * Math.PI / 2, rotateDegrees: 270, flipY: true,
-      cropRectOnScreen: { left: 62, top: 100, right: 313, bottom: 351 }, cropRectInPixels: { left: 50, top: 0, right: 350, bottom: 300 },
-    }, ['clip 50,0 300×300', 'mirror h=false v=true', 'rotate 270']],
+    [
+      'a quarter turn left after a clip and a mirror',
+      {
+        rotateRadians: (3 * Math.PI) / 2,
+        rotateDegrees: 270,
+        flipY: true,
+        cropRectOnScreen: { left: 62, top: 100, right: 313, bottom: 351 },
+        cropRectInPixels: { left: 50, top: 0, right: 350, bottom: 300 },
+      },
+      ['clip 50,0 300×300', 'mirror h=false v=true', 'rotate 270'],
+    ],
     ['a mirror alone', { flipX: true }, ['mirror h=true v=false']],
   ])('steps when %s', (_n, over, expected) => {
-    const text = cropSteps(state(over)).map((s) => (s.kind === 'clip' ? `clip ${s.rect.x},${s.rect.y} ${s.rect.width}×${s.rect.height}`
-      : s.kind === 'mirror' ? `mirror h=${s.horizontal} v=${s.vertical}` : `rotate ${s.degrees}`));
+    const text = cropSteps(state(over)).map((s) =>
+      s.kind === 'clip'
+        ? `clip ${s.rect.x},${s.rect.y} ${s.rect.width}×${s.rect.height}`
+        : s.kind === 'mirror'
+          ? `mirror h=${s.horizontal} v=${s.vertical}`
+          : `rotate ${s.degrees}`,
+    );
     expect(text).toEqual(expected);
   });
 
@@ -75,7 +113,13 @@ describe('the crop editor', () => {
 
   it('a failed encode stays on the page with an error and opens no scan', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { c, scans, handle, setState } = setUp(undefined, { encoder: { encode: async () => { throw new EditEncodeError('no JPEG'); } } });
+    const { c, scans, handle, setState } = setUp(undefined, {
+      encoder: {
+        encode: async () => {
+          throw new EditEncodeError('no JPEG');
+        },
+      },
+    });
     c.editorKey = handle;
     setState(state({ rotateRadians: Math.PI / 2, rotateDegrees: 90 }));
     await c.crop();

@@ -3,10 +3,15 @@ import { sameRect, type EditEncoder, type EditorConfig, type EditorHandle, type 
 import type { LibraryPhoto, PhotoLibraryPort } from '@/platform/photo_library';
 import { Rx } from '@/platform/rx';
 import type { CropArgs } from './crop_route';
+import { AppColors } from '@/resource/colors';
 
 /** One aspect-ratio choice; `ratio` is width ÷ height, 0 for none. */
 export class CropRatio {
-  constructor(readonly id: number, readonly label: string, readonly ratio: number) {}
+  constructor(
+    readonly id: number,
+    readonly label: string,
+    readonly ratio: number,
+  ) {}
   equals(other: unknown): boolean {
     return other instanceof CropRatio && other.id === this.id && other.label === this.label && other.ratio === this.ratio;
   }
@@ -38,7 +43,7 @@ export function editorSettings(ratio: number | null): EditorConfig {
     maxScale: 5,
     cropAreaPadding: 20,
     cornerSize: { width: 80, height: 4 },
-    cornerColor: '#ffffff',
+    cornerColor: AppColors.white,
     lineWidth: 0.6,
     maskColor: { active: 'rgba(0,0,0,0.4)', idle: 'rgba(0,0,0,0.6)' },
     hitTestSize: 20,
@@ -90,7 +95,10 @@ export class CropController extends Controller {
   readonly phase = new Rx<CropPhase>('idle');
   editorKey: EditorHandle | null = null;
 
-  constructor(args: CropArgs, private readonly deps: CropDeps) {
+  constructor(
+    args: CropArgs,
+    private readonly deps: CropDeps,
+  ) {
     super();
     this.image = args.image;
     this.isClearPage = args.isClearPage;
@@ -102,8 +110,12 @@ export class CropController extends Controller {
     this.changeConfig(null);
     this.listRatio[0] = new CropRatio(0, 'Original', ownRatio(this.image));
     this.deps.library.fullBytes(this.image).then(
-      (b) => { if (!this.isClosed) this.bytes.value = b; },
-      () => { if (!this.isClosed) this.bytes.value = null; },
+      (b) => {
+        if (!this.isClosed) this.bytes.value = b;
+      },
+      () => {
+        if (!this.isClosed) this.bytes.value = null;
+      },
     );
   }
 
@@ -116,9 +128,15 @@ export class CropController extends Controller {
     this.changeConfig(choice.ratio === 0 ? null : choice.ratio);
   }
 
-  rotateLeft(): void { this.editorKey?.rotateLeft(); }
-  rotateRight(): void { this.editorKey?.rotateRight(); }
-  flip(): void { this.editorKey?.flip(); }
+  rotateLeft(): void {
+    this.editorKey?.rotateLeft();
+  }
+  rotateRight(): void {
+    this.editorKey?.rotateRight();
+  }
+  flip(): void {
+    this.editorKey?.flip();
+  }
 
   /** "Search": the framed, turned, mirrored photo goes to the scan */
   async crop(): Promise<void> {
@@ -129,19 +147,23 @@ export class CropController extends Controller {
     this.phase.value = 'working';
     let bytes: Uint8Array | null;
     try {
-      bytes = steps.length === 0
-        ? await this.deps.library.thumbnail(this.image, SEARCH_THUMB, SEARCH_THUMB)
-        : await this.deps.encoder.encode(editor.bytes, steps, CROP_JPEG_QUALITY);
+      bytes =
+        steps.length === 0 ? await this.deps.library.thumbnail(this.image, SEARCH_THUMB, SEARCH_THUMB) : await this.deps.encoder.encode(editor.bytes, steps, CROP_JPEG_QUALITY);
     } catch (e) {
       console.warn('crop:', (e as Error).message);
       bytes = null;
     }
     if (this.isClosed) return;
-    if (!bytes) { this.phase.value = 'failed'; return; }
+    if (!bytes) {
+      this.phase.value = 'failed';
+      return;
+    }
     this.phase.value = 'idle';
     if (this.isClearPage) this.deps.closePage();
     this.deps.openScan(Promise.resolve(bytes), '/crop', this.isDiagnose);
   }
 
-  dismissError(): void { this.phase.value = 'idle'; }
+  dismissError(): void {
+    this.phase.value = 'idle';
+  }
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, mount } from '@/custom/test_render';
 import { Get } from '@/platform/container';
 import { FakePhotoLibrary, LibraryPhoto } from '@/platform/photo_library';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import type { RouteHandle } from '@/platform/router';
 import { CropController } from './crop_controller';
 import { buildCropPage, UNREADABLE_PHOTO_TEXT } from './crop_view';
@@ -21,13 +21,20 @@ describe('the crop editor page', () => {
   ])('a photo with %s says so in the editor area, and "Search" stays inert', async (_n, gone, testId, text) => {
     const library = new FakePhotoLibrary();
     if (gone) library.missing.add('p1');
-    usePorts({ photoLibrary: library });
+    putFakePorts({ photoLibrary: library });
     // the fixture's bytes are no picture: the browser refuses to decode them
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => { throw new DOMException('The source image could not be decoded.', 'InvalidStateError'); }));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => {
+        throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+      }),
+    );
     const route = { isRemoved: false } as RouteHandle;
     const page = buildCropPage({ image: new LibraryPhoto('p1', 400, 300), isDiagnose: false }, route) as ReactElement;
     const m = mount(page);
-    await act(async () => { await new Promise((r) => setTimeout(r, 0)); });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
     const notice = m.container.querySelector(`[data-testid="${testId}"]`);
     expect(notice?.textContent).toBe(text);
     const controller = Get.find(CropController);

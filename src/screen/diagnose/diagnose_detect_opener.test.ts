@@ -1,29 +1,44 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HistoryEntity } from '@/model';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { Nav, defineRoute, type RouteDef } from '@/platform/router';
 import { FakeToast } from '@/platform/toast/fake_toast';
 import { DIAGNOSE_NOT_OPENED_TEXT, DiagnoseDetectScanView } from './diagnose_detect_opener';
 import type { DiagnoseDetectArgs } from './diagnose_detect_route';
 
 const entry = new HistoryEntity({
-  id: 'https://api.quarrylens.app/api/v1/conditions/rust', name: 'Rust stain', time: 1767000000000,
-  thumbnail: 'https://t.invalid/r.png', image: '/capture1767000000000.png', listScan: '/3/7',
+  id: 'https://api.quarrylens.app/api/v1/conditions/rust',
+  name: 'Rust stain',
+  time: 1767000000000,
+  thumbnail: 'https://t.invalid/r.png',
+  image: '/capture1767000000000.png',
+  listScan: '/3/7',
 });
 
-afterEach(() => { Nav.reset(); });
+afterEach(() => {
+  Nav.reset();
+});
 
 /** the navigator over one page, and a result route with or without a page of its own */
 function start(withPage: boolean) {
   const opened: unknown[] = [];
   const toasts = new FakeToast();
-  usePorts({ toast: toasts });
+  putFakePorts({ toast: toasts });
   const route: RouteDef<DiagnoseDetectArgs> = defineRoute<DiagnoseDetectArgs>({
-    name: '/diagnoseDetect', transition: 'rightToLeft',
-    load: withPage ? async () => route.builder((args: DiagnoseDetectArgs) => { opened.push(args); return null; }) : undefined,
+    name: '/diagnoseDetect',
+    transition: 'rightToLeft',
+    load: withPage
+      ? async () =>
+          route.builder((args: DiagnoseDetectArgs) => {
+            opened.push(args);
+            return null;
+          })
+      : undefined,
   });
-  Nav.start(({ name }) => (name === route.name && route.page ? { name, transition: route.transition, build: route.page } : null),
-    [{ name: '/home', transition: 'none', build: () => null }]);
+  Nav.start(
+    ({ name }) => (name === route.name && route.page ? { name, transition: route.transition, build: route.page } : null),
+    [{ name: '/home', transition: 'none', build: () => null }],
+  );
   return { route, opened, toasts };
 }
 

@@ -1,4 +1,4 @@
-import { appDocumentsPath } from '@/app_context';
+import { appDocumentsPath } from '@/platform/app_context';
 import type { HistoryEntity } from '@/model';
 import { resolveStoredPhotoPath } from '@/other/stored_photo_path';
 import { ports } from '@/platform/ports';

@@ -5,7 +5,7 @@ import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { AppStatus } from '@/screen/base_controller';
 import { putDetailServices, settle, speciesRecord, type DetailServices } from '@/screen/plant_detail/test_support';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { ExploreDetailController } from './explore_detail_controller';
 import { InsectPreloadModel } from './insect_preload_model';
 
@@ -34,7 +34,7 @@ async function open(ids: string[], tag = '1'): Promise<ExploreDetailController> 
 const lastCall = (id: string) => s.api.callsFor(id).at(-1)!;
 
 describe('showing an entry', () => {
-  it('keeps at most five entries and asks for the first on the first frame, showing the opener\'s summary meanwhile', async () => {
+  it("keeps at most five entries and asks for the first on the first frame, showing the opener's summary meanwhile", async () => {
     const c = await open(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
     expect(c.entries.value.map((e) => e.summary.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(s.api.calls.map((x) => x.id)).toEqual(['a']);
@@ -66,7 +66,10 @@ describe('showing an entry', () => {
     lastCall('b').fail();
     expect(c.loadFailed.value).toBe(true);
     const seen: string[] = [];
-    const stop = reaction(() => c.changes.tick, () => seen.push(c.status.isLoading ? 'loading' : c.status.isError ? 'error' : 'success'));
+    const stop = reaction(
+      () => c.changes.tick,
+      () => seen.push(c.status.isLoading ? 'loading' : c.status.isError ? 'error' : 'success'),
+    );
     c.getDetailInsect(0);
     stop();
     expect(seen).toEqual(['loading', 'success']);

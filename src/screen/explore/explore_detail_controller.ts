@@ -4,8 +4,8 @@ import { Nav } from '@/platform/router';
 import { Rx } from '@/platform/rx';
 import { PageController } from '@/platform/zoom_pager';
 import { AppStatus, BaseControllerObject } from '@/screen/base_controller';
-import { ScrollController } from '@/screen/plant_detail/scroll_controller';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ScrollController } from '@/platform/animation/scroll_controller';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { FROM_RECOMMEND } from './explore_detail_route';
 import type { InsectPreloadModel } from './insect_preload_model';
 
@@ -54,9 +54,17 @@ export class ExploreDetailController extends BaseControllerObject<InsectPreloadM
 
   override onInit(): void {
     super.onInit();
-    this.own(this.scrollController.addListener(() => { this.scrollOffset.value = this.scrollController.offset; }));
+    this.own(
+      this.scrollController.addListener(() => {
+        this.scrollOffset.value = this.scrollController.offset;
+      }),
+    );
     this.own(this.pageFake.pixels.listen((p) => this.pageReal.jumpTo(p)));
-    this.own(() => { this._pageFake?.dispose(); this._pageReal?.dispose(); this.scrollController.dispose(); });
+    this.own(() => {
+      this._pageFake?.dispose();
+      this._pageReal?.dispose();
+      this.scrollController.dispose();
+    });
   }
 
   override onReady(): void {

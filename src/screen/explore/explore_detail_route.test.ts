@@ -10,12 +10,18 @@ const granite = new BasePlant({ id: 'granite', name: 'Granite', thumbnail: 'http
 
 beforeEach(() => {
   pushed.length = 0;
-  Nav.start((st) => {
-    pushed.push({ name: st.name, args: st.arguments });
-    return { name: st.name, transition: 'none', build: () => null };
-  }, [{ name: '/home', transition: 'none', build: () => null }]);
+  Nav.start(
+    (st) => {
+      pushed.push({ name: st.name, args: st.arguments });
+      return { name: st.name, transition: 'none', build: () => null };
+    },
+    [{ name: '/home', transition: 'none', build: () => null }],
+  );
 });
-afterEach(() => { Nav.reset(); Get.reset(); });
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+});
 
 describe('the explore detail openers', () => {
   it.each([
@@ -36,7 +42,7 @@ describe('the explore detail openers', () => {
   });
 });
 
-describe('the page\'s arguments', () => {
+describe("the page's arguments", () => {
   const good = { mode: ExploreViewMode.detail, data: granite, fromRecommend: '' };
   it('reads what the openers write', () => {
     expect(exploreDetailRoute.readArgs(good)).toEqual(good);

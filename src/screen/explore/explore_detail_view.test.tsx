@@ -4,7 +4,7 @@ import { act } from 'react';
 import { BasePlant } from '@/model';
 import { Get } from '@/platform/container';
 import { FakeNetworkImageService } from '@/platform/network_image';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { Nav, type PageDef } from '@/platform/router';
 import { screenScale } from '@/platform/scale';
 import { FakeShare } from '@/platform/share/fake_share';
@@ -24,14 +24,17 @@ beforeEach(async () => {
   vi.useFakeTimers();
   screenScale.apply(400, 800);
   share = new FakeShare();
-  usePorts({ networkImages: new FakeNetworkImageService(), share });
+  putFakePorts({ networkImages: new FakeNetworkImageService(), share });
   s = await putDetailServices();
   pushed.length = 0;
   const rows: Record<string, PageDef['build']> = { '/detail_explore': buildExploreDetailPage };
-  Nav.start((st) => {
-    pushed.push({ name: st.name, args: st.arguments });
-    return { name: st.name, transition: 'none', build: rows[st.name] ?? (() => null) };
-  }, [{ name: '/home', transition: 'none', build: () => null }]);
+  Nav.start(
+    (st) => {
+      pushed.push({ name: st.name, args: st.arguments });
+      return { name: st.name, transition: 'none', build: rows[st.name] ?? (() => null) };
+    },
+    [{ name: '/home', transition: 'none', build: () => null }],
+  );
 });
 
 afterEach(() => {
@@ -57,12 +60,18 @@ async function open(opener: (p: BasePlant) => Promise<void> = ExploreDetailView.
 const q = (id: string) => view!.container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const all = (id: string) => [...view!.container.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
 const button = (name: string) => [...view!.container.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name || b.textContent === name);
-const answer = (record = speciesRecord('granite')) => act(() => { for (const c of s.api.calls.splice(0)) c.succeed(record); });
-const fail = () => act(() => { for (const c of s.api.calls.splice(0)) c.fail(); });
+const answer = (record = speciesRecord('granite')) =>
+  act(() => {
+    for (const c of s.api.calls.splice(0)) c.succeed(record);
+  });
+const fail = () =>
+  act(() => {
+    for (const c of s.api.calls.splice(0)) c.fail();
+  });
 const similar = '[{"id":"basalt","name":"Basalt","icon":"https://i/b.png","genusName":"Volcanic"}]';
 
 describe('the explore detail page', () => {
-  it('with its one entry shows no strip and leaves exactly H above the name; the opener\'s picture shows while loading', async () => {
+  it("with its one entry shows no strip and leaves exactly H above the name; the opener's picture shows while loading", async () => {
     await open();
     expect(q('candidate-strip')).toBeNull();
     expect(parseFloat((q('detail-content')!.firstElementChild as HTMLElement).style.height)).toBe(300); // 0.75 × 400
@@ -74,9 +83,11 @@ describe('the explore detail page', () => {
 
   it('shows the sections by the rule: paragraphs of a first value, tables, a divider after each', async () => {
     await open();
-    await answer(speciesRecord('granite', {
-      data: '{"Origin":"Volcanic","Colour":{"Shade":"Pink"},"Use":{"Use":"Counter tops","Other":"Paving"},"Props":{"Lustre":"Vitreous","Streak":"White"},"images":["https://pics/1.png"]}',
-    }));
+    await answer(
+      speciesRecord('granite', {
+        data: '{"Origin":"Volcanic","Colour":{"Shade":"Pink"},"Use":{"Use":"Counter tops","Other":"Paving"},"Props":{"Lustre":"Vitreous","Streak":"White"},"images":["https://pics/1.png"]}',
+      }),
+    );
     expect(q('species-name')!.textContent).toBe('Name of granite');
     expect(all('text-section').map((el) => el.textContent)).toEqual(['OriginVolcanic', 'ColourPink', 'UseCounter tops']);
     expect(all('fold-pair').map((el) => el.querySelectorAll('[data-testid="fold-row"]').length)).toEqual([2]);
@@ -99,9 +110,12 @@ describe('the explore detail page', () => {
     expect(button('Share')).toBeDefined();
   });
 
-  it('shares the route item\'s id, before the record too', async () => {
+  it("shares the route item's id, before the record too", async () => {
     await open();
-    await act(async () => { button('Share')!.click(); await Promise.resolve(); });
+    await act(async () => {
+      button('Share')!.click();
+      await Promise.resolve();
+    });
     expect(share.shared.map((x) => x.text)).toEqual([expect.stringMatching(/\/share\/granite$/)]);
   });
 
@@ -115,11 +129,21 @@ describe('the explore detail page', () => {
   it('a "Recommend for you" card stacks a page of the species as a suggestion, which has no strip of its own', async () => {
     await open();
     await answer(speciesRecord('granite', { similar }));
-    await act(async () => { q('similar-item')!.click(); await Promise.resolve(); });
+    await act(async () => {
+      q('similar-item')!.click();
+      await Promise.resolve();
+    });
     const opened = pushed.at(-1)!;
     const args = opened.args as { data: BasePlant; fromRecommend: string };
-    expect([opened.name, args.data.id, args.data.name, args.data.thumbnail, args.data.orderName, args.data.count, args.fromRecommend])
-      .toEqual(['/detail_explore', 'basalt', 'Basalt', 'https://i/b.png', 'Volcanic', 0, 'recommend']);
+    expect([opened.name, args.data.id, args.data.name, args.data.thumbnail, args.data.orderName, args.data.count, args.fromRecommend]).toEqual([
+      '/detail_explore',
+      'basalt',
+      'Basalt',
+      'https://i/b.png',
+      'Volcanic',
+      0,
+      'recommend',
+    ]);
     expect(Nav.stack.map((r) => r.name)).toEqual(['/home', '/detail_explore', '/detail_explore']);
     view!.rerender(<>{Nav.top!.element}</>);
     await act(() => settle(50));
@@ -135,7 +159,10 @@ describe('the explore detail page', () => {
     await answer(speciesRecord('granite', { similar }));
     s.connectivity.emit('none');
     await act(() => settle(100));
-    await act(async () => { q('similar-item')!.click(); await Promise.resolve(); });
+    await act(async () => {
+      q('similar-item')!.click();
+      await Promise.resolve();
+    });
     expect(Nav.stack.map((r) => r.kind)).toEqual(['page', 'page', 'dialog']);
     expect(pushed.filter((p) => p.name === '/detail_explore')).toHaveLength(1);
   });

@@ -6,18 +6,29 @@ import { Get } from '@/platform/container';
 import { pageInstanceTag } from '@/platform/router';
 import { HorizontalPager } from '@/platform/zoom_pager';
 import { PicturePager } from '@/screen/plant_detail/detail_parts';
-import { screenSize } from '@/screen/plant_detail/screen_size';
+import { screenSize } from '@/platform/scale';
 import { ExploreDetailController } from './explore_detail_controller';
 import { exploreDetailRoute, ExploreDetailView as ExploreDetailOpener } from './explore_detail_route';
 import { ExploreDetailViewBody, type ExploreDetailPage } from './explore_detail_view_body';
 import { InsectPreloadModel } from './insect_preload_model';
 
 const belowStatusBar = 'calc(env(safe-area-inset-top, 0px) + 5px)';
-const circle = (size: number) => ({
-  width: size, height: size, borderRadius: size / 2, border: 'none', background: '#fff', padding: 0, display: 'flex',
-  alignItems: 'center', justifyContent: 'center', cursor: 'pointer', zIndex: 10, WebkitTapHighlightColor: 'transparent',
-  boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
-}) as const;
+const circle = (size: number) =>
+  ({
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    border: 'none',
+    background: '#fff',
+    padding: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    zIndex: 10,
+    WebkitTapHighlightColor: 'transparent',
+    boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
+  }) as const;
 
 /** Layer 6: the share button, gone while the last request for the shown species has failed. */
 const ShareButton = observer(function ShareButton({ page }: { page: ExploreDetailPage }) {
@@ -84,7 +95,10 @@ export const buildExploreDetailPage = exploreDetailRoute.builder((args, route) =
   const imageHeight = 0.75 * screenSize().width;
   const controller = Get.put(new ExploreDetailController([new InsectPreloadModel(args.data)]), { tag });
   controller.fromRecommend.value = args.fromRecommend;
-  route.addBackHandler(() => { controller.onBackPress(); return true; });
+  route.addBackHandler(() => {
+    controller.onBackPress();
+    return true;
+  });
   const page: ExploreDetailPage = { mode: args.mode, fromRecommend: args.fromRecommend, pageInstanceTag: tag, imageHeight, shareId: args.data.id, controller };
   return <ExploreDetailPageView page={page} />;
 });

@@ -4,7 +4,10 @@ import { mount, type Mounted } from '@/custom/test_render';
 import { ExploreDetailViewBody } from './explore_detail_view_body';
 
 let view: Mounted | null = null;
-afterEach(() => { view?.unmount(); view = null; });
+afterEach(() => {
+  view?.unmount();
+  view = null;
+});
 
 describe('the detail loading skeleton', () => {
   it('sketches a title, three key/value rows, two picture boxes and five text lines', () => {

@@ -2,10 +2,8 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { SimilarInsect } from '@/model';
 import { AppColors } from '@/resource/colors';
-import {
-  CandidateStrip, NameShimmer, OfflineBlock, STRIP_EXTRA, SectionItemView, SimilarStrip, SpeciesNameLine, primeSectionMeasures,
-} from '@/screen/plant_detail/detail_parts';
-import { screenSize } from '@/screen/plant_detail/screen_size';
+import { CandidateStrip, NameShimmer, OfflineBlock, STRIP_EXTRA, SectionItemView, SimilarStrip, SpeciesNameLine, primeSectionMeasures } from '@/screen/plant_detail/detail_parts';
+import { screenSize } from '@/platform/scale';
 import { buildLoadingContent } from './detail_loading_skeleton';
 import { exploreBodyItems, exploreShowsSimilar } from './explore_body_rules';
 import type { ExploreDetailController } from './explore_detail_controller';
@@ -41,7 +39,11 @@ const Header = observer(function Header({ page }: { page: ExploreDetailPage }) {
 
 /** The name line: a shimmer bar while loading, nothing after a failure, else the name in at most two lines. */
 function buildNameAndSpeed(page: ExploreDetailPage): ReactNode {
-  return page.controller.appObjectX((entry) => <SpeciesNameLine name={entry.name} />, () => null, () => <NameShimmer />);
+  return page.controller.appObjectX(
+    (entry) => <SpeciesNameLine name={entry.name} />,
+    () => null,
+    () => <NameShimmer />,
+  );
 }
 
 /** The same block for every kind of failure; its retry asks again for the shown entry. */
@@ -57,7 +59,13 @@ const Content = observer(function Content({ page }: { page: ExploreDetailPage })
     <div data-testid="detail-content" style={{ position: 'relative' }}>
       <div style={{ width: '100%', height: page.imageHeight + (hasStrip(page) ? STRIP_EXTRA : 0) }} />
       {buildNameAndSpeed(page)}
-      {c.appObjectX((entry) => <Body page={page} entry={entry} />, () => buildError(page), () => buildLoadingContent())}
+      {c.appObjectX(
+        (entry) => (
+          <Body page={page} entry={entry} />
+        ),
+        () => buildError(page),
+        () => buildLoadingContent(),
+      )}
       <div style={{ height: 120 }} />
     </div>
   );
@@ -69,7 +77,9 @@ const Body = observer(function Body({ page, entry }: { page: ExploreDetailPage; 
   const record = entry.detail;
   if (!record) {
     return (
-      <div style={{ width: '100%', height: screenSize().height - page.imageHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.textSecondary }}>
+      <div
+        style={{ width: '100%', height: screenSize().height - page.imageHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.textSecondary }}
+      >
         Some error happen, please try again
       </div>
     );
@@ -80,7 +90,9 @@ const Body = observer(function Body({ page, entry }: { page: ExploreDetailPage; 
   return (
     // Keyed by the record: another entry's sections are measured and folded afresh.
     <div key={record.id} data-testid="detail-body" data-record={record.id}>
-      {items.map((item, i) => <SectionItemView key={i} item={item} onCollapse={collapse} />)}
+      {items.map((item, i) => (
+        <SectionItemView key={i} item={item} onCollapse={collapse} />
+      ))}
       {exploreShowsSimilar(record, page.fromRecommend) && buildSimilar(page, record.similar)}
     </div>
   );
@@ -88,7 +100,15 @@ const Body = observer(function Body({ page, entry }: { page: ExploreDetailPage; 
 
 /** "Recommend for you": each card stacks a page of its own, which shows no such strip. */
 function buildSimilar(page: ExploreDetailPage, similar: readonly SimilarInsect[]): ReactNode {
-  return <SimilarStrip similar={similar} connectivity={page.controller.connectivityService} onOpen={(plant) => { void ExploreDetailView.goToDetailOffAll(plant); }} />;
+  return (
+    <SimilarStrip
+      similar={similar}
+      connectivity={page.controller.connectivityService}
+      onOpen={(plant) => {
+        void ExploreDetailView.goToDetailOffAll(plant);
+      }}
+    />
+  );
 }
 
 /** The builders of the explore detail page's content; the skeleton is shared with the species detail page. */

@@ -5,7 +5,10 @@ export class InsectPreloadModel {
   /** written by the entry's first successful answer and kept for the page's life */
   detail: InsectDetailModel | undefined;
 
-  constructor(readonly summary: BasePlant, detail?: InsectDetailModel) {
+  constructor(
+    readonly summary: BasePlant,
+    detail?: InsectDetailModel,
+  ) {
     this.detail = detail;
   }
 

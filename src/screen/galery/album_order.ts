@@ -2,7 +2,10 @@ import type { LibraryAlbum } from '@/platform/photo_library';
 
 /** An album with its photo count, as the picker lists it (0 where the page chose it without counting). */
 export class AssetEntityCount {
-  constructor(readonly album: LibraryAlbum, readonly count: number) {}
+  constructor(
+    readonly album: LibraryAlbum,
+    readonly count: number,
+  ) {}
 }
 
 const sortKey = (a: AssetEntityCount) => a.album.name.toLowerCase().trim();
@@ -17,10 +20,12 @@ const byCodes = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 export async function orderAlbums(raw: readonly LibraryAlbum[], countOf: (album: LibraryAlbum) => Promise<number>): Promise<AssetEntityCount[]> {
   if (raw.length === 0) return [];
   const arrived: AssetEntityCount[] = [];
-  await Promise.all(raw.map(async (album) => {
-    const count = await countOf(album);
-    if (count > 0) arrived.push(new AssetEntityCount(album, count));
-  }));
+  await Promise.all(
+    raw.map(async (album) => {
+      const count = await countOf(album);
+      if (count > 0) arrived.push(new AssetEntityCount(album, count));
+    }),
+  );
   if (arrived.length === 0) return arrived;
   const [first, ...rest] = arrived;
   return [first, ...rest.sort((a, b) => byCodes(sortKey(a), sortKey(b)))];

@@ -14,7 +14,9 @@ function controller(library: FakePhotoLibrary, over: Partial<GalleryDeps> = {}) 
     permissionStatus: async () => 'granted',
     androidSdkLevel: async () => null,
     hasPhotoPermission: async () => true,
-    openScan: (f, from, d) => { scans.push([f, from, d]); },
+    openScan: (f, from, d) => {
+      scans.push([f, from, d]);
+    },
     ...over,
   };
   const c = Get.put(new GalleryController(false, deps));
@@ -38,7 +40,12 @@ describe('album order', () => {
     ['counts answered in library order', ['Recent', 'Camera', 'Empty', 'beach'], ['Recent:10', 'beach:2', 'Camera:3']],
     ['the first answer stays first', ['beach', 'Empty', 'Recent', 'Camera'], ['beach:2', 'Camera:3', 'Recent:10']],
   ])('%s', async (_n, arrival, expected) => {
-    const lib = new FakePhotoLibrary([{ name: 'Recent', count: 10, isAll: true }, { name: 'Camera', count: 3 }, { name: 'Empty', count: 0 }, { name: 'beach', count: 2 }]);
+    const lib = new FakePhotoLibrary([
+      { name: 'Recent', count: 10, isAll: true },
+      { name: 'Camera', count: 3 },
+      { name: 'Empty', count: 0 },
+      { name: 'beach', count: 2 },
+    ]);
     lib.holdCounts = true;
     const ordered = orderAlbums(await lib.albums(), (a) => lib.count(a));
     for (const n of arrival) {
@@ -50,7 +57,13 @@ describe('album order', () => {
   });
 
   it('names sort lower-cased and trimmed, by character codes', async () => {
-    const lib = new FakePhotoLibrary([{ name: 'All', count: 1 }, { name: 'zeta', count: 1 }, { name: '  Alpha', count: 1 }, { name: 'Éclat', count: 1 }, { name: 'Beta', count: 1 }]);
+    const lib = new FakePhotoLibrary([
+      { name: 'All', count: 1 },
+      { name: 'zeta', count: 1 },
+      { name: '  Alpha', count: 1 },
+      { name: 'Éclat', count: 1 },
+      { name: 'Beta', count: 1 },
+    ]);
     const ordered = await orderAlbums(await lib.albums(), (a) => lib.count(a));
     expect(ordered.map((e) => e.album.name)).toEqual(['All', '  Alpha', 'Beta', 'zeta', 'Éclat']);
   });
@@ -64,7 +77,10 @@ describe('album order', () => {
 
 describe('loading the picker', () => {
   it('shows the first album of the library with its first page, and pages on', async () => {
-    const lib = new FakePhotoLibrary([{ name: 'Recent', count: PHOTO_PAGE_SIZE * 2 + 20, isAll: true }, { name: 'Camera', count: 3 }]);
+    const lib = new FakePhotoLibrary([
+      { name: 'Recent', count: PHOTO_PAGE_SIZE * 2 + 20, isAll: true },
+      { name: 'Camera', count: 3 },
+    ]);
     const { c } = controller(lib);
     await c.checkPermissionAndLoadData();
     expect(c.currentAlbum.value?.album.name).toBe('Recent');
@@ -75,7 +91,11 @@ describe('loading the picker', () => {
     await c.loadMore();
     await c.loadMore();
     expect(c.value).toHaveLength(PHOTO_PAGE_SIZE * 2 + 20);
-    expect(lib.ranges).toEqual([['Recent', 0, 240], ['Recent', 240, 480], ['Recent', 480, 720]]);
+    expect(lib.ranges).toEqual([
+      ['Recent', 0, 240],
+      ['Recent', 240, 480],
+      ['Recent', 480, 720],
+    ]);
     expect(c.value[PHOTO_PAGE_SIZE].id).toBe(`album0-${PHOTO_PAGE_SIZE}`);
   });
 
@@ -96,7 +116,11 @@ describe('loading the picker', () => {
     expect(c.isLoading.value).toBe(false);
   });
 
-  it.each<[PermissionState, boolean]>([['denied', false], ['permanentlyDenied', false], ['limited', true]])('permission %s: loads %s', async (state, loads) => {
+  it.each<[PermissionState, boolean]>([
+    ['denied', false],
+    ['permanentlyDenied', false],
+    ['limited', true],
+  ])('permission %s: loads %s', async (state, loads) => {
     const lib = new FakePhotoLibrary([{ name: 'Recent', count: 2, isAll: true }]);
     const { c } = controller(lib, { permissionStatus: async () => state });
     await c.checkPermissionAndLoadData();
@@ -105,7 +129,10 @@ describe('loading the picker', () => {
   });
 
   it('keeps the selected album across a reload, and falls back to the first when it vanished', async () => {
-    const lib = new FakePhotoLibrary([{ name: 'Recent', count: 5, isAll: true, id: 'r' }, { name: 'Camera', count: 3, id: 'c' }]);
+    const lib = new FakePhotoLibrary([
+      { name: 'Recent', count: 5, isAll: true, id: 'r' },
+      { name: 'Camera', count: 3, id: 'c' },
+    ]);
     const { c } = controller(lib);
     await c.checkPermissionAndLoadData();
     const camera = c.listAlbum.value.find((e) => e.album.name === 'Camera')!;
@@ -125,11 +152,17 @@ describe('loading the picker', () => {
   });
 
   it('a later load wins over an earlier one that answers late', async () => {
-    const lib = new FakePhotoLibrary([{ name: 'Recent', count: 5, isAll: true }, { name: 'Camera', count: 2 }]);
+    const lib = new FakePhotoLibrary([
+      { name: 'Recent', count: 5, isAll: true },
+      { name: 'Camera', count: 2 },
+    ]);
     let release!: (albums: LibraryAlbum[]) => void;
     const real = lib.albums.bind(lib);
     const { c } = controller(lib);
-    lib.albums = () => new Promise((r) => { release = r; });
+    lib.albums = () =>
+      new Promise((r) => {
+        release = r;
+      });
     const slow = c.getAllAlbumAndPhotos();
     lib.albums = real;
     await c.getAllAlbumAndPhotos({ loadAlbum: lib.album('Camera') });

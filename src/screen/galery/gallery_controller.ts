@@ -3,7 +3,7 @@ import type { DevicePlatform } from '@/platform/device_info';
 import type { PermissionState } from '@/platform/permissions';
 import type { LibraryAlbum, LibraryPhoto, PhotoLibraryPort } from '@/platform/photo_library';
 import { Rx } from '@/platform/rx';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
 import { AssetEntityCount, changeDecision, CHANGE_WINDOW_MS, orderAlbums } from './album_order';
 
@@ -53,15 +53,22 @@ export class GalleryController extends BaseControllerList<LibraryPhoto> {
   private trailing: Cancel | null = null;
   private readonly onChange = (_notice: unknown) => this.changeNotify();
 
-  constructor(readonly isDiagnose: boolean, private readonly deps: GalleryDeps) {
+  constructor(
+    readonly isDiagnose: boolean,
+    private readonly deps: GalleryDeps,
+  ) {
     super();
   }
 
   override onInit(): void {
     this.isAndroid = this.deps.platform === 'android';
-    this.own(clock.after(300, () => {
-      void settles(this.deps.hasPhotoPermission()).then((ok) => { if (ok && !this.isClosed) this.register(); });
-    }));
+    this.own(
+      clock.after(300, () => {
+        void settles(this.deps.hasPhotoPermission()).then((ok) => {
+          if (ok && !this.isClosed) this.register();
+        });
+      }),
+    );
     super.onInit();
     void this.detectAndroid13();
   }

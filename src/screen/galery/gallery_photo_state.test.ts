@@ -9,15 +9,30 @@ function setUp(opts: { android13?: boolean } = {}) {
   let permitted = true;
   const lib = new FakePhotoLibrary([{ name: 'Recent', count: 5, isAll: true }]);
   const hasPhotoPermission = async () => permitted;
-  const controller = Get.put(new GalleryController(false, {
-    library: lib, platform: opts.android13 ? 'android' : 'ios', permissionStatus: async () => 'granted',
-    androidSdkLevel: async () => 33, hasPhotoPermission, openScan: () => {},
-  }));
+  const controller = Get.put(
+    new GalleryController(false, {
+      library: lib,
+      platform: opts.android13 ? 'android' : 'ios',
+      permissionStatus: async () => 'granted',
+      androidSdkLevel: async () => 33,
+      hasPhotoPermission,
+      openScan: () => {},
+    }),
+  );
   const openCrop = vi.fn();
   const openPreview = vi.fn();
   const state = new GalleryPhotoState(false, controller, { hasPhotoPermission, openCrop, openPreview });
   const loads = vi.spyOn(controller, 'getAllAlbumAndPhotos');
-  return { state, controller, openCrop, openPreview, loads, setPermitted: (v: boolean) => { permitted = v; } };
+  return {
+    state,
+    controller,
+    openCrop,
+    openPreview,
+    loads,
+    setPermitted: (v: boolean) => {
+      permitted = v;
+    },
+  };
 }
 
 beforeEach(() => {
@@ -25,7 +40,10 @@ beforeEach(() => {
   Get.reset();
   Get.put({} as ApiService, { as: ApiService });
 });
-afterEach(() => { Get.reset(); vi.useRealTimers(); });
+afterEach(() => {
+  Get.reset();
+  vi.useRealTimers();
+});
 
 describe('the picker page', () => {
   it('loads as it opens, and the first focus gain does not load again', async () => {
@@ -73,7 +91,7 @@ describe('the picker page', () => {
     expect(openCrop).toHaveBeenCalledTimes(2);
   });
 
-  it('a long press on the fifth tile opens the preview at index 4 over the album\'s photos', async () => {
+  it("a long press on the fifth tile opens the preview at index 4 over the album's photos", async () => {
     const { state, controller, openPreview } = setUp();
     await state.openLoad();
     state.preview(4);

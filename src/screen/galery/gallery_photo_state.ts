@@ -57,12 +57,17 @@ export class GalleryPhotoState {
     if (!this.canEdit) return;
     this.canEdit = false;
     this.deps.openCrop({ image: photo, isClearPage: false, isDiagnose: this.isDiagnose });
-    this.editGuard = clock.after(500, () => { this.canEdit = true; this.editGuard = null; });
+    this.editGuard = clock.after(500, () => {
+      this.canEdit = true;
+      this.editGuard = null;
+    });
   }
 
   preview(index: number): void {
     this.deps.openPreview(index, this.controller.value, this.isDiagnose);
   }
 
-  dispose(): void { this.editGuard?.(); }
+  dispose(): void {
+    this.editGuard?.();
+  }
 }

@@ -12,7 +12,11 @@ const text = (b: Uint8Array | null) => (b ? new TextDecoder().decode(b) : null);
 async function setUp() {
   const library = new FakePhotoLibrary([{ name: 'Recent', count: 10, isAll: true, id: 'r' }]);
   const scans: Array<{ bytes: Promise<Uint8Array | null>; fromPage: string; isDiagnose: boolean }> = [];
-  const controller = Get.put(new PreviewGalleryController((bytes, fromPage, isDiagnose) => { scans.push({ bytes, fromPage, isDiagnose }); }));
+  const controller = Get.put(
+    new PreviewGalleryController((bytes, fromPage, isDiagnose) => {
+      scans.push({ bytes, fromPage, isDiagnose });
+    }),
+  );
   const photos = await library.photos(library.album('Recent'), 0, 10);
   /** the preview as the route builds it, with its app-wide controller */
   const open = (currentIndex: number, isDiagnose: boolean, data: LibraryPhoto[] = photos) =>
@@ -20,7 +24,10 @@ async function setUp() {
   return { library, scans, controller, photos, open };
 }
 
-afterEach(() => { Get.reset(); vi.restoreAllMocks(); });
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+});
 
 describe('the gallery preview', () => {
   it('pages over the photos as they were handed over and scans the one on view from "/gallery"', async () => {
@@ -49,7 +56,8 @@ describe('the gallery preview', () => {
     const toasts: string[] = [];
     const crops: CropArgs[] = [];
     const state = new GalleryShowState(galleryShowRoute.readArgs({ currentIndex: 2, data: photos, isDiagnose: true }), library, controller, {
-      toast: (t) => toasts.push(t), openCrop: (a) => crops.push(a),
+      toast: (t) => toasts.push(t),
+      openCrop: (a) => crops.push(a),
     });
     await state.search();
     await state.edit();

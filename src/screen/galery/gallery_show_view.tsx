@@ -12,9 +12,10 @@ import { cropRoute, type CropArgs } from '@/screen/crop/crop_route';
 import { galleryShowRoute, type GalleryShowArgs } from './gallery_show_route';
 import { SCAN_THUMB } from './gallery_controller';
 import { PreviewGalleryController } from './preview_gallery_controller';
+import { imageAsset } from '@/resource/images';
+import { AppColors, accentGradient } from '@/resource/colors';
 
 export const FILE_MISSING_TEXT = 'File does not exist!';
-const img = (name: string) => `/assets/images/${name}`;
 
 /** The preview's actions on the photo on view; the file is checked first, since it may be gone. */
 export class GalleryShowState {
@@ -52,11 +53,16 @@ const round = { borderRadius: '50%', border: 'none', padding: 0, display: 'flex'
 
 function GalleryShowPage({ state }: { state: GalleryShowState }) {
   const sources = useMemo(() => state.args.data.map((p) => bytesSource(`library:${p.id}`, () => state.library.fullBytes(p))), [state]);
-  const onPageChanged = useCallback((i: number) => { state.currentIndex = i; }, [state]);
+  const onPageChanged = useCallback(
+    (i: number) => {
+      state.currentIndex = i;
+    },
+    [state],
+  );
   const top = `calc(env(safe-area-inset-top, 0px) + ${h(10)})`;
   return (
     <ColoredStatusBar color="transparent" brightness="dark">
-      <div data-testid="gallery-preview" style={{ position: 'absolute', inset: 0, background: '#0b0b0b' }}>
+      <div data-testid="gallery-preview" style={{ position: 'absolute', inset: 0, background: AppColors.viewerBlack }}>
         <DisableGlowScroll>
           <ZoomPager
             sources={sources}
@@ -69,16 +75,43 @@ function GalleryShowPage({ state }: { state: GalleryShowState }) {
             renderLoading={() => <AppLoading size={50} />}
           />
         </DisableGlowScroll>
-        <button type="button" aria-label="Close" onClick={() => Nav.back()} style={{ ...round, position: 'absolute', left: w(15), top, width: w(44), height: w(44), background: 'rgba(255,255,255,0.12)' }}>
-          <img src={img('ic_close_white.png')} alt="" style={{ width: w(25), height: w(25) }} />
+        <button
+          type="button"
+          aria-label="Close"
+          onClick={() => Nav.back()}
+          style={{ ...round, position: 'absolute', left: w(15), top, width: w(44), height: w(44), background: 'rgba(255,255,255,0.12)' }}
+        >
+          <img src={imageAsset('ic_close_white.png')} alt="" style={{ width: w(25), height: w(25) }} />
         </button>
-        <button type="button" aria-label="Edit" onClick={() => void state.edit()} style={{ ...round, position: 'absolute', right: w(125), top: `calc(${top} + ${h(2)})`, width: w(40), height: w(40), background: 'rgba(255,255,255,0.12)' }}>
-          <img src={img('ic_edit_white.png')} alt="" style={{ width: w(25), height: w(25) }} />
+        <button
+          type="button"
+          aria-label="Edit"
+          onClick={() => void state.edit()}
+          style={{ ...round, position: 'absolute', right: w(125), top: `calc(${top} + ${h(2)})`, width: w(40), height: w(40), background: 'rgba(255,255,255,0.12)' }}
+        >
+          <img src={imageAsset('ic_edit_white.png')} alt="" style={{ width: w(25), height: w(25) }} />
         </button>
-        <button type="button" onClick={() => void state.search()} style={{
-          position: 'absolute', right: w(15), top, width: w(100), height: h(44), borderRadius: h(22), border: 'none', cursor: 'pointer',
-          background: 'linear-gradient(90deg, #27c485 0%, #118f62 100%)', color: '#fff', fontSize: sp(16), fontWeight: 600, fontFamily: 'inherit',
-        }}>Search</button>
+        <button
+          type="button"
+          onClick={() => void state.search()}
+          style={{
+            position: 'absolute',
+            right: w(15),
+            top,
+            width: w(100),
+            height: h(44),
+            borderRadius: h(22),
+            border: 'none',
+            cursor: 'pointer',
+            background: accentGradient,
+            color: AppColors.white,
+            fontSize: sp(16),
+            fontWeight: 600,
+            fontFamily: 'inherit',
+          }}
+        >
+          Search
+        </button>
       </div>
     </ColoredStatusBar>
   );

@@ -12,11 +12,14 @@ export function useLibraryThumb(library: PhotoLibraryPort, photo: LibraryPhoto |
     if (!photo) return;
     let live = true;
     let url: string | null = null;
-    library.thumbnail(photo, size, size).then((bytes) => {
-      if (!live || !bytes) return;
-      url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-      setSrc({ id: photo.id, url });
-    }, () => undefined);
+    library.thumbnail(photo, size, size).then(
+      (bytes) => {
+        if (!live || !bytes) return;
+        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        setSrc({ id: photo.id, url });
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);

@@ -4,6 +4,7 @@ import { TransparentPointer } from '@/custom/transparent_pointer';
 import { Nav, type RouteHandle, type RouteInstance } from '@/platform/router';
 import { Rx } from '@/platform/rx';
 import { DIAGNOSE_HEADING, GUIDE_TITLE, diagnoseTips, scanTips, type DataDialog } from './guide_tips';
+import { AppColors } from '@/resource/colors';
 
 export const SLIDE_MS = 200;
 const TOP_GAP = 50;
@@ -30,7 +31,9 @@ function DiagnoseTip({ tip, first }: { tip: DataDialog; first: boolean }) {
     <div style={{ margin: '0 20px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {first && (
         <>
-          <div data-testid="diagnose-heading" style={{ color: '#FF8353', fontSize: 14, fontWeight: 600 }}>{DIAGNOSE_HEADING}</div>
+          <div data-testid="diagnose-heading" style={{ color: AppColors.orange, fontSize: 14, fontWeight: 600 }}>
+            {DIAGNOSE_HEADING}
+          </div>
           <div style={{ height: 20 }} />
         </>
       )}
@@ -59,10 +62,19 @@ export const GuideDialog = observer(function GuideDialog({ isDiagnose, route }: 
   };
   useEffect(() => {
     // One frame closed first, so the slide has a start to run from.
-    const id = requestAnimationFrame(() => requestAnimationFrame(() => { if (!closed.current) setOpen(true); }));
+    const id = requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!closed.current) setOpen(true);
+      }),
+    );
     return () => cancelAnimationFrame(id);
   }, []);
-  useEffect(() => route.addBackHandler(() => { close(); return true; }));
+  useEffect(() =>
+    route.addBackHandler(() => {
+      close();
+      return true;
+    }),
+  );
   const tips = diagnose.value ? diagnoseTips : scanTips;
   const slide = { transform: open ? 'none' : closedShift, transition: `transform ${SLIDE_MS}ms ease-out` };
   return (
@@ -72,7 +84,7 @@ export const GuideDialog = observer(function GuideDialog({ isDiagnose, route }: 
           <div
             data-testid="guide-sheet"
             onClick={claim}
-            style={{ position: 'absolute', inset: 0, background: '#fff', borderRadius: '30px 30px 0 0', pointerEvents: 'auto', display: 'flex', flexDirection: 'column' }}
+            style={{ position: 'absolute', inset: 0, background: AppColors.white, borderRadius: '30px 30px 0 0', pointerEvents: 'auto', display: 'flex', flexDirection: 'column' }}
           >
             <div style={{ height: 50, marginTop: 4, position: 'relative', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <div style={{ fontSize: 18, fontWeight: 700 }}>{GUIDE_TITLE}</div>
@@ -81,7 +93,21 @@ export const GuideDialog = observer(function GuideDialog({ isDiagnose, route }: 
                 aria-label="Close tips"
                 onClick={close}
                 className="ql-guide-close"
-                style={{ position: 'absolute', left: 4, top: 0, width: 50, height: 50, borderRadius: 25, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}
+                style={{
+                  position: 'absolute',
+                  left: 4,
+                  top: 0,
+                  width: 50,
+                  height: 50,
+                  borderRadius: 25,
+                  border: 'none',
+                  background: 'transparent',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  cursor: 'pointer',
+                  padding: 0,
+                }}
               >
                 <img src="/assets/images/ic_close_black.webp" alt="" width={15} height={15} style={{ display: 'block' }} />
               </button>

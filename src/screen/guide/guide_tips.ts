@@ -1,6 +1,9 @@
 /** One tip of the sheet: its text and the asset of its picture. */
 export class DataDialog {
-  constructor(readonly text: string, readonly image: string) {}
+  constructor(
+    readonly text: string,
+    readonly image: string,
+  ) {}
 }
 
 export const scanTips: readonly DataDialog[] = [

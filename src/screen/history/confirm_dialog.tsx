@@ -18,8 +18,16 @@ const RED = '#F0524B';
 export function ConfirmDialog(props: { close: (value: typeof CONFIRM_DELETE | false) => void }) {
   const { close } = props;
   const button = {
-    width: '100%', height: h(50), margin: 0, padding: 0, border: 'none', borderRadius: 30,
-    fontSize: sp(16), fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer',
+    width: '100%',
+    height: h(50),
+    margin: 0,
+    padding: 0,
+    border: 'none',
+    borderRadius: 30,
+    fontSize: sp(16),
+    fontWeight: 600,
+    fontFamily: 'inherit',
+    cursor: 'pointer',
   } as const;
   return (
     <div
@@ -31,17 +39,25 @@ export function ConfirmDialog(props: { close: (value: typeof CONFIRM_DELETE | fa
         data-testid="confirm-dialog-card"
         onClick={(e) => e.stopPropagation()}
         style={{
-          width: '80%', boxSizing: 'border-box', padding: `${h(25)} ${w(35)} ${h(20)}`, borderRadius: 16, background: '#fff',
-          display: 'flex', flexDirection: 'column', alignItems: 'center',
+          width: '80%',
+          boxSizing: 'border-box',
+          padding: `${h(25)} ${w(35)} ${h(20)}`,
+          borderRadius: 16,
+          background: '#fff',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
         }}
       >
         <img src="/assets/images/ic_delete_red.png" alt="" width={60} height={60} draggable={false} style={{ width: w(60), height: w(60), display: 'block' }} />
         <h2 style={{ margin: `${h(15)} 0 0`, fontSize: sp(17), fontWeight: 700, color: DARK, textAlign: 'center' }}>{CONFIRM_TITLE}</h2>
-        <p style={{ margin: `${h(10)} 0 0`, fontSize: sp(14), fontWeight: 400, color: GREY, textAlign: 'center', whiteSpace: 'pre', maxWidth: '100%' }}>
-          {CONFIRM_MESSAGE}
-        </p>
-        <button type="button" onClick={() => close(CONFIRM_DELETE)} style={{ ...button, marginTop: h(15), background: RED, color: '#fff' }}>Delete</button>
-        <button type="button" onClick={() => close(false)} style={{ ...button, marginTop: h(5), background: 'transparent', color: DARK }}>Cancel</button>
+        <p style={{ margin: `${h(10)} 0 0`, fontSize: sp(14), fontWeight: 400, color: GREY, textAlign: 'center', whiteSpace: 'pre', maxWidth: '100%' }}>{CONFIRM_MESSAGE}</p>
+        <button type="button" onClick={() => close(CONFIRM_DELETE)} style={{ ...button, marginTop: h(15), background: RED, color: '#fff' }}>
+          Delete
+        </button>
+        <button type="button" onClick={() => close(false)} style={{ ...button, marginTop: h(5), background: 'transparent', color: DARK }}>
+          Cancel
+        </button>
       </div>
     </div>
   );
@@ -49,7 +65,5 @@ export function ConfirmDialog(props: { close: (value: typeof CONFIRM_DELETE | fa
 
 /** Shows the dialog over the current page; resolves with 2 (delete), false (keep) or undefined (back key). */
 export function showConfirmDialog(): Promise<unknown> {
-  return Nav.dialog<unknown>((route: RouteHandle) => (
-    <ConfirmDialog close={(value) => Nav.removeRoute(route as RouteInstance, value)} />
-  ), { barrierDismissible: false });
+  return Nav.dialog<unknown>((route: RouteHandle) => <ConfirmDialog close={(value) => Nav.removeRoute(route as RouteInstance, value)} />, { barrierDismissible: false });
 }

@@ -8,8 +8,14 @@ import { animatePager } from './history_pager_motion';
 import { openSelectMode, toggleSelectAll } from './history_select';
 import { historyFixture, record } from './test_support';
 
-beforeEach(() => { vi.useFakeTimers({ now: Date.parse('2026-03-01T09:00:00Z') }); Get.reset(); });
-afterEach(() => { Get.reset(); vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.parse('2026-03-01T09:00:00Z') });
+  Get.reset();
+});
+afterEach(() => {
+  Get.reset();
+  vi.useRealTimers();
+});
 
 const five = () => [5, 4, 3, 2, 1].map((t) => record(`s${t}`, t));
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -40,7 +46,7 @@ describe('loading a page', () => {
     expect([page.constructor.name, page.kind]).toEqual([name, kind]);
   });
 
-  it('the current page is the pager\'s position cut to a whole number', async () => {
+  it("the current page is the pager's position cut to a whole number", async () => {
     const f = await historyFixture();
     f.history.pageController.position.value = 1.7;
     expect(f.history.getCurrentHistory()).toBe(f.pages.scan);
@@ -125,7 +131,7 @@ describe('select mode', () => {
 });
 
 describe('deleting', () => {
-  it('after the dialog\'s 2 leaves exactly the rest stored, closes select mode and shows the banner for 2 s', async () => {
+  it("after the dialog's 2 leaves exactly the rest stored, closes select mode and shows the banner for 2 s", async () => {
     const f = await historyFixture();
     f.store(HistoryKind.diagnose, five());
     f.pages.diagnose.getData();
@@ -141,8 +147,7 @@ describe('deleting', () => {
     expect(f.pages.diagnose.value.map((e) => e.id)).toEqual(['s5', 's3', 's2']);
     await f.containers.scanDiagnose.saved();
     expect(f.files.text('/documents/ScanDiagnose.gs')).not.toContain('"s4"');
-    expect([f.history.isSelectMode.value, f.history.numberSelected.value, f.shell.isHideMenu.value, f.shell.isShowDelete.value])
-      .toEqual([false, 0, false, false]);
+    expect([f.history.isSelectMode.value, f.history.numberSelected.value, f.shell.isHideMenu.value, f.shell.isShowDelete.value]).toEqual([false, 0, false, false]);
     expect(f.history.showToastDeleted.value).toBe(true);
     await vi.advanceTimersByTimeAsync(DELETED_BANNER_MS - 1);
     expect(f.history.showToastDeleted.value).toBe(true);
@@ -233,7 +238,7 @@ describe('sharing', () => {
     expect([f.history.isSelectMode.value, f.history.numberSelected.value]).toEqual([true, 1]);
   });
 
-  it('on the Diagnose page shares the condition\'s own web page, and says so when the record holds none', async () => {
+  it("on the Diagnose page shares the condition's own web page, and says so when the record holds none", async () => {
     const f = await historyFixture();
     f.store(HistoryKind.diagnose, [record('https://api.quarrylens.app/api/v1/conditions/rust', 2), record('rust', 1)]);
     f.pages.diagnose.getData();

@@ -64,15 +64,17 @@ export class HistoryController extends Controller implements HistorySelection, H
   override onInit(): void {
     super.onInit();
     // Keeps the shell's menu and bar in step with the select mode whenever the selection changes.
-    this.own(this.numberSelected.listen(() => {
-      if (this.isSelectMode.peek()) {
-        this.homeController.hideMenu();
-        this.homeController.showHideDelete(true);
-      } else {
-        this.homeController.visibleMenu();
-        this.homeController.showHideDelete(false);
-      }
-    }));
+    this.own(
+      this.numberSelected.listen(() => {
+        if (this.isSelectMode.peek()) {
+          this.homeController.hideMenu();
+          this.homeController.showHideDelete(true);
+        } else {
+          this.homeController.visibleMenu();
+          this.homeController.showHideDelete(false);
+        }
+      }),
+    );
   }
 
   override onClose(): void {
@@ -134,7 +136,9 @@ export class HistoryController extends Controller implements HistorySelection, H
     if (!this.canShare) return;
     this.canShare = false;
     void this.getCurrentHistory().shareSelected();
-    this.later(SHARE_GUARD_MS, () => { this.canShare = true; });
+    this.later(SHARE_GUARD_MS, () => {
+      this.canShare = true;
+    });
   }
 
   /**
@@ -144,7 +148,9 @@ export class HistoryController extends Controller implements HistorySelection, H
   showDeletedBanner(): void {
     if (this.showToastDeleted.peek()) return;
     this.showToastDeleted.value = true;
-    this.later(DELETED_BANNER_MS, () => { this.showToastDeleted.value = false; });
+    this.later(DELETED_BANNER_MS, () => {
+      this.showToastDeleted.value = false;
+    });
   }
 
   /** a one-shot timer that is never cancelled while the controller lives */
@@ -163,9 +169,19 @@ export class HistoryController extends Controller implements HistorySelection, H
  * shell's bar and back key reach the history controller through it.
  */
 export class HistoryShellSelection extends HistorySelection {
-  constructor(private readonly history: HistoryController) { super(); }
-  get isSelectMode(): Rx<boolean> { return this.history.isSelectMode; }
-  get numberSelected(): Rx<number> { return this.history.numberSelected; }
-  deleteSelected(): void { this.history.deleteSelected(); }
-  shareSelected(): void { this.history.shareSelected(); }
+  constructor(private readonly history: HistoryController) {
+    super();
+  }
+  get isSelectMode(): Rx<boolean> {
+    return this.history.isSelectMode;
+  }
+  get numberSelected(): Rx<number> {
+    return this.history.numberSelected;
+  }
+  deleteSelected(): void {
+    this.history.deleteSelected();
+  }
+  shareSelected(): void {
+    this.history.shareSelected();
+  }
 }

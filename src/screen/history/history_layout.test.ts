@@ -2,12 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { HistoryEntity } from '@/model';
 import { dateLine, diagnoseCell, selectButtonLabel, selectionTitle, visibleRows } from './history_layout';
 
-describe('the header\'s texts', () => {
-  it.each([[0, 'Select item'], [1, '1 item selected'], [2, '2 items selected'], [1000, '1000 items selected']])(
-    '%i selected: "%s"', (n, title) => expect(selectionTitle(n)).toBe(title));
+describe("the header's texts", () => {
+  it.each([
+    [0, 'Select item'],
+    [1, '1 item selected'],
+    [2, '2 items selected'],
+    [1000, '1000 items selected'],
+  ])('%i selected: "%s"', (n, title) => expect(selectionTitle(n)).toBe(title));
 
-  it.each([[false, false, 'Select'], [false, true, 'Select'], [true, false, 'Select All'], [true, true, 'Deselect All']])(
-    'select mode %s, all selected %s: "%s"', (mode, all, label) => expect(selectButtonLabel(mode, all)).toBe(label));
+  it.each([
+    [false, false, 'Select'],
+    [false, true, 'Select'],
+    [true, false, 'Select All'],
+    [true, true, 'Deselect All'],
+  ])('select mode %s, all selected %s: "%s"', (mode, all, label) => expect(selectButtonLabel(mode, all)).toBe(label));
 });
 
 describe('the date line', () => {
@@ -38,11 +46,11 @@ describe('the rows built for a scroll position', () => {
 });
 
 describe('the diagnose grid', () => {
-  it('keeps the cell\'s proportions on the design screen and scales with the width', () => {
+  it("keeps the cell's proportions on the design screen and scales with the width", () => {
     const c = diagnoseCell(375);
     expect(c.width).toBeCloseTo(162.5);
     expect(c.height).toBeCloseTo(142.58, 1);
     const wide = diagnoseCell(750);
-    expect(wide.width / wide.height).toBeCloseTo((750 - 40) / 2 / (130 * ((750 - 40) / 2) / 165 + 15), 5);
+    expect(wide.width / wide.height).toBeCloseTo((750 - 40) / 2 / ((130 * ((750 - 40) / 2)) / 165 + 15), 5);
   });
 });

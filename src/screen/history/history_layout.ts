@@ -27,9 +27,7 @@ export function dateLine(record: HistoryEntity): [string, string] {
  * either side: [first, end). Every record has its row in the scrolled content; only those near
  * the view are built, so a history of a thousand records paints as fast as one of ten.
  */
-export function visibleRows(
-  scrollTop: number, viewportHeight: number, contentTop: number, rowHeight: number, count: number, overscan = 4,
-): [number, number] {
+export function visibleRows(scrollTop: number, viewportHeight: number, contentTop: number, rowHeight: number, count: number, overscan = 4): [number, number] {
   if (count === 0 || rowHeight <= 0) return [0, 0];
   const first = Math.floor((scrollTop - contentTop) / rowHeight) - overscan;
   const end = Math.ceil((scrollTop + viewportHeight - contentTop) / rowHeight) + overscan;

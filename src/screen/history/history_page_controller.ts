@@ -7,7 +7,7 @@ import { LocalService } from '@/service/local_service';
 import { shareLink } from '@/common/deep_link';
 import { shareWebLink } from '@/common/share_web_link';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
-import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import type { ScrollController } from '@/platform/animation';
 
 /** The value the delete dialog closes with when the user confirms; any other value keeps the records. */
 export const CONFIRM_DELETE = 2;
@@ -50,7 +50,9 @@ export const HistoryMarks = {
   delete: 'ql:history-delete',
 } as const;
 
-const mark = (name: string) => { globalThis.performance?.mark?.(name); };
+const mark = (name: string) => {
+  globalThis.performance?.mark?.(name);
+};
 
 /** A record's identity (id and time, as `HistoryEntity.equals`) as a key. */
 const identity = (e: HistoryEntity) => `${e.time}\u0000${e.id}`;
@@ -155,7 +157,9 @@ export abstract class BaseHistoryController extends BaseControllerList<HistoryEn
     if (first) await this.deps.shareSpecies(first.id);
   }
 
-  protected get pageDeps(): HistoryPageDeps { return this.deps; }
+  protected get pageDeps(): HistoryPageDeps {
+    return this.deps;
+  }
 }
 
 /** "Text search": species opened from searches and lists, saved without a photo. */

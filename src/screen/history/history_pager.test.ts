@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { curves } from '@/platform/zoom_pager/animate';
+import { curves } from '@/platform/animation';
 import { HistoryPager } from './history_pager';
 import { animatePager } from './history_pager_motion';
 
-beforeEach(() => { vi.useFakeTimers({ now: 0 }); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('the history pager', () => {
   it.each([

@@ -17,23 +17,34 @@ export class HistoryPager {
   private move: { target: number; stop: Cancel } | null = null;
   private readonly listeners = new Set<(page: number) => void>();
 
-  constructor(readonly pageCount: number, initialPage = 0) {
+  constructor(
+    readonly pageCount: number,
+    initialPage = 0,
+  ) {
     this.position = new Rx(initialPage);
     this.reported = initialPage;
   }
 
   /** the page a running move ends on; null while at rest */
-  get targetPage(): number | null { return this.move?.target ?? null; }
+  get targetPage(): number | null {
+    return this.move?.target ?? null;
+  }
 
-  get isMoving(): boolean { return this.move !== null; }
+  get isMoving(): boolean {
+    return this.move !== null;
+  }
 
   /** the page the position lies on, cut to a whole number (1.7 is page 1) */
-  get page(): number { return Math.trunc(this.position.peek()); }
+  get page(): number {
+    return Math.trunc(this.position.peek());
+  }
 
   /** calls fn with each page reported; gives the unsubscribe */
   onPageChanged(fn: (page: number) => void): Cancel {
     this.listeners.add(fn);
-    return () => { this.listeners.delete(fn); };
+    return () => {
+      this.listeners.delete(fn);
+    };
   }
 
   /** a page within the pager's pages */

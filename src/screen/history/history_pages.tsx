@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { appDocumentsPath } from '@/app_context';
+import { appDocumentsPath } from '@/platform/app_context';
 import { AppImage, AppMaskClick, DisableGlowScroll, NoResultView, SingleTouchRecognizerWidget } from '@/custom';
 import type { HistoryEntity } from '@/model';
 import { resolveStoredPhotoPath } from '@/other/stored_photo_path';
@@ -10,11 +10,9 @@ import { CaptureOpener } from '@/screen/capture/capture_route';
 import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_opener';
 import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
 import { SearchView } from '@/screen/search/search_opener';
-import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import type { ScrollController } from '@/platform/animation';
 import { dateLine, diagnoseCell, visibleRows } from './history_layout';
-import type {
-  BaseHistoryController, DiagnoseHistoryController, ScanSearchHistoryController, TextSearchHistoryController,
-} from './history_page_controller';
+import type { BaseHistoryController, DiagnoseHistoryController, ScanSearchHistoryController, TextSearchHistoryController } from './history_page_controller';
 
 const INK = 'rgba(6, 29, 8, 0.9)';
 const GREY = 'rgba(6, 29, 8, 0.55)';
@@ -49,34 +47,75 @@ interface EmptyPage {
 
 const EMPTY: Record<'text' | 'scan' | 'diagnose', EmptyPage> = {
   text: {
-    image: '/assets/images/ic_search_no_text_history.png', imageSize: 40, title: 'No search results',
-    subtitle: 'Search and discover any plants\n you want', button: 'Search now', open: SearchView.gotoSearch,
+    image: '/assets/images/ic_search_no_text_history.png',
+    imageSize: 40,
+    title: 'No search results',
+    subtitle: 'Search and discover any plants\n you want',
+    button: 'Search now',
+    open: SearchView.gotoSearch,
   },
   scan: {
-    image: '/assets/images/ic_no_plant_identify.png', imageSize: 48, title: 'No Plant identified',
-    subtitle: 'Take pictures of the plants around\n you to learn about it', button: 'Scan now', open: () => { void CaptureOpener.open(); },
+    image: '/assets/images/ic_no_plant_identify.png',
+    imageSize: 48,
+    title: 'No Plant identified',
+    subtitle: 'Take pictures of the plants around\n you to learn about it',
+    button: 'Scan now',
+    open: () => {
+      void CaptureOpener.open();
+    },
   },
   diagnose: {
-    image: '/assets/images/ic_not_history_diagnose.png', imageSize: 48, title: 'Undiagnosed Plants',
-    subtitle: 'Take a picture of your tree to\ndiagnose its disease instantly', button: 'Diagnose now', open: () => { void CaptureOpener.open(true) },
+    image: '/assets/images/ic_not_history_diagnose.png',
+    imageSize: 48,
+    title: 'Undiagnosed Plants',
+    subtitle: 'Take a picture of your tree to\ndiagnose its disease instantly',
+    button: 'Diagnose now',
+    open: () => {
+      void CaptureOpener.open(true);
+    },
   },
 };
 
 function EmptyHistory({ page }: { page: EmptyPage }) {
   return (
-    <div data-testid="history-empty" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: h(60), boxSizing: 'border-box' }}>
+    <div
+      data-testid="history-empty"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingBottom: h(60),
+        boxSizing: 'border-box',
+      }}
+    >
       <NoResultView
-        image={page.image} imageSize={wn(page.imageSize)} imageGap={hn(15)} title={page.title}
+        image={page.image}
+        imageSize={wn(page.imageSize)}
+        imageGap={hn(15)}
+        title={page.title}
         titleStyle={{ fontSize: sp(17), fontWeight: 700, color: INK }}
-        subtitle={page.subtitle} subtitleStyle={{ fontSize: sp(15), whiteSpace: 'pre-line', color: GREY }}
+        subtitle={page.subtitle}
+        subtitleStyle={{ fontSize: sp(15), whiteSpace: 'pre-line', color: GREY }}
       />
       <button
         type="button"
         onClick={page.open}
         style={{
-          marginTop: h(15), width: w(175), height: h(54), borderRadius: 40, border: 'none', padding: 0,
-          background: 'linear-gradient(90deg, #E3F7EC 0%, #CDEFDD 100%)', color: GREEN, fontSize: sp(17), fontWeight: 600,
-          fontFamily: 'inherit', cursor: 'pointer',
+          marginTop: h(15),
+          width: w(175),
+          height: h(54),
+          borderRadius: 40,
+          border: 'none',
+          padding: 0,
+          background: 'linear-gradient(90deg, #E3F7EC 0%, #CDEFDD 100%)',
+          color: GREEN,
+          fontSize: sp(17),
+          fontWeight: 600,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
         }}
       >
         {page.button}
@@ -87,11 +126,7 @@ function EmptyHistory({ page }: { page: EmptyPage }) {
 
 /** The page's list through the list builder: the loader before its first load, its empty view, or its rows. */
 function HistoryPageBody(props: { controller: BaseHistoryController; empty: EmptyPage; children: (items: HistoryEntity[]) => ReactNode }) {
-  return (
-    <SingleTouchRecognizerWidget>
-      {props.controller.appListX(props.children, { onEmpty: () => <EmptyHistory page={props.empty} /> })}
-    </SingleTouchRecognizerWidget>
-  );
+  return <SingleTouchRecognizerWidget>{props.controller.appListX(props.children, { onEmpty: () => <EmptyHistory page={props.empty} /> })}</SingleTouchRecognizerWidget>;
 }
 
 export const TextSearchHistoryView = observer(function TextSearchHistoryView({ controller }: { controller: TextSearchHistoryController }) {
@@ -99,8 +134,13 @@ export const TextSearchHistoryView = observer(function TextSearchHistoryView({ c
     <HistoryPageBody controller={controller} empty={EMPTY.text}>
       {(items) => (
         <WindowedList
-          testId="history-list-text" scrollController={controller.scrollController} count={items.length}
-          rowHeight={hn(TEXT_ROW_HEIGHT)} top={hn(LIST_TOP)} bottom={hn(LIST_BOTTOM)} keyOf={(i) => identity(items[i])}
+          testId="history-list-text"
+          scrollController={controller.scrollController}
+          count={items.length}
+          rowHeight={hn(TEXT_ROW_HEIGHT)}
+          top={hn(LIST_TOP)}
+          bottom={hn(LIST_BOTTOM)}
+          keyOf={(i) => identity(items[i])}
           row={(i) => <ItemTextSearchView record={items[i]} controller={controller} />}
         />
       )}
@@ -113,8 +153,13 @@ export const ScanSearchHistoryView = observer(function ScanSearchHistoryView({ c
     <HistoryPageBody controller={controller} empty={EMPTY.scan}>
       {(items) => (
         <WindowedList
-          testId="history-list-scan" scrollController={controller.scrollController} count={items.length}
-          rowHeight={hn(SCAN_ROW_HEIGHT)} top={hn(LIST_TOP)} bottom={hn(LIST_BOTTOM)} keyOf={(i) => identity(items[i])}
+          testId="history-list-scan"
+          scrollController={controller.scrollController}
+          count={items.length}
+          rowHeight={hn(SCAN_ROW_HEIGHT)}
+          top={hn(LIST_TOP)}
+          bottom={hn(LIST_BOTTOM)}
+          keyOf={(i) => identity(items[i])}
           row={(i) => <ItemScanSearchView record={items[i]} controller={controller} />}
         />
       )}
@@ -127,8 +172,12 @@ export const DiagnoseHistoryView = observer(function DiagnoseHistoryView({ contr
     <HistoryPageBody controller={controller} empty={EMPTY.diagnose}>
       {(items) => (
         <WindowedList
-          testId="history-grid-diagnose" scrollController={controller.scrollController} count={Math.ceil(items.length / 2)}
-          rowHeight={wn(CELL.height + GRID_ROW_GAP)} top={wn(GRID_SIDE)} bottom={hn(GRID_BOTTOM) - wn(GRID_ROW_GAP)}
+          testId="history-grid-diagnose"
+          scrollController={controller.scrollController}
+          count={Math.ceil(items.length / 2)}
+          rowHeight={wn(CELL.height + GRID_ROW_GAP)}
+          top={wn(GRID_SIDE)}
+          bottom={hn(GRID_BOTTOM) - wn(GRID_ROW_GAP)}
           keyOf={(i) => identity(items[2 * i])}
           row={(i) => (
             <div style={{ display: 'flex', gap: w(GRID_COLUMN_GAP), padding: `0 ${w(GRID_SIDE)}`, height: w(CELL.height) }}>
@@ -176,7 +225,11 @@ function WindowedList(props: {
     const stop = scrollController.addListener(measure);
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     resize?.observe(el);
-    return () => { stop(); resize?.disconnect(); scrollController.detach(); };
+    return () => {
+      stop();
+      resize?.disconnect();
+      scrollController.detach();
+    };
   }, [scrollController]);
 
   const [first, end] = visibleRows(view.top, view.height, top, rowHeight, count);
@@ -194,7 +247,12 @@ function WindowedList(props: {
   }
   return (
     <DisableGlowScroll>
-      <div ref={box} data-testid={props.testId} data-count={count} style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
+      <div
+        ref={box}
+        data-testid={props.testId}
+        data-count={count}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}
+      >
         <div style={{ position: 'relative', height: top + count * rowHeight + bottom }}>{rows}</div>
       </div>
     </DisableGlowScroll>
@@ -216,13 +274,15 @@ function DateLine({ record, style }: { record: HistoryEntity; style?: CSSPropert
 }
 
 function Name({ record }: { record: HistoryEntity }) {
-  return <div data-testid="history-name" style={{ fontSize: sp(16), fontWeight: 500, color: INK, ...ellipsis }}>{record.name}</div>;
+  return (
+    <div data-testid="history-name" style={{ fontSize: sp(16), fontWeight: 500, color: INK, ...ellipsis }}>
+      {record.name}
+    </div>
+  );
 }
 
 /** The select mark: shown in select mode only; a tap on it toggles the record like the row does. */
-const SelectMark = observer(function SelectMark(props: {
-  controller: BaseHistoryController; record: HistoryEntity; unselected: string; size: number; style: CSSProperties;
-}) {
+const SelectMark = observer(function SelectMark(props: { controller: BaseHistoryController; record: HistoryEntity; unselected: string; size: number; style: CSSProperties }) {
   const { controller, record } = props;
   if (!controller.isSelectMode.value) return null;
   const selected = controller.isSelected(record);
@@ -233,9 +293,27 @@ const SelectMark = observer(function SelectMark(props: {
       aria-pressed={selected}
       data-testid="history-mark"
       onClick={() => controller.selectItem(record)}
-      style={{ position: 'absolute', zIndex: 1, margin: 0, padding: 0, border: 'none', background: 'transparent', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', ...props.style }}
+      style={{
+        position: 'absolute',
+        zIndex: 1,
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        ...props.style,
+      }}
     >
-      <img src={selected ? '/assets/images/ic_history_choose.webp' : props.unselected} alt="" draggable={false} style={{ width: w(props.size), height: w(props.size), display: 'block' }} />
+      <img
+        src={selected ? '/assets/images/ic_history_choose.webp' : props.unselected}
+        alt=""
+        draggable={false}
+        style={{ width: w(props.size), height: w(props.size), display: 'block' }}
+      />
     </button>
   );
 });
@@ -248,8 +326,12 @@ function rowTap(controller: BaseHistoryController, record: HistoryEntity, open: 
   };
 }
 
-const openSpecies = (r: HistoryEntity) => { void PlantDetailView.showHistory(r); };
-const openDiagnosis = (r: HistoryEntity) => { void DiagnoseDetectScanView.showHistory(r); };
+const openSpecies = (r: HistoryEntity) => {
+  void PlantDetailView.showHistory(r);
+};
+const openDiagnosis = (r: HistoryEntity) => {
+  void DiagnoseDetectScanView.showHistory(r);
+};
 
 export const ItemTextSearchView = observer(function ItemTextSearchView({ record, controller }: { record: HistoryEntity; controller: BaseHistoryController }) {
   return (
@@ -262,8 +344,13 @@ export const ItemTextSearchView = observer(function ItemTextSearchView({ record,
         <DateLine record={record} />
       </div>
       <AppMaskClick label={record.name} radius={8} onTap={rowTap(controller, record, openSpecies)} />
-      <SelectMark controller={controller} record={record} unselected="/assets/images/ic_history_unselected.webp" size={24}
-        style={{ right: w(10), top: 0, bottom: 0, width: w(40) }} />
+      <SelectMark
+        controller={controller}
+        record={record}
+        unselected="/assets/images/ic_history_unselected.webp"
+        size={24}
+        style={{ right: w(10), top: 0, bottom: 0, width: w(40) }}
+      />
     </div>
   );
 });
@@ -282,8 +369,13 @@ export const ItemScanSearchView = observer(function ItemScanSearchView({ record,
         <DateLine record={record} style={{ marginTop: h(2) }} />
       </div>
       <AppMaskClick label={record.name} radius={8} onTap={rowTap(controller, record, openSpecies)} />
-      <SelectMark controller={controller} record={record} unselected="/assets/images/ic_history_unselected.webp" size={24}
-        style={{ right: w(10), top: 0, bottom: 0, width: w(40) }} />
+      <SelectMark
+        controller={controller}
+        record={record}
+        unselected="/assets/images/ic_history_unselected.webp"
+        size={24}
+        style={{ right: w(10), top: 0, bottom: 0, width: w(40) }}
+      />
     </div>
   );
 });
@@ -293,12 +385,27 @@ export const ItemDiagnoseView = observer(function ItemDiagnoseView({ record, con
     <div data-testid="history-cell" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', width: '100%', aspectRatio: '1.57', borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
         <LocalPhoto path={photoFile(record)} radius={8} whenSaved={() => controller.localService.whenHistorySaved(controller.kind)} />
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(40), background: 'linear-gradient(180deg, rgba(0,0,0,0) 0%, rgba(0,0,0,0.41) 100%)', pointerEvents: 'none' }} />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: w(40),
+            background: 'linear-gradient(180deg, rgba(0,0,0,0) 0%, rgba(0,0,0,0.41) 100%)',
+            pointerEvents: 'none',
+          }}
+        />
       </div>
       <DateLine record={record} style={{ marginTop: w(7) }} />
       <AppMaskClick label={record.name || 'Diagnosis'} radius={12} onTap={rowTap(controller, record, openDiagnosis)} />
-      <SelectMark controller={controller} record={record} unselected="/assets/images/ic_history_unselected_diagnose_white.png" size={22}
-        style={{ right: w(5), top: w(5), width: w(40), height: w(40) }} />
+      <SelectMark
+        controller={controller}
+        record={record}
+        unselected="/assets/images/ic_history_unselected_diagnose_white.png"
+        size={22}
+        style={{ right: w(5), top: w(5), width: w(40), height: w(40) }}
+      />
     </div>
   );
 });
@@ -316,8 +423,17 @@ function LocalPhoto({ path, radius, whenSaved }: { path: string; radius: number;
   const [released, setReleased] = useState('');
   useEffect(() => {
     let live = true;
-    whenSaved().then(() => { if (live) setReleased(path); }, () => { if (live) setReleased(path); });
-    return () => { live = false; };
+    whenSaved().then(
+      () => {
+        if (live) setReleased(path);
+      },
+      () => {
+        if (live) setReleased(path);
+      },
+    );
+    return () => {
+      live = false;
+    };
     // a new path waits for the saves pending then
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path]);

@@ -34,7 +34,9 @@ export interface HistoryTestHook {
 }
 
 declare global {
-  interface Window { __quarryHistory?: HistoryTestHook }
+  interface Window {
+    __quarryHistory?: HistoryTestHook;
+  }
 }
 
 const entity = (r: PlainRecord) => new HistoryEntity({ ...r, image: r.image ?? '', listScan: r.listScan ?? '' });

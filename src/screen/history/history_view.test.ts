@@ -8,8 +8,14 @@ import { FOCUS_RELOAD_MS, HistoryTabState } from './history_view';
 import { toggleSelectAll } from './history_select';
 import { historyFixture, record } from './test_support';
 
-beforeEach(() => { vi.useFakeTimers({ now: Date.parse('2026-03-01T09:00:00Z') }); Get.reset(); });
-afterEach(() => { Get.reset(); vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.parse('2026-03-01T09:00:00Z') });
+  Get.reset();
+});
+afterEach(() => {
+  Get.reset();
+  vi.useRealTimers();
+});
 
 /** The shell's side the tab reads: the current tab, the close request and the tabs' back hooks. */
 class FakeHome {
@@ -18,7 +24,9 @@ class FakeHome {
   readonly hooks: Array<() => boolean> = [];
   addTabBackHook(fn: () => boolean): Cancel {
     this.hooks.push(fn);
-    return () => { this.hooks.splice(this.hooks.indexOf(fn), 1); };
+    return () => {
+      this.hooks.splice(this.hooks.indexOf(fn), 1);
+    };
   }
 }
 
@@ -30,7 +38,10 @@ async function tab() {
   const loads: string[] = [];
   for (const [name, page] of Object.entries(f.pages)) {
     const getData = page.getData.bind(page);
-    page.getData = () => { loads.push(name); getData(); };
+    page.getData = () => {
+      loads.push(name);
+      getData();
+    };
   }
   return { ...f, home, state, detach, loads };
 }
@@ -65,7 +76,7 @@ describe('the history tab', () => {
     expect(t.loads).toEqual(['text', 'text']);
   });
 
-  it('the back key in select mode: the shell\'s request closes the selection and is cleared; the tab\'s hook refuses once', async () => {
+  it("the back key in select mode: the shell's request closes the selection and is cleared; the tab's hook refuses once", async () => {
     const t = await tab();
     t.store(HistoryKind.search, [record('agate', 1), record('jasper', 2)]);
     t.pages.text.getData();

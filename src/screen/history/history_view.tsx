@@ -5,11 +5,11 @@ import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { Rx } from '@/platform/rx';
 import { h, sp, w } from '@/platform/scale';
-import { curves } from '@/platform/zoom_pager/animate';
+import { curves } from '@/platform/animation';
 import type { HomeController } from '@/screen/home/home_controller';
 import { indexFromMenu } from '@/screen/home/home_event';
 import type { HomeTabProps } from '@/screen/home/home_tabs';
-import { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import { ScrollController } from '@/platform/animation';
 import { HISTORY_PAGE_COUNT, HistoryController } from './history_controller';
 import { HistoryPager } from './history_pager';
 import { animatePager } from './history_pager_motion';
@@ -44,7 +44,10 @@ export class HistoryTabState {
   private tabTapped = false;
   private readonly timers = new Set<Cancel>();
 
-  constructor(readonly history: HistoryController, readonly home: HomeController) {}
+  constructor(
+    readonly history: HistoryController,
+    readonly home: HomeController,
+  ) {}
 
   openSelect(): void {
     openSelectMode(this.history);
@@ -135,7 +138,9 @@ export function constructHistoryTab(): HistoryTabState {
 }
 
 /** forgets the tab's state (tests) */
-export function resetHistoryTab(): void { tabState = null; }
+export function resetHistoryTab(): void {
+  tabState = null;
+}
 
 /** The history tab: its header, the tab bar over three pages, and the deleted banner. */
 export const HistoryView = observer(function HistoryView(props: HomeTabProps & { state: HistoryTabState }) {
@@ -147,10 +152,16 @@ export const HistoryView = observer(function HistoryView(props: HomeTabProps & {
   const slide = `${SELECT_ANIMATION_MS}ms linear`;
 
   return (
-    <div data-testid="history-view" data-select-mode={selecting} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', fontFamily: 'var(--font-sfpro)' }}>
+    <div
+      data-testid="history-view"
+      data-select-mode={selecting}
+      style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', fontFamily: 'var(--font-sfpro)' }}
+    >
       {/* The shell route uncovered, or the app back in front: a gain while this tab is shown. */}
       <FocusDetector
-        onFocusGain={() => { if (state.isCurrentTab) state.focusGained(); }}
+        onFocusGain={() => {
+          if (state.isCurrentTab) state.focusGained();
+        }}
         style={{ position: 'absolute', left: 0, top: 0, width: 1, height: 1, pointerEvents: 'none' }}
       />
 
@@ -162,9 +173,23 @@ export const HistoryView = observer(function HistoryView(props: HomeTabProps & {
           tabIndex={selecting ? 0 : -1}
           onClick={() => state.closeSelection()}
           style={{
-            position: 'absolute', left: 0, top: '50%', transform: 'translateY(-50%)', width: w(selecting ? 50 : 0), height: w(selecting ? 50 : 0),
-            transition: `width ${slide}, height ${slide}`, margin: 0, padding: 0, border: 'none', borderRadius: '50%', background: 'transparent',
-            overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer',
+            position: 'absolute',
+            left: 0,
+            top: '50%',
+            transform: 'translateY(-50%)',
+            width: w(selecting ? 50 : 0),
+            height: w(selecting ? 50 : 0),
+            transition: `width ${slide}, height ${slide}`,
+            margin: 0,
+            padding: 0,
+            border: 'none',
+            borderRadius: '50%',
+            background: 'transparent',
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
           }}
         >
           <img src="/assets/images/ic_close_black.webp" alt="" draggable={false} style={{ width: w(15), height: w(15), flex: 'none' }} />
@@ -172,7 +197,11 @@ export const HistoryView = observer(function HistoryView(props: HomeTabProps & {
         <h1
           data-testid="history-title"
           style={{
-            margin: 0, fontSize: sp(17), fontWeight: 700, color: INK, whiteSpace: 'nowrap',
+            margin: 0,
+            fontSize: sp(17),
+            fontWeight: 700,
+            color: INK,
+            whiteSpace: 'nowrap',
             ...(selecting ? { position: 'absolute', left: w(50) } : { position: 'absolute', left: 0, right: 0, textAlign: 'center' }),
           }}
         >
@@ -183,11 +212,24 @@ export const HistoryView = observer(function HistoryView(props: HomeTabProps & {
             <button
               type="button"
               onClick={() => (selecting ? toggleSelectAll(history) : state.openSelect())}
-              style={{ height: h(40), padding: `0 ${w(10)}`, margin: 0, border: 'none', background: 'transparent', color: GREEN, fontSize: sp(15), fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
+              style={{
+                height: h(40),
+                padding: `0 ${w(10)}`,
+                margin: 0,
+                border: 'none',
+                background: 'transparent',
+                color: GREEN,
+                fontSize: sp(15),
+                fontWeight: 600,
+                fontFamily: 'inherit',
+                cursor: 'pointer',
+              }}
             >
               {selectButtonLabel(selecting, history.isSelectAll.value)}
             </button>
-          ) : <span />}
+          ) : (
+            <span />
+          )}
         </div>
       </div>
 
@@ -203,8 +245,20 @@ export const HistoryView = observer(function HistoryView(props: HomeTabProps & {
           role="status"
           data-testid="history-deleted-banner"
           style={{
-            position: 'absolute', left: w(15), right: w(15), top: below(150 - 55), height: h(55), borderRadius: 8, background: '#272727',
-            color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(15), zIndex: 3, textAlign: 'center',
+            position: 'absolute',
+            left: w(15),
+            right: w(15),
+            top: below(150 - 55),
+            height: h(55),
+            borderRadius: 8,
+            background: '#272727',
+            color: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: sp(15),
+            zIndex: 3,
+            textAlign: 'center',
           }}
         >
           {DELETED_TEXT}
@@ -226,8 +280,17 @@ const TabBar = observer(function TabBar({ state }: { state: HistoryTabState }) {
           aria-selected={i === index}
           onClick={() => state.tapTab(i)}
           style={{
-            flex: 'none', height: h(36), padding: `0 ${w(16)}`, margin: 0, border: 'none', borderRadius: 20, cursor: 'pointer',
-            fontSize: sp(15), fontWeight: 600, fontFamily: 'inherit', whiteSpace: 'nowrap',
+            flex: 'none',
+            height: h(36),
+            padding: `0 ${w(16)}`,
+            margin: 0,
+            border: 'none',
+            borderRadius: 20,
+            cursor: 'pointer',
+            fontSize: sp(15),
+            fontWeight: 600,
+            fontFamily: 'inherit',
+            whiteSpace: 'nowrap',
             color: i === index ? '#fff' : DARK_GREY,
             background: i === index ? 'linear-gradient(90deg, #6FD6A8 0%, #2E8C63 100%)' : 'transparent',
             transition: `background ${TAB_MOVE_MS}ms ease, color ${TAB_MOVE_MS}ms ease`,
@@ -261,9 +324,13 @@ const Pager = observer(function Pager({ state, top, animateTop }: { state: Histo
               aria-hidden={!shown || undefined}
               style={{ position: 'relative', flex: 'none', width: '100%', height: '100%' }}
             >
-              {i === 0 ? <TextSearchHistoryView controller={Get.find(TextSearchHistoryController)} />
-                : i === 1 ? <ScanSearchHistoryView controller={Get.find(ScanSearchHistoryController)} />
-                  : <DiagnoseHistoryView controller={Get.find(DiagnoseHistoryController)} />}
+              {i === 0 ? (
+                <TextSearchHistoryView controller={Get.find(TextSearchHistoryController)} />
+              ) : i === 1 ? (
+                <ScanSearchHistoryView controller={Get.find(ScanSearchHistoryController)} />
+              ) : (
+                <DiagnoseHistoryView controller={Get.find(DiagnoseHistoryController)} />
+              )}
             </div>
           );
         })}

@@ -7,20 +7,24 @@ import { LocalRepository } from '@/repository/local_repository';
 import { ApiService } from '@/service/api_service';
 import { LocalService } from '@/service/local_service';
 import type { HomeController } from '@/screen/home/home_controller';
-import { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import { ScrollController } from '@/platform/animation';
 import { HistoryController } from './history_controller';
 import { HistoryPager } from './history_pager';
-import {
-  DiagnoseHistoryController, ScanSearchHistoryController, TextSearchHistoryController, type HistoryPageDeps,
-} from './history_page_controller';
+import { DiagnoseHistoryController, ScanSearchHistoryController, TextSearchHistoryController, type HistoryPageDeps } from './history_page_controller';
 
 /** The shell's bars as the history controller moves them. */
 export class FakeShell {
   readonly isHideMenu = new Rx<boolean>(false);
   readonly isShowDelete = new Rx<boolean>(false);
-  hideMenu() { this.isHideMenu.value = true; }
-  visibleMenu() { this.isHideMenu.value = false; }
-  showHideDelete(show: boolean) { this.isShowDelete.value = show; }
+  hideMenu() {
+    this.isHideMenu.value = true;
+  }
+  visibleMenu() {
+    this.isHideMenu.value = false;
+  }
+  showHideDelete(show: boolean) {
+    this.isShowDelete.value = show;
+  }
 }
 
 /** The delete dialog, answered by the test; and the shares and toasts the pages made. */
@@ -31,13 +35,17 @@ export class FakePageWorld implements HistoryPageDeps {
   readonly told: string[] = [];
   // own properties, not methods: the page merges its deps by spreading them
   confirmDelete = (): Promise<unknown> => new Promise((resolve) => this.dialogs.push(resolve));
-  shareSpecies = async (id: string) => { this.species.push(id); };
+  shareSpecies = async (id: string) => {
+    this.species.push(id);
+  };
   shareWebPage = async (url: string) => {
     if (!/^https?:\/\//.test(url)) return false;
     this.webPages.push(url);
     return true;
   };
-  tell = (text: string) => { this.told.push(text); };
+  tell = (text: string) => {
+    this.told.push(text);
+  };
   /** answers the open dialog */
   answer(value: unknown) {
     const resolve = this.dialogs.shift();

@@ -1,7 +1,7 @@
 import { Get } from '@/platform/container';
 import { Rx } from '@/platform/rx';
 import type { CareGuide } from '@/model/care_guide';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { BaseControllerList } from '@/screen/base_controller/base_controller_list';
 import { AppStatus } from '@/screen/base_controller/app_status';
 

@@ -11,7 +11,7 @@ import { Get } from '@/platform/container';
 import { careGuideWebRoute } from '@/screen/careguide/care_guide_routes';
 import { h, sp, w } from '@/platform/scale';
 import { AdsKey, AdsService } from '@/service/ads_service';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import type { AllInsectController } from './all_insect_controller';
 import { HomeController } from './home_controller';
 
@@ -47,16 +47,19 @@ export const AllPlantView = observer(function AllPlantView(props: { strip: AllIn
 
   return (
     <div data-testid="care-guide-strip">
-      {strip.appListX((posts) => (
-        <div style={{ display: 'flex', gap: w(12), overflowX: 'auto', padding: `0 ${w(15)}`, scrollbarWidth: 'none' }}>
-          {posts.map((post) => (
-            <CareGuideCard key={post.id} post={post} onTap={() => void openCareGuide(post)} />
-          ))}
-        </div>
-      ), {
-        onLoading: () => (strip.isConnected.value ? <InsectClassItemEmpty item={BasePlant.getEmpty()} /> : <StripOffline strip={strip} />),
-        onError: (type) => (type === ApiErrorType.network ? <StripOffline strip={strip} /> : <div />),
-      })}
+      {strip.appListX(
+        (posts) => (
+          <div style={{ display: 'flex', gap: w(12), overflowX: 'auto', padding: `0 ${w(15)}`, scrollbarWidth: 'none' }}>
+            {posts.map((post) => (
+              <CareGuideCard key={post.id} post={post} onTap={() => void openCareGuide(post)} />
+            ))}
+          </div>
+        ),
+        {
+          onLoading: () => (strip.isConnected.value ? <InsectClassItemEmpty item={BasePlant.getEmpty()} /> : <StripOffline strip={strip} />),
+          onError: (type) => (type === ApiErrorType.network ? <StripOffline strip={strip} /> : <div />),
+        },
+      )}
     </div>
   );
 });
@@ -69,10 +72,20 @@ function CareGuideCard(props: { post: CareGuide; onTap: () => void }) {
         <div style={{ width: w(CARD_WIDTH), height: w(100) }}>
           <AppImage url={post.featureImage} radius={10} errorImage="/assets/images/ic_plant_error.png" alt="" />
         </div>
-        <div style={{
-          marginTop: h(8), fontSize: sp(14), fontWeight: 500, lineHeight: 1.3, color: TITLE_INK,
-          display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis',
-        }}>
+        <div
+          style={{
+            marginTop: h(8),
+            fontSize: sp(14),
+            fontWeight: 500,
+            lineHeight: 1.3,
+            color: TITLE_INK,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {post.title}
         </div>
       </div>
@@ -84,7 +97,9 @@ function CareGuideCard(props: { post: CareGuide; onTap: () => void }) {
 export function InsectClassItemEmpty(props: { item: BasePlant }) {
   return (
     <div data-testid="strip-placeholder" style={{ display: 'flex', gap: w(12), overflowX: 'hidden', padding: `0 ${w(15)}` }}>
-      {props.item.groups.map((g, i) => <MushroomInGroupClassItem key={i} group={g} />)}
+      {props.item.groups.map((g, i) => (
+        <MushroomInGroupClassItem key={i} group={g} />
+      ))}
     </div>
   );
 }

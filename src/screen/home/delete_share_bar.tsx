@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { h, sp, w } from '@/platform/scale';
 import type { HistorySelection } from './history_link';
+import { AppColors } from '@/resource/colors';
 
 export const BAR_HEIGHT = 60;
 const LIVE_TEXT = 'rgba(6, 29, 8, 0.9)';
@@ -16,9 +17,15 @@ export const DeleteShareBar = observer(function DeleteShareBar(props: { history:
   const history = props.history();
   const live = barButtons(history?.numberSelected.value ?? 0);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fff', borderTop: '1px solid #E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ position: 'absolute', inset: 0, background: AppColors.white, borderTop: '1px solid #E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <BarButton label="Share" live={live.share} icon="/assets/images/ic_share.webp" greyIcon="/assets/images/ic_share_gray.webp" onTap={() => history?.shareSelected()} />
-      <BarButton label="Delete" live={live.delete} icon="/assets/images/ic_delete_black.webp" greyIcon="/assets/images/ic_delete_gray.webp" onTap={() => history?.deleteSelected()} />
+      <BarButton
+        label="Delete"
+        live={live.delete}
+        icon="/assets/images/ic_delete_black.webp"
+        greyIcon="/assets/images/ic_delete_gray.webp"
+        onTap={() => history?.deleteSelected()}
+      />
     </div>
   );
 });
@@ -31,10 +38,20 @@ function BarButton(props: { label: string; live: boolean; icon: string; greyIcon
       disabled={!live}
       onClick={live ? props.onTap : undefined}
       style={{
-        width: w(100), height: h(BAR_HEIGHT), margin: 0, padding: 0, border: 'none', borderRadius: 4,
-        background: '#fff', boxShadow: live ? '0 5px 10px rgba(0, 0, 0, 0.18)' : 'none',
-        display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(3),
-        cursor: live ? 'pointer' : 'default', fontFamily: 'var(--font-sfpro)',
+        width: w(100),
+        height: h(BAR_HEIGHT),
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        borderRadius: 4,
+        background: AppColors.white,
+        boxShadow: live ? '0 5px 10px rgba(0, 0, 0, 0.18)' : 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(3),
+        cursor: live ? 'pointer' : 'default',
+        fontFamily: 'var(--font-sfpro)',
       }}
     >
       <img src={live ? props.icon : props.greyIcon} alt="" width={25} height={25} style={{ width: w(25), height: w(25) }} />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/container';
 import { BaseThreshold } from '@/model/base_threshold';
 import { TopSearch } from '@/model/top_search';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
 import { AppStatus } from '@/screen/base_controller/app_status';
 import { EXIT_TOAST_TEXT } from './home_controller';
@@ -11,8 +11,14 @@ import { FakeHistory, homeFixture, posts } from './test_support';
 
 const T0 = Date.parse('2026-03-01T09:00:00Z');
 
-beforeEach(() => { vi.useFakeTimers({ now: T0 }); Get.reset(); });
-afterEach(() => { Get.reset(); vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+  Get.reset();
+});
+afterEach(() => {
+  Get.reset();
+  vi.useRealTimers();
+});
 
 describe('tab keys', () => {
   it.each([
@@ -33,12 +39,68 @@ type Step = ['tab', string] | ['event', HomeEventType] | ['wait', number];
 
 describe('home events: only the latest of a burst, 50 ms after it', () => {
   it.each<[string, Step[], string, Array<[string, unknown]>]>([
-    ['two tab taps 30 ms apart', [['tab', 'diagnose'], ['wait', 30], ['tab', 'explore'], ['wait', 50]], 'explore', []],
-    ['the camera, then a tab within 50 ms', [['event', HomeEventType.camera], ['wait', 40], ['tab', 'history'], ['wait', 50]], 'history', []],
-    ['"Diagnose", then "Identify" within 50 ms', [['event', HomeEventType.scanDiagnose], ['wait', 20], ['event', HomeEventType.camera], ['wait', 50]], 'home', [['/capture', undefined]]],
-    ['the camera alone', [['event', HomeEventType.camera], ['wait', 50]], 'home', [['/capture', undefined]]],
-    ['a diagnose scan alone', [['event', HomeEventType.scanDiagnose], ['wait', 50]], 'home', [['/capture', { diagnose: true }]]],
-    ['two taps 60 ms apart both count', [['tab', 'explore'], ['wait', 60], ['event', HomeEventType.camera], ['wait', 50]], 'explore', [['/capture', undefined]]],
+    [
+      'two tab taps 30 ms apart',
+      [
+        ['tab', 'diagnose'],
+        ['wait', 30],
+        ['tab', 'explore'],
+        ['wait', 50],
+      ],
+      'explore',
+      [],
+    ],
+    [
+      'the camera, then a tab within 50 ms',
+      [
+        ['event', HomeEventType.camera],
+        ['wait', 40],
+        ['tab', 'history'],
+        ['wait', 50],
+      ],
+      'history',
+      [],
+    ],
+    [
+      '"Diagnose", then "Identify" within 50 ms',
+      [
+        ['event', HomeEventType.scanDiagnose],
+        ['wait', 20],
+        ['event', HomeEventType.camera],
+        ['wait', 50],
+      ],
+      'home',
+      [['/capture', undefined]],
+    ],
+    [
+      'the camera alone',
+      [
+        ['event', HomeEventType.camera],
+        ['wait', 50],
+      ],
+      'home',
+      [['/capture', undefined]],
+    ],
+    [
+      'a diagnose scan alone',
+      [
+        ['event', HomeEventType.scanDiagnose],
+        ['wait', 50],
+      ],
+      'home',
+      [['/capture', { diagnose: true }]],
+    ],
+    [
+      'two taps 60 ms apart both count',
+      [
+        ['tab', 'explore'],
+        ['wait', 60],
+        ['event', HomeEventType.camera],
+        ['wait', 50],
+      ],
+      'explore',
+      [['/capture', undefined]],
+    ],
   ])('%s', async (_name, steps, menu, pushed) => {
     const { controller, pushes } = homeFixture();
     for (const s of steps) {
@@ -156,9 +218,18 @@ describe('the back key', () => {
   it('tab hooks are asked in the order added and stop at the first refusal', () => {
     const { controller } = homeFixture();
     const asked: string[] = [];
-    controller.addTabBackHook(() => { asked.push('explore'); return true; });
-    const removeHistory = controller.addTabBackHook(() => { asked.push('history'); return false; });
-    controller.addTabBackHook(() => { asked.push('later'); return true; });
+    controller.addTabBackHook(() => {
+      asked.push('explore');
+      return true;
+    });
+    const removeHistory = controller.addTabBackHook(() => {
+      asked.push('history');
+      return false;
+    });
+    controller.addTabBackHook(() => {
+      asked.push('later');
+      return true;
+    });
     expect(controller.tabsAgreeToLeave()).toBe(false);
     expect(asked).toEqual(['explore', 'history']);
     removeHistory();
@@ -190,7 +261,11 @@ describe('start-up work', () => {
     // replies in either order are stored as they come
     api.threshold[0].onSuccess(new BaseThreshold(0.35, 0.2));
     api.topSearch[0].onSuccess(top);
-    expect(local.calls.slice(1)).toEqual([['saveThresholdPlant', 0.35], ['saveThresholdDiagnose', 0.2], ['saveHotSearch', top]]);
+    expect(local.calls.slice(1)).toEqual([
+      ['saveThresholdPlant', 0.35],
+      ['saveThresholdDiagnose', 0.2],
+      ['saveHotSearch', top],
+    ]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(api.topSearch).toHaveLength(1);
   });
@@ -210,11 +285,20 @@ describe('start-up work', () => {
 });
 
 describe('the care-guide strip', () => {
-  it.each([[25, 10, true], [10, 10, true], [3, 3, true], [0, 0, false]])('a reply of %i posts keeps %i', (n, kept, hasData) => {
+  it.each([
+    [25, 10, true],
+    [10, 10, true],
+    [3, 3, true],
+    [0, 0, false],
+  ])('a reply of %i posts keeps %i', (n, kept, hasData) => {
     const { controller, api } = homeFixture();
     api.careGuide[0].cb.onSuccess(posts(n));
     const strip = controller.allInsectController;
-    expect(strip.value.map((p) => p.id)).toEqual(posts(n).posts.slice(0, kept).map((p) => p.id));
+    expect(strip.value.map((p) => p.id)).toEqual(
+      posts(n)
+        .posts.slice(0, kept)
+        .map((p) => p.id),
+    );
     expect(strip.status.isSuccess).toBe(true);
     expect(strip.hasData.value).toBe(hasData);
   });

@@ -4,15 +4,13 @@ import { Nav } from '@/platform/router';
 import { Rx } from '@/platform/rx';
 import { ports } from '@/platform/ports';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { createDiagnoseService } from '@/tflite/diagnose_browser';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
 import { AllInsectController } from './all_insect_controller';
 import { HistorySelection } from './history_link';
-import {
-  HOME_EVENT_DEBOUNCE_MS, HomeEvent, HomeEventType, actionFor, eventForMenu, indexFromMenu, type HomeEventAction,
-} from './home_event';
+import { HOME_EVENT_DEBOUNCE_MS, HomeEvent, HomeEventType, actionFor, eventForMenu, indexFromMenu, type HomeEventAction } from './home_event';
 
 export const EXIT_TOAST_TEXT = 'Tap again to exit';
 export const EXIT_TOAST_FONT_SIZE = 16;
@@ -33,7 +31,9 @@ export interface HomeControllerDeps {
 }
 
 const appDeps: HomeControllerDeps = {
-  push: (name, args) => { void Nav.toNamed(name, { arguments: args }); },
+  push: (name, args) => {
+    void Nav.toNamed(name, { arguments: args });
+  },
   showExitToast: (text) => ports().toast.show(text, { fontSize: EXIT_TOAST_FONT_SIZE }),
   createDiagnose: () => createDiagnoseService(),
   history: () => Get.tryFind(HistorySelection),
@@ -115,7 +115,9 @@ export class HomeController extends Controller {
 
   private refreshFromServer(): void {
     this.apiService.getTopSearch({
-      onSuccess: (list) => { if (list.length > 0) this.localService.saveHotSearch(list); },
+      onSuccess: (list) => {
+        if (list.length > 0) this.localService.saveHotSearch(list);
+      },
     });
     this.apiService.getThreshold({
       onSuccess: (t) => {
@@ -175,7 +177,9 @@ export class HomeController extends Controller {
     if (this.countBackPress > 1 && now - this.timeBackPress < BACK_PRESS_WINDOW_MS) return true;
     if (this.countBackPress === 1) this.deps.showExitToast(EXIT_TOAST_TEXT);
     // One reset per counted press, none cancelled: the first press's reset ends the window.
-    this.later(BACK_PRESS_WINDOW_MS, () => { this.countBackPress = 0; });
+    this.later(BACK_PRESS_WINDOW_MS, () => {
+      this.countBackPress = 0;
+    });
     this.timeBackPress = now;
     return false;
   }
@@ -200,9 +204,15 @@ export class HomeController extends Controller {
 
   // ---- bars -----------------------------------------------------------------------------
 
-  hideMenu(): void { this.isHideMenu.value = true; }
-  visibleMenu(): void { this.isHideMenu.value = false; }
-  showHideDelete(show: boolean): void { this.isShowDelete.value = show; }
+  hideMenu(): void {
+    this.isHideMenu.value = true;
+  }
+  visibleMenu(): void {
+    this.isHideMenu.value = false;
+  }
+  showHideDelete(show: boolean): void {
+    this.isShowDelete.value = show;
+  }
 
   // ---- connectivity and the care-guide strip --------------------------------------------
 
@@ -226,6 +236,8 @@ export class HomeController extends Controller {
   }
 
   dismissToastNoInternet(): void {
-    this.later(INTERNET_TOAST_MS, () => { this.isShowToastInternet.value = false; });
+    this.later(INTERNET_TOAST_MS, () => {
+      this.isShowToastInternet.value = false;
+    });
   }
 }

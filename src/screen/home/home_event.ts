@@ -35,35 +35,47 @@ export const HOME_EVENT_DEBOUNCE_MS = 50;
 /** The page index of a tab key; every key that is not one of the first three is the history tab. */
 export function indexFromMenu(key: string): 0 | 1 | 2 | 3 {
   switch (key) {
-    case 'home': return 0;
-    case 'diagnose': return 1;
-    case 'explore': return 2;
-    default: return 3;
+    case 'home':
+      return 0;
+    case 'diagnose':
+      return 1;
+    case 'explore':
+      return 2;
+    default:
+      return 3;
   }
 }
 
 /** The event a tap on a tab posts; any other key posts the history tab's. */
 export function eventForMenu(key: string): HomeEventType {
   switch (key) {
-    case 'home': return HomeEventType.home;
-    case 'diagnose': return HomeEventType.diagnose;
-    case 'explore': return HomeEventType.explore;
-    default: return HomeEventType.history;
+    case 'home':
+      return HomeEventType.home;
+    case 'diagnose':
+      return HomeEventType.diagnose;
+    case 'explore':
+      return HomeEventType.explore;
+    default:
+      return HomeEventType.history;
   }
 }
 
 /** What handling an event does: show a tab, or push a route with its arguments. */
-export type HomeEventAction =
-  | { kind: 'tab'; key: MenuKey }
-  | { kind: 'push'; name: string; arguments?: CaptureArgs };
+export type HomeEventAction = { kind: 'tab'; key: MenuKey } | { kind: 'push'; name: string; arguments?: CaptureArgs };
 
 export function actionFor(type: HomeEventType): HomeEventAction {
   switch (type) {
-    case HomeEventType.home: return { kind: 'tab', key: 'home' };
-    case HomeEventType.diagnose: return { kind: 'tab', key: 'diagnose' };
-    case HomeEventType.explore: return { kind: 'tab', key: 'explore' };
-    case HomeEventType.history: return { kind: 'tab', key: 'history' };
-    case HomeEventType.camera: return { kind: 'push', name: captureRoute.name };
-    case HomeEventType.scanDiagnose: return { kind: 'push', name: captureRoute.name, arguments: { diagnose: true } };
+    case HomeEventType.home:
+      return { kind: 'tab', key: 'home' };
+    case HomeEventType.diagnose:
+      return { kind: 'tab', key: 'diagnose' };
+    case HomeEventType.explore:
+      return { kind: 'tab', key: 'explore' };
+    case HomeEventType.history:
+      return { kind: 'tab', key: 'history' };
+    case HomeEventType.camera:
+      return { kind: 'push', name: captureRoute.name };
+    case HomeEventType.scanDiagnose:
+      return { kind: 'push', name: captureRoute.name, arguments: { diagnose: true } };
   }
 }

@@ -5,11 +5,12 @@ import { h, sp, w } from '@/platform/scale';
 import { BOUNCE_IN_EASING } from './bounce';
 import type { HomeController } from './home_controller';
 import type { MenuKey } from './home_event';
+import { AppColors } from '@/resource/colors';
 
 export const MENU_HEIGHT = 66;
 /** the space under the raised camera button */
 export const MENU_CAMERA_GAP = 67.5;
-export const TAB_GREEN = '#4EBE8E';
+export const TAB_GREEN = AppColors.mint;
 export const TAB_GREY = '#A0AF91';
 export const BOUNCE_MS = 150;
 
@@ -35,8 +36,13 @@ export function HomeMenu(props: { controller: HomeController; onChange: (key: Me
   const tab = (t: MenuTab) => <ItemMenu key={t.keyMenu} tab={t} controller={props.controller} onTap={() => props.onChange(t.keyMenu)} />;
   return (
     <nav aria-label="Bottom menu" data-testid="home-menu" style={{ position: 'relative', width: '100%', height: h(MENU_HEIGHT) }}>
-      <img src="/assets/images/bg_no_gradient_bottom_bar2.png" alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }} />
-      <div style={{ position: 'absolute', inset: 0, background: '#fff', borderRadius: '15px 15px 0 0', boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.08)' }} />
+      <img
+        src="/assets/images/bg_no_gradient_bottom_bar2.png"
+        alt=""
+        draggable={false}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+      />
+      <div style={{ position: 'absolute', inset: 0, background: AppColors.white, borderRadius: '15px 15px 0 0', boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.08)' }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
         {tab(home)}
         {tab(diagnose)}
@@ -57,30 +63,61 @@ export const ItemMenu = observer(function ItemMenu(props: { tab: MenuTab; contro
   const iconBox = useRef<HTMLDivElement>(null);
   const current = controller.currentMenu.value === tab.keyMenu;
 
-  useEffect(() => controller.currentMenu.listen((key) => {
-    const el = iconBox.current;
-    if (key !== tab.keyMenu || !el || typeof el.animate !== 'function') return;
-    for (const a of el.getAnimations()) a.cancel();
-    el.dataset.bounces = String(Number(el.dataset.bounces ?? 0) + 1);
-    // forward, then back the same way: the curve runs over the reversed progress too
-    el.animate(
-      [{ transform: 'scale(1) rotate(0deg)' }, { transform: 'scale(0.75) rotate(20deg)' }],
-      { duration: BOUNCE_MS, easing: BOUNCE_IN_EASING, iterations: 2, direction: 'alternate' },
-    );
-  }), [controller, tab.keyMenu]);
+  useEffect(
+    () =>
+      controller.currentMenu.listen((key) => {
+        const el = iconBox.current;
+        if (key !== tab.keyMenu || !el || typeof el.animate !== 'function') return;
+        for (const a of el.getAnimations()) a.cancel();
+        el.dataset.bounces = String(Number(el.dataset.bounces ?? 0) + 1);
+        // forward, then back the same way: the curve runs over the reversed progress too
+        el.animate([{ transform: 'scale(1) rotate(0deg)' }, { transform: 'scale(0.75) rotate(20deg)' }], {
+          duration: BOUNCE_MS,
+          easing: BOUNCE_IN_EASING,
+          iterations: 2,
+          direction: 'alternate',
+        });
+      }),
+    [controller, tab.keyMenu],
+  );
 
   return (
-    <div data-testid={`menu-${tab.keyMenu}`} data-current={current} style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      data-testid={`menu-${tab.keyMenu}`}
+      data-current={current}
+      style={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <div style={{ height: h(10), flex: 'none' }} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div ref={iconBox} data-testid="menu-icon" style={{ position: 'relative', width: w(38), height: w(38), maxHeight: '100%' }}>
           {/* both pictures stay loaded, so switching shows no blank frame */}
-          <img src={tab.iconNormal} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', visibility: current ? 'hidden' : 'visible' }} />
-          <img src={tab.iconSelected} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', visibility: current ? 'visible' : 'hidden' }} />
+          <img
+            src={tab.iconNormal}
+            alt=""
+            draggable={false}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', visibility: current ? 'hidden' : 'visible' }}
+          />
+          <img
+            src={tab.iconSelected}
+            alt=""
+            draggable={false}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', visibility: current ? 'visible' : 'hidden' }}
+          />
         </div>
       </div>
       <div style={{ height: h(3), flex: 'none' }} />
-      <div style={{ flex: 1, minHeight: 0, textAlign: 'center', fontSize: sp(12), fontWeight: 500, lineHeight: 1.2, color: current ? TAB_GREEN : TAB_GREY, fontFamily: 'var(--font-sfpro)' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          textAlign: 'center',
+          fontSize: sp(12),
+          fontWeight: 500,
+          lineHeight: 1.2,
+          color: current ? TAB_GREEN : TAB_GREY,
+          fontFamily: 'var(--font-sfpro)',
+        }}
+      >
         {tab.title}
       </div>
       <AppMaskClick onTap={props.onTap} label={tab.title} style={{ borderRadius: tab.radius }} />

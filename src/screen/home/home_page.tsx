@@ -6,7 +6,7 @@ import { NoInternetView, defaultNoInternetMessage } from '@/custom/no_internet_v
 import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_widget';
 import { requireNetwork } from '@/common/network_dialog';
 import { h, sp, w } from '@/platform/scale';
-import { cubicBezier } from '@/platform/zoom_pager/animate';
+import { cubicBezier } from '@/platform/animation';
 import { careGuideListRoute } from '@/screen/careguide/care_guide_routes';
 import { chatRoute } from '@/screen/chat/chat_route';
 import { SearchView } from '@/screen/search/search_opener';
@@ -14,6 +14,7 @@ import { AllPlantView } from './all_plant_view';
 import { HomeEventType } from './home_event';
 import type { HomeController } from './home_controller';
 import type { HomeTabProps } from './home_tabs';
+import { AppColors } from '@/resource/colors';
 
 export const SCROLL_FIRST_MS = 250;
 export const INTERNET_RESTORED_TEXT = 'Internet restored';
@@ -21,7 +22,7 @@ export const NO_INTERNET_TEXT = 'No internet. Please check your internet\nconnec
 
 const INK = 'rgba(6, 29, 8, 0.9)';
 const HINT = 'rgba(6, 29, 8, 0.45)';
-const GREEN = '#4EBE8E';
+const GREEN = AppColors.mint;
 const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /** The offline state of the page: offline now, and offline when the strip last (re)loaded. */
@@ -49,29 +50,44 @@ export const HomePage = observer(function HomePage(props: HomeTabProps) {
   const scrollFirst = () => scrollController.animateTo(0, SCROLL_FIRST_MS, easeInOut);
 
   return (
-    <div data-testid="home-page" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+    <div data-testid="home-page" style={{ position: 'absolute', inset: 0, background: AppColors.white }}>
       <DisableGlowScroll>
         <div ref={scroller} data-testid="home-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
-          <div style={{
-            minHeight: '100%', display: 'flex', flexDirection: 'column',
-            backgroundImage: 'url(/assets/images/bg_home.webp)', backgroundSize: 'cover', backgroundPosition: 'top center',
-            paddingBottom: h(110), boxSizing: 'border-box',
-          }}>
+          <div
+            style={{
+              minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              backgroundImage: 'url(/assets/images/bg_home.webp)',
+              backgroundSize: 'cover',
+              backgroundPosition: 'top center',
+              paddingBottom: h(110),
+              boxSizing: 'border-box',
+            }}
+          >
             <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
               <img src="/assets/images/bg_header_top.webp" alt="" draggable={false} style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '750 / 300' }} />
             </div>
             <SearchBox />
             <FeatureHome controller={controller} />
             {offline ? null : <CareGuideHeader />}
-            {offline
-              ? <NoInternetView title="No internet Connection" titleWeight={600} message={defaultNoInternetMessage} onRetry={() => controller.getAllPlant()} />
-              : (
-                <SingleTouchRecognizerWidget>
-                  <AllPlantView strip={controller.allInsectController} home={controller} />
-                </SingleTouchRecognizerWidget>
-              )}
+            {offline ? (
+              <NoInternetView title="No internet Connection" titleWeight={600} message={defaultNoInternetMessage} onRetry={() => controller.getAllPlant()} />
+            ) : (
+              <SingleTouchRecognizerWidget>
+                <AllPlantView strip={controller.allInsectController} home={controller} />
+              </SingleTouchRecognizerWidget>
+            )}
             <div style={{ margin: `${h(20)} ${w(15)} 0` }}>
-              <AppMaskClickChild radius={14} label="Ask an expert" onTap={() => void requireNetwork(() => { void chatRoute.open(); })}>
+              <AppMaskClickChild
+                radius={14}
+                label="Ask an expert"
+                onTap={() =>
+                  void requireNetwork(() => {
+                    void chatRoute.open();
+                  })
+                }
+              >
                 <img src="/assets/images/banner_expert.png" alt="" draggable={false} style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '690 / 200' }} />
               </AppMaskClickChild>
             </div>
@@ -85,8 +101,18 @@ export const HomePage = observer(function HomePage(props: HomeTabProps) {
           aria-label="Scroll to top"
           onClick={scrollFirst}
           style={{
-            position: 'absolute', right: w(15), bottom: h(100), width: w(48), height: w(48), padding: 0, margin: 0,
-            border: 'none', borderRadius: '50%', background: 'transparent', cursor: 'pointer', zIndex: 2,
+            position: 'absolute',
+            right: w(15),
+            bottom: h(100),
+            width: w(48),
+            height: w(48),
+            padding: 0,
+            margin: 0,
+            border: 'none',
+            borderRadius: '50%',
+            background: 'transparent',
+            cursor: 'pointer',
+            zIndex: 2,
           }}
         >
           <img src="/assets/images/ic_scroll_first.webp" alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%' }} />
@@ -102,13 +128,27 @@ function SearchBox() {
   return (
     <div style={{ margin: `${h(10)} ${w(15)} 0` }}>
       <AppMaskClickChild radius={25} label="Search plants" onTap={SearchView.gotoSearch}>
-        <div style={{
-          display: 'flex', alignItems: 'center', gap: w(10), height: h(45), padding: `0 ${w(15)}`, borderRadius: 25,
-          background: '#fff', boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
-        }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(10),
+            height: h(45),
+            padding: `0 ${w(15)}`,
+            borderRadius: 25,
+            background: AppColors.white,
+            boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
+          }}
+        >
           <img src="/assets/images/ic_search_orange.png" alt="" width={20} height={20} style={{ width: w(20), height: w(20) }} />
           {/* never focused: the whole pill opens the search page */}
-          <input readOnly tabIndex={-1} aria-hidden placeholder="Search plants" style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(14), color: INK, pointerEvents: 'none', fontFamily: 'inherit' }} />
+          <input
+            readOnly
+            tabIndex={-1}
+            aria-hidden
+            placeholder="Search plants"
+            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(14), color: INK, pointerEvents: 'none', fontFamily: 'inherit' }}
+          />
         </div>
       </AppMaskClickChild>
       <style>{'[data-testid="home-page"] input::placeholder{color:' + HINT + '}'}</style>
@@ -162,8 +202,20 @@ function InternetToast(props: { connected: boolean }) {
       data-testid="internet-toast"
       role="status"
       style={{
-        position: 'absolute', left: w(20), right: w(20), bottom: h(100), zIndex: 3, display: 'flex', alignItems: 'center', gap: w(10),
-        padding: `${h(10)} ${w(14)}`, borderRadius: 10, background: 'rgba(33, 33, 33, 0.92)', color: '#fff', fontSize: sp(14), whiteSpace: 'pre-line',
+        position: 'absolute',
+        left: w(20),
+        right: w(20),
+        bottom: h(100),
+        zIndex: 3,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `${h(10)} ${w(14)}`,
+        borderRadius: 10,
+        background: 'rgba(33, 33, 33, 0.92)',
+        color: AppColors.white,
+        fontSize: sp(14),
+        whiteSpace: 'pre-line',
       }}
     >
       <img src={connected ? '/assets/images/ic_wifi_blue.png' : '/assets/images/ic_no_wifi_gray.webp'} alt="" style={{ width: w(24), height: w(24), flex: 'none' }} />

@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { AppStatus } from '@/screen/base_controller/app_status';
 import { act, click, mount, type Mounted } from '@/custom/test_render';
 import { AllPlantView, openCareGuide } from './all_plant_view';
 import { HomePage } from './home_page';
-import { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import { ScrollController } from '@/platform/animation';
 import { homeFixture, posts } from './test_support';
 
 let view: Mounted | null = null;
@@ -19,9 +19,25 @@ beforeEach(() => {
   Nav.reset();
   pushed.length = 0;
   // every route has a stand-in page that records its arguments
-  Nav.start((s) => ({ name: s.name, transition: 'none', build: (args) => { pushed.push([s.name, args]); return null; } }), [{ name: '/home', transition: 'none', build: () => null }]);
+  Nav.start(
+    (s) => ({
+      name: s.name,
+      transition: 'none',
+      build: (args) => {
+        pushed.push([s.name, args]);
+        return null;
+      },
+    }),
+    [{ name: '/home', transition: 'none', build: () => null }],
+  );
 });
-afterEach(() => { view?.unmount(); view = null; Nav.reset(); Get.reset(); vi.useRealTimers(); });
+afterEach(() => {
+  view?.unmount();
+  view = null;
+  Nav.reset();
+  Get.reset();
+  vi.useRealTimers();
+});
 
 const q = (id: string) => view!.container.querySelectorAll(`[data-testid="${id}"]`);
 
@@ -64,7 +80,11 @@ describe('the care-guide strip', () => {
     homeFixture();
     const ads: Array<[string, () => void]> = [];
     const post = posts(1).posts[0];
-    await openCareGuide(post, () => ({ showMaxInter: async (key, then) => { ads.push([key, then]); } }));
+    await openCareGuide(post, () => ({
+      showMaxInter: async (key, then) => {
+        ads.push([key, then]);
+      },
+    }));
     expect(pushed).toEqual([]);
     ads[0][1]();
     expect(ads[0][0]).toBe('keyCareGuides');
@@ -94,23 +114,35 @@ describe('the home page', () => {
     retry();
     expect(api.careGuide).toHaveLength(2);
     expect(view!.text()).not.toContain('Care Guides');
-    act(() => { connectivity.connected.value = true; });
+    act(() => {
+      connectivity.connected.value = true;
+    });
     expect(view!.text()).toContain('Care Guides');
-    act(() => { connectivity.connected.value = false; });
+    act(() => {
+      connectivity.connected.value = false;
+    });
     expect(view!.text()).not.toContain('Care Guides');
     // a reload while online: from then on the strip stays through a drop
-    act(() => { connectivity.connected.value = true; });
+    act(() => {
+      connectivity.connected.value = true;
+    });
     act(() => controller.getAllPlant());
-    act(() => { connectivity.connected.value = false; });
+    act(() => {
+      connectivity.connected.value = false;
+    });
     expect(view!.text()).toContain('Care Guides');
   });
 
   it('the internet toast follows the connected flag while it shows', () => {
     const { controller, connectivity, api } = mountPage();
     act(() => api.careGuide[0].cb.onSuccess(posts(3)));
-    act(() => { connectivity.connected.value = false; });
+    act(() => {
+      connectivity.connected.value = false;
+    });
     expect(q('internet-toast')[0].textContent).toBe('No internet. Please check your internet\nconnection and try again.');
-    act(() => { connectivity.connected.value = true; });
+    act(() => {
+      connectivity.connected.value = true;
+    });
     expect(q('internet-toast')[0].textContent).toBe('Internet restored');
     expect(controller.isShowToastInternet.value).toBe(true);
   });

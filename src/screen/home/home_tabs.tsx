@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { historyTab } from '@/screen/history/history_tab';
 import { HomePage } from './home_page';
 import type { HomeController } from './home_controller';
-import type { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import type { ScrollController } from '@/platform/animation';
 
 /** What the shell hands each tab page. */
 export interface HomeTabProps {

@@ -17,7 +17,9 @@ export interface HomeTestHook {
 }
 
 declare global {
-  interface Window { __quarryHome?: HomeTestHook }
+  interface Window {
+    __quarryHome?: HomeTestHook;
+  }
 }
 
 /** Installs the handle only when a test runner drives the browser (navigator.webdriver). */

@@ -55,9 +55,15 @@ describe('the shell on the back key', () => {
     Get.reset();
     Nav.reset();
     exits = 0;
-    Nav.setExitHandler(() => { exits++; });
+    Nav.setExitHandler(() => {
+      exits++;
+    });
   });
-  afterEach(() => { Nav.reset(); Get.reset(); vi.useRealTimers(); });
+  afterEach(() => {
+    Nav.reset();
+    Get.reset();
+    vi.useRealTimers();
+  });
 
   function startShell(history?: FakeHistory) {
     const f = homeFixture({ history });

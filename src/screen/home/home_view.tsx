@@ -9,7 +9,7 @@ import { Nav } from '@/platform/router';
 import { h, w } from '@/platform/scale';
 import type { LocalService } from '@/service/local_service';
 import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
-import { ScrollController } from '@/screen/plant_detail/scroll_controller';
+import { ScrollController } from '@/platform/animation';
 import { BAR_HEIGHT, DeleteShareBar } from './delete_share_bar';
 import { HomeController } from './home_controller';
 import { homeRoute } from './home_route';
@@ -17,6 +17,7 @@ import { HomeEventType } from './home_event';
 import { HomeMenu } from './home_menu';
 import { homeTabs } from './home_tabs';
 import '@/common/shell_fonts.css';
+import { AppColors } from '@/resource/colors';
 
 export { prefetchHomeTabs } from './home_tabs';
 
@@ -40,7 +41,12 @@ export function scrollTopFlag(shown: boolean, offset: number): boolean {
  * Opens a link parked before any page showed: clears it first, so it opens once, then opens its
  * species on the detail page. Nothing parked: nothing opens.
  */
-export function openPendingDeepLink(local: LocalService, open: (plant: BasePlant) => void = (p) => { void PlantDetailView.goToDetail(p); }): void {
+export function openPendingDeepLink(
+  local: LocalService,
+  open: (plant: BasePlant) => void = (p) => {
+    void PlantDetailView.goToDetail(p);
+  },
+): void {
   const link = local.deepLinkData;
   if (!link) return;
   local.deepLinkData = null;
@@ -58,16 +64,23 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
   const menuHidden = controller.isHideMenu.value;
   const barShown = controller.isShowDelete.value;
 
-  useEffect(() => scrollController.addListener(() => {
-    controller.isShowScrollTop.value = scrollTopFlag(controller.isShowScrollTop.peek(), scrollController.offset);
-  }), [controller, scrollController]);
+  useEffect(
+    () =>
+      scrollController.addListener(() => {
+        controller.isShowScrollTop.value = scrollTopFlag(controller.isShowScrollTop.peek(), scrollController.offset);
+      }),
+    [controller, scrollController],
+  );
 
   useEffect(() => {
     let delay: Cancel | null = null;
     const frame = clock.afterFrame(() => {
       delay = clock.after(DEEP_LINK_DELAY_MS, () => openPendingDeepLink(controller.localService));
     });
-    return () => { frame(); delay?.(); };
+    return () => {
+      frame();
+      delay?.();
+    };
   }, [controller]);
 
   const slide = `bottom ${BAR_SLIDE_MS}ms linear`;
@@ -77,7 +90,7 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
     <ColoredStatusBar color="transparent" brightness="dark">
       {/* clip, not hidden: a hidden box still scrolls to bring a focused bar button into view,
           which left the whole shell shifted once the bar slid away */}
-      <div data-testid="home-view" style={{ position: 'absolute', inset: 0, overflow: 'clip', background: '#fff', fontFamily: 'var(--font-sfpro)' }}>
+      <div data-testid="home-view" style={{ position: 'absolute', inset: 0, overflow: 'clip', background: AppColors.white, fontFamily: 'var(--font-sfpro)' }}>
         <div data-testid="home-tabs" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: SAFE_BOTTOM }}>
           {homeTabs.map((Tab, i) => (
             <div
@@ -101,8 +114,12 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
           data-testid="camera-button"
           inert={menuHidden}
           style={{
-            position: 'absolute', left: `calc(50% - ${w(CAMERA_SIZE / 2)})`, width: w(CAMERA_SIZE), height: w(CAMERA_SIZE),
-            bottom: `calc(${menuBottom} + ${h(15)})`, transition: slide,
+            position: 'absolute',
+            left: `calc(50% - ${w(CAMERA_SIZE / 2)})`,
+            width: w(CAMERA_SIZE),
+            height: w(CAMERA_SIZE),
+            bottom: `calc(${menuBottom} + ${h(15)})`,
+            transition: slide,
           }}
         >
           <div style={{ position: 'absolute', inset: 0, padding: w(15), boxSizing: 'border-box', borderRadius: 35, boxShadow: '0 12px 18px -14px rgba(78, 190, 142, 0.9)' }}>
@@ -111,7 +128,7 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
           <AppMaskClick label="Camera" radius={50} onTap={() => controller.addHomeEvent(HomeEventType.camera)} />
         </div>
 
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: SAFE_BOTTOM, background: '#fff' }} />
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: SAFE_BOTTOM, background: AppColors.white }} />
 
         <div
           data-testid="delete-share-bar"

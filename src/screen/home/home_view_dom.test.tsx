@@ -16,7 +16,13 @@ beforeEach(() => {
   // a stand-in detail page, so the shell's opener has somewhere to go
   Nav.start((s) => (s.name === '/item' ? { name: '/item', transition: 'none', build: () => null } : null), [{ name: '/home', transition: 'none', build: () => null }]);
 });
-afterEach(() => { view?.unmount(); view = null; Nav.reset(); Get.reset(); vi.useRealTimers(); });
+afterEach(() => {
+  view?.unmount();
+  view = null;
+  Nav.reset();
+  Get.reset();
+  vi.useRealTimers();
+});
 
 const button = (name: string) => view!.container.querySelector(`button[aria-label="${name}"]`);
 const bar = () => view!.container.querySelector('[data-testid="delete-share-bar"]')!;
@@ -56,18 +62,25 @@ describe('the home shell view', () => {
     const { controller } = homeFixture({ history });
     view = mount(<HomeView controller={controller} />);
     expect(bar().hasAttribute('inert')).toBe(true);
-    act(() => { controller.hideMenu(); controller.showHideDelete(true); });
+    act(() => {
+      controller.hideMenu();
+      controller.showHideDelete(true);
+    });
     expect(bar().hasAttribute('inert')).toBe(false);
     expect(view.container.querySelector('[data-testid="camera-button"]')!.hasAttribute('inert')).toBe(true);
 
     click(barButton('Share'));
     click(barButton('Delete'));
     expect([history.shared, history.deleted]).toEqual([0, 0]);
-    act(() => { history.numberSelected.value = 1; });
+    act(() => {
+      history.numberSelected.value = 1;
+    });
     click(barButton('Share'));
     click(barButton('Delete'));
     expect([history.shared, history.deleted]).toEqual([1, 1]);
-    act(() => { history.numberSelected.value = 2; });
+    act(() => {
+      history.numberSelected.value = 2;
+    });
     click(barButton('Share'));
     click(barButton('Delete'));
     expect([history.shared, history.deleted]).toEqual([1, 2]);

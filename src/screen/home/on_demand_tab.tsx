@@ -47,16 +47,33 @@ export function onDemandTab<M>(load: () => Promise<M>, make: (mod: M) => Compone
       return (
         <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <p>This page could not be loaded.</p>
-          <button type="button" onClick={() => { fetch().catch((e: unknown) => console.error(e)); }}>Retry</button>
+          <button
+            type="button"
+            onClick={() => {
+              fetch().catch((e: unknown) => console.error(e));
+            }}
+          >
+            Retry
+          </button>
         </div>
       );
     }
-    return <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><AppLoading size={50} /></div>;
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <AppLoading size={50} />
+      </div>
+    );
   });
 
   return {
     View,
-    prefetch: () => fetch().then(() => undefined, () => undefined),
-    get loaded() { return state.get().kind === 'ready'; },
+    prefetch: () =>
+      fetch().then(
+        () => undefined,
+        () => undefined,
+      ),
+    get loaded() {
+      return state.get().kind === 'ready';
+    },
   };
 }

@@ -3,9 +3,9 @@ import { Rx } from '@/platform/rx';
 import { BlogList, CareGuide } from '@/model/care_guide';
 import { BaseThreshold } from '@/model/base_threshold';
 import type { TopSearch } from '@/model/top_search';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
 import { HomeController, type HomeControllerDeps } from './home_controller';
@@ -16,29 +16,47 @@ export class StubApi {
   readonly careGuide: Array<{ page: number; cb: ApiCallback<BlogList> }> = [];
   readonly topSearch: Array<ApiCallback<TopSearch[]>> = [];
   readonly threshold: Array<ApiCallback<BaseThreshold>> = [];
-  getCareGuide(page: number, cb: ApiCallback<BlogList>) { this.careGuide.push({ page, cb }); }
-  getTopSearch(cb: ApiCallback<TopSearch[]>) { this.topSearch.push(cb); }
-  getThreshold(cb: ApiCallback<BaseThreshold>) { this.threshold.push(cb); }
+  getCareGuide(page: number, cb: ApiCallback<BlogList>) {
+    this.careGuide.push({ page, cb });
+  }
+  getTopSearch(cb: ApiCallback<TopSearch[]>) {
+    this.topSearch.push(cb);
+  }
+  getThreshold(cb: ApiCallback<BaseThreshold>) {
+    this.threshold.push(cb);
+  }
 }
 
 /** The local store calls the home controller makes, in order. */
 export class StubLocal {
   readonly calls: Array<[string, unknown?]> = [];
   deepLinkData: LocalService['deepLinkData'] = null;
-  deleteHotSearch() { this.calls.push(['deleteHotSearch']); }
-  saveHotSearch(list: readonly TopSearch[]) { this.calls.push(['saveHotSearch', list]); }
-  saveThresholdPlant(v: number) { this.calls.push(['saveThresholdPlant', v]); }
-  saveThresholdDiagnose(v: number) { this.calls.push(['saveThresholdDiagnose', v]); }
+  deleteHotSearch() {
+    this.calls.push(['deleteHotSearch']);
+  }
+  saveHotSearch(list: readonly TopSearch[]) {
+    this.calls.push(['saveHotSearch', list]);
+  }
+  saveThresholdPlant(v: number) {
+    this.calls.push(['saveThresholdPlant', v]);
+  }
+  saveThresholdDiagnose(v: number) {
+    this.calls.push(['saveThresholdDiagnose', v]);
+  }
 }
 
 export class StubConnectivity {
   readonly connected = new Rx<boolean>(true);
-  get networkConnected(): boolean { return this.connected.value; }
+  get networkConnected(): boolean {
+    return this.connected.value;
+  }
 }
 
 export class FakeDiagnose {
   inits = 0;
-  onInit() { this.inits++; }
+  onInit() {
+    this.inits++;
+  }
 }
 
 export class FakeHistory implements HistorySelection {
@@ -46,8 +64,12 @@ export class FakeHistory implements HistorySelection {
   readonly numberSelected = new Rx<number>(0);
   deleted = 0;
   shared = 0;
-  deleteSelected() { this.deleted++; }
-  shareSelected() { this.shared++; }
+  deleteSelected() {
+    this.deleted++;
+  }
+  shareSelected() {
+    this.shared++;
+  }
 }
 
 export function posts(n: number): BlogList {
@@ -71,7 +93,11 @@ export function homeFixture(opts: { online?: boolean; history?: FakeHistory } = 
   const deps: Partial<HomeControllerDeps> = {
     push: (name, args) => pushes.push([name, args]),
     showExitToast: (text) => toasts.push(text),
-    createDiagnose: () => { const d = new FakeDiagnose(); diagnose.push(d); return d as unknown as TensorFlowServiceDiagnose; },
+    createDiagnose: () => {
+      const d = new FakeDiagnose();
+      diagnose.push(d);
+      return d as unknown as TensorFlowServiceDiagnose;
+    },
     history: () => opts.history,
   };
   const controller = Get.put(new HomeController(deps));

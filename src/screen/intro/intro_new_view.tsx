@@ -6,8 +6,9 @@ import { homeRoute } from '@/screen/home/home_route';
 import { IntroPager, pageAfterDrag } from './intro_pager';
 import { introRoute } from './intro_route';
 import '@/common/shell_fonts.css';
+import { AppColors } from '@/resource/colors';
 
-const ACCENT = '#4EBE8E';
+const ACCENT = AppColors.mint;
 const ACCENT_30 = 'rgba(78, 190, 142, 0.3)';
 
 export const INTRO_PAGES = [
@@ -18,13 +19,18 @@ export const INTRO_PAGES = [
 
 function contentPage(image: string, title: string, caption: string, index: number): ReactNode {
   return (
-    <section key={title} aria-roledescription="slide" aria-label={title} data-testid={`intro-page-${index}`}
-      style={{ flex: '0 0 100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <section
+      key={title}
+      aria-roledescription="slide"
+      aria-label={title}
+      data-testid={`intro-page-${index}`}
+      style={{ flex: '0 0 100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <img src={image} alt="" draggable={false} style={{ flex: '1 1 0', minHeight: 0, width: '100%', objectFit: 'cover' }} />
       <div style={{ height: 12 }} />
-      <h2 style={{ margin: 0, color: '#000', fontSize: sp(24), fontWeight: 800 }}>{title}</h2>
+      <h2 style={{ margin: 0, color: AppColors.black, fontSize: sp(24), fontWeight: 800 }}>{title}</h2>
       <div style={{ height: 4 }} />
-      <p style={{ margin: 0, color: '#000', fontSize: sp(18), fontWeight: 500, textAlign: 'center', whiteSpace: 'pre-line' }}>{caption}</p>
+      <p style={{ margin: 0, color: AppColors.black, fontSize: sp(18), fontWeight: 500, textAlign: 'center', whiteSpace: 'pre-line' }}>{caption}</p>
       <div style={{ height: 30 }} />
     </section>
   );
@@ -60,22 +66,36 @@ const Pager = observer(function Pager({ pager }: { pager: IntroPager }) {
   };
 
   return (
-    <div ref={box} data-testid="intro-pager" tabIndex={0} aria-roledescription="carousel" aria-label="Introduction"
+    <div
+      ref={box}
+      data-testid="intro-pager"
+      tabIndex={0}
+      aria-roledescription="carousel"
+      aria-label="Introduction"
       style={{ flex: '1 1 0', minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', outline: 'none' }}
       // Without a finger the arrow keys turn the pages, so the last page and its button stay reachable.
       onKeyDown={(e) => {
         if (e.key === 'ArrowRight') pager.setPage(pager.pageIndex.peek() + 1);
         else if (e.key === 'ArrowLeft') pager.setPage(pager.pageIndex.peek() - 1);
       }}
-      onPointerDown={(e) => { drag.current = { id: e.pointerId, x0: e.clientX }; e.currentTarget.setPointerCapture?.(e.pointerId); }}
-      onPointerMove={(e) => { if (drag.current?.id === e.pointerId) setDx(e.clientX - drag.current.x0); }}
+      onPointerDown={(e) => {
+        drag.current = { id: e.pointerId, x0: e.clientX };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        if (drag.current?.id === e.pointerId) setDx(e.clientX - drag.current.x0);
+      }}
       onPointerUp={end}
-      onPointerCancel={cancel}>
-      <div style={{
-        display: 'flex', height: '100%',
-        transform: `translateX(calc(${-index * 100}% + ${dx}px))`,
-        transition: drag.current ? 'none' : 'transform 300ms ease-out',
-      }}>
+      onPointerCancel={cancel}
+    >
+      <div
+        style={{
+          display: 'flex',
+          height: '100%',
+          transform: `translateX(calc(${-index * 100}% + ${dx}px))`,
+          transition: drag.current ? 'none' : 'transform 300ms ease-out',
+        }}
+      >
         {buildContent()}
       </div>
     </div>
@@ -87,8 +107,11 @@ const Dots = observer(function Dots({ pager }: { pager: IntroPager }) {
   return (
     <div data-testid="intro-dots" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 5 }}>
       {INTRO_PAGES.map((p, i) => (
-        <span key={p.title} data-current={i === current || undefined}
-          style={{ width: w(6), height: w(i === current ? 12 : 7), borderRadius: 999, background: i === current ? ACCENT : ACCENT_30, transition: 'height 200ms' }} />
+        <span
+          key={p.title}
+          data-current={i === current || undefined}
+          style={{ width: w(6), height: w(i === current ? 12 : 7), borderRadius: 999, background: i === current ? ACCENT : ACCENT_30, transition: 'height 200ms' }}
+        />
       ))}
     </div>
   );
@@ -98,10 +121,19 @@ const NextButton = observer(function NextButton({ pager }: { pager: IntroPager }
   const visible = pager.nextVisible;
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', paddingRight: 20 }}>
-      <AppMaskClickChild onTap={() => pager.next()} radius={999} label="Next"
-        style={{ opacity: visible ? 1 : 0, transition: 'opacity 200ms', background: 'linear-gradient(to bottom, #63D2A1, #3BAA79)' }}>
-        <div data-testid="intro-next" data-active={visible || undefined}
-          style={{ padding: '12px 34px', color: '#fff', fontSize: 16, fontWeight: 600, pointerEvents: 'none' }}>Next</div>
+      <AppMaskClickChild
+        onTap={() => pager.next()}
+        radius={999}
+        label="Next"
+        style={{ opacity: visible ? 1 : 0, transition: 'opacity 200ms', background: 'linear-gradient(to bottom, #63D2A1, #3BAA79)' }}
+      >
+        <div
+          data-testid="intro-next"
+          data-active={visible || undefined}
+          style={{ padding: '12px 34px', color: AppColors.white, fontSize: 16, fontWeight: 600, pointerEvents: 'none' }}
+        >
+          Next
+        </div>
       </AppMaskClickChild>
     </div>
   );
@@ -110,7 +142,7 @@ const NextButton = observer(function NextButton({ pager }: { pager: IntroPager }
 /** The first-run onboarding: three pages, their dots and "Next", over the background picture. */
 export function IntroNewView({ pager }: { pager: IntroPager }) {
   return (
-    <div data-testid="intro-view" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+    <div data-testid="intro-view" style={{ position: 'absolute', inset: 0, background: AppColors.white }}>
       <img src="/assets/images/bg_home.webp" alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <Pager pager={pager} />
@@ -125,6 +157,8 @@ export function IntroNewView({ pager }: { pager: IntroPager }) {
 
 /** The "/newIntro" route's builder: the page keeps its own index, no controller. */
 export const buildIntroPage = introRoute.builder(() => {
-  const pager = new IntroPager(() => { void homeRoute.replace(); });
+  const pager = new IntroPager(() => {
+    void homeRoute.replace();
+  });
   return <IntroNewView pager={pager} />;
 });

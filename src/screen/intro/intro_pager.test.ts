@@ -15,7 +15,9 @@ describe('onboarding pager', () => {
 
   it('"Next" shows and acts only on the last page, also after swiping back', () => {
     let opened = 0;
-    const p = new IntroPager(() => { opened++; });
+    const p = new IntroPager(() => {
+      opened++;
+    });
     for (const page of [0, 1]) {
       p.setPage(page);
       p.next();

@@ -23,7 +23,9 @@ export class IntroPager {
     this.pageIndex.value = Math.max(0, Math.min(LAST_INTRO_PAGE, index));
   }
 
-  get nextVisible(): boolean { return this.pageIndex.value === LAST_INTRO_PAGE; }
+  get nextVisible(): boolean {
+    return this.pageIndex.value === LAST_INTRO_PAGE;
+  }
 
   next(): void {
     if (this.pageIndex.peek() === LAST_INTRO_PAGE) this.openHome();

@@ -12,8 +12,10 @@ let counter: PreviewImageController;
 
 beforeEach(() => {
   counter = Get.put(new PreviewImageController());
-  Nav.start((st) => ({ name: st.name, transition: 'none', build: st.name === '/show' ? buildPhotoViewPage : () => null }),
-    [{ name: '/item', transition: 'none', build: () => null }]);
+  Nav.start(
+    (st) => ({ name: st.name, transition: 'none', build: st.name === '/show' ? buildPhotoViewPage : () => null }),
+    [{ name: '/item', transition: 'none', build: () => null }],
+  );
 });
 afterEach(() => {
   view?.unmount();
@@ -22,7 +24,9 @@ afterEach(() => {
   Get.reset();
 });
 
-const show = () => { view = mount(<>{Nav.top!.element}</>); };
+const show = () => {
+  view = mount(<>{Nav.top!.element}</>);
+};
 const counterText = () => view!.container.querySelector('[data-testid="photo-counter"]')?.textContent ?? null;
 
 describe('the photo viewer', () => {
@@ -35,7 +39,7 @@ describe('the photo viewer', () => {
 
   it.each([
     ['one picture of an album', () => PhotoView.showAlbum(0, ['a'])],
-    ['the user\'s own photo', () => PhotoView.showListFile(['/docs/capture1.png'])],
+    ["the user's own photo", () => PhotoView.showListFile(['/docs/capture1.png'])],
   ])('shows no counter for %s', (_name, openIt) => {
     openIt();
     show();

@@ -10,13 +10,14 @@ import { ZoomPager, fileSource, photoZoomLimits, urlSource } from '@/platform/zo
 import { PhotoViewMode } from './photo_view_mode';
 import { photoViewRoute, type PhotoViewState } from './photo_view_route';
 import { PreviewImageController } from './preview_image_controller';
+import { AppColors } from '@/resource/colors';
 
-const BACKGROUND = '#0b0b0b';
+const BACKGROUND = AppColors.viewerBlack;
 
 function CloseWhiteIcon() {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ display: 'block' }}>
-      <path d="M6 6l12 12M18 6L6 18" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
+      <path d="M6 6l12 12M18 6L6 18" stroke={AppColors.white} strokeWidth={2.2} strokeLinecap="round" />
     </svg>
   );
 }
@@ -26,8 +27,15 @@ const Counter = observer(function Counter({ controller, total }: { controller: P
     <div
       data-testid="photo-counter"
       style={{
-        position: 'absolute', left: 0, right: 0, bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(35)})`,
-        textAlign: 'center', color: '#fff', fontSize: 15, fontWeight: 500, pointerEvents: 'none',
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: `calc(env(safe-area-inset-bottom, 0px) + ${h(35)})`,
+        textAlign: 'center',
+        color: AppColors.white,
+        fontSize: 15,
+        fontWeight: 500,
+        pointerEvents: 'none',
       }}
     >
       {`${controller.currentPage.value}/${total}`}
@@ -38,7 +46,13 @@ const Counter = observer(function Counter({ controller, total }: { controller: P
 /** The viewer's page: a full-screen pager of zoomable pictures with a close button and a counter. */
 function PhotoViewPage({ state, controller }: { state: PhotoViewState; controller: PreviewImageController }) {
   const sources = state.data.map((d) => (state.mode === PhotoViewMode.album ? urlSource(d) : fileSource(d)));
-  const onPageChanged = useCallback((i: number) => { state.currentIndex = i; controller.currentPage.value = i + 1; }, [state, controller]);
+  const onPageChanged = useCallback(
+    (i: number) => {
+      state.currentIndex = i;
+      controller.currentPage.value = i + 1;
+    },
+    [state, controller],
+  );
   return (
     <ColoredStatusBar color="transparent" brightness="dark">
       <div data-testid="photo-view" style={{ position: 'absolute', inset: 0, background: BACKGROUND }}>
@@ -58,9 +72,19 @@ function PhotoViewPage({ state, controller }: { state: PhotoViewState; controlle
           aria-label="Close"
           onClick={() => Nav.back()}
           style={{
-            position: 'absolute', left: 10, top: 'calc(env(safe-area-inset-top, 0px) + 10px)', width: 44, height: 44,
-            borderRadius: 22, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center',
-            justifyContent: 'center', cursor: 'pointer', padding: 0,
+            position: 'absolute',
+            left: 10,
+            top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+            width: 44,
+            height: 44,
+            borderRadius: 22,
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            padding: 0,
           }}
         >
           <CloseWhiteIcon />

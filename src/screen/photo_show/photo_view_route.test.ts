@@ -3,10 +3,10 @@ import { PhotoViewMode } from './photo_view_mode';
 import { RouteArgsError } from '@/platform/router';
 import { photoViewRoute } from './photo_view_route';
 
-describe('the viewer\'s arguments', () => {
+describe("the viewer's arguments", () => {
   it.each([
     ['an album starts at its index', { mode: PhotoViewMode.album, currentIndex: 2, data: ['a', 'b', 'c'], pathCamera: '/p.png' }, 2],
-    ['the user\'s photos always start at the first', { mode: PhotoViewMode.memory, currentIndex: 2, data: ['/a', '/b', '/c'] }, 0],
+    ["the user's photos always start at the first", { mode: PhotoViewMode.memory, currentIndex: 2, data: ['/a', '/b', '/c'] }, 0],
     ['an index past the list shows the last picture', { mode: PhotoViewMode.album, currentIndex: 9, data: ['a', 'b'] }, 1],
   ])('%s', (_name, args, index) => {
     expect(photoViewRoute.readArgs(args).currentIndex).toBe(index);

@@ -14,7 +14,7 @@ import { FoldPair, SectionTitle } from './fold_view/fold_pair';
 import { FoldText } from './fold_view/fold_text';
 import { domTextMeasurer, measurePairRows, measureText } from './fold_view/fold_measure';
 import { SectionDivider, stripScroll } from './stone_section_image';
-import { screenSize } from './screen_size';
+import { screenSize } from '@/platform/scale';
 
 /*
  * The parts both species detail pages draw alike: the species page and the catalogue's explore
@@ -71,13 +71,33 @@ function CandidateItem(props: { url: string; selected: boolean; onTap: () => voi
       aria-label={`Candidate ${props.index + 1}`}
       aria-pressed={selected}
       onClick={props.onTap}
-      style={{ border: 'none', background: 'transparent', padding: 0, margin: 0, width: THUMB + 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        margin: 0,
+        width: THUMB + 4,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
     >
-      <div style={{
-        width: THUMB, height: THUMB, borderRadius: '50%', background: '#fff', boxSizing: 'border-box',
-        border: selected ? `2px solid ${AppColors.orange}` : '2px solid transparent', transform: selected ? 'none' : 'scale(0.8)',
-        transition: 'transform 150ms linear', overflow: 'hidden',
-      }}>
+      <div
+        style={{
+          width: THUMB,
+          height: THUMB,
+          borderRadius: '50%',
+          background: '#fff',
+          boxSizing: 'border-box',
+          border: selected ? `2px solid ${AppColors.orange}` : '2px solid transparent',
+          transform: selected ? 'none' : 'scale(0.8)',
+          transition: 'transform 150ms linear',
+          overflow: 'hidden',
+        }}
+      >
         <AppImage url={props.url} shape="circle" fit="cover" />
       </div>
       <div style={{ width: 24, height: 4, borderRadius: 2, background: selected ? AppColors.orange : 'transparent' }} />
@@ -88,10 +108,21 @@ function CandidateItem(props: { url: string; selected: boolean; onTap: () => voi
 /** The species' name in at most two lines. */
 export function SpeciesNameLine({ name }: { name: string }) {
   return (
-    <h1 data-testid="species-name" style={{
-      margin: 0, padding: '0 15px', fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: AppColors.textPrimary,
-      display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
-    }}>
+    <h1
+      data-testid="species-name"
+      style={{
+        margin: 0,
+        padding: '0 15px',
+        fontSize: 22,
+        fontWeight: 700,
+        lineHeight: 1.3,
+        color: AppColors.textPrimary,
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
       {name}
     </h1>
   );
@@ -99,16 +130,29 @@ export function SpeciesNameLine({ name }: { name: string }) {
 
 /** The name line while the species loads. */
 export function NameShimmer() {
-  return <div data-testid="name-shimmer" style={{ padding: '0 15px' }}><AppShimmer height={40} radius={6} /></div>;
+  return (
+    <div data-testid="name-shimmer" style={{ padding: '0 15px' }}>
+      <AppShimmer height={40} radius={6} />
+    </div>
+  );
 }
 
 /** A white card as high as the screen is wide, holding a failure's view. */
 export function DetailCard(props: { testId: string; children: ReactNode }) {
   return (
-    <div data-testid={props.testId} style={{
-      height: screenSize().width, margin: '10px 15px 0', borderRadius: 15, background: '#fff',
-      boxShadow: '0 2px 12px rgba(6, 29, 8, 0.10)', display: 'flex', alignItems: 'center', justifyContent: 'center',
-    }}>
+    <div
+      data-testid={props.testId}
+      style={{
+        height: screenSize().width,
+        margin: '10px 15px 0',
+        borderRadius: 15,
+        background: '#fff',
+        boxShadow: '0 2px 12px rgba(6, 29, 8, 0.10)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {props.children}
     </div>
   );
@@ -120,7 +164,10 @@ export function OfflineBlock({ onRetry, still = false }: { onRetry: () => void; 
     <div style={{ paddingTop: 10 }}>
       <div style={{ padding: '0 15px', display: 'flex', flexDirection: 'column', gap: 10 }}>
         <AppShimmer height={25} radius={6} width={180} still={still} />
-        <div style={{ display: 'flex', gap: 15 }}><AppShimmer height={20} radius={6} still={still} /><AppShimmer height={20} radius={6} still={still} /></div>
+        <div style={{ display: 'flex', gap: 15 }}>
+          <AppShimmer height={20} radius={6} still={still} />
+          <AppShimmer height={20} radius={6} still={still} />
+        </div>
       </div>
       <DetailCard testId="offline-card">
         <NoInternetView title="No internet Connection" titleWeight={600} message="Check your connection or try again" onRetry={onRetry} />
@@ -140,7 +187,9 @@ export function similarPlant(s: SimilarInsect): BasePlant {
  */
 export function SimilarStrip(props: { similar: readonly SimilarInsect[]; connectivity: OnlineFlag; onOpen: (plant: BasePlant) => void }) {
   if (props.similar.length === 0) return <div style={{ height: 1 }} />;
-  const open = (s: SimilarInsect) => { void requireNetwork(() => props.onOpen(similarPlant(s)), props.connectivity); };
+  const open = (s: SimilarInsect) => {
+    void requireNetwork(() => props.onOpen(similarPlant(s)), props.connectivity);
+  };
   const oneLine = { whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis', width: '100%', textAlign: 'center' as const };
   return (
     <div data-testid="similar-block" style={{ background: 'linear-gradient(180deg, #ffffff 0%, #eaf6f0 100%)', paddingBottom: 20 }}>
@@ -154,7 +203,18 @@ export function SimilarStrip(props: { similar: readonly SimilarInsect[]; connect
                   type="button"
                   data-testid="similar-item"
                   onClick={() => open(s)}
-                  style={{ width: 100, border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, cursor: 'pointer', fontFamily: 'inherit' }}
+                  style={{
+                    width: 100,
+                    border: 'none',
+                    background: 'transparent',
+                    padding: 0,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    gap: 6,
+                    cursor: 'pointer',
+                    fontFamily: 'inherit',
+                  }}
                 >
                   <div style={{ width: 90, height: 90, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
                     <AppImage url={s.icon} shape="circle" fit="cover" />

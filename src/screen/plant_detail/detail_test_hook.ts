@@ -19,19 +19,36 @@ export interface DetailTestHook {
 }
 
 declare global {
-  interface Window { __quarryDetail?: DetailTestHook }
+  interface Window {
+    __quarryDetail?: DetailTestHook;
+  }
 }
 
 /** Installs the handle only when a test runner drives the browser (navigator.webdriver). */
 export function installDetailTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
   win.__quarryDetail = {
-    goToDetail: (id, saveToHistory) => { void PlantDetailView.goToDetail(new BasePlant({ id, name: '', thumbnail: '', count: 0 }), { saveToHistory }); },
-    showDetection: (ids, path, savePath) => { void PlantDetailView.showDetection(ids.map((id, i) => new ScanResult(id, 0.9 - i * 0.1)), path, savePath); },
-    showHistory: (e) => { void PlantDetailView.showHistory(new HistoryEntity({ ...e, listScan: '' })); },
+    goToDetail: (id, saveToHistory) => {
+      void PlantDetailView.goToDetail(new BasePlant({ id, name: '', thumbnail: '', count: 0 }), { saveToHistory });
+    },
+    showDetection: (ids, path, savePath) => {
+      void PlantDetailView.showDetection(
+        ids.map((id, i) => new ScanResult(id, 0.9 - i * 0.1)),
+        path,
+        savePath,
+      );
+    },
+    showHistory: (e) => {
+      void PlantDetailView.showHistory(new HistoryEntity({ ...e, listScan: '' }));
+    },
     showAlbum: (index, urls) => PhotoView.showAlbum(index, urls),
-    scanHistory: () => Get.find(LocalService).getItemHistory(2).map((e) => ({ id: e.id, image: e.image })),
-    putPhoto: async (path, bytes) => { await ports().files.writeFile(path, new Uint8Array(bytes)); },
+    scanHistory: () =>
+      Get.find(LocalService)
+        .getItemHistory(2)
+        .map((e) => ({ id: e.id, image: e.image })),
+    putPhoto: async (path, bytes) => {
+      await ports().files.writeFile(path, new Uint8Array(bytes));
+    },
     documentsDirectory: async () => ports().files.documentsDirectory(),
   };
   return true;

@@ -6,16 +6,14 @@ import { fileSource, useImageSourceUrl } from '@/platform/zoom_pager';
 import { AppColors } from '@/resource/colors';
 import { PhotoView } from '@/screen/photo_show/photo_view_route';
 import { buildLoadingContent } from '@/screen/explore/detail_loading_skeleton';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { bodyItems, showsSimilar } from './detail_body_rules';
-import {
-  CandidateStrip, DetailCard, NameShimmer, OfflineBlock, STRIP_EXTRA, SectionItemView, SimilarStrip, SpeciesNameLine, primeSectionMeasures,
-} from './detail_parts';
+import { CandidateStrip, DetailCard, NameShimmer, OfflineBlock, STRIP_EXTRA, SectionItemView, SimilarStrip, SpeciesNameLine, primeSectionMeasures } from './detail_parts';
 import type { PlantDetailController } from './plant_detail_controller';
 import type { PlantPreloadModel } from './plant_preload_model';
 import type { PlantDetailPageState } from './plant_detail_route';
 import { StoneSectionImage } from './stone_section_image';
-import { screenSize } from './screen_size';
+import { screenSize } from '@/platform/scale';
 
 /** What the body builders read: the page's fields and its controller. */
 export interface DetailPage extends PlantDetailPageState {
@@ -35,9 +33,7 @@ const Header = observer(function Header({ page }: { page: DetailPage }) {
   return (
     <>
       {page.path !== '' && <UserPhoto path={page.path} top={page.headerHeight - 125} />}
-      {candidates.length > 1 && (
-        <CandidateStrip thumbnails={candidates.map((e) => e.thumbnail)} current={c.currentIndex.value} onTap={(i) => c.pageFake.jumpToPage(i)} />
-      )}
+      {candidates.length > 1 && <CandidateStrip thumbnails={candidates.map((e) => e.thumbnail)} current={c.currentIndex.value} onTap={(i) => c.pageFake.jumpToPage(i)} />}
     </>
   );
 });
@@ -51,11 +47,24 @@ function UserPhoto({ path, top }: { path: string; top: number }) {
       aria-label="Your photo"
       onClick={() => PhotoView.showListFile([path])}
       style={{
-        position: 'absolute', right: 15, top, width: 80, height: 80, padding: 0, border: '1.5px solid #fff', borderRadius: 10,
-        overflow: 'hidden', background: '#ddd', pointerEvents: 'auto', cursor: 'pointer', boxSizing: 'border-box',
+        position: 'absolute',
+        right: 15,
+        top,
+        width: 80,
+        height: 80,
+        padding: 0,
+        border: '1.5px solid #fff',
+        borderRadius: 10,
+        overflow: 'hidden',
+        background: '#ddd',
+        pointerEvents: 'auto',
+        cursor: 'pointer',
+        boxSizing: 'border-box',
       }}
     >
-      <div data-hero={path} style={{ width: '100%', height: '100%' }}><LocalPicture path={path} /></div>
+      <div data-hero={path} style={{ width: '100%', height: '100%' }}>
+        <LocalPicture path={path} />
+      </div>
     </button>
   );
 }
@@ -68,14 +77,22 @@ function LocalPicture({ path }: { path: string }) {
 
 /** The name row: a shimmer bar while loading, nothing on an error, else the name in at most two lines. */
 function buildNameAndSpeed(page: DetailPage): ReactNode {
-  return page.controller.appObjectX((entry) => <SpeciesNameLine name={entry.name} />, () => null, () => <NameShimmer />);
+  return page.controller.appObjectX(
+    (entry) => <SpeciesNameLine name={entry.name} />,
+    () => null,
+    () => <NameShimmer />,
+  );
 }
 
 const ErrorArea = observer(function ErrorArea({ page, type }: { page: DetailPage; type: ApiErrorType }) {
   const c = page.controller;
   const retry = () => c.showCandidate(c.currentIndex.peek());
   if (type === ApiErrorType.network && c.offlineAtFailure) return <OfflineBlock onRetry={retry} />;
-  return <DetailCard testId="error-card"><SomethingErrorView onRetry={retry} /></DetailCard>;
+  return (
+    <DetailCard testId="error-card">
+      <SomethingErrorView onRetry={retry} />
+    </DetailCard>
+  );
 });
 
 /** The content area by the load state: skeleton, offline or error card, or the body. */
@@ -117,15 +134,13 @@ const Body = observer(function Body({ page, entry }: { page: DetailPage; entry: 
   return (
     // Keyed by the record: another candidate's sections are measured and folded afresh.
     <div key={record.id} data-testid="detail-body" data-record={record.id}>
-      {items.map((item, i) => (item.kind === 'images'
-        ? (
-          <StoneSectionImage
-            key={i}
-            images={item.images}
-            onTapImage={(_link, images, index) => PhotoView.showAlbum(index, images, page.path)}
-          />
-        )
-        : <SectionItemView key={i} item={item} onCollapse={collapse} />))}
+      {items.map((item, i) =>
+        item.kind === 'images' ? (
+          <StoneSectionImage key={i} images={item.images} onTapImage={(_link, images, index) => PhotoView.showAlbum(index, images, page.path)} />
+        ) : (
+          <SectionItemView key={i} item={item} onCollapse={collapse} />
+        ),
+      )}
       {showsSimilar(record, page.mode, c.fromRecommend.value) ? buildSimilar(page, record.similar) : <div style={{ height: 100 }} />}
     </div>
   );

@@ -3,11 +3,10 @@ import { BasePlant, HistoryEntity, ScanResult } from '@/model';
 import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { AppStatus } from '@/screen/base_controller';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { InsectViewMode } from './insect_view_mode';
 import { readPlantDetailArgs } from './plant_detail_route';
 import { FAILURE_GRACE_MS, PlantDetailController } from './plant_detail_controller';
-import { PlantPreloadModel } from './plant_preload_model';
 import { putDetailServices, settle, speciesRecord, type DetailServices } from './test_support';
 
 let s: DetailServices;
@@ -24,14 +23,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const candidate = (id: string) => new PlantPreloadModel(new BasePlant({ id, name: '', thumbnail: '', count: 0 }));
-
 /** A detection page over the given labels, put and past its first frame. */
 async function openDetection(ids: string[], savePath = '/capture1.png'): Promise<PlantDetailController> {
-  const page = readPlantDetailArgs({
-    mode: InsectViewMode.detection, result: ids.map((id) => new ScanResult(id, 0.5)), save: true,
-    path: `/docs${savePath}`, savePath, fromRecommend: 'scan',
-  }, { documentsPath: '/docs' });
+  const page = readPlantDetailArgs(
+    {
+      mode: InsectViewMode.detection,
+      result: ids.map((id) => new ScanResult(id, 0.5)),
+      save: true,
+      path: `/docs${savePath}`,
+      savePath,
+      fromRecommend: 'scan',
+    },
+    { documentsPath: '/docs' },
+  );
   const c = Get.put(new PlantDetailController(page.candidates, page.controllerSavePath, page.save), { tag: '1' });
   await settle();
   return c;
@@ -53,23 +57,42 @@ describe('a candidate display and its answers', () => {
   it.each([
     {
       name: 'own success',
-      steps: (a: ReturnType<typeof callsOf>) => { a.own.succeed(); },
-      status: AppStatus.success, hidden: false, saved: 1,
+      steps: (a: ReturnType<typeof callsOf>) => {
+        a.own.succeed();
+      },
+      status: AppStatus.success,
+      hidden: false,
+      saved: 1,
     },
     {
       name: 'own failure, no prefetch: the error shows only after the grace',
-      steps: (a: ReturnType<typeof callsOf>) => { a.own.fail(ApiErrorType.logic); a.prefetch.fail(); },
-      status: AppStatus.error(ApiErrorType.logic), hidden: true, saved: 0,
+      steps: (a: ReturnType<typeof callsOf>) => {
+        a.own.fail(ApiErrorType.logic);
+        a.prefetch.fail();
+      },
+      status: AppStatus.error(ApiErrorType.logic),
+      hidden: true,
+      saved: 0,
     },
     {
       name: 'own failure healed by the prefetch within the grace',
-      steps: (a: ReturnType<typeof callsOf>) => { a.own.fail(); a.prefetch.succeed(); },
-      status: AppStatus.success, hidden: false, saved: 1,
+      steps: (a: ReturnType<typeof callsOf>) => {
+        a.own.fail();
+        a.prefetch.succeed();
+      },
+      status: AppStatus.success,
+      hidden: false,
+      saved: 1,
     },
     {
       name: 'prefetch first, then own failure: still healed',
-      steps: (a: ReturnType<typeof callsOf>) => { a.prefetch.succeed(); a.own.fail(); },
-      status: AppStatus.success, hidden: false, saved: 1,
+      steps: (a: ReturnType<typeof callsOf>) => {
+        a.prefetch.succeed();
+        a.own.fail();
+      },
+      status: AppStatus.success,
+      hidden: false,
+      saved: 1,
     },
   ])('$name', async ({ steps, status, hidden, saved }) => {
     const c = await openDetection(['a', 'b']);
@@ -158,7 +181,7 @@ describe('what a page writes to the stores', () => {
     expect(s.local.getListRecentlyViewed().map((p) => p.id)).toEqual(['a']);
   });
 
-  it('writes the first display as recently viewed with the record\'s fields', async () => {
+  it("writes the first display as recently viewed with the record's fields", async () => {
     const c = await openDetection(['a']);
     s.api.callsFor('a')[0].succeed(speciesRecord('a', { name: 'Agate', viewCount: 12 }));
     const [viewed] = s.local.getListRecentlyViewed();
@@ -181,10 +204,15 @@ describe('what a page writes to the stores', () => {
   });
 
   it('a history page writes no history record but does write recently viewed', async () => {
-    const page = readPlantDetailArgs({
-      mode: InsectViewMode.history, save: false, fromRecommend: '',
-      history: new HistoryEntity({ id: 'a', name: 'Agate', time: 1, thumbnail: 't', image: '/capture9.png' }),
-    }, { documentsPath: '/docs' });
+    const page = readPlantDetailArgs(
+      {
+        mode: InsectViewMode.history,
+        save: false,
+        fromRecommend: '',
+        history: new HistoryEntity({ id: 'a', name: 'Agate', time: 1, thumbnail: 't', image: '/capture9.png' }),
+      },
+      { documentsPath: '/docs' },
+    );
     const c = Get.put(new PlantDetailController(page.candidates, page.controllerSavePath, page.save), { tag: 'h' });
     await settle();
     s.api.callsFor('a')[0].succeed();
@@ -194,10 +222,16 @@ describe('what a page writes to the stores', () => {
   });
 
   it('a suggestion opened with save and no photo writes into the search history, with a time in whole ms', async () => {
-    const page = readPlantDetailArgs({
-      mode: InsectViewMode.detail, save: true, fromRecommend: 'recommend', savePath: '',
-      data: new BasePlant({ id: 'q', name: 'Quartz', thumbnail: '', count: 0 }),
-    }, { documentsPath: '/docs' });
+    const page = readPlantDetailArgs(
+      {
+        mode: InsectViewMode.detail,
+        save: true,
+        fromRecommend: 'recommend',
+        savePath: '',
+        data: new BasePlant({ id: 'q', name: 'Quartz', thumbnail: '', count: 0 }),
+      },
+      { documentsPath: '/docs' },
+    );
     const c = Get.put(new PlantDetailController(page.candidates, page.controllerSavePath, page.save), { tag: 's' });
     await settle();
     s.api.callsFor('q')[0].succeed();
@@ -207,7 +241,9 @@ describe('what a page writes to the stores', () => {
   });
 
   it('a store that throws does not keep a loaded record from showing', async () => {
-    vi.spyOn(s.local, 'saveItemHistory').mockImplementation(() => { throw new Error('stored list unreadable'); });
+    vi.spyOn(s.local, 'saveItemHistory').mockImplementation(() => {
+      throw new Error('stored list unreadable');
+    });
     const c = await openDetection(['a']);
     s.api.callsFor('a')[0].succeed();
     expect(c.status.isSuccess).toBe(true);
@@ -278,8 +314,13 @@ describe('back by origin', () => {
 describe('compare', () => {
   it('opens the comparison only with a loaded record', async () => {
     const pushed: unknown[] = [];
-    Nav.start((st) => { if (st.name === '/compare') pushed.push(st.arguments); return { name: st.name, transition: 'none', build: () => null }; },
-      [{ name: '/home', transition: 'none', build: () => null }]);
+    Nav.start(
+      (st) => {
+        if (st.name === '/compare') pushed.push(st.arguments);
+        return { name: st.name, transition: 'none', build: () => null };
+      },
+      [{ name: '/home', transition: 'none', build: () => null }],
+    );
     const c = await openDetection(['a']);
     c.gotoCompare();
     expect(pushed).toEqual([]);

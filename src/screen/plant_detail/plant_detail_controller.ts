@@ -4,16 +4,15 @@ import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
 import { Rx } from '@/platform/rx';
 import { PageController } from '@/platform/zoom_pager/page_controller';
-import { curves } from '@/platform/zoom_pager/animate';
+import { curves, ScrollController } from '@/platform/animation';
 import { AppStatus, BaseControllerObject } from '@/screen/base_controller';
 import { captureRoute } from '@/screen/capture/capture_route';
 import { CompareView } from '@/screen/compare/compare_route';
 import { homeRoute } from '@/screen/home/home_route';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { FromRecommend } from './plant_detail_route';
 import { PlantPreloadModel } from './plant_preload_model';
-import { ScrollController } from './scroll_controller';
 
 /** A failed load waits this long before it shows: the prefetch may still bring the record. */
 export const FAILURE_GRACE_MS = 1000;
@@ -51,7 +50,11 @@ export class PlantDetailController extends BaseControllerObject<PlantPreloadMode
   /** the number of the latest display; answers for an older one only store their record */
   private display = 0;
 
-  constructor(candidates: readonly PlantPreloadModel[], readonly savePath: string, readonly save: boolean) {
+  constructor(
+    candidates: readonly PlantPreloadModel[],
+    readonly savePath: string,
+    readonly save: boolean,
+  ) {
     super();
     const kept = candidates.slice(0, MAX_CANDIDATES);
     if (kept.length === 0) throw new Error('A detail page needs at least one candidate');
@@ -73,24 +76,40 @@ export class PlantDetailController extends BaseControllerObject<PlantPreloadMode
 
   override onInit(): void {
     super.onInit();
-    this.own(this.scrollController.addListener(() => { this.scrollOffset.value = this.scrollController.offset; }));
+    this.own(
+      this.scrollController.addListener(() => {
+        this.scrollOffset.value = this.scrollController.offset;
+      }),
+    );
     this.own(this.pageFake.pixels.listen((p) => this.pageReal.jumpTo(p)));
-    this.own(this.scrollController.addListener(() => {
-      const offset = this.scrollController.offset;
-      if (!this.showScrollTop.peek() && offset > SCROLL_TOP_THRESHOLD) this.showScrollTop.value = true;
-      else if (this.showScrollTop.peek() && offset <= SCROLL_TOP_THRESHOLD) this.showScrollTop.value = false;
-    }));
-    this.own(() => { this._pageFake?.dispose(); this._pageReal?.dispose(); this.scrollController.dispose(); });
+    this.own(
+      this.scrollController.addListener(() => {
+        const offset = this.scrollController.offset;
+        if (!this.showScrollTop.peek() && offset > SCROLL_TOP_THRESHOLD) this.showScrollTop.value = true;
+        else if (this.showScrollTop.peek() && offset <= SCROLL_TOP_THRESHOLD) this.showScrollTop.value = false;
+      }),
+    );
+    this.own(() => {
+      this._pageFake?.dispose();
+      this._pageReal?.dispose();
+      this.scrollController.dispose();
+    });
   }
 
   override onReady(): void {
     super.onReady();
     this.getDetailPlantId(0, (record) => {
       this.saveDetectToHistory(record);
-      this.localService.saveRecentlyViewed(new BasePlant({
-        id: record.id, name: record.name, thumbnail: record.thumbnail, count: record.viewCount,
-        orderName: record.orderName, groups: [],
-      }));
+      this.localService.saveRecentlyViewed(
+        new BasePlant({
+          id: record.id,
+          name: record.name,
+          thumbnail: record.thumbnail,
+          count: record.viewCount,
+          orderName: record.orderName,
+          groups: [],
+        }),
+      );
     });
     this.getAllThumb();
   }
@@ -120,16 +139,18 @@ export class PlantDetailController extends BaseControllerObject<PlantPreloadMode
       },
       onError: (type) => {
         if (this.isClosed) return;
-        this.own(clock.after(FAILURE_GRACE_MS, () => {
-          if (this.isClosed || display !== this.display) return;
-          if (entry.detail) {
-            this.showLoaded(entry, entry.detail, onLoaded);
-          } else {
-            this.hideActions.value = true;
-            this.offlineAtFailure = !this.connectivityService.connected.peek();
-            this.setStatus(AppStatus.error(type));
-          }
-        }));
+        this.own(
+          clock.after(FAILURE_GRACE_MS, () => {
+            if (this.isClosed || display !== this.display) return;
+            if (entry.detail) {
+              this.showLoaded(entry, entry.detail, onLoaded);
+            } else {
+              this.hideActions.value = true;
+              this.offlineAtFailure = !this.connectivityService.connected.peek();
+              this.setStatus(AppStatus.error(type));
+            }
+          }),
+        );
       },
     });
   }
@@ -171,8 +192,12 @@ export class PlantDetailController extends BaseControllerObject<PlantPreloadMode
   saveDetectToHistory(record: InsectDetailModel): void {
     if (!this.save) return;
     const entry = new HistoryEntity({
-      id: record.id, name: record.name, thumbnail: record.thumbnail, image: this.savePath,
-      time: Math.trunc(clock.now()), listScan: '',
+      id: record.id,
+      name: record.name,
+      thumbnail: record.thumbnail,
+      image: this.savePath,
+      time: Math.trunc(clock.now()),
+      listScan: '',
     });
     this.localService.saveItemHistory(entry, this.savePath);
   }

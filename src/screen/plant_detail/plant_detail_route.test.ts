@@ -10,7 +10,7 @@ const web: PhotoPathEnv = { documentsPath: '/documents' };
 const granite = new BasePlant({ id: 'granite', name: 'Granite', thumbnail: 'https://t/g.png', count: 3, orderName: 'Igneous' });
 const stored = (image: string) => new HistoryEntity({ id: 'obsidian', name: 'Obsidian', time: 5, thumbnail: 'https://t/o.png', image });
 
-describe('the history records\' save path', () => {
+describe("the history records' save path", () => {
   it.each([
     [InsectViewMode.detection, '/capture1.png', true, 'scan', '/capture1.png'],
     [InsectViewMode.detection, '/capture1.png', false, '', '/capture1.png'],
@@ -26,12 +26,21 @@ describe('the history records\' save path', () => {
 
 describe('reading the argument map', () => {
   it('gives one candidate per scan result, with empty names, sharing the first', () => {
-    const page = readPlantDetailArgs({
-      mode: InsectViewMode.detection, save: true, fromRecommend: 'scan', path: '/docs/capture1.png', savePath: '/capture1.png',
-      result: [new ScanResult('quartz', 0.8), new ScanResult('agate', 0.1)],
-    }, android);
+    const page = readPlantDetailArgs(
+      {
+        mode: InsectViewMode.detection,
+        save: true,
+        fromRecommend: 'scan',
+        path: '/docs/capture1.png',
+        savePath: '/capture1.png',
+        result: [new ScanResult('quartz', 0.8), new ScanResult('agate', 0.1)],
+      },
+      android,
+    );
     expect(page.candidates.map((c) => [c.data.id, c.data.name, c.data.thumbnail, c.data.count, c.detail])).toEqual([
-      ['quartz', '', '', 0, undefined], ['agate', '', '', 0, undefined]]);
+      ['quartz', '', '', 0, undefined],
+      ['agate', '', '', 0, undefined],
+    ]);
     expect([page.shareId, page.path, page.savePath, page.controllerSavePath]).toEqual(['quartz', '/docs/capture1.png', '/capture1.png', '/capture1.png']);
   });
 

@@ -4,12 +4,12 @@ import { act } from 'react';
 import { BasePlant, ScanResult } from '@/model';
 import { Get } from '@/platform/container';
 import { FakeNetworkImageService } from '@/platform/network_image';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { Nav, type PageDef } from '@/platform/router';
 import { screenScale } from '@/platform/scale';
 import { FakeShare } from '@/platform/share/fake_share';
 import { mount, type Mounted } from '@/custom/test_render';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { PreviewImageController } from '@/screen/photo_show/preview_image_controller';
 import { buildPhotoViewPage } from '@/screen/photo_show/photo_view';
 import { InsectViewMode } from './insect_view_mode';
@@ -26,15 +26,18 @@ beforeEach(async () => {
   vi.useFakeTimers();
   screenScale.apply(400, 700);
   share = new FakeShare();
-  usePorts({ networkImages: new FakeNetworkImageService(), share });
+  putFakePorts({ networkImages: new FakeNetworkImageService(), share });
   s = await putDetailServices();
   Get.put(new PreviewImageController());
   pushed.length = 0;
   const rows: Record<string, PageDef['build']> = { '/item': buildPlantDetailPage, '/show': buildPhotoViewPage };
-  Nav.start((st) => {
-    pushed.push({ name: st.name, args: st.arguments });
-    return { name: st.name, transition: 'none', build: rows[st.name] ?? (() => null) };
-  }, [{ name: '/home', transition: 'none', build: () => null }]);
+  Nav.start(
+    (st) => {
+      pushed.push({ name: st.name, args: st.arguments });
+      return { name: st.name, transition: 'none', build: rows[st.name] ?? (() => null) };
+    },
+    [{ name: '/home', transition: 'none', build: () => null }],
+  );
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -57,10 +60,18 @@ async function open(args: Record<string, unknown>): Promise<PlantDetailControlle
 }
 
 const detection = (ids: string[]) => ({
-  mode: InsectViewMode.detection, result: ids.map((id) => new ScanResult(id, 0.5)), save: true, path: '', savePath: '/capture5.png', fromRecommend: 'scan',
+  mode: InsectViewMode.detection,
+  result: ids.map((id) => new ScanResult(id, 0.5)),
+  save: true,
+  path: '',
+  savePath: '/capture5.png',
+  fromRecommend: 'scan',
 });
 const q = (id: string) => view!.container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-const answerAll = () => act(() => { for (const c of s.api.calls.splice(0)) c.succeed(); });
+const answerAll = () =>
+  act(() => {
+    for (const c of s.api.calls.splice(0)) c.succeed();
+  });
 const button = (name: string) => [...view!.container.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name || b.textContent === name);
 
 describe('the detail page', () => {
@@ -76,12 +87,15 @@ describe('the detail page', () => {
     expect(q('species-name')!.textContent).toBe(`Name of ${ids[0]}`);
   });
 
-  it('shares the first candidate\'s link whichever candidate is shown', async () => {
+  it("shares the first candidate's link whichever candidate is shown", async () => {
     await open(detection(['granite', 'basalt', 'gneiss']));
     await answerAll();
     act(() => (view!.container.querySelectorAll('[data-testid="candidate-item"]')[2] as HTMLElement).click());
     expect(q('species-name')!.textContent).toBe('Name of gneiss');
-    await act(async () => { button('Share')!.click(); await Promise.resolve(); });
+    await act(async () => {
+      button('Share')!.click();
+      await Promise.resolve();
+    });
     expect(share.shared.map((x) => x.text)).toEqual([expect.stringMatching(/\/share\/granite$/)]);
   });
 
@@ -98,9 +112,15 @@ describe('the detail page', () => {
     { name: 'a network failure while connected', online: true, type: ApiErrorType.network, card: 'error-card' },
     { name: 'a server failure', online: true, type: ApiErrorType.logic, card: 'error-card' },
   ])('$name shows the $card, kept when the connection comes back', async ({ online, type, card }) => {
-    if (!online) { s.connectivity.emit('none'); await act(() => settle(100)); }
+    if (!online) {
+      s.connectivity.emit('none');
+      await act(() => settle(100));
+    }
     await open({ mode: InsectViewMode.detail, save: false, fromRecommend: '', data: new BasePlant({ id: 'granite', name: '', thumbnail: '', count: 0 }) });
-    act(() => { for (const c of s.api.calls.splice(0)) c.fail(type); for (const c of s.api.calls.splice(0)) c.fail(type); });
+    act(() => {
+      for (const c of s.api.calls.splice(0)) c.fail(type);
+      for (const c of s.api.calls.splice(0)) c.fail(type);
+    });
     await act(() => settle(FAILURE_GRACE_MS));
     expect(q(card)).not.toBeNull();
     expect(q('species-name')).toBeNull();
@@ -111,7 +131,10 @@ describe('the detail page', () => {
 
   it('the retry of a failed load shows the record', async () => {
     await open({ mode: InsectViewMode.detail, save: false, fromRecommend: '', data: new BasePlant({ id: 'granite', name: '', thumbnail: '', count: 0 }) });
-    act(() => { for (const c of s.api.calls.splice(0)) c.fail(ApiErrorType.logic); for (const c of s.api.calls.splice(0)) c.fail(ApiErrorType.logic); });
+    act(() => {
+      for (const c of s.api.calls.splice(0)) c.fail(ApiErrorType.logic);
+      for (const c of s.api.calls.splice(0)) c.fail(ApiErrorType.logic);
+    });
     await act(() => settle(FAILURE_GRACE_MS));
     act(() => button('Try again')!.click());
     expect(q('detail-loading-skeleton')).not.toBeNull();
@@ -133,7 +156,9 @@ describe('the detail page', () => {
   it('opens a picture whose link the record repeats at the place tapped, not at its first showing', async () => {
     await open(detection(['granite']));
     const data = '{"Origin":"Granite country","images":["https://pics/g/1.png","https://pics/g/2.png","https://pics/g/1.png"]}';
-    act(() => { for (const c of s.api.calls.splice(0)) c.succeed(speciesRecord('granite', { data })); });
+    act(() => {
+      for (const c of s.api.calls.splice(0)) c.succeed(speciesRecord('granite', { data }));
+    });
     const pictures = view!.container.querySelectorAll<HTMLElement>('[data-testid="section-image"] [data-testid="app-mask-click"]');
     act(() => pictures[2].click());
     const shown = pushed.filter((p) => p.name === '/show');
@@ -143,11 +168,22 @@ describe('the detail page', () => {
 
   it('opens a similar species on a page of its own, as a suggestion', async () => {
     await open(detection(['granite']));
-    act(() => { for (const c of s.api.calls.splice(0)) c.succeed(speciesRecord('granite', { similar: '[{"id":"basalt","name":"Basalt","icon":"https://i/b.png","genusName":"Volcanic"}]' })); });
+    act(() => {
+      for (const c of s.api.calls.splice(0)) c.succeed(speciesRecord('granite', { similar: '[{"id":"basalt","name":"Basalt","icon":"https://i/b.png","genusName":"Volcanic"}]' }));
+    });
     const item = q('similar-item')!;
-    await act(async () => { item.click(); await Promise.resolve(); });
+    await act(async () => {
+      item.click();
+      await Promise.resolve();
+    });
     const opened = pushed.filter((p) => p.name === '/item').at(-1)!.args as { data: BasePlant; fromRecommend: string; save: boolean };
-    expect([opened.data.id, opened.data.name, opened.data.thumbnail, opened.data.orderName, opened.fromRecommend, opened.save])
-      .toEqual(['basalt', 'Basalt', 'https://i/b.png', 'Volcanic', 'recommend', false]);
+    expect([opened.data.id, opened.data.name, opened.data.thumbnail, opened.data.orderName, opened.fromRecommend, opened.save]).toEqual([
+      'basalt',
+      'Basalt',
+      'https://i/b.png',
+      'Volcanic',
+      'recommend',
+      false,
+    ]);
   });
 });

@@ -6,18 +6,27 @@ import { Get } from '@/platform/container';
 import { pageInstanceTag } from '@/platform/router';
 import { captureRoute } from '@/screen/capture/capture_route';
 import { HorizontalPager } from '@/platform/zoom_pager';
-import { appDocumentsPath } from '@/app_context';
-import { AppColors } from '@/resource/colors';
+import { appDocumentsPath } from '@/platform/app_context';
+import { accentGradient, AppColors } from '@/resource/colors';
 import { CameraIcon, CloseIcon, CompareIcon, ScrollFirstIcon, ShareIcon } from './detail_icons';
 import { plantDetailPageState, plantDetailRoute, PlantDetailView as PlantDetailOpener } from './plant_detail_route';
 import { PlantDetailController } from './plant_detail_controller';
 import { StoneDetailViewBody, type DetailPage } from './plant_detail_body';
 import { PicturePager } from './detail_parts';
-import { screenSize } from './screen_size';
+import { screenSize } from '@/platform/scale';
 
 const circleButton = {
-  width: 40, height: 40, borderRadius: 20, border: 'none', background: '#fff', display: 'flex', alignItems: 'center',
-  justifyContent: 'center', padding: 0, cursor: 'pointer', boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  border: 'none',
+  background: AppColors.white,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+  cursor: 'pointer',
+  boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
 } as const;
 
 /** Layers 5 to 9: the floating buttons. */
@@ -48,9 +57,24 @@ const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
             type="button"
             onClick={() => void captureRoute.open(undefined, { preventDuplicates: false })}
             style={{
-              position: 'absolute', right: 15, bottom, height: 55, width: 'calc(100% - 95px)', borderRadius: 27.5, border: 'none',
-              background: 'linear-gradient(90deg, #27c485 0%, #118f62 100%)', color: '#fff', display: 'flex', alignItems: 'center',
-              justifyContent: 'center', gap: 10, fontSize: 17, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer', zIndex: 10,
+              position: 'absolute',
+              right: 15,
+              bottom,
+              height: 55,
+              width: 'calc(100% - 95px)',
+              borderRadius: 27.5,
+              border: 'none',
+              background: accentGradient,
+              color: AppColors.white,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 10,
+              fontSize: 17,
+              fontWeight: 600,
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+              zIndex: 10,
               boxShadow: '0 2px 10px rgba(17, 143, 98, 0.35)',
             }}
           >
@@ -64,7 +88,18 @@ const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
           type="button"
           aria-label="Scroll to top"
           onClick={() => c.scrollFirst()}
-          style={{ position: 'absolute', right: 15, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)', width: 44, height: 44, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', zIndex: 10 }}
+          style={{
+            position: 'absolute',
+            right: 15,
+            bottom: 'calc(env(safe-area-inset-bottom, 0px) + 90px)',
+            width: 44,
+            height: 44,
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            cursor: 'pointer',
+            zIndex: 10,
+          }}
         >
           <ScrollFirstIcon size={44} />
         </button>
@@ -90,7 +125,7 @@ const PlantDetailPage = observer(function PlantDetailPage({ page }: { page: Deta
   const count = c.candidates.value.length;
   return (
     <ColoredStatusBar color="transparent" brightness="light">
-      <div data-testid="plant-detail" data-tag={page.pageInstanceTag} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' }}>
+      <div data-testid="plant-detail" data-tag={page.pageInstanceTag} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: AppColors.white }}>
         {/*
           No glow and clamping on the content's own scrolling only: the shared no-glow wrapper
           also holds every strip inside, which would keep a vertical drag started on a strip
@@ -128,13 +163,21 @@ export const buildPlantDetailPage = plantDetailRoute.builder((args, route) => {
   const headerHeight = 0.75 * screenSize().width;
   const state = plantDetailPageState(args, {
     // read only for a stored identification's photo
-    get documentsPath() { return appDocumentsPath(); },
+    get documentsPath() {
+      return appDocumentsPath();
+    },
   });
   const controller = Get.put(new PlantDetailController(state.candidates, state.controllerSavePath, state.save), { tag });
   controller.fromRecommend.value = state.fromRecommend;
-  route.addBackHandler(() => { Get.find(PlantDetailController, tag).onBackPress(); return true; });
+  route.addBackHandler(() => {
+    Get.find(PlantDetailController, tag).onBackPress();
+    return true;
+  });
   const page: DetailPage = {
-    ...state, headerHeight, pageInstanceTag: tag, controller,
+    ...state,
+    headerHeight,
+    pageInstanceTag: tag,
+    controller,
     openSimilar: (plant) => PlantDetailOpener.goToDetailOffAll(plant),
   };
   return <PlantDetailPage page={page} />;

@@ -5,7 +5,10 @@ export class PlantPreloadModel {
   /** written by every successful answer for this candidate and kept for the page's life */
   detail: InsectDetailModel | undefined;
 
-  constructor(readonly data: BasePlant, detail?: InsectDetailModel) {
+  constructor(
+    readonly data: BasePlant,
+    detail?: InsectDetailModel,
+  ) {
     this.detail = detail;
   }
 

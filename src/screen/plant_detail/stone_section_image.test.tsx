@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FakeNetworkImageService } from '@/platform/network_image';
-import { usePorts } from '@/platform/ports/fake_ports';
+import { putFakePorts } from '@/platform/ports/fake_ports';
 import { StoneSectionImage } from './stone_section_image';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -11,7 +11,7 @@ import { StoneSectionImage } from './stone_section_image';
 let root: Root;
 let host: HTMLDivElement;
 beforeEach(() => {
-  usePorts({ networkImages: new FakeNetworkImageService() });
+  putFakePorts({ networkImages: new FakeNetworkImageService() });
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);

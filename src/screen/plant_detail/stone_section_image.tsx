@@ -18,7 +18,7 @@ const ITEM_WIDTH = ITEM_HEIGHT * 1.25;
 export function SectionDivider() {
   return (
     <div data-testid="section-divider" style={{ height: 15, display: 'flex', alignItems: 'center', padding: '0 1px' }}>
-      <div style={{ height: 0.5, flex: 1, background: '#e0e0e0' }} />
+      <div style={{ height: 0.5, flex: 1, background: AppColors.divider }} />
     </div>
   );
 }
@@ -43,10 +43,7 @@ function buildImage(link: string, onTap: () => void) {
  * the list: a record may carry the same link twice, so the link alone does not say which was
  * tapped.
  */
-export function StoneSectionImage(props: {
-  images: readonly string[];
-  onTapImage: (link: string, images: readonly string[], index: number) => void;
-}) {
+export function StoneSectionImage(props: { images: readonly string[]; onTapImage: (link: string, images: readonly string[], index: number) => void }) {
   const { images, onTapImage } = props;
   return (
     <div data-testid="stone-section-image">

@@ -6,9 +6,9 @@ import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
 import { MemoryFiles } from '@/platform/files';
 import { KvStore, openAppContainers, type AppContainers } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 
 /** One request the page made; the test answers it when it likes. */
@@ -45,10 +45,14 @@ export class StubApiService extends ApiService {
 export function speciesRecord(id: string, extra: Partial<{ name: string; viewCount: number; data: string; similar: string }> = {}): InsectDetailModel {
   const name = extra.name ?? `Name of ${id}`;
   const data = extra.data ?? `{"Origin":"Formed in ${id} country","images":["https://pics/${id}/1.png","https://pics/${id}/2.png","https://pics/${id}/3.png"]}`;
-  return InsectDetailModel.fromJson(asObject(parseJson(
-    `{"id":"${id}","name":"${name}","thumbnail":"https://pics/${id}/thumb.png","genusName":"Genus ${id}",`
-    + `"viewCount":${extra.viewCount ?? 7},"data":${data},"smilarSpecies":${extra.similar ?? '[]'}}`,
-  )));
+  return InsectDetailModel.fromJson(
+    asObject(
+      parseJson(
+        `{"id":"${id}","name":"${name}","thumbnail":"https://pics/${id}/thumb.png","genusName":"Genus ${id}",` +
+          `"viewCount":${extra.viewCount ?? 7},"data":${data},"smilarSpecies":${extra.similar ?? '[]'}}`,
+      ),
+    ),
+  );
 }
 
 export interface DetailServices {

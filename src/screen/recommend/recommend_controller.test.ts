@@ -4,9 +4,9 @@ import { Get } from '@/platform/container';
 import { FakeConnectivity } from '@/platform/connectivity';
 import { FakeHttpTransport, jsonReply, reply, type HttpTransportReply } from '@/platform/http';
 import { ApiRepository } from '@/repository/api_repository';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { AppStatus } from '@/screen/base_controller';
 import { recommendRoute } from './recommend_route';
 import { RecommendController, type RecommendNavigation } from './recommend_controller';
@@ -27,7 +27,8 @@ async function setUp(handler: () => HttpTransportReply | Promise<HttpTransportRe
   Get.put(new ApiService(new ApiRepository({ baseUrl: 'https://api.test/api/v1', transportFactory: () => transport })));
   const calls: string[] = [];
   navigation = {
-    calls, names: [],
+    calls,
+    names: [],
     openDetail: (p) => calls.push(`detail ${p.id}`),
     stackNames: () => navigation.names,
     popUntil: (n) => calls.push(`until ${n}`),
@@ -51,7 +52,10 @@ describe('suggestions', () => {
     const c = await open('a', 'b/c', 'd e');
     expect(transport.lastPath).toBe('/api/v1/recommend/a/b%2Fc/d%20e');
     expect(c.status).toEqual(AppStatus.success);
-    expect(c.value.map((p) => [p.id, p.orderName])).toEqual([['amethyst', 'Quartz'], ['ruby', '']]);
+    expect(c.value.map((p) => [p.id, p.orderName])).toEqual([
+      ['amethyst', 'Quartz'],
+      ['ruby', ''],
+    ]);
   });
 
   it('an empty answer gives an empty strip, not the placeholder', async () => {

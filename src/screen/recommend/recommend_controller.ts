@@ -2,11 +2,10 @@ import type { BasePlant } from '@/model/base_plant';
 import type { ScanResult } from '@/model/scan_result';
 import { Get } from '@/platform/container';
 import { Nav } from '@/platform/router';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
 import { captureRoute } from '@/screen/capture/capture_route';
 import { homeRoute } from '@/screen/home/home_route';
-
 
 /** How the page leaves and opens a species; the app's set lives in recommend_view.tsx. */
 export interface RecommendNavigation {
@@ -23,7 +22,9 @@ export const navigatorNavigation = (openDetail: (plant: BasePlant) => void): Rec
   openDetail,
   stackNames: () => Nav.stack.map((r) => r.name),
   popUntil: (name) => Nav.until((r) => r.name === name),
-  offAll: (name) => { void Nav.offAllNamed(name); },
+  offAll: (name) => {
+    void Nav.offAllNamed(name);
+  },
 });
 
 /**
@@ -35,16 +36,21 @@ export class RecommendController extends BaseControllerList<BasePlant> {
   readonly connectivityService: ConnectivityService = Get.find(ConnectivityService);
   private loads = 0;
 
-  constructor(readonly candidates: readonly ScanResult[], private readonly nav: RecommendNavigation) {
+  constructor(
+    readonly candidates: readonly ScanResult[],
+    private readonly nav: RecommendNavigation,
+  ) {
     super();
   }
 
   override onInit(): void {
     super.onInit();
     this.setStatus(AppStatus.loading);
-    this.own(this.connectivityService.connected.listen((online) => {
-      if (online && this.status.isError) this.getRecommend();
-    }));
+    this.own(
+      this.connectivityService.connected.listen((online) => {
+        if (online && this.status.isError) this.getRecommend();
+      }),
+    );
   }
 
   override onReady(): void {
@@ -55,17 +61,20 @@ export class RecommendController extends BaseControllerList<BasePlant> {
   getRecommend(): void {
     const load = ++this.loads;
     if (!this.status.isLoading) this.setStatus(AppStatus.loading);
-    void this.apiService.getRecommend(this.candidates.map((c) => c.id), {
-      onSuccess: (plants) => {
-        if (this.isClosed || load !== this.loads) return;
-        this.clear();
-        this.append(plants);
+    void this.apiService.getRecommend(
+      this.candidates.map((c) => c.id),
+      {
+        onSuccess: (plants) => {
+          if (this.isClosed || load !== this.loads) return;
+          this.clear();
+          this.append(plants);
+        },
+        onError: (type) => {
+          if (this.isClosed || load !== this.loads) return;
+          this.setStatus(AppStatus.error(type));
+        },
       },
-      onError: (type) => {
-        if (this.isClosed || load !== this.loads) return;
-        this.setStatus(AppStatus.error(type));
-      },
-    });
+    );
   }
 
   gotoDetail(plant: BasePlant): void {

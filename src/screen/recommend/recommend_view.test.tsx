@@ -7,7 +7,7 @@ import { FakeHttpTransport, jsonReply } from '@/platform/http';
 import { Navigator, type PageBuilder } from '@/platform/router';
 import { ApiRepository } from '@/repository/api_repository';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { RecommendController } from './recommend_controller';
 import { buildRecommendPage } from './recommend_view';
 
@@ -33,10 +33,12 @@ beforeEach(async () => {
   transport = new FakeHttpTransport(() => jsonReply(200, '[]'));
   Get.put(new ApiService(new ApiRepository({ baseUrl: 'https://api.test/api/v1', transportFactory: () => transport })));
   nav = new Navigator(Get);
-  nav.start(({ name }) => (pages[name] ? { name, transition: 'none', build: pages[name] } : null),
-    [{ name: '/home', transition: 'none', build: blank }]);
+  nav.start(({ name }) => (pages[name] ? { name, transition: 'none', build: pages[name] } : null), [{ name: '/home', transition: 'none', build: blank }]);
 });
-afterEach(() => { nav.reset(); Get.reset(); });
+afterEach(() => {
+  nav.reset();
+  Get.reset();
+});
 
 describe('suggestions page', () => {
   it('a second suggestions page above the first ("Retake", then another weak scan) has its own candidates and load', async () => {
@@ -49,8 +51,7 @@ describe('suggestions page', () => {
     const second = controllerOf(3);
     expect(second).not.toBe(first);
     expect(second.candidates.map((c) => c.id)).toEqual(['c']);
-    await vi.waitFor(() => expect(transport.requests.map((r) => new URL(r.url).pathname))
-      .toEqual(expect.arrayContaining(['/api/v1/recommend/a/b', '/api/v1/recommend/c'])));
+    await vi.waitFor(() => expect(transport.requests.map((r) => new URL(r.url).pathname)).toEqual(expect.arrayContaining(['/api/v1/recommend/a/b', '/api/v1/recommend/c'])));
     // leaving the upper page keeps the lower one's controller alive
     nav.back();
     nav.back();

@@ -1,9 +1,10 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 
 /** The drawing calls the scan screen's painters use; a recording fake stands in for tests. */
-export type Painter2D = Pick<CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'rect' | 'roundRect' | 'closePath' | 'fill' | 'stroke' | 'fillRect'
-  | 'createLinearGradient' | 'save' | 'restore'> & {
+export type Painter2D = Pick<
+  CanvasRenderingContext2D,
+  'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'rect' | 'roundRect' | 'closePath' | 'fill' | 'stroke' | 'fillRect' | 'createLinearGradient' | 'save' | 'restore'
+> & {
   fillStyle: CanvasRenderingContext2D['fillStyle'];
   strokeStyle: CanvasRenderingContext2D['strokeStyle'];
   lineWidth: number;
@@ -42,8 +43,14 @@ export function CanvasView(props: { paint: (ctx: Painter2D, width: number, heigh
     ro.observe(canvas);
     return () => ro.disconnect();
     // draw reads the latest painter through its ref
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <canvas ref={ref} data-testid={props.testId} aria-label={props.label} role={props.label ? 'img' : undefined}
-    style={{ display: 'block', width: '100%', height: '100%', ...props.style }} />;
+  return (
+    <canvas
+      ref={ref}
+      data-testid={props.testId}
+      aria-label={props.label}
+      role={props.label ? 'img' : undefined}
+      style={{ display: 'block', width: '100%', height: '100%', ...props.style }}
+    />
+  );
 }

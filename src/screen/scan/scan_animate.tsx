@@ -2,9 +2,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Controller } from '@/platform/container';
 import { Rx } from '@/platform/rx';
+import { windowSize } from '@/platform/scale';
 import { CanvasView, type Painter2D } from './canvas_view';
+import { AppColors } from '@/resource/colors';
 
-export interface Size { width: number; height: number }
+export interface Size {
+  width: number;
+  height: number;
+}
 export const emptySize: Size = Object.freeze({ width: 0, height: 0 });
 const nonEmpty = (s: Size) => s.width > 0 && s.height > 0;
 
@@ -43,7 +48,9 @@ export class Swing {
     this.direction = 1;
   }
 
-  get isRunning(): boolean { return this.running; }
+  get isRunning(): boolean {
+    return this.running;
+  }
 
   step(dtMs: number): void {
     if (!this.running || dtMs <= 0) return;
@@ -61,7 +68,9 @@ export class Swing {
     }
   }
 
-  get percent(): number { return this.value * 100; }
+  get percent(): number {
+    return this.value * 100;
+  }
 }
 
 export interface ScanFrameState {
@@ -99,7 +108,7 @@ export function paintScanFrame(ctx: Painter2D, W: number, H: number, s: ScanFram
       ctx.moveTo(x, y);
       ctx.lineTo(x + DASH, y);
     }
-    ctx.strokeStyle = '#ffffff';
+    ctx.strokeStyle = AppColors.white;
     ctx.lineWidth = 2;
     ctx.stroke();
   }
@@ -111,9 +120,7 @@ export function paintScanFrame(ctx: Painter2D, W: number, H: number, s: ScanFram
 }
 
 /** The photo with the scanning frame laid over it. */
-export const ScanAnimateView = observer(function ScanAnimateView(props: {
-  controller: ScanAnimateController; color?: string; isIOS: boolean; children?: ReactNode;
-}) {
+export const ScanAnimateView = observer(function ScanAnimateView(props: { controller: ScanAnimateController; color?: string; isIOS: boolean; children?: ReactNode }) {
   const { controller } = props;
   const size = controller.size.value;
   const isAnimating = controller.isAnimating.value;
@@ -136,7 +143,7 @@ export const ScanAnimateView = observer(function ScanAnimateView(props: {
     raf = requestAnimationFrame(frame);
     return () => cancelAnimationFrame(raf);
   }, [swing]);
-  const screenHeight = typeof window !== 'undefined' ? window.innerHeight : 0;
+  const screenHeight = windowSize().height;
   return (
     <div data-testid="scan-frame" data-animating={isAnimating} style={{ position: 'absolute', inset: 0 }}>
       <div style={{ position: 'absolute', inset: 0 }}>{props.children}</div>

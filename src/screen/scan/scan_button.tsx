@@ -2,8 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Controller } from '@/platform/container';
 import { Rx } from '@/platform/rx';
 import { CanvasView, type Painter2D } from './canvas_view';
+import { AppColors } from '@/resource/colors';
 
-export const RING_COLOR = '#4EBE8E';
+export const RING_COLOR = AppColors.mint;
 
 /** The scan's progress in percent (0 to 100), drawn by the ring. */
 export class ScanButtonController extends Controller {
@@ -34,8 +35,15 @@ export function paintScanButton(ctx: Painter2D, width: number, height: number, p
 export const ScanButton = observer(function ScanButton({ controller }: { controller: ScanButtonController }) {
   const progress = controller.progress.value;
   return (
-    <div data-testid="scan-progress" data-progress={progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={progress}
-      style={{ position: 'absolute', inset: 0 }}>
+    <div
+      data-testid="scan-progress"
+      data-progress={progress}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={progress}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <CanvasView paint={(ctx, w, h) => paintScanButton(ctx, w, h, progress)} />
     </div>
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PNG } from 'pngjs';
-import { resetAppContext, setAppDocumentsPath } from '@/app_context';
+import { resetAppContext, setAppDocumentsPath } from '@/platform/app_context';
 import { ScanResult } from '@/model/scan_result';
 import { Get } from '@/platform/container';
 import { MemoryFiles } from '@/platform/files';
@@ -9,9 +9,9 @@ import { decodeImageSync } from '@/platform/image/image_decode_node';
 import { nodeImageEditor } from '@/platform/image/image_edit_node';
 import { PhotoStore } from '@/platform/image/photo_store';
 import { Rx } from '@/platform/rx';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AppStatus } from '@/screen/base_controller';
 import { DiagnoseFailure } from '@/tflite/diagnose_failure';
@@ -58,10 +58,18 @@ function makeWorld(handler: FakeHandler, opts: { isIOS?: boolean } = {}): World 
     predictionUrl: URL_,
     isIOS: opts.isIOS ?? false,
     open: {
-      showDetection: (r, p, s) => { opened.push(['detail', r.map((x) => x.id), p, s]); },
-      showRecommend: (p, r, f) => { opened.push(['recommend', r.map((x) => x.id), p, f]); },
-      showDiagnoseDetection: (t, p, s) => { opened.push(['diagnose', t, p, s]); },
-      showDiagnoseEmpty: (p, s) => { opened.push(['diagnoseEmpty', p, s]); },
+      showDetection: (r, p, s) => {
+        opened.push(['detail', r.map((x) => x.id), p, s]);
+      },
+      showRecommend: (p, r, f) => {
+        opened.push(['recommend', r.map((x) => x.id), p, f]);
+      },
+      showDiagnoseDetection: (t, p, s) => {
+        opened.push(['diagnose', t, p, s]);
+      },
+      showDiagnoseEmpty: (p, s) => {
+        opened.push(['diagnoseEmpty', p, s]);
+      },
     },
   };
   world = { files, transport, opened, online, thresholds, platform };
@@ -70,9 +78,17 @@ function makeWorld(handler: FakeHandler, opts: { isIOS?: boolean } = {}): World 
 
 function scan(opts: { bytes?: Uint8Array | null; isDiagnose?: boolean; isFlip?: boolean; fromPage?: string } = {}): ScanController {
   const bytes = opts.bytes === undefined ? twoPixelPng() : opts.bytes;
-  return Get.put(new ScanController({
-    future: Promise.resolve(bytes), fromPage: opts.fromPage ?? '/capture', isDiagnose: opts.isDiagnose ?? false, isFlip: opts.isFlip ?? false,
-  }, world.platform));
+  return Get.put(
+    new ScanController(
+      {
+        future: Promise.resolve(bytes),
+        fromPage: opts.fromPage ?? '/capture',
+        isDiagnose: opts.isDiagnose ?? false,
+        isFlip: opts.isFlip ?? false,
+      },
+      world.platform,
+    ),
+  );
 }
 
 /** the page's first preparation and the photo shown, as the view does it */
@@ -125,12 +141,36 @@ describe('identification', () => {
   });
 
   it.each([
-    ['a weak best candidate', score([[2, 0.05], [4, 0.04]]), 0.1, ['recommend', ['stone2', 'stone4']]],
-    ['a best candidate exactly at the threshold', score([[2, 0.1], [4, 0.04]]), 0.1, ['detail', ['stone2', 'stone4']]],
-    ['seven strong candidates: five reach the detail page', score([0, 1, 2, 3, 4, 5, 6].map((i) => [i, 0.5 - i * 0.01])), 0.1,
-      ['detail', ['stone0', 'stone1', 'stone2', 'stone3', 'stone4']]],
-    ['seven weak candidates: all reach the suggestions page', score([0, 1, 2, 3, 4, 5, 6].map((i) => [i, 0.09 - i * 0.01])), 0.1,
-      ['recommend', ['stone0', 'stone1', 'stone2', 'stone3', 'stone4', 'stone5', 'stone6']]],
+    [
+      'a weak best candidate',
+      score([
+        [2, 0.05],
+        [4, 0.04],
+      ]),
+      0.1,
+      ['recommend', ['stone2', 'stone4']],
+    ],
+    [
+      'a best candidate exactly at the threshold',
+      score([
+        [2, 0.1],
+        [4, 0.04],
+      ]),
+      0.1,
+      ['detail', ['stone2', 'stone4']],
+    ],
+    [
+      'seven strong candidates: five reach the detail page',
+      score([0, 1, 2, 3, 4, 5, 6].map((i) => [i, 0.5 - i * 0.01])),
+      0.1,
+      ['detail', ['stone0', 'stone1', 'stone2', 'stone3', 'stone4']],
+    ],
+    [
+      'seven weak candidates: all reach the suggestions page',
+      score([0, 1, 2, 3, 4, 5, 6].map((i) => [i, 0.09 - i * 0.01])),
+      0.1,
+      ['recommend', ['stone0', 'stone1', 'stone2', 'stone3', 'stone4', 'stone5', 'stone6']],
+    ],
   ] as const)('%s', async (_what, body, threshold, [page, ids]) => {
     makeWorld(() => jsonReply(200, body));
     world.thresholds.plant = threshold;
@@ -148,7 +188,13 @@ describe('identification', () => {
     ['a key outside the label list', () => jsonReply(200, '{"99": 0.9}'), ApiErrorType.logic],
     ['a reply that is not JSON', () => reply(200, '<html>'), ApiErrorType.logic],
     ['an array', () => jsonReply(200, '[0.9]'), ApiErrorType.logic],
-    ['a refused connection', () => { throw new HttpConnectionError('certificate refused'); }, ApiErrorType.network],
+    [
+      'a refused connection',
+      () => {
+        throw new HttpConnectionError('certificate refused');
+      },
+      ApiErrorType.network,
+    ],
   ] as const)('%s ends in its error state with nothing opened', async (_what, handler, kind) => {
     makeWorld(handler as FakeHandler);
     const c = scan();
@@ -159,7 +205,10 @@ describe('identification', () => {
   });
 
   it('reports a server error as network when the device went offline meanwhile', async () => {
-    makeWorld(() => { world.online.value = false; return reply(502, ''); });
+    makeWorld(() => {
+      world.online.value = false;
+      return reply(502, '');
+    });
     const c = scan();
     await showPhoto(c);
     await settle();
@@ -196,7 +245,21 @@ describe('identification', () => {
 describe('the connection lost and found', () => {
   it('an answer that arrives offline waits; the reconnect opens the result 100 ms later, by the threshold', async () => {
     let answer!: () => void;
-    makeWorld(() => new Promise((ok) => { answer = () => ok(jsonReply(200, score([[7, 0.05], [8, 0.01]]))); }));
+    makeWorld(
+      () =>
+        new Promise((ok) => {
+          answer = () =>
+            ok(
+              jsonReply(
+                200,
+                score([
+                  [7, 0.05],
+                  [8, 0.01],
+                ]),
+              ),
+            );
+        }),
+    );
     const c = scan();
     await showPhoto(c);
     await settle();
@@ -216,7 +279,12 @@ describe('the connection lost and found', () => {
 
   it('"TRY AGAIN" with candidates at hand decides by the threshold too', async () => {
     let answer!: () => void;
-    makeWorld(() => new Promise((ok) => { answer = () => ok(jsonReply(200, score([[7, 0.6]]))); }));
+    makeWorld(
+      () =>
+        new Promise((ok) => {
+          answer = () => ok(jsonReply(200, score([[7, 0.6]])));
+        }),
+    );
     const c = scan();
     await showPhoto(c);
     await settle();
@@ -234,7 +302,22 @@ describe('the connection lost and found', () => {
 
   it('a reconnect while the upload runs starts no second upload, and one answer gives one set of candidates', async () => {
     const answers: Array<() => void> = [];
-    makeWorld(() => new Promise((ok) => { answers.push(() => ok(jsonReply(200, score([[1, 0.9], [2, 0.05]])))); }));
+    makeWorld(
+      () =>
+        new Promise((ok) => {
+          answers.push(() =>
+            ok(
+              jsonReply(
+                200,
+                score([
+                  [1, 0.9],
+                  [2, 0.05],
+                ]),
+              ),
+            ),
+          );
+        }),
+    );
     const c = scan();
     await showPhoto(c);
     await settle();
@@ -250,7 +333,10 @@ describe('the connection lost and found', () => {
 
   it('a reconnect without candidates after a failed upload scans again', async () => {
     let n = 0;
-    makeWorld(() => { if (++n === 1) throw new HttpConnectionError('offline'); return jsonReply(200, score([[3, 0.7]])); });
+    makeWorld(() => {
+      if (++n === 1) throw new HttpConnectionError('offline');
+      return jsonReply(200, score([[3, 0.7]]));
+    });
     const c = scan();
     await showPhoto(c);
     await settle();
@@ -265,7 +351,12 @@ describe('the connection lost and found', () => {
 describe('leaving and timing', () => {
   it('leaving the page before the answer opens nothing and stops the timers', async () => {
     let answer!: () => void;
-    makeWorld(() => new Promise((ok) => { answer = () => ok(jsonReply(200, score([[1, 0.9]]))); }));
+    makeWorld(
+      () =>
+        new Promise((ok) => {
+          answer = () => ok(jsonReply(200, score([[1, 0.9]])));
+        }),
+    );
     const c = scan();
     await showPhoto(c);
     await settle();
@@ -294,9 +385,13 @@ describe('leaving and timing', () => {
 
   it('a server that never answers ends in the offline card with its retry, not in a ring spinning for ever', async () => {
     makeWorld(() => jsonReply(200, '{}'));
-    const silent = new FetchRelayTransport('https://relay.test', (_url, init) => new Promise((_ok, fail) => {
-      init?.signal?.addEventListener('abort', () => fail(init.signal!.reason));
-    }));
+    const silent = new FetchRelayTransport(
+      'https://relay.test',
+      (_url, init) =>
+        new Promise((_ok, fail) => {
+          init?.signal?.addEventListener('abort', () => fail(init.signal!.reason));
+        }),
+    );
     world.platform.transport = () => silent;
     const c = scan();
     await showPhoto(c);
@@ -395,7 +490,15 @@ describe('diagnose', () => {
 
   function withClassifier(answer: ScanResult[] | DiagnoseFailure) {
     const calls: Uint8Array[] = [];
-    Get.put({ detection: async (b: Uint8Array) => { calls.push(b); return answer; } } as unknown as TensorFlowServiceDiagnose, { as: TensorFlowServiceDiagnose });
+    Get.put(
+      {
+        detection: async (b: Uint8Array) => {
+          calls.push(b);
+          return answer;
+        },
+      } as unknown as TensorFlowServiceDiagnose,
+      { as: TensorFlowServiceDiagnose },
+    );
     return calls;
   }
 
@@ -437,9 +540,15 @@ describe('diagnose', () => {
   ] as const)('offline at the answer, then back online: %s, by the threshold', async (_what, best, expected) => {
     makeWorld(() => reply(500, ''));
     let answer!: () => void;
-    Get.put({
-      detection: () => new Promise((ok) => { answer = () => ok(candidates(7, best)); }),
-    } as unknown as TensorFlowServiceDiagnose, { as: TensorFlowServiceDiagnose });
+    Get.put(
+      {
+        detection: () =>
+          new Promise((ok) => {
+            answer = () => ok(candidates(7, best));
+          }),
+      } as unknown as TensorFlowServiceDiagnose,
+      { as: TensorFlowServiceDiagnose },
+    );
     const c = scan({ isDiagnose: true });
     await showPhoto(c);
     await settle();

@@ -2,10 +2,10 @@ import { ScanResult } from '@/model/scan_result';
 import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { HttpTransportError } from '@/platform/http';
-import { base64Encode } from '@/platform/image/base64';
+import { base64Encode } from '@/platform/encoding/base64';
 import { Rx } from '@/platform/rx';
-import { ApiErrorType } from '@/service/api_callback';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ApiErrorType } from '@/model/api_callback';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AppStatus, BaseControllerObject } from '@/screen/base_controller';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
@@ -13,9 +13,7 @@ import { isDiagnoseFailure } from '@/tflite/diagnose_failure';
 import type { ScanArgs } from './scan_route';
 import { ScanAnimateController, type Size } from './scan_animate';
 import { ScanButtonController } from './scan_button';
-import {
-  decideDiagnose, decideIdentification, DETAIL_CANDIDATES, parsePredictionReply, PROGRESS_TICK_MS, progressAt, splitLabels,
-} from './scan_decision';
+import { decideDiagnose, decideIdentification, DETAIL_CANDIDATES, parsePredictionReply, PROGRESS_TICK_MS, progressAt, splitLabels } from './scan_decision';
 import { photoPathToStore } from '@/other/stored_photo_path';
 import { newPhotoPath } from './photo_name';
 import { UPLOAD_BODY_TIMEOUT_MS, UPLOAD_HEAD_TIMEOUT_MS, type ScanPlatform } from './scan_platform';
@@ -27,7 +25,9 @@ export const ScanMarks = {
   uploadLeaving: 'scan:upload-leaving',
 } as const;
 
-const mark = (name: string, detail?: unknown) => { globalThis.performance?.mark?.(name, { detail }); };
+const mark = (name: string, detail?: unknown) => {
+  globalThis.performance?.mark?.(name, { detail });
+};
 
 /** The delay between the connection coming back and the result page opening. */
 export const RECONNECT_DELAY_MS = 100;
@@ -65,7 +65,10 @@ export class ScanController extends BaseControllerObject<unknown> {
   private navigated = false;
   private labels: Promise<string[]> | null = null;
 
-  constructor(args: ScanArgs, readonly platform: ScanPlatform) {
+  constructor(
+    args: ScanArgs,
+    readonly platform: ScanPlatform,
+  ) {
     super();
     this.future = args.future;
     this.fromPage = args.fromPage;
@@ -76,8 +79,14 @@ export class ScanController extends BaseControllerObject<unknown> {
   override onInit(): void {
     super.onInit();
     this.setStatus(AppStatus.empty);
-    this.own(this.startDetect.listen((v) => { if (v) this.detect(); }));
-    this.connectSubscription = this.connectivityService.connected.listen((online) => { if (online) this.onReconnect(); });
+    this.own(
+      this.startDetect.listen((v) => {
+        if (v) this.detect();
+      }),
+    );
+    this.connectSubscription = this.connectivityService.connected.listen((online) => {
+      if (online) this.onReconnect();
+    });
     // fetched while the photo is still being shown, so the upload need not wait for it
     if (!this.isDiagnose) this.labelList().catch(() => undefined);
   }
@@ -90,7 +99,9 @@ export class ScanController extends BaseControllerObject<unknown> {
     super.onClose();
   }
 
-  private get online(): boolean { return this.connectivityService.connected.peek(); }
+  private get online(): boolean {
+    return this.connectivityService.connected.peek();
+  }
 
   /**
    * Writes the photo into the documents directory (mirrored into a second JPEG file when asked)
@@ -219,7 +230,10 @@ export class ScanController extends BaseControllerObject<unknown> {
   }
 
   private labelList(): Promise<string[]> {
-    this.labels ??= this.platform.readLabels().then(splitLabels, (e) => { this.labels = null; throw e; });
+    this.labels ??= this.platform.readLabels().then(splitLabels, (e) => {
+      this.labels = null;
+      throw e;
+    });
     return this.labels;
   }
 
@@ -288,17 +302,13 @@ export class ScanController extends BaseControllerObject<unknown> {
       const outcome = decideDiagnose(this.results, this.localService.getThresholdDiagnose());
       if (outcome.kind === 'none') return;
       this.navigated = true;
-      void (outcome.kind === 'found'
-        ? open.showDiagnoseDetection(outcome.suffix, this.path, this.savePath)
-        : open.showDiagnoseEmpty(this.path, this.savePath));
+      void (outcome.kind === 'found' ? open.showDiagnoseDetection(outcome.suffix, this.path, this.savePath) : open.showDiagnoseEmpty(this.path, this.savePath));
       return;
     }
     const outcome = decideIdentification(this.results, this.localService.getThresholdPlant());
     if (outcome.kind === 'none') return;
     this.navigated = true;
-    void (outcome.kind === 'detail'
-      ? open.showDetection(outcome.candidates, this.path, this.savePath)
-      : open.showRecommend(this.path, outcome.candidates, this.fromPage));
+    void (outcome.kind === 'detail' ? open.showDetection(outcome.candidates, this.path, this.savePath) : open.showRecommend(this.path, outcome.candidates, this.fromPage));
   }
 
   private onReconnect(): void {

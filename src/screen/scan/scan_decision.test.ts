@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { utf8Bytes } from '@/model/json';
 import { ScanResult } from '@/model/scan_result';
-import {
-  decideDiagnose, decideIdentification, diagnoseSuffix, parsePredictionReply, PredictionReplyError, progressAt, splitLabels,
-} from './scan_decision';
+import { decideDiagnose, decideIdentification, diagnoseSuffix, parsePredictionReply, PredictionReplyError, progressAt, splitLabels } from './scan_decision';
 
 const ids = (rs: readonly ScanResult[]) => rs.map((r) => r.id);
 const results = (...scores: number[]) => scores.map((s, i) => new ScanResult(`s${i}`, s));
@@ -13,7 +11,11 @@ describe('label list and reply', () => {
     const labels = splitLabels('quartz\r\n\r\nbasalt\r\n\nruby\n');
     expect(labels).toEqual(['quartz\r', '\r', 'basalt\r', '', 'ruby', '']);
     const r = parsePredictionReply(utf8Bytes('{"2": 0.6, "0": 0.3, "4": 0.1}'), labels);
-    expect(r.map((x) => [x.id, x.confidence])).toEqual([['basalt', 0.6], ['quartz', 0.3], ['ruby', 0.1]]);
+    expect(r.map((x) => [x.id, x.confidence])).toEqual([
+      ['basalt', 0.6],
+      ['quartz', 0.3],
+      ['ruby', 0.1],
+    ]);
   });
 
   it('takes the candidates in the order of the keys, not in numeric order', () => {
@@ -79,7 +81,15 @@ describe('threshold decision', () => {
 });
 
 describe('progress', () => {
-  it.each([[0, 0], [20, 0], [40, 0], [60, 1], [2500, 50], [4980, 99], [5000, 100]])('after %i ms the ring shows %i', (ms, p) => {
+  it.each([
+    [0, 0],
+    [20, 0],
+    [40, 0],
+    [60, 1],
+    [2500, 50],
+    [4980, 99],
+    [5000, 100],
+  ])('after %i ms the ring shows %i', (ms, p) => {
     expect(progressAt(ms)).toBe(p);
   });
 });

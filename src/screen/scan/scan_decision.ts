@@ -56,10 +56,7 @@ export function parsePredictionReply(body: Uint8Array, labels: readonly string[]
 }
 
 /** Where an identification goes with its candidates. */
-export type IdentificationOutcome =
-  | { kind: 'none' }
-  | { kind: 'detail'; candidates: ScanResult[] }
-  | { kind: 'recommend'; candidates: ScanResult[] };
+export type IdentificationOutcome = { kind: 'none' } | { kind: 'detail'; candidates: ScanResult[] } | { kind: 'recommend'; candidates: ScanResult[] };
 
 /**
  * The threshold decision of an identification: the first candidate at or above the threshold
@@ -73,13 +70,13 @@ export function decideIdentification(results: readonly ScanResult[], threshold: 
 
 /** "/" + label for each of the first five candidates: the text that names a diagnose result. */
 export function diagnoseSuffix(results: readonly ScanResult[]): string {
-  return results.slice(0, DIAGNOSE_SUFFIX_PARTS).map((r) => '/' + cleanLabel(r.id)).join('');
+  return results
+    .slice(0, DIAGNOSE_SUFFIX_PARTS)
+    .map((r) => '/' + cleanLabel(r.id))
+    .join('');
 }
 
-export type DiagnoseOutcome =
-  | { kind: 'none' }
-  | { kind: 'found'; suffix: string }
-  | { kind: 'empty' };
+export type DiagnoseOutcome = { kind: 'none' } | { kind: 'found'; suffix: string } | { kind: 'empty' };
 
 /** The threshold decision of a diagnose scan: found (equal included) or the empty result. */
 export function decideDiagnose(results: readonly ScanResult[], threshold: number): DiagnoseOutcome {

@@ -9,14 +9,31 @@ type Call = [string, ...unknown[]];
 function recorder(): { ctx: Painter2D; calls: Call[] } {
   const calls: Call[] = [];
   const state = { fillStyle: '' as unknown, strokeStyle: '' as unknown, lineWidth: 1 };
-  const rec = (name: string) => (...args: unknown[]) => { calls.push([name, ...args]); };
+  const rec =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+    };
   const ctx = {
     ...state,
-    beginPath: rec('beginPath'), moveTo: rec('moveTo'), lineTo: rec('lineTo'), arc: rec('arc'), rect: rec('rect'),
-    roundRect: rec('roundRect'), closePath: rec('closePath'), save: rec('save'), restore: rec('restore'),
-    fill(this: Painter2D, ...args: unknown[]) { calls.push(['fill', this.fillStyle, ...args]); },
-    stroke(this: Painter2D) { calls.push(['stroke', this.strokeStyle, this.lineWidth]); },
-    fillRect(...args: unknown[]) { calls.push(['fillRect', ...args]); },
+    beginPath: rec('beginPath'),
+    moveTo: rec('moveTo'),
+    lineTo: rec('lineTo'),
+    arc: rec('arc'),
+    rect: rec('rect'),
+    roundRect: rec('roundRect'),
+    closePath: rec('closePath'),
+    save: rec('save'),
+    restore: rec('restore'),
+    fill(this: Painter2D, ...args: unknown[]) {
+      calls.push(['fill', this.fillStyle, ...args]);
+    },
+    stroke(this: Painter2D) {
+      calls.push(['stroke', this.strokeStyle, this.lineWidth]);
+    },
+    fillRect(...args: unknown[]) {
+      calls.push(['fillRect', ...args]);
+    },
     createLinearGradient: (...args: unknown[]) => {
       calls.push(['gradient', ...args]);
       return { addColorStop: (o: number, c: string) => calls.push(['stop', o, c]) };
@@ -41,7 +58,7 @@ describe('progress ring', () => {
     [100, 2 * Math.PI],
     [150, 2 * Math.PI],
     [25, Math.PI / 2],
-  ])('sweeps clockwise from 12 o\'clock at %i', (p, sweep) => {
+  ])("sweeps clockwise from 12 o'clock at %i", (p, sweep) => {
     const [, cx, cy, r, start, end] = arcOf(80, 80, p) as number[];
     expect([cx, cy, r]).toEqual([40, 40, 40]);
     expect(start).toBeCloseTo((3 * Math.PI) / 2);
@@ -57,14 +74,17 @@ describe('progress ring', () => {
 describe('scanning frame', () => {
   const base = { isAnimating: true, percent: 50, screenHeight: 800, isIOS: false };
 
-  it('paints nothing at all before the photo\'s size is known', () => {
+  it("paints nothing at all before the photo's size is known", () => {
     const { ctx, calls } = recorder();
     paintScanFrame(ctx, 300, 600, { ...base, size: { width: 0, height: 0 } });
     paintScanFrame(ctx, 300, 600, { ...base, size: { width: 300, height: 0 } });
     expect(calls).toEqual([]);
   });
 
-  it.each([[false, 560], [true, 520]])('on a screen 800 high the frame is (iOS %s) %i high', (isIOS, a) => {
+  it.each([
+    [false, 560],
+    [true, 520],
+  ])('on a screen 800 high the frame is (iOS %s) %i high', (isIOS, a) => {
     expect(frameHeight(800, isIOS)).toBe(a);
     const { ctx, calls } = recorder();
     paintScanFrame(ctx, 300, 600, { ...base, isIOS, percent: 100, size: { width: 30, height: 4000 } });
@@ -77,7 +97,12 @@ describe('scanning frame', () => {
     paintScanFrame(ctx, 30, 600, { ...base, size: { width: 30, height: 40 } });
     const y = 280;
     expect(calls.filter((c) => c[0] === 'moveTo' || c[0] === 'lineTo')).toEqual([
-      ['moveTo', 0, y], ['lineTo', 10, y], ['moveTo', 14, y], ['lineTo', 24, y], ['moveTo', 28, y], ['lineTo', 38, y],
+      ['moveTo', 0, y],
+      ['lineTo', 10, y],
+      ['moveTo', 14, y],
+      ['lineTo', 24, y],
+      ['moveTo', 28, y],
+      ['lineTo', 38, y],
     ]);
     expect(calls).toContainEqual(['stroke', '#ffffff', 2]);
     expect(calls).toContainEqual(['stop', 0, 'rgba(255, 255, 255, 0.54)']);
@@ -86,9 +111,7 @@ describe('scanning frame', () => {
   it('not animating: only the mask, filled even-odd around the rounded frame', () => {
     const { ctx, calls } = recorder();
     paintScanFrame(ctx, 300, 600, { ...base, isAnimating: false, size: { width: 300, height: 400 } });
-    expect(calls).toEqual([
-      ['beginPath'], ['rect', -10, -10, 320, 610], ['roundRect', 0, 0, 300, 560, 15], ['fill', '#171A16', 'evenodd'],
-    ]);
+    expect(calls).toEqual([['beginPath'], ['rect', -10, -10, 320, 610], ['roundRect', 0, 0, 300, 560, 15], ['fill', '#171A16', 'evenodd']]);
   });
 });
 

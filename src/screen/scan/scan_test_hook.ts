@@ -3,6 +3,7 @@ import { ports } from '@/platform/ports';
 import { LocalService } from '@/service/local_service';
 import { ScanController } from './scan_controller';
 import { gotoCropScanImage } from './scan_route';
+import { base64Decode, base64Encode } from '@/platform/encoding/base64';
 
 /** What end-to-end tests reach through `window.__quarryScan`. */
 export interface ScanTestHook {
@@ -16,31 +17,29 @@ export interface ScanTestHook {
 }
 
 declare global {
-  interface Window { __quarryScan?: ScanTestHook }
+  interface Window {
+    __quarryScan?: ScanTestHook;
+  }
 }
-
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-const toBase64 = (bytes: Uint8Array) => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-};
 
 export function installScanTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
   win.__quarryScan = {
-    scan: (base64, fromPage, isDiagnose, isFlip) => gotoCropScanImage(Promise.resolve(base64 === null ? null : fromBase64(base64)), fromPage, isDiagnose, isFlip),
+    scan: (base64, fromPage, isDiagnose, isFlip) => gotoCropScanImage(Promise.resolve(base64 === null ? null : base64Decode(base64)), fromPage, isDiagnose, isFlip),
     state: () => {
       const c = Get.tryFind(ScanController);
       if (!c) return null;
       return {
-        path: c.path, savePath: c.savePath, status: c.status.toString(),
-        results: c.results.map((r) => [r.id, r.confidence]), progress: c.scanButtonController.progress.peek(),
+        path: c.path,
+        savePath: c.savePath,
+        status: c.status.toString(),
+        results: c.results.map((r) => [r.id, r.confidence]),
+        progress: c.scanButtonController.progress.peek(),
       };
     },
     readFile: async (path) => {
       const bytes = await ports().files.readFile(path);
-      return bytes ? toBase64(bytes) : null;
+      return bytes ? base64Encode(bytes) : null;
     },
     setThreshold: (value) => Get.find(LocalService).saveThresholdPlant(value),
   };

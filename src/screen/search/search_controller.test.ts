@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchData, SearchHistoryModel } from '@/model';
 import { Get } from '@/platform/container';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { AppStatus } from '@/screen/base_controller';
 import { countLine, pageOutcome, SearchController, SEARCH_DEBOUNCE_MS } from './search_controller';
 import { hit, page, searchFixture, top } from './test_support';
@@ -15,10 +15,17 @@ beforeEach(async () => {
   c = fx.create();
   vi.advanceTimersByTime(1); // the ready hook runs after the next frame
 });
-afterEach(() => { vi.useRealTimers(); Get.reset(); });
+afterEach(() => {
+  vi.useRealTimers();
+  Get.reset();
+});
 
 /** the page's edit callback as the field calls it, with the trimmed text */
-const type = (text: string) => { c.showHome.value = text.trim() === ''; if (text.trim() !== '') c.continueSearch(text.trim()); else c.clearSearch(); };
+const type = (text: string) => {
+  c.showHome.value = text.trim() === '';
+  if (text.trim() !== '') c.continueSearch(text.trim());
+  else c.clearSearch();
+};
 const wait = (ms: number) => vi.advanceTimersByTime(ms);
 const ids = () => c.value.map((i) => i.id);
 const state = () => ({ total: c.total, offset: c.offset, hasMore: c.hasMore, rows: c.value.length, status: String(c.status) });
@@ -36,7 +43,12 @@ describe('the paging rule of one reply', () => {
     expect({ offset: o.offset, hasMore: o.hasMore }).toEqual(want);
   });
 
-  it.each([[0, '0 Result'], [1, '1 Result'], [2, '2 Results'], [25, '25 Results']])('count line of %i: %s', (n, want) => {
+  it.each([
+    [0, '0 Result'],
+    [1, '1 Result'],
+    [2, '2 Results'],
+    [25, '25 Results'],
+  ])('count line of %i: %s', (n, want) => {
     expect(countLine(n)).toBe(want);
   });
 });
@@ -151,7 +163,7 @@ describe('pages of a query', () => {
     expect(ids()).toHaveLength(20);
   });
 
-  it('a submit\'s spinner goes off with the answer, success or failure, and on a blank text', () => {
+  it("a submit's spinner goes off with the answer, success or failure, and on a blank text", () => {
     for (const answer of ['ok', 'fail', 'blank'] as const) {
       // as the page's submit leaves them
       c.showHome.value = false;
@@ -159,7 +171,8 @@ describe('pages of a query', () => {
       if (answer === 'blank') c.searchPlant('   ');
       else {
         c.searchPlant(`stone ${answer}`);
-        if (answer === 'ok') fx.api.last.ok(page(9, 9)); else fx.api.last.fail();
+        if (answer === 'ok') fx.api.last.ok(page(9, 9));
+        else fx.api.last.fail();
       }
       expect(c.headerController.isLoading.peek()).toBe(false);
     }
@@ -205,18 +218,19 @@ describe('failures', () => {
 });
 
 describe('the latest request wins', () => {
-  it.each(['ok', 'fail'] as const)('a slow reply (%s) to an older text never replaces the newer one\'s', (late) => {
+  it.each(['ok', 'fail'] as const)("a slow reply (%s) to an older text never replaces the newer one's", (late) => {
     type('quartz');
     wait(SEARCH_DEBOUNCE_MS);
     const slow = fx.api.last;
     type('agate');
     wait(SEARCH_DEBOUNCE_MS);
     fx.api.last.ok(page(1, 1));
-    if (late === 'ok') slow.ok(page(13, 10)); else slow.fail();
+    if (late === 'ok') slow.ok(page(13, 10));
+    else slow.fail();
     expect(state()).toEqual({ total: 1, offset: 1, hasMore: false, rows: 1, status: 'AppStatus.success' });
   });
 
-  it('a slow next page of the old text does not append to the new text\'s rows', () => {
+  it("a slow next page of the old text does not append to the new text's rows", () => {
     type('quartz');
     wait(SEARCH_DEBOUNCE_MS);
     fx.api.last.ok(page(13, 10));
@@ -236,7 +250,8 @@ describe('the latest request wins', () => {
     c.headerController.isLoading.value = true;
     const pending = fx.api.last;
     type('');
-    if (late === 'ok') pending.ok(page(13, 10)); else pending.fail();
+    if (late === 'ok') pending.ok(page(13, 10));
+    else pending.fail();
     expect(state()).toEqual({ total: 0, offset: 0, hasMore: true, rows: 0, status: 'AppStatus.empty' });
     // no search runs any more: the field's spinner is gone too
     expect(c.headerController.isLoading.peek()).toBe(false);

@@ -7,8 +7,8 @@ import { clock, type Cancel } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { FocusNode } from '@/platform/keyboard/focus_node';
 import { Rx } from '@/platform/rx';
-import type { ApiErrorType } from '@/service/api_callback';
-import { ConnectivityService } from '@/service/connectivity_service';
+import type { ApiErrorType } from '@/model/api_callback';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
 import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
@@ -106,7 +106,10 @@ export class SearchController extends BaseControllerList<SearchItem> {
   private readonly requests = new LatestRequest();
   private focusTimers = new Set<Cancel>();
 
-  constructor(readonly isShowHistoryAndTop: boolean, private readonly nav: SearchNavigation = detailNavigation) {
+  constructor(
+    readonly isShowHistoryAndTop: boolean,
+    private readonly nav: SearchNavigation = detailNavigation,
+  ) {
     super();
   }
 
@@ -114,16 +117,24 @@ export class SearchController extends BaseControllerList<SearchItem> {
     super.onInit();
     this.setStatus(AppStatus.empty);
     this.getTopSearch();
-    this.own(() => { this.cancelDebounce(); this.requests.invalidate(); });
-    this.own(() => { for (const cancel of this.focusTimers) cancel(); this.focusTimers.clear(); });
+    this.own(() => {
+      this.cancelDebounce();
+      this.requests.invalidate();
+    });
+    this.own(() => {
+      for (const cancel of this.focusTimers) cancel();
+      this.focusTimers.clear();
+    });
   }
 
   override onReady(): void {
     super.onReady();
     this.getListSearchHistory();
-    this.own(this.connectivityService.connected.listen((online) => {
-      if (online && this.topSearches.peek().length === 0) this.getTopSearch();
-    }));
+    this.own(
+      this.connectivityService.connected.listen((online) => {
+        if (online && this.topSearches.peek().length === 0) this.getTopSearch();
+      }),
+    );
     this.focusLater(FOCUS_ON_ARRIVAL_MS);
   }
 
@@ -164,8 +175,12 @@ export class SearchController extends BaseControllerList<SearchItem> {
     const ticket = this.requests.next();
     void this.apiService.filterPlant(text.trim(), this.offset, {
       // One rebuild per reply, once every field of it is in place.
-      onSuccess: (data) => { if (ticket.isLatest && !this.isClosed) runInAction(() => this.applyPage(data, request)); },
-      onError: (type) => { if (ticket.isLatest && !this.isClosed) runInAction(() => this.applyFailure(type, request)); },
+      onSuccess: (data) => {
+        if (ticket.isLatest && !this.isClosed) runInAction(() => this.applyPage(data, request));
+      },
+      onError: (type) => {
+        if (ticket.isLatest && !this.isClosed) runInAction(() => this.applyFailure(type, request));
+      },
     });
   }
 
@@ -192,7 +207,8 @@ export class SearchController extends BaseControllerList<SearchItem> {
     else this.append(data.items);
     this.offset = page.offset;
     this.hasMore = page.hasMore;
-    if (this.hasMore) this.refreshController.complete(); else this.refreshController.noMore();
+    if (this.hasMore) this.refreshController.complete();
+    else this.refreshController.noMore();
     this.update();
   }
 

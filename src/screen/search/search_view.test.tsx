@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Highlight, SearchData, SearchHistoryModel } from '@/model';
 import { act, click, mount, type Mounted } from '@/custom/test_render';
 import { Get } from '@/platform/container';
-import { ApiErrorType } from '@/service/api_callback';
+import { ApiErrorType } from '@/model/api_callback';
 import { searchHeaderEvents } from '@/custom/search_header/search_header_controller';
 import { searchRoute } from './search_route';
 import type { SearchController } from './search_controller';
-import { openResult, SearchBody, searchFieldCallbacks, TopBar } from './search_view';
+import { SearchBody, searchFieldCallbacks, TopBar } from './search_view';
 import { hit, page, searchFixture, top } from './test_support';
 
 let fx: Awaited<ReturnType<typeof searchFixture>>;
@@ -19,20 +19,30 @@ async function open(isShowHistoryAndTop = true) {
   fx.local.saveSearchHistory(new SearchHistoryModel('agate', 'Agate', 't'));
   c = fx.create(isShowHistoryAndTop);
   c.getListSearchHistory();
-  m = mount(<><TopBar c={c} /><SearchBody c={c} /></>);
+  m = mount(
+    <>
+      <TopBar c={c} />
+      <SearchBody c={c} />
+    </>,
+  );
 }
 beforeEach(() => open());
-afterEach(() => { m?.unmount(); m = undefined; Get.reset(); });
+afterEach(() => {
+  m?.unmount();
+  m = undefined;
+  Get.reset();
+});
 
 const q = (sel: string) => m!.container.querySelector(sel);
 const all = (sel: string) => [...m!.container.querySelectorAll(sel)];
 const answer = (data: SearchData) => act(() => fx.api.last.ok(data));
 /** the text typed into the field, then the search key, as the field reports them */
-const submit = (text: string) => act(() => {
-  const cb = searchFieldCallbacks(c);
-  searchHeaderEvents.edit(c.headerController, text, cb);
-  searchHeaderEvents.submit(c.headerController, cb);
-});
+const submit = (text: string) =>
+  act(() => {
+    const cb = searchFieldCallbacks(c);
+    searchHeaderEvents.edit(c.headerController, text, cb);
+    searchHeaderEvents.submit(c.headerController, cb);
+  });
 
 describe('arguments', () => {
   it.each([
@@ -64,12 +74,10 @@ describe('the search page', () => {
   });
 
   // (what the snippet view lets through of server HTML is checked in Chromium: e2e/search.e2e.ts)
-  it('the search key sends at once; the count is the server\'s total; highlights go through the snippet view', () => {
+  it("the search key sends at once; the count is the server's total; highlights go through the snippet view", () => {
     submit('  quartz ');
     expect(fx.api.asked).toEqual(['quartz@0']);
-    answer(new SearchData(1, [
-      hit('rose', 'Rose quartz', new Highlight('Rose <mark>quartz</mark>', 'pink <mark>quartz</mark>')),
-    ]));
+    answer(new SearchData(1, [hit('rose', 'Rose quartz', new Highlight('Rose <mark>quartz</mark>', 'pink <mark>quartz</mark>'))]));
     expect(q('[data-testid="search-count"]')!.textContent).toBe('1 Result');
     const row = q('[data-testid="search-result"]')!;
     expect(row.querySelector('mark')!.textContent).toBe('quartz');
@@ -115,7 +123,7 @@ describe('the search page', () => {
     expect(m!.text()).toContain(shows);
   });
 
-  it('the offline view\'s retry repeats the last text', () => {
+  it("the offline view's retry repeats the last text", () => {
     submit('basalt');
     act(() => fx.api.last.fail(ApiErrorType.network));
     click([...m!.container.querySelectorAll('button')].find((b) => b.textContent === 'Retry internet'));

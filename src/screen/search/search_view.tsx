@@ -42,7 +42,8 @@ export function searchFieldCallbacks(c: SearchController) {
     onChanged: (text: string) => {
       c.showHome.value = isBlank(text);
       const trimmed = text.trim();
-      if (trimmed !== '') c.continueSearch(trimmed); else c.clearSearch();
+      if (trimmed !== '') c.continueSearch(trimmed);
+      else c.clearSearch();
     },
     onTextEmpty: () => c.clearSearch(),
     onClear: () => {
@@ -77,10 +78,19 @@ export const TopBar = observer(function TopBar({ c }: { c: SearchController }) {
   const node = c.focusNode.value;
   const callbacks = useMemo(() => searchFieldCallbacks(c), [c]);
   return (
-    <div style={{
-      position: 'absolute', left: 0, right: 0, top: `calc(env(safe-area-inset-top, 0px) + ${h(12)})`, height: h(50),
-      display: 'flex', alignItems: 'center', paddingLeft: w(15), boxSizing: 'border-box',
-    }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: `calc(env(safe-area-inset-top, 0px) + ${h(12)})`,
+        height: h(50),
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: w(15),
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ flex: 1, minWidth: 0, height: h(43) }}>
         <SearchHeaderView
           key={node.hashCode}
@@ -93,10 +103,24 @@ export const TopBar = observer(function TopBar({ c }: { c: SearchController }) {
           {...callbacks}
         />
       </div>
-      <button type="button" onClick={() => Nav.back()} style={{
-        height: h(50), padding: `0 ${w(15)}`, border: 'none', background: 'transparent', cursor: 'pointer',
-        fontFamily: 'inherit', fontSize: sp(16), fontWeight: 500, color: INK, flex: 'none',
-      }}>Cancel</button>
+      <button
+        type="button"
+        onClick={() => Nav.back()}
+        style={{
+          height: h(50),
+          padding: `0 ${w(15)}`,
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+          fontSize: sp(16),
+          fontWeight: 500,
+          color: INK,
+          flex: 'none',
+        }}
+      >
+        Cancel
+      </button>
     </div>
   );
 });
@@ -105,23 +129,42 @@ export const TopBar = observer(function TopBar({ c }: { c: SearchController }) {
 const RecentSection = observer(function RecentSection({ c }: { c: SearchController }) {
   const list = c.recentSearches.value;
   if (list.length === 0 || !c.isShowHistoryAndTop || !c.showHome.value) return <div style={{ height: h(1) }} />;
-  const open = (entry: SearchHistoryModel) => void requireNetwork(() => {
-    KeyboardX.dismissKeyboard();
-    c.gotoDetailFromTopSearch(entry);
-  }, c.connectivityService);
+  const open = (entry: SearchHistoryModel) =>
+    void requireNetwork(() => {
+      KeyboardX.dismissKeyboard();
+      c.gotoDetailFromTopSearch(entry);
+    }, c.connectivityService);
   return (
     <section data-testid="search-recent" aria-label="Search recent" style={{ padding: `0 ${w(15)}` }}>
       <SectionHeading title="Search recent" height={h(50)} />
       {list.map((entry) => (
-        <button key={entry.name} type="button" data-testid="recent-row" aria-label={entry.name} onClick={() => open(entry)} style={{
-          ...rowButton, height: h(58), borderBottom: '1px solid rgba(6, 29, 8, 0.08)',
-        }}>
+        <button
+          key={entry.name}
+          type="button"
+          data-testid="recent-row"
+          aria-label={entry.name}
+          onClick={() => open(entry)}
+          style={{
+            ...rowButton,
+            height: h(58),
+            borderBottom: '1px solid rgba(6, 29, 8, 0.08)',
+          }}
+        >
           <div style={{ width: w(50), height: w(50), flex: 'none' }}>
             <AppImage url={entry.thumbnail} radius={8} errorImage={ERROR_PICTURE} alt="" />
           </div>
-          <div style={{
-            ...oneLine, marginLeft: w(12), maxWidth: w((375 - 30 - 58) / 2), fontSize: sp(15), fontWeight: 500, color: INK,
-          }}>{entry.name}</div>
+          <div
+            style={{
+              ...oneLine,
+              marginLeft: w(12),
+              maxWidth: w((375 - 30 - 58) / 2),
+              fontSize: sp(15),
+              fontWeight: 500,
+              color: INK,
+            }}
+          >
+            {entry.name}
+          </div>
         </button>
       ))}
     </section>
@@ -135,13 +178,33 @@ const TopSection = observer(function TopSection({ c }: { c: SearchController }) 
   const open = (entry: TopSearch) => void requireNetwork(() => c.gotoDetailFromTopSearch(entry), c.connectivityService);
   return (
     <section data-testid="search-top" aria-label="Top search">
-      <div style={{ padding: `0 ${w(15)}` }}><SectionHeading title="Top search" height={h(50)} /></div>
-      <div data-testid="top-strip" style={{ display: 'flex', gap: w(15), padding: `0 ${w(15)}`, height: h(200), overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain' }}>
+      <div style={{ padding: `0 ${w(15)}` }}>
+        <SectionHeading title="Top search" height={h(50)} />
+      </div>
+      <div
+        data-testid="top-strip"
+        style={{ display: 'flex', gap: w(15), padding: `0 ${w(15)}`, height: h(200), overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain' }}
+      >
         {list.map((entry) => (
-          <button key={entry.id} type="button" data-testid="top-card" aria-label={entry.name} onClick={() => open(entry)} style={{
-            width: w(120), flex: 'none', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer',
-            display: 'flex', flexDirection: 'column', alignItems: 'stretch', fontFamily: 'inherit',
-          }}>
+          <button
+            key={entry.id}
+            type="button"
+            data-testid="top-card"
+            aria-label={entry.name}
+            onClick={() => open(entry)}
+            style={{
+              width: w(120),
+              flex: 'none',
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              cursor: 'pointer',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+              fontFamily: 'inherit',
+            }}
+          >
             <div style={{ width: w(120), height: w(120) }}>
               <AppImage url={entry.thumbnail} shape="circle" errorImage={ERROR_PICTURE} alt="" />
             </div>
@@ -154,21 +217,32 @@ const TopSection = observer(function TopSection({ c }: { c: SearchController }) 
 });
 
 function SectionHeading({ title, height }: { title: string; height: string }) {
-  return (
-    <h2 style={{ margin: 0, height, display: 'flex', alignItems: 'center', fontSize: sp(17), fontWeight: 700, color: INK }}>{title}</h2>
-  );
+  return <h2 style={{ margin: 0, height, display: 'flex', alignItems: 'center', fontSize: sp(17), fontWeight: 700, color: INK }}>{title}</h2>;
 }
 
 const rowButton = {
-  display: 'flex', alignItems: 'center', width: '100%', padding: 0, margin: 0, border: 'none', background: 'transparent',
-  cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left', boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  padding: 0,
+  margin: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+  textAlign: 'left',
+  boxSizing: 'border-box',
 } as const;
 
 /** The page before a search: recent and top searches, when the field is empty. */
 function HomeContent({ c }: { c: SearchController }) {
   return (
-    <div data-testid="search-home" onTouchMove={() => KeyboardX.dismissKeyboard()} onWheel={() => KeyboardX.dismissKeyboard()}
-      style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}>
+    <div
+      data-testid="search-home"
+      onTouchMove={() => KeyboardX.dismissKeyboard()}
+      onWheel={() => KeyboardX.dismissKeyboard()}
+      style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}
+    >
       <div style={{ height: h(10) }} />
       <RecentSection c={c} />
       <div style={{ height: h(10) }} />
@@ -204,15 +278,16 @@ const textStyles: HtmlStyles = {
 /** One hit: picture, highlighted name and text (server HTML, drawn only through the sanitising snippet view). */
 export function ResultRow({ item, onTap }: { item: SearchItem; onTap: () => void }) {
   return (
-    <button type="button" data-testid="search-result" data-id={item.id} aria-label={item.name} onClick={onTap}
-      style={{ ...rowButton, height: h(76), padding: `0 ${w(15)}` }}>
+    <button type="button" data-testid="search-result" data-id={item.id} aria-label={item.name} onClick={onTap} style={{ ...rowButton, height: h(76), padding: `0 ${w(15)}` }}>
       <div style={{ width: w(58), height: w(58), flex: 'none' }}>
         <AppImage url={item.thumbnail} radius={8} errorImage={ERROR_PICTURE} alt="" />
       </div>
       <div style={{ flex: 1, minWidth: 0, margin: `0 ${w(10)} 0 ${w(12)}`, display: 'flex', flexDirection: 'column' }}>
-        {item.highlight.name !== ''
-          ? <TextHtmlView text={item.highlight.name} shrinkWrap styles={titleStyles} />
-          : <div style={{ ...oneLine, fontSize: 15, fontWeight: 600, color: INK }}>{item.name}</div>}
+        {item.highlight.name !== '' ? (
+          <TextHtmlView text={item.highlight.name} shrinkWrap styles={titleStyles} />
+        ) : (
+          <div style={{ ...oneLine, fontSize: 15, fontWeight: 600, color: INK }}>{item.name}</div>
+        )}
         <div style={{ height: h(5) }} />
         <TextHtmlView text={item.highlight.text} styles={textStyles} />
       </div>
@@ -224,7 +299,8 @@ export function ResultRow({ item, onTap }: { item: SearchItem; onTap: () => void
 /** The result list: the count line, then one row per hit, ending in the load-more footer. */
 const SearchResult = observer(function SearchResult({ c, items }: { c: SearchController; items: SearchItem[] }) {
   const loadMore = useMemo(() => () => c.loadMore(), [c]);
-  c.changes.tick;
+  // Read for its change counter, so a reply that only changes the rows redraws them.
+  void c.changes.tick;
   if (items.length === 0) return <NoPlantsFound />;
   const tap = (item: SearchItem) => void requireNetwork(() => openResult(c, item), c.connectivityService);
   return (
@@ -240,7 +316,9 @@ const SearchResult = observer(function SearchResult({ c, items }: { c: SearchCon
         <div data-testid="search-count" style={{ height: h(30), display: 'flex', alignItems: 'center', paddingLeft: w(15), fontSize: sp(15), fontWeight: 600, color: INK }}>
           {countLine(c.total)}
         </div>
-        {items.map((item, i) => <ResultRow key={`${i}:${item.id}`} item={item} onTap={() => tap(item)} />)}
+        {items.map((item, i) => (
+          <ResultRow key={`${i}:${item.id}`} item={item} onTap={() => tap(item)} />
+        ))}
       </div>
     </LoadMoreList>
   );
@@ -252,13 +330,7 @@ export function SearchBody({ c }: { c: SearchController }): ReactNode {
     onEmpty: () => <HomeContent c={c} />,
     onForceEmpty: () => <NoPlantsFound />,
     onError: () => (
-      <NoInternetView
-        title="No internet Connection"
-        titleWeight={600}
-        message={defaultNoInternetMessage}
-        insets={{ bottom: hn(200) }}
-        onRetry={() => c.searchPlant(c.lastText)}
-      />
+      <NoInternetView title="No internet Connection" titleWeight={600} message={defaultNoInternetMessage} insets={{ bottom: hn(200) }} onRetry={() => c.searchPlant(c.lastText)} />
     ),
   });
 }
@@ -274,15 +346,22 @@ function SearchPage({ c, page }: { c: SearchController; page: SearchPageState })
   return (
     <ColoredStatusBar color="transparent" brightness="light">
       <FocusDetector
-        onFocusLoss={() => { page.hadFocus = c.focusNode.peek().hasFocus; KeyboardX.dismissKeyboard(); }}
-        onFocusGain={() => { if (page.hadFocus) c.refocus(); }}
+        onFocusLoss={() => {
+          page.hadFocus = c.focusNode.peek().hasFocus;
+          KeyboardX.dismissKeyboard();
+        }}
+        onFocusGain={() => {
+          if (page.hadFocus) c.refocus();
+        }}
         style={{ position: 'absolute', inset: 0 }}
       >
         <div data-testid="search-page" onClick={dismissOnBareTap} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
           <TopBar c={c} />
           <div data-testid="search-body" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: `calc(env(safe-area-inset-top, 0px) + ${h(75)})` }}>
             <SingleTouchRecognizerWidget>
-              <div style={{ position: 'absolute', inset: 0 }}><SearchBody c={c} /></div>
+              <div style={{ position: 'absolute', inset: 0 }}>
+                <SearchBody c={c} />
+              </div>
             </SingleTouchRecognizerWidget>
           </div>
         </div>

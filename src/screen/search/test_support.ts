@@ -4,9 +4,9 @@ import { MemoryFiles } from '@/platform/files';
 import { Rx } from '@/platform/rx';
 import { KvStore, openAppContainers } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
-import { ApiErrorType, type ApiCallback } from '@/service/api_callback';
+import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
-import { ConnectivityService } from '@/service/connectivity_service';
+import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import type { BasePlant } from '@/model';
 import { SearchController, type SearchNavigation } from './search_controller';
@@ -27,7 +27,10 @@ export class StubSearchApi {
 
   filterPlant(q: string, from: number, cb: ApiCallback<SearchData>): Promise<void> {
     // Offline at the call: the error comes at once and nothing is sent.
-    if (!this.connected()) { cb.onError?.(ApiErrorType.network); return Promise.resolve(); }
+    if (!this.connected()) {
+      cb.onError?.(ApiErrorType.network);
+      return Promise.resolve();
+    }
     this.searches.push({ q, from, ok: (d) => cb.onSuccess(d), fail: (t = ApiErrorType.forceNoResult) => cb.onError?.(t) });
     return Promise.resolve();
   }
@@ -36,13 +39,19 @@ export class StubSearchApi {
     return Promise.resolve();
   }
   /** what was asked, as "q@from" */
-  get asked(): string[] { return this.searches.map((s) => `${s.q}@${s.from}`); }
-  get last(): HeldSearch { return this.searches.at(-1)!; }
+  get asked(): string[] {
+    return this.searches.map((s) => `${s.q}@${s.from}`);
+  }
+  get last(): HeldSearch {
+    return this.searches.at(-1)!;
+  }
 }
 
 export class StubConnectivity {
   readonly connected = new Rx<boolean>(true);
-  get networkConnected(): boolean { return this.connected.value; }
+  get networkConnected(): boolean {
+    return this.connected.value;
+  }
 }
 
 export const hit = (id: string, name = id, highlight = Highlight.empty()) =>
@@ -50,7 +59,10 @@ export const hit = (id: string, name = id, highlight = Highlight.empty()) =>
 
 /** a page of `n` hits numbered from `first` */
 export const page = (total: number, n: number, first = 0) =>
-  new SearchData(total, Array.from({ length: n }, (_, i) => hit(`s${first + i}`, `Stone ${first + i}`)));
+  new SearchData(
+    total,
+    Array.from({ length: n }, (_, i) => hit(`s${first + i}`, `Stone ${first + i}`)),
+  );
 
 export const top = (id: string) => new TopSearch(id, id.toUpperCase(), `https://img.test/${id}.webp`);
 
@@ -68,7 +80,10 @@ export async function searchFixture(opts: { cachedTop?: TopSearch[] } = {}) {
   const opened: BasePlant[] = [];
   const results: Array<(r: unknown) => void> = [];
   const nav: SearchNavigation = {
-    openDetail: (plant) => { opened.push(plant); return new Promise((ok) => results.push(ok)); },
+    openDetail: (plant) => {
+      opened.push(plant);
+      return new Promise((ok) => results.push(ok));
+    },
   };
   const create = (isShowHistoryAndTop = true) => Get.put(new SearchController(isShowHistoryAndTop, nav));
   return { api, connectivity, local, opened, results, create };

@@ -8,12 +8,24 @@ import { SplashController } from './splash_controller';
 /** A one-key stand-in for the default container. */
 function box(initial?: unknown) {
   const values = new Map<string, unknown>(initial === undefined ? [] : [['firstTimeIntro', initial]]);
-  return { read: (k: string) => values.get(k), write: (k: string, v: unknown) => { values.set(k, v); }, values } as unknown as KvContainer & { values: Map<string, unknown> };
+  return {
+    read: (k: string) => values.get(k),
+    write: (k: string, v: unknown) => {
+      values.set(k, v);
+    },
+    values,
+  } as unknown as KvContainer & { values: Map<string, unknown> };
 }
 
 describe('SplashController', () => {
-  beforeEach(() => { vi.useFakeTimers(); Get.reset(); });
-  afterEach(() => { vi.useRealTimers(); Get.reset(); });
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Get.reset();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Get.reset();
+  });
 
   it.each([
     ['a first run', '/newIntro', undefined],

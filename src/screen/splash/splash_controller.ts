@@ -14,7 +14,9 @@ export function splashTarget(introDone: boolean): '/home' | '/newIntro' {
 export class SplashController extends Controller {
   constructor(
     private readonly repo: LocalRepositoryNew = Get.find(LocalRepositoryNew),
-    private readonly replace: (name: string) => void = (name) => { void Nav.offNamed(name); },
+    private readonly replace: (name: string) => void = (name) => {
+      void Nav.offNamed(name);
+    },
   ) {
     super();
   }

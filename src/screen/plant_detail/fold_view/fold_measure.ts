@@ -130,7 +130,11 @@ export function collapseScrollBack(screenHeight: number, contentHeight: number):
 
 const cssFont = (s: FoldTextStyle) => `${s.fontWeight} ${s.fontSize}px ${s.fontFamily}`;
 
-interface MeasureRequest { text: string; style: FoldTextStyle; maxWidth: number }
+interface MeasureRequest {
+  text: string;
+  style: FoldTextStyle;
+  maxWidth: number;
+}
 
 const requestKey = (r: MeasureRequest) => `${cssFont(r.style)}|${r.style.lineHeight}|${r.maxWidth}|${r.text}`;
 
@@ -163,7 +167,10 @@ export class DomTextMeasurer implements TextMeasurer {
   prime(run: (m: TextMeasurer) => void): void {
     const wanted: MeasureRequest[] = [];
     run({
-      height: (text, style, maxWidth) => { if (text !== '') wanted.push({ text, style, maxWidth }); return 0; },
+      height: (text, style, maxWidth) => {
+        if (text !== '') wanted.push({ text, style, maxWidth });
+        return 0;
+      },
       lineHeight: (style) => this.lineHeight(style),
     });
     this.layOut(wanted.filter((r) => !this.cache.has(requestKey(r))));
@@ -179,9 +186,19 @@ export class DomTextMeasurer implements TextMeasurer {
     const els = reqs.map((r) => {
       const el = document.createElement('div');
       Object.assign(el.style, {
-        position: 'absolute', left: '0', top: '0', whiteSpace: 'pre-line', overflowWrap: 'normal', wordBreak: 'normal',
-        padding: '0', margin: '0', border: '0', boxSizing: 'content-box', font: cssFont(r.style),
-        lineHeight: `${r.style.lineHeight * r.style.fontSize}px`, width: `${Math.max(0, r.maxWidth)}px`,
+        position: 'absolute',
+        left: '0',
+        top: '0',
+        whiteSpace: 'pre-line',
+        overflowWrap: 'normal',
+        wordBreak: 'normal',
+        padding: '0',
+        margin: '0',
+        border: '0',
+        boxSizing: 'content-box',
+        font: cssFont(r.style),
+        lineHeight: `${r.style.lineHeight * r.style.fontSize}px`,
+        width: `${Math.max(0, r.maxWidth)}px`,
       });
       el.textContent = r.text;
       box.appendChild(el);

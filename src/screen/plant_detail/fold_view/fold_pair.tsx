@@ -3,22 +3,30 @@ import { observer } from 'mobx-react-lite';
 import type { ParentPair } from '@/model';
 import { SectionValueText, sectionValue } from '@/custom/section_link';
 import { AppColors } from '@/resource/colors';
-import { screenSize } from '../screen_size';
+import { screenSize } from '@/platform/scale';
 import { FoldStrip, type FoldStripGeometry } from './fold_strip';
-import {
-  FOLD_PAIR, collapseScrollBack, domTextMeasurer, foldKeyStyle, foldValueStyle, measurePairRows, pairFoldPlan,
-  type FoldTextStyle, type TextMeasurer,
-} from './fold_measure';
+import { FOLD_PAIR, collapseScrollBack, domTextMeasurer, foldKeyStyle, foldValueStyle, measurePairRows, pairFoldPlan, type FoldTextStyle, type TextMeasurer } from './fold_measure';
 import { useLaidOutHeight } from './use_laid_out_height';
 
 const strip: FoldStripGeometry = {
-  bottom: -2, height: 95, fadeTopFolded: 10, fadeHeightFolded: 80, fadeTopUnfolded: 50, fadeHeightUnfolded: 50,
-  tapTopFolded: 50, tapTopUnfolded: 50,
+  bottom: -2,
+  height: 95,
+  fadeTopFolded: 10,
+  fadeHeightFolded: 80,
+  fadeTopUnfolded: 50,
+  fadeHeightUnfolded: 50,
+  tapTopFolded: 50,
+  tapTopUnfolded: 50,
 };
 
 export const textCss = (s: FoldTextStyle, color: string) => ({
-  fontSize: s.fontSize, fontWeight: s.fontWeight, lineHeight: `${s.lineHeight * s.fontSize}px`, color,
-  whiteSpace: 'pre-line' as const, overflowWrap: 'break-word' as const, margin: 0,
+  fontSize: s.fontSize,
+  fontWeight: s.fontWeight,
+  lineHeight: `${s.lineHeight * s.fontSize}px`,
+  color,
+  whiteSpace: 'pre-line' as const,
+  overflowWrap: 'break-word' as const,
+  margin: 0,
 });
 
 const sectionContent = (s: ParentPair) => JSON.stringify([s.key, ...s.pairs.map((p) => [p.key, p.value])]);
@@ -61,9 +69,11 @@ export const FoldPair = observer(function FoldPair(props: { section: ParentPair;
   const screen = screenSize();
   // By content: the same section sent again (a second answer for the record) keeps its fold.
   const content = sectionContent(section);
-  const contentHeight = useMemo(() => measurePairRows(section, screen.width, measurer),
+  const contentHeight = useMemo(
+    () => measurePairRows(section, screen.width, measurer),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [content, screen.width, measurer]);
+    [content, screen.width, measurer],
+  );
   const plan = pairFoldPlan(contentHeight);
   const [state, setState] = useState({ content, folded: true });
   if (state.content !== content) setState({ content, folded: true });
@@ -73,7 +83,12 @@ export const FoldPair = observer(function FoldPair(props: { section: ParentPair;
 
   const header = <SectionTitle title={section.key} />;
   if (!plan.foldable) {
-    return <div data-testid="fold-pair" data-foldable="false">{header}<Rows section={section} /></div>;
+    return (
+      <div data-testid="fold-pair" data-foldable="false">
+        {header}
+        <Rows section={section} />
+      </div>
+    );
   }
   const onTap = () => {
     if (!folded) {
@@ -88,7 +103,9 @@ export const FoldPair = observer(function FoldPair(props: { section: ParentPair;
       {header}
       <div style={{ position: 'relative' }}>
         <div data-testid="fold-clip" style={{ overflow: 'hidden', height: factor * laid, transition: `height ${FOLD_PAIR.durationMs}ms linear` }}>
-          <div ref={rowsRef}><Rows section={section} /></div>
+          <div ref={rowsRef}>
+            <Rows section={section} />
+          </div>
         </div>
         <FoldStrip folded={folded} onTap={onTap} geometry={strip} durationMs={FOLD_PAIR.durationMs} />
       </div>

@@ -32,10 +32,26 @@ export function FoldStrip(props: { folded: boolean; onTap: () => void; geometry:
         onClick={props.onTap}
         aria-expanded={!props.folded}
         style={{
-          position: 'absolute', left: 0, right: 0, top: tapTop, bottom: 0, border: 'none', margin: 0, padding: 0,
-          background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10,
-          fontFamily: 'inherit', fontSize: 16, fontWeight: 600, color: AppColors.textPrimary, cursor: 'pointer',
-          pointerEvents: 'auto', WebkitTapHighlightColor: 'transparent',
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: tapTop,
+          bottom: 0,
+          border: 'none',
+          margin: 0,
+          padding: 0,
+          background: AppColors.white,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 10,
+          fontFamily: 'inherit',
+          fontSize: 16,
+          fontWeight: 600,
+          color: AppColors.textPrimary,
+          cursor: 'pointer',
+          pointerEvents: 'auto',
+          WebkitTapHighlightColor: 'transparent',
         }}
       >
         <span>{props.folded ? 'Read more' : 'Hide'}</span>

@@ -6,9 +6,7 @@ import { Pair, ParentPair } from '@/model';
 import { screenScale } from '@/platform/scale';
 import { FoldPair } from './fold_pair';
 import { FoldText } from './fold_text';
-import {
-  FixedWidthMeasurer, collapseScrollBack, measurePairRows, measureText, pairFoldPlan, textFoldPlan, type TextMeasurer,
-} from './fold_measure';
+import { FixedWidthMeasurer, collapseScrollBack, measurePairRows, measureText, pairFoldPlan, textFoldPlan, type TextMeasurer } from './fold_measure';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -35,37 +33,57 @@ const render = (node: React.ReactNode) => act(() => root.render(node));
 const q = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const clipHeight = () => parseFloat(q('fold-clip')!.style.height);
 const tapStrip = () => act(() => host.querySelector<HTMLButtonElement>('[data-testid="fold-strip"] button')!.click());
-const section = (...values: string[]) => new ParentPair('Hardness', values.map((v, i) => new Pair(`k${i}`, v)));
+const section = (...values: string[]) =>
+  new ParentPair(
+    'Hardness',
+    values.map((v, i) => new Pair(`k${i}`, v)),
+  );
 
 describe('measuring', () => {
   it('splits a table row one third to two thirds of the width less 40 and rounds each height up', () => {
     const widths: number[] = [];
-    const m: TextMeasurer = { height: (_t, _s, w) => { widths.push(w); return 20.2; }, lineHeight: () => 21 };
+    const m: TextMeasurer = {
+      height: (_t, _s, w) => {
+        widths.push(w);
+        return 20.2;
+      },
+      lineHeight: () => 21,
+    };
     expect(measurePairRows(section('a', 'b'), 400, m)).toBe(2 * (10 + 21 + 10));
     expect(widths.slice(0, 2)).toEqual([120, 240]);
   });
 
   it('counts a text as if it could break anywhere, trimmed, at the width less 30', () => {
     const seen: Array<[string, number]> = [];
-    const m: TextMeasurer = { height: (t, _s, w) => { seen.push([t, w]); return 42; }, lineHeight: () => 21 };
+    const m: TextMeasurer = {
+      height: (t, _s, w) => {
+        seen.push([t, w]);
+        return 42;
+      },
+      lineHeight: () => 21,
+    };
     expect(measureText('  abc  ', 375, m)).toEqual({ textHeight: 42, lineHeight: 21, lineCount: 2 });
     expect(seen).toEqual([['a\u200Bb\u200Bc', 345]]);
   });
 
   it.each([
-    [250, false], [251, true],
+    [250, false],
+    [251, true],
   ])('a table measuring %i folds: %s', (h, foldable) => {
     expect(pairFoldPlan(h).foldable).toBe(foldable);
   });
 
   it.each([
-    [7, false], [8, true],
+    [7, false],
+    [8, true],
   ])('a text of %i lines folds: %s', (lines, foldable) => {
     expect(textFoldPlan({ textHeight: lines * 21, lineHeight: 21, lineCount: lines }).foldable).toBe(foldable);
   });
 
   it.each([
-    [667, 667, null], [667, 668.9, 668], [800, 2000, 2000],
+    [667, 667, null],
+    [667, 668.9, 668],
+    [800, 2000, 2000],
   ])('folding on a screen %i high a section of %f scrolls back by %s', (screen, content, back) => {
     expect(collapseScrollBack(screen, content)).toBe(back);
   });

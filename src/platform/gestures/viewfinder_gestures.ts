@@ -1,4 +1,5 @@
-import type { CameraHandle } from '@/platform/camera';
+import type { CameraHandle } from '@/platform/camera/camera_port';
+import { PointerSet } from './pointer_set';
 
 /** What the touch layer changes on the camera screen's controller. */
 export interface ViewfinderTarget {
@@ -10,7 +11,9 @@ export interface ViewfinderTarget {
   readonly maxAvailableZoom: number;
 }
 
-const quietly = (p: Promise<unknown> | undefined) => { void p?.catch(() => undefined); };
+const quietly = (p: Promise<unknown> | undefined) => {
+  void p?.catch(() => undefined);
+};
 
 /**
  * The viewfinder's touch rules: a finger touching down alone sets the exposure and focus point;
@@ -19,28 +22,26 @@ const quietly = (p: Promise<unknown> | undefined) => { void p?.catch(() => undef
  * would stay high and block every later pinch.
  */
 export class ViewfinderGestures {
-  private readonly fingers = new Map<number, [number, number]>();
+  private readonly fingers = new PointerSet();
   private startSpan = 0;
 
   constructor(private readonly target: ViewfinderTarget) {}
 
   down(id: number, x: number, y: number, areaWidth: number, areaHeight: number): void {
-    if (this.fingers.has(id)) return;
-    this.fingers.set(id, [x, y]);
+    if (!this.fingers.down(id, { x, y })) return;
     this.target.pointerCount++;
     if (this.fingers.size === 1) this.tap(x, y, areaWidth, areaHeight);
     this.scaleStart();
   }
 
   move(id: number, x: number, y: number): void {
-    if (!this.fingers.has(id)) return;
-    this.fingers.set(id, [x, y]);
+    if (!this.fingers.move(id, { x, y })) return;
     this.scaleUpdate();
   }
 
   /** a lift and a cancel alike */
   up(id: number): void {
-    if (!this.fingers.delete(id)) return;
+    if (!this.fingers.up(id)) return;
     this.target.pointerCount = Math.max(0, this.target.pointerCount - 1);
     this.scaleStart();
   }
@@ -54,22 +55,17 @@ export class ViewfinderGestures {
     quietly(cam.setFocusPoint(p));
   }
 
-  private span(): number {
-    const [a, b] = [...this.fingers.values()];
-    return a && b ? Math.hypot(a[0] - b[0], a[1] - b[1]) : 0;
-  }
-
   /** a new set of fingers: the pinch goes on from the zoom level reached */
   private scaleStart(): void {
     this.target.baseZoom = this.target.currentZoom;
-    this.startSpan = this.span();
+    this.startSpan = this.fingers.span();
   }
 
   private scaleUpdate(): void {
     const t = this.target;
     const cam = t.camController;
     if (!cam || t.pointerCount !== 2 || this.startSpan <= 0) return;
-    const scale = this.span() / this.startSpan;
+    const scale = this.fingers.span() / this.startSpan;
     t.currentZoom = Math.min(t.maxAvailableZoom, Math.max(t.minAvailableZoom, t.baseZoom * scale));
     quietly(cam.setZoomLevel(t.currentZoom));
   }

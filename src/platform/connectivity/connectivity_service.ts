@@ -24,9 +24,17 @@ export class ConnectivityService extends Controller {
   async setup(): Promise<void> {
     const kind = await this.port.current();
     this.connected.value = kind !== 'none';
-    this.own(this.port.onChange((k) => this.debounce.call(() => { this.connected.value = ONLINE_ON_NOTICE.has(k); })));
+    this.own(
+      this.port.onChange((k) =>
+        this.debounce.call(() => {
+          this.connected.value = ONLINE_ON_NOTICE.has(k);
+        }),
+      ),
+    );
     this.own(() => this.debounce.dispose());
   }
 
-  get networkConnected(): boolean { return this.connected.value; }
+  get networkConnected(): boolean {
+    return this.connected.value;
+  }
 }

@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpTransport, SecurityContext } from '@/platform/http';
-import { usePorts } from '@/platform/ports/fake_ports';
-import {
-  AppContextNotSetError, appDocumentsPath, appHttpTransport, appSecurityContext, resetAppContext, setAppDocumentsPath,
-  setAppSecurityContext,
-} from './app_context';
+import { putFakePorts } from '@/platform/ports/fake_ports';
+import { AppContextNotSetError, appDocumentsPath, appHttpTransport, appSecurityContext, resetAppContext, setAppDocumentsPath, setAppSecurityContext } from './app_context';
 
 beforeEach(() => resetAppContext());
 
@@ -27,7 +24,12 @@ describe('the process-wide context', () => {
 
   it('the shared transport is made once, on the app context', () => {
     const made: SecurityContext[] = [];
-    usePorts({ http: (c) => { made.push(c); return new FakeHttpTransport(); } });
+    putFakePorts({
+      http: (c) => {
+        made.push(c);
+        return new FakeHttpTransport();
+      },
+    });
     const ctx = SecurityContext.relay();
     setAppSecurityContext(ctx);
     expect(appHttpTransport()).toBe(appHttpTransport());

@@ -8,14 +8,15 @@ export interface Ticker {
   readonly isActive: boolean;
 }
 
-/** Hands out tickers; the loader's state is one, so its tickers stop with it. */
+/** Hands out tickers; a loader's state is one, so its tickers stop with it. */
 export interface TickerProvider {
   createTicker(onTick: (elapsedMs: number) => void): Ticker;
 }
 
 /**
- * Asks for the next frame. The frame functions are looked up at call time so Vitest's and
- * Playwright's fake clocks drive animations too; without them (Node) a 16 ms timer stands in.
+ * The app's one frame source: every animation, repeating or one-off, runs on it. The frame
+ * functions are looked up at call time so Vitest's and Playwright's fake clocks drive animations
+ * too; without them (Node) a 16 ms timer stands in.
  */
 export function requestFrame(fn: () => void): Cancel {
   const raf = globalThis.requestAnimationFrame;
@@ -53,7 +54,10 @@ export class FrameLoopTickerProvider implements TickerProvider {
   deactivate(t: FrameTicker, forget = false) {
     this.active.delete(t);
     if (forget) this.all.delete(t);
-    if (this.active.size === 0) { this.cancelFrame?.(); this.cancelFrame = null; }
+    if (this.active.size === 0) {
+      this.cancelFrame?.();
+      this.cancelFrame = null;
+    }
   }
 
   /** stops every ticker it handed out */
@@ -63,7 +67,9 @@ export class FrameLoopTickerProvider implements TickerProvider {
     this.cancelFrame = null;
   }
 
-  get activeCount(): number { return this.active.size; }
+  get activeCount(): number {
+    return this.active.size;
+  }
 
   private schedule() {
     if (this.cancelFrame || this.active.size === 0) return;
@@ -81,9 +87,14 @@ class FrameTicker implements Ticker {
   private activeFlag = false;
   private disposed = false;
 
-  constructor(private readonly owner: FrameLoopTickerProvider, private readonly onTick: (elapsedMs: number) => void) {}
+  constructor(
+    private readonly owner: FrameLoopTickerProvider,
+    private readonly onTick: (elapsedMs: number) => void,
+  ) {}
 
-  get isActive() { return this.activeFlag; }
+  get isActive() {
+    return this.activeFlag;
+  }
 
   start() {
     if (this.disposed || this.activeFlag) return;
@@ -121,15 +132,26 @@ export class AnimationController {
   private reverse = false;
   private disposedFlag = false;
 
-  constructor(readonly durationMs: number, vsync: TickerProvider) {
+  constructor(
+    readonly durationMs: number,
+    vsync: TickerProvider,
+  ) {
     this.ticker = vsync.createTicker((elapsed) => this.onTick(elapsed));
   }
 
-  get value(): number { return this.current; }
-  get isAnimating(): boolean { return this.ticker.isActive; }
-  get isDisposed(): boolean { return this.disposedFlag; }
+  get value(): number {
+    return this.current;
+  }
+  get isAnimating(): boolean {
+    return this.ticker.isActive;
+  }
+  get isDisposed(): boolean {
+    return this.disposedFlag;
+  }
 
-  addListener(fn: () => void): void { this.listeners.add(fn); }
+  addListener(fn: () => void): void {
+    this.listeners.add(fn);
+  }
 
   repeat(opts: { reverse?: boolean } = {}): void {
     if (this.disposedFlag) throw new Error('AnimationController.repeat after dispose');
@@ -158,11 +180,18 @@ export class AnimationController {
 
 /** Linear interpolation between two reals. */
 export class Tween {
-  constructor(readonly begin: number, readonly end: number) {}
-  transform(t: number): number { return this.begin + (this.end - this.begin) * t; }
+  constructor(
+    readonly begin: number,
+    readonly end: number,
+  ) {}
+  transform(t: number): number {
+    return this.begin + (this.end - this.begin) * t;
+  }
 }
 
 /** Linear interpolation between two integers, rounded to whole numbers. */
 export class IntTween extends Tween {
-  override transform(t: number): number { return Math.round(super.transform(t)); }
+  override transform(t: number): number {
+    return Math.round(super.transform(t));
+  }
 }

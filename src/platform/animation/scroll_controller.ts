@@ -1,5 +1,6 @@
 import type { Cancel } from '@/platform/clock';
-import { animateValue, curves, type Curve } from '@/platform/zoom_pager/animate';
+import { animateValue } from './animate_value';
+import { curves, type Curve } from './curves';
 
 /**
  * The content's vertical scroll position. A scrolling element attaches to it; until one does
@@ -38,7 +39,9 @@ export class ScrollController {
 
   addListener(fn: () => void): Cancel {
     this.listeners.add(fn);
-    return () => { this.listeners.delete(fn); };
+    return () => {
+      this.listeners.delete(fn);
+    };
   }
 
   /** moves at once; the content clamps to its bounds (never above the top) */
@@ -49,7 +52,16 @@ export class ScrollController {
 
   animateTo(offset: number, ms: number, curve: Curve = curves.ease): void {
     this.stop();
-    this.running = animateValue(this.offset, offset, ms, curve, (v) => this.setOffset(v), () => { this.running = null; });
+    this.running = animateValue(
+      this.offset,
+      offset,
+      ms,
+      curve,
+      (v) => this.setOffset(v),
+      () => {
+        this.running = null;
+      },
+    );
   }
 
   stop(): void {

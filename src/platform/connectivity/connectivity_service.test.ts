@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity, type ConnectionKind } from '@/platform/connectivity';
 import { ConnectivityService } from './connectivity_service';
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 async function started(first: ConnectionKind) {
   const port = new FakeConnectivity(first);
@@ -17,16 +21,26 @@ async function started(first: ConnectionKind) {
 
 describe('ConnectivityService', () => {
   it.each<[ConnectionKind, boolean]>([
-    ['none', false], ['wifi', true], ['mobile', true], ['ethernet', true], ['vpn', true], ['bluetooth', true], ['other', true],
+    ['none', false],
+    ['wifi', true],
+    ['mobile', true],
+    ['ethernet', true],
+    ['vpn', true],
+    ['bluetooth', true],
+    ['other', true],
   ])('a first reading of %s gives %s', async (kind, online) => {
     expect((await started(kind)).service.networkConnected).toBe(online);
   });
 
   it.each<[ConnectionKind, ConnectionKind, boolean]>([
-    ['none', 'wifi', true], ['none', 'mobile', true], ['none', 'ethernet', true],
+    ['none', 'wifi', true],
+    ['none', 'mobile', true],
+    ['none', 'ethernet', true],
     // A VPN runs over a real link: online, unlike the plain kind table that would report it offline.
     ['none', 'vpn', true],
-    ['wifi', 'bluetooth', false], ['wifi', 'none', false], ['none', 'other', true],
+    ['wifi', 'bluetooth', false],
+    ['wifi', 'none', false],
+    ['none', 'other', true],
   ])('from %s, a notice of %s sets %s 100 ms later', async (first, notice, online) => {
     const { port, service, seen } = await started(first);
     port.emit(notice);
