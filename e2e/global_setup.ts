@@ -17,7 +17,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(dist, { recursive: true });
   const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal})`);
-  const stack = await startStack({ port: 0, dist });
+  // Every test browser reaches the web host from the one loopback address: as many clients as
+  // the run has workers, each with its own connections, where the cap is meant for one.
+  const stack = await startStack({ port: 0, dist, relayClientLimit: 256 });
   process.env.QL_E2E_BASE_URL = stack.url;
   return async () => {
     await stack.close();

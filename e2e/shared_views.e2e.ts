@@ -1,15 +1,21 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
+import { ensureDevCerts } from '../scripts/dev_certs';
 import { test, expect } from './harness';
 import { SharedViewsPage } from './pages/shared_views_page';
 
-/** A picture server that counts requests: /fail answers 500, /hang never answers, /ok.png a picture. */
+/**
+ * A picture server that counts requests: /fail answers 500, /hang never answers, /ok.png a
+ * picture. Over https, as the app's policy takes pictures from other hosts over https only; the
+ * browser of the test accepts its development certificate.
+ */
 async function pictureServer() {
   const counts: Record<string, number> = {};
   const png = readFileSync(new URL('../assets/images/ic_plant_error.png', import.meta.url));
   const hung: Array<() => void> = [];
-  const server: Server = createServer((req, res) => {
+  const certs = ensureDevCerts();
+  const server: Server = createServer({ cert: readFileSync(certs.serverCert), key: readFileSync(certs.serverKey) }, (req, res) => {
     const path = (req.url ?? '').split('?')[0];
     counts[path] = (counts[path] ?? 0) + 1;
     if (path === '/hang') { hung.push(() => res.destroy()); return; }
@@ -18,7 +24,7 @@ async function pictureServer() {
     res.end('broken');
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     url, counts,
     close: () => new Promise<void>((r) => { hung.forEach((f) => f()); server.close(() => r()); }),
@@ -77,19 +83,23 @@ test.describe('network picture', () => {
     expect(counts.hang).toBe(2);
   });
 
-  test('a picture from another host that fails is retried once too', async ({ page }) => {
-    const pics = await pictureServer();
-    try {
-      const v = new SharedViewsPage(page);
-      await v.open();
-      await v.show('image', { url: `${pics.url}/fail` });
-      await expect(page.getByTestId('app-image-error')).toBeVisible();
-      expect(pics.counts['/fail']).toBe(2);
-      await v.show('image', { url: `${pics.url}/ok.png` });
-      await expect(page.getByTestId('app-image')).toBeVisible();
-    } finally {
-      await pics.close();
-    }
+  test.describe('from another host', () => {
+    test.use({ ignoreHTTPSErrors: true });
+
+    test('a picture from another host that fails is retried once too', async ({ page }) => {
+      const pics = await pictureServer();
+      try {
+        const v = new SharedViewsPage(page);
+        await v.open();
+        await v.show('image', { url: `${pics.url}/fail` });
+        await expect(page.getByTestId('app-image-error')).toBeVisible();
+        expect(pics.counts['/fail']).toBe(2);
+        await v.show('image', { url: `${pics.url}/ok.png` });
+        await expect(page.getByTestId('app-image')).toBeVisible();
+      } finally {
+        await pics.close();
+      }
+    });
   });
 
   test('an empty link shows the tile at once; a good one shows the picture', async ({ page }) => {
@@ -135,6 +145,10 @@ test('a second finger presses nothing; after the first lifts the next touch work
 });
 
 test.describe('HTML snippet in the browser', () => {
+  // The page's policy reports the event-handler attributes of the hostile markup as the
+  // sanitiser parses it (and removes them); none of them runs.
+  test.use({ allowConsoleErrors: [/^Executing inline event handler violates the following Content Security Policy directive/] });
+
   test('sanitises server markup', async ({ page }) => {
     const v = new SharedViewsPage(page);
     await v.open();

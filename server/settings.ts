@@ -18,8 +18,14 @@ export interface ServerSettings {
   predictionUpstream?: string;
   chatUpstream?: string;
   webPort: number;
-  /** The web host runs behind a proxy that sets X-Forwarded-Host/-Proto. */
+  /** The web host runs behind a proxy that sets X-Forwarded-Host/-Proto/-For. */
   trustProxy?: boolean;
+  /** Host names the web host answers to besides the loopback names. */
+  publicHosts?: string[];
+  /** The relay's limits (ms, and requests per client); absent ones keep their defaults. */
+  relayIdleMs?: number;
+  relaySocketWaitMs?: number;
+  relayClientLimit?: number;
   /** Certificate and key of the reference servers, and the CA their clients must chain to. */
   serverCert?: string;
   serverKey?: string;
@@ -36,6 +42,10 @@ export const SETTING_NAMES: Record<keyof ServerSettings, [env: string, file: str
   chatUpstream: ['QL_CHAT_UPSTREAM', 'chatUpstream'],
   webPort: ['QL_WEB_PORT', 'webPort'],
   trustProxy: ['QL_TRUST_PROXY', 'trustProxy'],
+  publicHosts: ['QL_PUBLIC_HOST', 'publicHost'],
+  relayIdleMs: ['QL_RELAY_IDLE_MS', 'relayIdleMs'],
+  relaySocketWaitMs: ['QL_RELAY_SOCKET_WAIT_MS', 'relaySocketWaitMs'],
+  relayClientLimit: ['QL_RELAY_CLIENT_LIMIT', 'relayClientLimit'],
   serverCert: ['QL_SERVER_CERT', 'serverCert'],
   serverKey: ['QL_SERVER_KEY', 'serverKey'],
   caCert: ['QL_CA_CERT', 'caCert'],
@@ -57,6 +67,27 @@ export function checkUpstream(name: string, value: string | undefined): string |
   return u.origin;
 }
 
+/** A whole number of at least 1, or undefined when unset. */
+function positiveInteger(key: keyof ServerSettings, value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(n) || n < 1) throw new SettingsError(`${SETTING_NAMES[key][0]} must be a whole number above 0, not ${value}`);
+  return n;
+}
+
+/** Host names, comma-separated, each without scheme, path or port. */
+function hostNames(value: string | undefined): string[] | undefined {
+  if (value === undefined) return undefined;
+  const names = value
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
+  for (const h of names) {
+    if (!/^[A-Za-z0-9.-]{1,253}$/.test(h) && !/^\[[0-9A-Fa-f:.]+\]$/.test(h)) throw new SettingsError(`QL_PUBLIC_HOST must be host names without scheme or port, not ${h}`);
+  }
+  return names;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = SETTINGS_FILE): ServerSettings {
   const stored = readSettingsFile(file);
   const get = (key: keyof ServerSettings): string | undefined => {
@@ -75,6 +106,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = SETTIN
     chatUpstream: checkUpstream('QL_CHAT_UPSTREAM', get('chatUpstream')),
     webPort: port,
     trustProxy: ['1', 'true', 'yes'].includes((get('trustProxy') ?? '').toLowerCase()),
+    publicHosts: hostNames(get('publicHosts')),
+    relayIdleMs: positiveInteger('relayIdleMs', get('relayIdleMs')),
+    relaySocketWaitMs: positiveInteger('relaySocketWaitMs', get('relaySocketWaitMs')),
+    relayClientLimit: positiveInteger('relayClientLimit', get('relayClientLimit')),
     serverCert: get('serverCert'),
     serverKey: get('serverKey'),
     caCert: get('caCert'),

@@ -30,6 +30,8 @@ export interface StackOptions {
   upstreams?: Upstreams;
   /** Settings to use instead of the environment and .local/settings.json. */
   settings?: ServerSettings;
+  /** Relayed requests one client address may have open at once, over the settings. */
+  relayClientLimit?: number;
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -69,7 +71,19 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       ca: settings.upstreamCa ?? certs.caCert,
     });
     closers.push(async () => agent.destroy());
-    const web = await startWebHost({ dist: opts.dist ?? join(root, 'dist'), upstreams, agent, port: opts.port ?? 0, trustProxy: settings.trustProxy });
+    const web = await startWebHost({
+      dist: opts.dist ?? join(root, 'dist'),
+      upstreams,
+      agent,
+      port: opts.port ?? 0,
+      trustProxy: settings.trustProxy,
+      publicHosts: settings.publicHosts,
+      relayLimits: {
+        ...(settings.relayIdleMs ? { idleMs: settings.relayIdleMs } : {}),
+        ...(settings.relaySocketWaitMs ? { socketWaitMs: settings.relaySocketWaitMs } : {}),
+        ...((opts.relayClientLimit ?? settings.relayClientLimit) ? { perClient: opts.relayClientLimit ?? settings.relayClientLimit } : {}),
+      },
+    });
     closers.unshift(web.close);
     return {
       url: web.url,

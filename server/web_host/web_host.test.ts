@@ -7,7 +7,7 @@ import { request as httpRequest, type IncomingMessage, type ServerResponse } fro
 import type { TLSSocket } from 'node:tls';
 import { makeCertSet, type CertSet } from '../../scripts/dev_certs';
 import { clientAgent, listenMutualTls } from '../tls';
-import { startWebHost, type WebHost } from './web_host';
+import { APP_POLICY, startWebHost, type WebHost } from './web_host';
 import { safeTarget, upstreamFor } from './relay';
 
 const dir = mkdtempSync(join(tmpdir(), 'ql-web-'));
@@ -85,9 +85,10 @@ describe('the relay', () => {
     // The browser's own credentials stay with the browser.
     expect(hit.headers.cookie).toBeUndefined();
     expect(hit.headers.authorization).toBeUndefined();
-    expect(hit.headers['x-forwarded-host']).toBe(new URL(host.url).host);
+    // Only the content API makes links back to the host; the others are not told its address.
+    expect(hit.headers['x-forwarded-host']).toBe(upstream === 'api' ? new URL(host.url).host : undefined);
     expect(r.headers.get('set-cookie')).toBeNull();
-    expect(r.headers.get('x-upstream')).toBe(upstream);
+    expect(r.headers.get('x-upstream')).toBeNull();
     expect(r.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
   });
 
@@ -96,7 +97,7 @@ describe('the relay', () => {
     const upstream = await listenMutualTls({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert }, (req, res) => {
       seenRaw = req.rawHeaders;
       req.resume();
-      res.writeHead(200, ['cross-origin-resource-policy', 'cross-origin', 'SET-COOKIE', 'a=1', 'X-Upstream', '1', 'Content-Type', 'application/json']);
+      res.writeHead(200, ['cross-origin-resource-policy', 'cross-origin', 'SET-COOKIE', 'a=1', 'X-Upstream', '1', 'CONTENT-TYPE', 'application/json', 'etag', '"v1"']);
       res.end('{}');
     });
     const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
@@ -104,7 +105,7 @@ describe('the relay', () => {
     try {
       const reply = await rawRequest(
         'GET /api/v1/region HTTP/1.1\r\nHost: localhost\r\nCOOKIE: s=1\r\naUtHoRiZaTiOn: Bearer x\r\nX-FORWARDED-FOR: 10.0.0.1\r\n' +
-          'Accept: text/a\r\nAccept: text/b\r\nConnection: close\r\n\r\n',
+          'Content-TYPE: application/json; charset=utf-8\r\nConnection: close\r\n\r\n',
         Number(new URL(relayHost.url).port),
       );
       const names = seenRaw.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
@@ -113,12 +114,14 @@ describe('the relay', () => {
       expect(names).not.toContain('x-forwarded-for');
       expect(names.filter((n) => n === 'host')).toHaveLength(1);
       expect(seenRaw[seenRaw.findIndex((n) => n.toLowerCase() === 'host') + 1]).toBe(new URL(upstream.url).host);
-      expect(seenRaw.filter((_, i) => i > 0 && seenRaw[i - 1] === 'Accept')).toEqual(['text/a', 'text/b']);
+      expect(seenRaw[seenRaw.findIndex((n) => n.toLowerCase() === 'content-type') + 1]).toBe('application/json; charset=utf-8');
       const head = reply.split('\r\n\r\n')[0].toLowerCase();
       expect(head).toMatch(/^http\/1.1 200/);
       expect(head.match(/^cross-origin-resource-policy: .*$/gm)).toEqual(['cross-origin-resource-policy: same-origin']);
       expect(head).not.toContain('set-cookie');
-      expect(head).toContain('x-upstream: 1');
+      expect(head).not.toContain('x-upstream');
+      expect(head).toContain('content-type: application/json');
+      expect(head).toContain('etag: "v1"');
     } finally {
       await relayHost.close();
       await upstream.close();
@@ -142,7 +145,7 @@ describe('the relay', () => {
   it('tells the upstream the address the browser used, believing forwarded headers only behind a proxy', async () => {
     const agent = clientAgent({ pfx: certs.clientPfx, password: certs.password, ca: certs.caCert });
     const api = { api: hitsUpstream };
-    const behindProxy = await startWebHost({ dist, agent, upstreams: api, trustProxy: true });
+    const behindProxy = await startWebHost({ dist, agent, upstreams: api, trustProxy: true, publicHosts: ['rocks.example'] });
     try {
       const lb = { 'X-Forwarded-Host': 'rocks.example', 'X-Forwarded-Proto': 'https' };
       for (const [url, expected] of [
@@ -310,13 +313,19 @@ describe('upstream redirects and failures', () => {
 });
 
 describe('the app', () => {
-  it.each(['/', '/share/amethyst', '/share/rose-quartz/'])('serves the app at %s, cross-origin isolated', async (path) => {
-    const r = await fetch(host.url + path);
-    expect(r.status).toBe(200);
-    expect(await r.text()).toContain('<title>app</title>');
-    expect(r.headers.get('cross-origin-opener-policy')).toBe('same-origin');
-    expect(r.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
-  });
+  it.each(['/', '/share/amethyst', '/share/rose-quartz/', '/share/a/b', '/share/a%2Fb', '/share/a\\b', '/share/..%2F..%2Fassets%2Fcert%2Fcert.pfx', '/share/%E0%A4%A'])(
+    'serves the app at %s, cross-origin isolated and under its policy',
+    async (path) => {
+      // fetch would normalise the target, so it is written by hand.
+      const reply = await rawRequest(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
+      const [head, body] = reply.split('\r\n\r\n');
+      expect(head).toMatch(/^HTTP\/1.1 200/);
+      expect(body).toBe('<!doctype html><title>app</title>');
+      expect(head).toContain('Cross-Origin-Opener-Policy: same-origin');
+      expect(head).toContain('Cross-Origin-Embedder-Policy: credentialless');
+      expect(head).toContain(`Content-Security-Policy: ${APP_POLICY}`);
+    },
+  );
 
   it('serves built files with long caching for hashed bundles', async () => {
     const r = await fetch(host.url + '/static/main-abc.js');
@@ -325,7 +334,7 @@ describe('the app', () => {
     expect(r.headers.get('cache-control')).toContain('immutable');
   });
 
-  it.each(['/assets/cert/cert.pfx', '/assets/%63ert/cert.pfx', '/nothing-here', '/share', '/share/a/b', '/../outside.txt'])('refuses %s', async (path) => {
+  it.each(['/assets/cert/cert.pfx', '/assets/%63ert/cert.pfx', '/nothing-here', '/share', '/share/', '/../outside.txt'])('refuses %s', async (path) => {
     const reply = await rawRequest(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
     expect(reply).toMatch(/^HTTP\/1.1 (404|400)/);
     expect(reply).not.toContain('secret');

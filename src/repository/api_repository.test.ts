@@ -290,6 +290,8 @@ describe('against an HTTPS server that requires the client certificate', () => {
     const { api, close, repository } = live();
     repository.timeout = 150;
     expect(await outcome((cb) => api.searchDisease('stall', cb))).toEqual([['error', ApiErrorType.network]]);
+    // The redirect chain ends on the redirect limit, not on time: a busy machine must not cut it short.
+    repository.timeout = 10_000;
     expect(await outcome((cb) => api.getRegionExplore(cb))).toEqual([['error', ApiErrorType.network]]);
     close();
     expect(server.seen.filter((l) => l.startsWith('GET /api/v1/region') && !l.includes('/region/'))).toHaveLength(6);

@@ -24,5 +24,6 @@ export function buildSettings(): Settings {
     VITE_QL_ADS_MAX_INTERSTITIAL: read(() => import.meta.env.VITE_QL_ADS_MAX_INTERSTITIAL),
     VITE_QL_ADS_APP_OPEN: read(() => import.meta.env.VITE_QL_ADS_APP_OPEN),
     VITE_QL_ADS_BANNER: read(() => import.meta.env.VITE_QL_ADS_BANNER),
+    VITE_QL_MAX_REPLY_BYTES: read(() => import.meta.env.VITE_QL_MAX_REPLY_BYTES),
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchRelayTransport } from './fetch_relay_transport';
-import { HttpConnectionError, HttpProtocolError, HttpTimeoutError } from './transport';
+import { GetConnect } from '@/get_connect';
+import { HttpConnectionError, HttpProtocolError, HttpReplyTooLargeError, HttpTimeoutError } from './transport';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -56,13 +57,17 @@ describe('FetchRelayTransport', () => {
 
   it('bounds a stalled body by the body time-out', async () => {
     vi.useFakeTimers();
-    const stalled = (_u: string, init: RequestInit) =>
-      Promise.resolve({
-        status: 200,
-        statusText: 'OK',
-        headers: new Headers(),
-        arrayBuffer: () => hanging(_u, init),
-      } as unknown as Response);
+    // a body that sends a first part and then nothing
+    const stalled = () =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream({
+            start(c) {
+              c.enqueue(new Uint8Array([1, 2]));
+            },
+          }),
+        ),
+      );
     const { t } = relay(stalled);
     const p = t.send({ method: 'GET', url: 'https://a.example/x', headTimeoutMs: 100, bodyTimeoutMs: 500 }).catch((e) => e);
     await vi.advanceTimersByTimeAsync(500);
@@ -93,5 +98,52 @@ describe('FetchRelayTransport', () => {
   ])('%s', async (_n, thrown, kind) => {
     const { t } = relay(() => Promise.reject(thrown));
     await expect(t.send({ method: 'GET', url: 'https://a.example/x' })).rejects.toBeInstanceOf(kind);
+  });
+
+  describe('a reply larger than the limit', () => {
+    const limit = 1000;
+    /** a body of `total` bytes in chunks of 100, counting how many were pulled */
+    function streamed(total: number, declare: boolean) {
+      let pulled = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (pulled * 100 >= total) {
+            c.close();
+            return;
+          }
+          pulled++;
+          c.enqueue(new Uint8Array(100).fill(65));
+        },
+      });
+      return { response: new Response(body, { headers: declare ? { 'content-length': String(total) } : {} }), pulled: () => pulled };
+    }
+
+    it.each([
+      ['at the limit', 1000, false, 'read'],
+      ['past the limit, undeclared', 1100, false, 'refused'],
+      ['endless, undeclared', Number.MAX_SAFE_INTEGER, false, 'refused'],
+      ['declared past the limit', 5000, true, 'refused'],
+    ])('%s is %s', async (_name, total, declare, outcome) => {
+      const s = streamed(total, declare);
+      const capped = new FetchRelayTransport('http://localhost:8080', (() => Promise.resolve(s.response)) as typeof fetch, limit);
+      const got = await capped.send({ method: 'GET', url: 'https://a.example/x' }).catch((e) => e);
+      if (outcome === 'read') {
+        expect(got.body).toHaveLength(1000);
+      } else {
+        expect(got).toBeInstanceOf(HttpReplyTooLargeError);
+        // reading stops at the limit: nothing much past it is pulled
+        expect(s.pulled()).toBeLessThanOrEqual(limit / 100 + 2);
+      }
+    });
+
+    it("reaches the content API's caller as a reply without a status", async () => {
+      const api = new GetConnect();
+      api.baseUrl = 'https://api.example/api/v1';
+      api.transportFactory = () => new FetchRelayTransport('http://localhost:8080', (() => Promise.resolve(streamed(1100, false).response)) as typeof fetch, limit);
+      const r = await api.get('/species/x');
+      expect(r.statusCode).toBeUndefined();
+      expect(r.statusText).toBe('The reply is larger than 1000 bytes');
+      expect(r.hasError).toBe(true);
+    });
   });
 });

@@ -1,8 +1,10 @@
 import { clock } from '@/platform/clock';
 import {
   bodyBytes,
+  DEFAULT_MAX_REPLY_BYTES,
   HttpConnectionError,
   HttpProtocolError,
+  HttpReplyTooLargeError,
   HttpTimeoutError,
   HttpTransportError,
   type HttpTransport,
@@ -24,6 +26,50 @@ function relayFailureText(body: Uint8Array, status: number): string {
 }
 
 /**
+ * The body, read as it streams in and given up as soon as it passes the limit: reading it whole
+ * first would let one reply of hundreds of megabytes take the page down.
+ */
+async function readCapped(res: Response, limit: number, abort: AbortController): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length'));
+  if (declared > limit) {
+    abort.abort();
+    throw new HttpReplyTooLargeError(limit);
+  }
+  if (!res.body) return new Uint8Array(0);
+  const reader = res.body.getReader();
+  // Cancelling ends a pending read as if the body had ended: the abort is looked at afterwards.
+  const onAbort = () => {
+    void reader.cancel(abort.signal.reason).catch(() => {});
+  };
+  abort.signal.addEventListener('abort', onAbort);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (abort.signal.aborted) throw abort.signal.reason;
+      if (done) break;
+      total += value.byteLength;
+      if (total > limit) {
+        abort.abort();
+        throw new HttpReplyTooLargeError(limit);
+      }
+      chunks.push(value);
+    }
+  } finally {
+    abort.signal.removeEventListener('abort', onAbort);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+/**
  * The browser transport. Page script cannot present a client certificate, so every request goes
  * to the web host's same-origin relay, keeping its path and query; the relay picks the upstream
  * by path and makes the mutual-TLS call itself. The app's own URLs keep their "https://" + host
@@ -36,6 +82,8 @@ export class FetchRelayTransport implements HttpTransport {
     /** the relay's origin; the page's own origin by default */
     private readonly relayOrigin: string = globalThis.location?.origin ?? '',
     private readonly fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
+    /** a longer reply body is not read on: the call fails instead */
+    private readonly maxReplyBytes: number = DEFAULT_MAX_REPLY_BYTES,
   ) {}
 
   /** the relay URL for an upstream URL: same path and query on the relay's origin */
@@ -71,7 +119,7 @@ export class FetchRelayTransport implements HttpTransport {
       });
       cancel();
       cancel = arm('body', req.bodyTimeoutMs);
-      const bytes = new Uint8Array(await res.arrayBuffer());
+      const bytes = await readCapped(res, this.maxReplyBytes, abort);
       cancel();
       const headers: Array<[string, string]> = [];
       res.headers.forEach((v, k) => headers.push([k.toLowerCase(), v]));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeHttpsTransport } from './node_transport';
 import { SecurityContext } from './security_context';
-import { HttpConnectionError, HttpProtocolError, HttpTimeoutError } from './transport';
+import { HttpConnectionError, HttpProtocolError, HttpReplyTooLargeError, HttpTimeoutError } from './transport';
 import { clientContext, makeTestCerts, startMtlsServer, type MtlsServer } from './mtls_test_server';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -44,6 +44,18 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-type': 'text/plain' });
         res.write('part');
         return; // never ends
+      case '/endless': {
+        // an undeclared body that never ends while the client reads on
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        const more = () => {
+          if (!res.destroyed) {
+            res.write(Buffer.alloc(4096, 65));
+            setImmediate(more);
+          }
+        };
+        more();
+        return;
+      }
       case '/bad-reply':
         req.socket.end('HTTP/1.1 abc nonsense\r\n\r\n');
         return;
@@ -158,6 +170,22 @@ describe('redirects and time-outs', () => {
     tr.close();
     expect(stalled).toBeInstanceOf(HttpTimeoutError);
     expect(stalled.phase).toBe('body');
+  });
+});
+
+describe('the reply size limit', () => {
+  it.each<[string, string, string, boolean]>([
+    ['a body at the limit', 'PUT', '/echo', true],
+    ['a declared body past it', 'POST', '/echo', false],
+    ['an endless undeclared body', 'GET', '/endless', false],
+  ])('%s', async (_n, method, path, read) => {
+    const limit = 10_000;
+    const tr = new NodeHttpsTransport(clientContext(certs.certs), limit);
+    const body = method === 'PUT' ? 'a'.repeat(limit) : method === 'POST' ? 'a'.repeat(limit + 1) : undefined;
+    const got = await tr.send({ method: method as 'GET', url: `${server.url}${path}`, body, headTimeoutMs: 5000 }).catch((e) => e);
+    tr.close();
+    if (read) expect(got.body).toHaveLength(limit);
+    else expect(got).toBeInstanceOf(HttpReplyTooLargeError);
   });
 });
 

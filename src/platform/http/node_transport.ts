@@ -7,8 +7,10 @@ import {
   followsRedirect,
   nextRedirect,
   DEFAULT_MAX_REDIRECTS,
+  DEFAULT_MAX_REPLY_BYTES,
   HttpConnectionError,
   HttpProtocolError,
+  HttpReplyTooLargeError,
   HttpTimeoutError,
   HttpTransportError,
   type HttpMethod,
@@ -27,7 +29,11 @@ export class NodeHttpsTransport implements HttpTransport {
   private agent: Agent | undefined;
   private closed = false;
 
-  constructor(readonly context: SecurityContext = SecurityContext.defaults()) {
+  constructor(
+    readonly context: SecurityContext = SecurityContext.defaults(),
+    /** a longer reply body is not read on: the call fails instead */
+    private readonly maxReplyBytes: number = DEFAULT_MAX_REPLY_BYTES,
+  ) {
     const client = context.clientCertificate();
     if (client.kind === 'relay') throw new HttpTransportError('A relay context has no certificate to present from Node');
   }
@@ -101,7 +107,7 @@ export class NodeHttpsTransport implements HttpTransport {
     const res = await head.catch((e: unknown) => {
       throw toTransportError(e);
     });
-    const bytes = await readBody(res, req.bodyTimeoutMs);
+    const bytes = await readBody(res, req.bodyTimeoutMs, this.maxReplyBytes);
     return {
       status: res.statusCode ?? 0,
       statusText: res.statusMessage ?? '',
@@ -156,9 +162,10 @@ export class NodeHttpsTransport implements HttpTransport {
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-function readBody(res: IncomingMessage, ms: number | undefined): Promise<Uint8Array> {
+function readBody(res: IncomingMessage, ms: number | undefined, limit: number): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
+    let total = 0;
     const cancel =
       ms !== undefined && ms > 0
         ? clock.after(ms, () => {
@@ -167,7 +174,21 @@ function readBody(res: IncomingMessage, ms: number | undefined): Promise<Uint8Ar
             res.destroy(e);
           })
         : () => {};
-    res.on('data', (c: Buffer) => chunks.push(c));
+    const tooLarge = () => {
+      cancel();
+      const e = new HttpReplyTooLargeError(limit);
+      reject(e);
+      res.destroy(e);
+    };
+    if (Number(res.headers['content-length']) > limit) {
+      tooLarge();
+      return;
+    }
+    res.on('data', (c: Buffer) => {
+      total += c.length;
+      if (total > limit) tooLarge();
+      else chunks.push(c);
+    });
     // A Buffer is a Uint8Array: hand it on without another copy.
     res.on('end', () => {
       cancel();

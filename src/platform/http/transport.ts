@@ -76,6 +76,23 @@ export class HttpConnectionError extends HttpTransportError {
   }
 }
 
+/**
+ * The reply body the transports read at most unless told otherwise: far above any record, list,
+ * prediction or article the app reads, far below what would exhaust a phone's memory.
+ */
+export const DEFAULT_MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The reply body grew past the transport's limit, so reading stopped there: a faulty or hostile
+ * server (a record of millions of entries, an endless stream). Nothing of it reaches the caller.
+ */
+export class HttpReplyTooLargeError extends HttpTransportError {
+  constructor(readonly limit: number) {
+    super(`The reply is larger than ${limit} bytes`);
+    this.name = 'HttpReplyTooLargeError';
+  }
+}
+
 export const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export const DEFAULT_MAX_REDIRECTS = 5;

@@ -2,6 +2,7 @@ import { BrowserConnectivity } from '@/platform/connectivity/browser_connectivit
 import { OpfsFiles } from '@/platform/files/opfs_files';
 import type { HostChannel } from '@/platform/host_channel/host_channel';
 import { FetchRelayTransport } from '@/platform/http/fetch_relay_transport';
+import { maxReplyBytesSetting } from '@/platform/http/platform_http';
 import { BrowserAppLifecycle } from '@/platform/lifecycle/browser_lifecycle';
 import { BrowserLinkSource } from '@/platform/links/browser_link_source';
 import { BrowserBackKey } from '@/platform/router/back_key';
@@ -21,7 +22,10 @@ export function browserPorts(): PortRecord {
   return madeOnFirstUse<PortRecord>({
     ...webViewPortMakers('web'),
     files: () => new OpfsFiles(),
-    http: () => () => new FetchRelayTransport(),
+    http: () => {
+      const maxReplyBytes = maxReplyBytesSetting();
+      return () => new FetchRelayTransport(undefined, undefined, maxReplyBytes);
+    },
     speech: () =>
       loadedOnFirstCall<SpeechEngine>(
         () => import('@/platform/speech/browser_speech').then((m) => new m.BrowserSpeech()),

@@ -60,6 +60,8 @@ function PhotoViewPage({ state, controller }: { state: PhotoViewState; controlle
           <ZoomPager
             sources={sources}
             initialPage={state.currentIndex}
+            // A record may list any number of pictures: only those beside the one shown are drawn.
+            keepAround={2}
             onPageChanged={onPageChanged}
             limits={photoZoomLimits}
             insetTop={`calc(env(safe-area-inset-top, 0px) + ${h(80)})`}
