@@ -6,7 +6,7 @@ import { PreviewImageController } from '@/screen/photo_show/preview_image_contro
 import { PreviewGalleryController } from '@/screen/galery/preview_gallery_controller';
 import { HomeController } from '@/screen/home/home_controller';
 import { HistorySelection } from '@/screen/home/history_link';
-import { HistoryController, HistoryShellSelection } from '@/screen/history/history_controller';
+import { HistoryController } from '@/screen/history/history_controller';
 
 /**
  * The initial binding: run once, when the root view first builds, before the first page is
@@ -21,7 +21,7 @@ export const AppBinding = {
     Get.put(new HomeController());
     const history = Get.put(new HistoryController());
     // The shell's Delete/Share bar and back key act on the history's selection.
-    Get.put(new HistoryShellSelection(history), { as: HistorySelection });
+    Get.put<HistorySelection>(history, { as: HistorySelection });
     Get.put(new PreviewImageController());
     Get.put(new PreviewGalleryController());
     Get.put(new CameraService());

@@ -70,14 +70,7 @@ export const appRoutes = [
 export async function prefetchPages(): Promise<void> {
   const first = new Set<unknown>([homeRoute, introRoute]);
   await Promise.all([homeRoute, introRoute].map((r) => r.prefetch()));
-  await Promise.all([
-    ...appRoutes.filter((r) => r.prefetchable && !first.has(r)).map((r) => r.prefetch()),
-    // the shell's tabs whose code comes apart from the shell's
-    import('@/screen/home/home_view').then(
-      (m) => m.prefetchHomeTabs(),
-      () => undefined,
-    ),
-  ]);
+  await Promise.all(appRoutes.filter((r) => r.prefetchable && !first.has(r)).map((r) => r.prefetch()));
 }
 
 /** The initial route; it is no row of the table, so pushing it by name yields no page. */

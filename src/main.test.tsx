@@ -26,7 +26,6 @@ vi.mock('@/screen/plant_detail/detail_test_hook', () => ({ installDetailTestHook
 vi.mock('@/screen/home/home_test_hook', () => ({ installHomeTestHook: handle('home') }));
 vi.mock('@/screen/explore/explore_test_hook', () => ({ installExploreTestHook: handle('explore') }));
 vi.mock('@/screen/class_detail/class_test_hook', () => ({ installClassTestHook: handle('class') }));
-vi.mock('@/screen/history/history_test_hook', () => ({ installHistoryTestHook: handle('history') }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -77,6 +76,6 @@ describe('main', () => {
     startup.run.mockResolvedValueOnce();
     const root = await boot();
     expect(root.querySelector('[data-testid="root-view"]')).not.toBeNull();
-    expect([...(handles.atRoot ?? [])].sort()).toEqual(['camera', 'class', 'detail', 'explore', 'gate', 'history', 'home', 'router', 'scan', 'views']);
+    expect([...(handles.atRoot ?? [])].sort()).toEqual(['camera', 'class', 'detail', 'explore', 'gate', 'home', 'router', 'scan', 'views']);
   });
 });

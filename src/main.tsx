@@ -13,7 +13,7 @@ import { Nav } from '@/platform/router';
  * the tests expect; the pages themselves still load on demand.
  */
 async function installTestHandles(): Promise<void> {
-  const [router, views, gate, camera, scan, detail, home, explore, classPage, history] = await Promise.all([
+  const [router, views, gate, camera, scan, detail, home, explore, classPage] = await Promise.all([
     import('@/platform/router/test_hook'),
     import('@/custom/testing/view_gallery'),
     import('@/common/network_gate_test_hook'),
@@ -23,7 +23,6 @@ async function installTestHandles(): Promise<void> {
     import('@/screen/home/home_test_hook'),
     import('@/screen/explore/explore_test_hook'),
     import('@/screen/class_detail/class_test_hook'),
-    import('@/screen/history/history_test_hook'),
   ]);
   router.installTestHook(Nav);
   views.installViewGallery();
@@ -34,7 +33,6 @@ async function installTestHandles(): Promise<void> {
   home.installHomeTestHook();
   explore.installExploreTestHook();
   classPage.installClassTestHook();
-  history.installHistoryTestHook();
 }
 
 /**

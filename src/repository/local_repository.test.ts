@@ -207,11 +207,12 @@ describe('histories', () => {
     expect(boxes.scanDiagnose.read('History')).toBe(before);
   });
 
-  it("tells when a history's changes have reached its files", async () => {
-    repo.deleteItemHistory([entry('x', 1)], 2);
+  it('tells when the delete, and every change before it, has reached the files', async () => {
     repo.saveItemHistory(entry('s1', 1, '/capture1.png'), '/capture1.png');
-    await repo.whenHistorySaved(2);
+    repo.saveItemHistory(entry('s2', 2, '/capture2.png'), '/capture2.png');
+    await repo.deleteItemHistory([entry('s2', 2)], 2);
     expect(files.text('/documents/ScanHistory.gs')).toContain('\\"name\\":\\"s1\\"');
+    expect(files.text('/documents/ScanHistory.gs')).not.toContain('s2');
   });
 
   it('writes the first identification to ScanHistory as one text key holding the six-key entry', async () => {
@@ -301,7 +302,7 @@ describe('LocalService', () => {
     const ops = (proto: object) => Object.getOwnPropertyNames(proto).filter((n) => n !== 'constructor' && !n.startsWith('_'));
     const repoOps = ops(LocalRepository.prototype).filter((n) => !['threshold', 'loadRecentlyViewed', 'historyContainer'].includes(n));
     expect(ops(LocalService.prototype).sort()).toEqual(repoOps.sort());
-    expect(repoOps).toHaveLength(25);
+    expect(repoOps).toHaveLength(24);
   });
 });
 

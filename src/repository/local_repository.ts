@@ -160,28 +160,21 @@ export class LocalRepository {
   /**
    * Removes the given records from the kind's stored history: for each one, the first stored
    * record equal to it (same id and time). The stored list is read afresh, so records saved since
-   * a screen loaded its copy stay, as do entries set aside as unreadable.
+   * a screen loaded its copy stay, as do entries set aside as unreadable. Resolves once the
+   * kind's history as it then stands has been written to its files (also when nothing was
+   * removed: every change made before has been written then).
    */
-  deleteItemHistory(entries: readonly HistoryEntity[], kind: number): void {
-    if (entries.length === 0) return;
+  deleteItemHistory(entries: readonly HistoryEntity[], kind: number): Promise<void> {
     const c = this.historyContainer(kind);
     const { items, unreadable } = readStoredList(c, LocalRepository.keyHistory, HistoryEntity.fromJson);
-    const toRemove = new Map<string, number>();
-    for (const e of entries) toRemove.set(identity(e), (toRemove.get(identity(e)) ?? 0) + 1);
+    const keys = entries.map(identity);
     const kept = items.filter((e) => {
-      const key = identity(e);
-      const n = toRemove.get(key) ?? 0;
-      if (n === 0) return true;
-      toRemove.set(key, n - 1);
-      return false;
+      const i = keys.indexOf(identity(e));
+      if (i >= 0) keys.splice(i, 1);
+      return i < 0;
     });
-    if (kept.length === items.length) return;
-    writeStoredList(c, LocalRepository.keyHistory, kept, (e) => e.toJson(), unreadable);
-  }
-
-  /** resolves once every change to the kind's history made so far has been written to its files */
-  whenHistorySaved(kind: number): Promise<void> {
-    return this.historyContainer(kind).saved();
+    if (kept.length < items.length) writeStoredList(c, LocalRepository.keyHistory, kept, (e) => e.toJson(), unreadable);
+    return c.saved();
   }
 
   /**

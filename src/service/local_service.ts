@@ -75,11 +75,8 @@ export class LocalService {
   saveListInsectHistory(list: readonly HistoryEntity[], kind: number): void {
     this.repo.saveListInsectHistory(list, kind);
   }
-  deleteItemHistory(entries: readonly HistoryEntity[], kind: number): void {
-    this.repo.deleteItemHistory(entries, kind);
-  }
-  whenHistorySaved(kind: number): Promise<void> {
-    return this.repo.whenHistorySaved(kind);
+  deleteItemHistory(entries: readonly HistoryEntity[], kind: number): Promise<void> {
+    return this.repo.deleteItemHistory(entries, kind);
   }
   saveItemHistory(entry: HistoryEntity, path: string): void {
     this.repo.saveItemHistory(entry, path);

@@ -2,7 +2,7 @@ import { clock, type Cancel } from '@/platform/clock';
 import { Controller, Get } from '@/platform/container';
 import { Rx } from '@/platform/rx';
 import { HomeController } from '@/screen/home/home_controller';
-import { HistorySelection } from '@/screen/home/history_link';
+import type { HistorySelection } from '@/screen/home/history_link';
 import type { Ctor } from '@/platform/container';
 import type { HistoryPager } from './history_pager';
 import type { BaseHistoryController, HistoryOwner } from './history_page_controller';
@@ -10,19 +10,10 @@ import type { BaseHistoryController, HistoryOwner } from './history_page_control
 /** The list controllers' types of the three pages, in page order. */
 export type HistoryPageTypes = readonly [Ctor<BaseHistoryController>, Ctor<BaseHistoryController>, Ctor<BaseHistoryController>];
 
-/** A page was asked for before the history tab registered its pages: a wiring fault. */
-export class HistoryPagesNotBuiltError extends Error {
-  constructor() {
-    super('the history pages are asked for before the history tab has registered them');
-    this.name = 'HistoryPagesNotBuiltError';
-  }
-}
-
 /** how long the banner "The file has been deleted successfully" shows after a delete */
 export const DELETED_BANNER_MS = 2000;
 /** at most one share per this time */
 export const SHARE_GUARD_MS = 1000;
-export const HISTORY_PAGE_COUNT = 3;
 
 /**
  * The history tab's app-wide state: the select mode, the counters the shell's Delete/Share bar
@@ -59,11 +50,9 @@ export class HistoryController extends Controller implements HistorySelection, H
   constructor(homeController: HomeController = Get.find(HomeController)) {
     super();
     this.homeController = homeController;
-  }
-
-  override onInit(): void {
-    super.onInit();
     // Keeps the shell's menu and bar in step with the select mode whenever the selection changes.
+    // Installed here rather than at registration: the controller is registered twice, under its
+    // own type and as the shell's `HistorySelection`.
     this.own(
       this.numberSelected.listen(() => {
         if (this.isSelectMode.peek()) {
@@ -89,15 +78,20 @@ export class HistoryController extends Controller implements HistorySelection, H
    * current page (in select mode, the page select mode began on).
    */
   getCurrentHistory(index = -1): BaseHistoryController {
-    if (!this.pages) throw new HistoryPagesNotBuiltError();
-    const page = index === -1 ? (this.selectPage ?? this.pages.pager.page) : index;
-    return Get.find(this.pages.types[page === 2 || page === 1 ? page : 0]);
+    const { types, pager } = this.builtPages();
+    const page = index === -1 ? (this.selectPage ?? pager.page) : index;
+    return Get.find(types[page === 2 || page === 1 ? page : 0]);
   }
 
   /** the pager of the three pages: first page 0, full-width pages */
   get pageController(): HistoryPager {
-    if (!this.pages) throw new HistoryPagesNotBuiltError();
-    return this.pages.pager;
+    return this.builtPages().pager;
+  }
+
+  /** asked for before the history tab registered its pages: a wiring fault */
+  private builtPages(): { types: HistoryPageTypes; pager: HistoryPager } {
+    if (!this.pages) throw new Error('no history pages registered');
+    return this.pages;
   }
 
   /** the types under which the history tab registered its pages' controllers, and its pager */
@@ -161,27 +155,5 @@ export class HistoryController extends Controller implements HistorySelection, H
       fn();
     });
     this.timers.add(cancel);
-  }
-}
-
-/**
- * The history's selection as the home shell sees it, registered under `HistorySelection`: the
- * shell's bar and back key reach the history controller through it.
- */
-export class HistoryShellSelection extends HistorySelection {
-  constructor(private readonly history: HistoryController) {
-    super();
-  }
-  get isSelectMode(): Rx<boolean> {
-    return this.history.isSelectMode;
-  }
-  get numberSelected(): Rx<number> {
-    return this.history.numberSelected;
-  }
-  deleteSelected(): void {
-    this.history.deleteSelected();
-  }
-  shareSelected(): void {
-    this.history.shareSelected();
   }
 }

@@ -70,6 +70,8 @@ export abstract class BaseHistoryController extends BaseControllerList<HistoryEn
   private readonly deps: HistoryPageDeps;
   private selectedKeys: { of: readonly HistoryEntity[]; keys: Set<string> } | null = null;
   private deleting = false;
+  /** the page's last delete, until it has been written to the files */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(
     readonly scrollController: ScrollController,
@@ -144,11 +146,16 @@ export abstract class BaseHistoryController extends BaseControllerList<HistoryEn
     }
     if (answer !== CONFIRM_DELETE || this.isClosed) return;
     mark(HistoryMarks.delete);
-    this.localService.deleteItemHistory(this.listSelected.peek(), this.kind);
+    this.saving = this.localService.deleteItemHistory(this.listSelected.peek(), this.kind);
     this.listSelected.value = [];
     this.getData();
     if (this.isSelectMode.peek()) this.historyController.closeSelectMode();
     this.historyController.showDeletedBanner();
+  }
+
+  /** resolves once the page's last delete has reached the files (at once when none is pending) */
+  whenSaved(): Promise<void> {
+    return this.saving;
   }
 
   /** shares the first selected record's species link */

@@ -6,7 +6,7 @@ import type { HistoryEntity } from '@/model';
 import { resolveStoredPhotoPath } from '@/other/stored_photo_path';
 import { useStoredPhoto } from '@/platform/image/photo_store';
 import { hn, screenScale, sp, w, wn, h } from '@/platform/scale';
-import { CaptureOpener } from '@/screen/capture/capture_route';
+import { captureRoute } from '@/screen/capture/capture_route';
 import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_opener';
 import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
 import { SearchView } from '@/screen/search/search_opener';
@@ -61,7 +61,7 @@ const EMPTY: Record<'text' | 'scan' | 'diagnose', EmptyPage> = {
     subtitle: 'Take pictures of the plants around\n you to learn about it',
     button: 'Scan now',
     open: () => {
-      void CaptureOpener.open();
+      void captureRoute.open(undefined);
     },
   },
   diagnose: {
@@ -71,7 +71,7 @@ const EMPTY: Record<'text' | 'scan' | 'diagnose', EmptyPage> = {
     subtitle: 'Take a picture of your tree to\ndiagnose its disease instantly',
     button: 'Diagnose now',
     open: () => {
-      void CaptureOpener.open(true);
+      void captureRoute.open({ diagnose: true });
     },
   },
 };
@@ -359,7 +359,7 @@ export const ItemScanSearchView = observer(function ItemScanSearchView({ record,
   return (
     <div data-testid="history-row" style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center' }}>
       <div style={{ marginLeft: w(15), width: w(80), height: w(80), flex: 'none' }}>
-        <LocalPhoto path={photoFile(record)} radius={8} whenSaved={() => controller.localService.whenHistorySaved(controller.kind)} />
+        <LocalPhoto path={photoFile(record)} radius={8} whenSaved={() => controller.whenSaved()} />
       </div>
       <div style={{ marginLeft: w(15), marginRight: w(controller.isSelectMode.value ? 55 : 15), flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ width: w(30), height: w(30), marginBottom: h(4) }}>
@@ -384,7 +384,7 @@ export const ItemDiagnoseView = observer(function ItemDiagnoseView({ record, con
   return (
     <div data-testid="history-cell" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', width: '100%', aspectRatio: '1.57', borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
-        <LocalPhoto path={photoFile(record)} radius={8} whenSaved={() => controller.localService.whenHistorySaved(controller.kind)} />
+        <LocalPhoto path={photoFile(record)} radius={8} whenSaved={() => controller.whenSaved()} />
         <div
           style={{
             position: 'absolute',
@@ -416,8 +416,8 @@ export const ItemDiagnoseView = observer(function ItemDiagnoseView({ record, con
  *
  * A phone photo is megabytes, and reading it competes with the store's own file writes. After a
  * delete, the rows that come into view would read theirs while the shortened list is being
- * written; so a photo waits until its history's changes so far have reached the files
- * (`whenSaved`, at once when nothing is pending), and the user's delete is on disk first.
+ * written; so a photo waits until the page's last delete has reached the files (`whenSaved`, at
+ * once when nothing is pending), and the user's delete is on disk first.
  */
 function LocalPhoto({ path, radius, whenSaved }: { path: string; radius: number; whenSaved: () => Promise<void> }) {
   const [released, setReleased] = useState('');

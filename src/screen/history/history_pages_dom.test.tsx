@@ -39,8 +39,8 @@ describe("an identification row's photo", () => {
       written = r;
     });
     const asked: number[] = [];
-    f.local.whenHistorySaved = (kind) => {
-      asked.push(kind);
+    f.pages.scan.whenSaved = () => {
+      asked.push(HistoryKind.scan);
       return pending;
     };
     view = mount(<ItemScanSearchView record={record('amethyst', 1, { image: '/capture1.png', name: 'Amethyst' })} controller={f.pages.scan} />);

@@ -60,7 +60,8 @@ export function installHistoryTestHook(win: Window = window): boolean {
       await files.writeFile(path, new Uint8Array(bytes));
       return path;
     },
-    saved: (kind) => local().whenHistorySaved(kind),
+    // deleting nothing resolves once what is stored has been written
+    saved: (kind) => local().deleteItemHistory([], kind),
     state: async () => {
       await historyTab.prefetch();
       const h = Get.find(HistoryController);

@@ -10,7 +10,7 @@ import type { HomeController } from '@/screen/home/home_controller';
 import { indexFromMenu } from '@/screen/home/home_event';
 import type { HomeTabProps } from '@/screen/home/home_tabs';
 import { ScrollController } from '@/platform/animation';
-import { HISTORY_PAGE_COUNT, HistoryController } from './history_controller';
+import { HistoryController } from './history_controller';
 import { HistoryPager } from './history_pager';
 import { animatePager } from './history_pager_motion';
 import { openSelectMode, toggleSelectAll } from './history_select';
@@ -132,7 +132,7 @@ export function constructHistoryTab(): HistoryTabState {
   Get.put(new TextSearchHistoryController(new ScrollController(), history));
   Get.put(new ScanSearchHistoryController(new ScrollController(), history));
   Get.put(new DiagnoseHistoryController(new ScrollController(), history));
-  history.usePages([TextSearchHistoryController, ScanSearchHistoryController, DiagnoseHistoryController], new HistoryPager(HISTORY_PAGE_COUNT));
+  history.usePages([TextSearchHistoryController, ScanSearchHistoryController, DiagnoseHistoryController], new HistoryPager(HISTORY_TABS.length));
   tabState = new HistoryTabState(history, history.homeController);
   return tabState;
 }

@@ -2,6 +2,7 @@ import { Get } from '@/platform/container';
 import { HistoryController } from '@/screen/history/history_controller';
 import { openSelectMode } from '@/screen/history/history_select';
 import { historyTab } from '@/screen/history/history_tab';
+import { installHistoryTestHook } from '@/screen/history/history_test_hook';
 import { HomeController } from './home_controller';
 
 /** What end-to-end tests reach through `window.__quarryHome`. */
@@ -25,6 +26,8 @@ declare global {
 /** Installs the handle only when a test runner drives the browser (navigator.webdriver). */
 export function installHomeTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
+  // The history tab lives in the shell: its records' handle comes with the shell's.
+  installHistoryTestHook(win);
   win.__quarryHome = {
     selectMode: async (count) => {
       await historyTab.prefetch(); // the pages' controllers come with the tab's code

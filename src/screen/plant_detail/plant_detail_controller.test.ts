@@ -5,7 +5,7 @@ import { Nav } from '@/platform/router';
 import { AppStatus } from '@/screen/base_controller';
 import { ApiErrorType } from '@/model/api_callback';
 import { InsectViewMode } from './insect_view_mode';
-import { readPlantDetailArgs } from './plant_detail_route';
+import { readPlantDetailArgs } from './plant_detail_state';
 import { FAILURE_GRACE_MS, PlantDetailController } from './plant_detail_controller';
 import { putDetailServices, settle, speciesRecord, type DetailServices } from './test_support';
 

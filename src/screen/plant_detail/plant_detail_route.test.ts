@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BasePlant, HistoryEntity, ScanResult } from '@/model';
 import { InsectViewMode } from './insect_view_mode';
 import { RouteArgsError } from '@/platform/router';
-import { controllerSavePath, readPlantDetailArgs, type PhotoPathEnv } from './plant_detail_route';
+import { controllerSavePath, readPlantDetailArgs, type PhotoPathEnv } from './plant_detail_state';
 
 const android: PhotoPathEnv = { documentsPath: '/data/docs' };
 const ios: PhotoPathEnv = { documentsPath: '/var/docs' };
