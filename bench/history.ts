@@ -89,13 +89,14 @@ const PROBES = `
     obs.observe(document, { childList: true, subtree: true, attributes: true });
   });
   // resolves with performance.now() once every stored photo in view on a history page has been
-  // decoded and painted (rows below the screen are built ahead, and not waited for)
-  window.__photosShown = (pageIndex) => new Promise((resolve) => {
+  // decoded and painted; with \`built\`, also those of the rows built ahead below the screen
+  window.__photosShown = (pageIndex, built) => new Promise((resolve) => {
     const check = () => {
       const boxes = [...document.querySelectorAll('[data-testid="history-page-' + pageIndex + '"] [data-testid="history-photo"]')]
-        .filter((b) => { const r = b.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; });
-      const imgs = boxes.map((b) => b.querySelector('img'));
-      if (boxes.length > 0 && imgs.every((i) => i && i.complete && i.naturalWidth > 0)) {
+        .filter((b) => { const r = b.getBoundingClientRect(); return built || (r.bottom > 0 && r.top < innerHeight); });
+      // a photo is drawn into its canvas as it becomes ready (or, where it cannot be, shown as an image)
+      const imgs = boxes.map((b) => b.querySelector('img')).filter((i) => i);
+      if (boxes.length > 0 && boxes.every((b) => b.getAttribute('data-state') === 'ready') && imgs.every((i) => i.complete && i.naturalWidth > 0)) {
         Promise.all(imgs.map((i) => i.decode().catch(() => undefined)))
           .then(() => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
       } else requestAnimationFrame(check);
@@ -147,7 +148,7 @@ async function oneRun(): Promise<RunFigures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
   const f: RunFigures = { wait: [], work: [], photos: [], repaint: [], saved: [], floorPaint: 0, floorSave: 0 };
-  type Probes = { __rowPainted(l: string, n: string): Promise<number>; __photosShown(i: number): Promise<number> };
+  type Probes = { __rowPainted(l: string, n: string): Promise<number>; __photosShown(i: number, built?: boolean): Promise<number> };
   for (const [i, p] of PAGES.entries()) {
     const button = i === 0 ? 'nav[aria-label="Bottom menu"] [data-testid="menu-history"] button' : `[role="tab"]`;
     const { tap, painted, photos } = await page.evaluate(
@@ -178,8 +179,8 @@ async function oneRun(): Promise<RunFigures> {
       await page.evaluate((name) => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((b) => b.textContent === name)!.click(), p.name);
       await page.waitForFunction((n) => document.querySelector('[data-testid="history-pager"]')?.getAttribute('data-position') === String(n), i);
     }
-    // the page at rest, its photos shown, as a user deleting from it sees it
-    if (p.kind !== 1) await page.evaluate((index) => (window as unknown as Probes).__photosShown(index), i);
+    // the page at rest, as a user who selects and deletes finds it: every built row's photo shown
+    if (p.kind !== 1) await page.evaluate((index) => (window as unknown as Probes).__photosShown(index, true), i);
     await page.evaluate((n) => window.__quarryHome!.selectMode(n), DELETED);
     await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="delete-share-bar"] button')].find((b) => b.textContent === 'Delete')!.click());
     await page.waitForSelector('[data-testid="confirm-dialog-card"]');

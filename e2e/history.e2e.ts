@@ -179,7 +179,7 @@ test.describe('the history pages', () => {
     await expect(history.rows('Diagnose')).toHaveCount(3);
     await expect(history.rows('Identify')).toHaveCount(2);
     await expect(history.rows('Diagnose').first().getByTestId('history-date')).toHaveText('01 Mar 2026,09:00');
-    for (const cell of await history.rows('Diagnose').all()) await expect(cell.getByTestId('history-photo')).toHaveAttribute('data-state', 'ready');
+    for (const cell of await history.rows('Diagnose').all()) await expect.poll(() => history.photoShown(cell)).toBe(true);
     await expect(history.selectButton).toHaveText('Select');
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/history_diagnose_full.png` });
@@ -195,10 +195,7 @@ test.describe('the history pages', () => {
     await runUntil(app, async () => (await history.shownPage()) === 1);
     await history.expectRows('Identify', ['Amethyst', 'Jasper']);
     // both forms of the stored path open their photo
-    for (const row of await history.rows('Identify').all()) {
-      await expect(row.getByTestId('history-photo')).toHaveAttribute('data-state', 'ready');
-      expect(await row.getByTestId('history-photo').locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
-    }
+    for (const row of await history.rows('Identify').all()) await expect.poll(() => history.photoShown(row)).toBe(true);
     await expect(history.rows('Identify').first().getByTestId('history-date')).toHaveText('01 Mar 2026,09:00');
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/history_identify_full.png` });
@@ -284,7 +281,7 @@ test.describe('the history pages', () => {
     const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][when.getMonth()];
     await expect(history.rows('Identify').getByTestId('history-date'))
       .toHaveText(`${two(when.getDate())} ${month} ${when.getFullYear()},${two(when.getHours())}:${two(when.getMinutes())}`);
-    await expect(history.rows('Identify').getByTestId('history-photo')).toHaveAttribute('data-state', 'ready');
+    await expect.poll(() => history.photoShown(history.rows('Identify').first())).toBe(true);
 
     await history.rowTap('Identify', 'Amethyst').click();
     await detail.expectLoaded('Amethyst');

@@ -67,6 +67,19 @@ export class HistoryPage {
     return this.page.evaluate(() => window.__quarryHistory!.state());
   }
 
+  /** whether a row's photo is on screen: drawn into its canvas, or shown as an image */
+  async photoShown(row: Locator): Promise<boolean> {
+    return row.getByTestId('history-photo').evaluate((box) => {
+      if (box.getAttribute('data-state') !== 'ready') return false;
+      const img = box.querySelector('img');
+      if (img) return img.complete && img.naturalWidth > 0;
+      const canvas = box.querySelector('canvas');
+      if (!canvas || canvas.width === 0) return false;
+      const [, , , alpha] = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+      return alpha > 0;
+    });
+  }
+
   async expectRows(name: HistoryPageName, names: string[]): Promise<void> {
     await expect(this.rows(name).getByTestId('history-name')).toHaveText(names);
   }

@@ -4,7 +4,7 @@ import { appDocumentsPath } from '@/platform/app_context';
 import { AppImage, AppMaskClick, DisableGlowScroll, NoResultView, SingleTouchRecognizerWidget } from '@/custom';
 import type { HistoryEntity } from '@/model';
 import { resolveStoredPhotoPath } from '@/other/stored_photo_path';
-import { useStoredPhoto } from '@/platform/image/photo_store';
+import { coverCrop, useStoredThumbnail } from '@/platform/image/photo_thumbnail';
 import { hn, screenScale, sp, w, wn, h } from '@/platform/scale';
 import { captureRoute } from '@/screen/capture/capture_route';
 import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_opener';
@@ -411,41 +411,54 @@ export const ItemDiagnoseView = observer(function ItemDiagnoseView({ record, con
 });
 
 /**
- * A photo from the documents directory, cropped to its box. When the path changes the old
- * picture stays until the new one has loaded; a missing file shows a grey tile.
+ * A photo from the documents directory, cropped to cover its box, decoded at about the box's size
+ * (a phone photo is 12 MP; a list must neither hold nor redraw such pictures). A missing file
+ * shows a grey tile.
  *
- * A phone photo is megabytes, and reading it competes with the store's own file writes. After a
- * delete, the rows that come into view would read theirs while the shortened list is being
- * written; so a photo waits until the page's last delete has reached the files (`whenSaved`, at
- * once when nothing is pending), and the user's delete is on disk first.
+ * Reading a photo competes with the store's own file writes. After a delete, the rows that come
+ * into view would read theirs while the shortened list is being written; so a photo waits until
+ * the page's last delete has reached the files (`whenSaved`, at once when nothing is pending),
+ * and the user's delete is on disk first.
  */
 function LocalPhoto({ path, radius, whenSaved }: { path: string; radius: number; whenSaved: () => Promise<void> }) {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
   const [released, setReleased] = useState('');
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) setSize({ width: el.clientWidth, height: el.clientHeight });
+  }, []);
   useEffect(() => {
     let live = true;
-    whenSaved().then(
-      () => {
-        if (live) setReleased(path);
-      },
-      () => {
-        if (live) setReleased(path);
-      },
-    );
+    const release = () => {
+      if (live) setReleased(path);
+    };
+    whenSaved().then(release, release);
     return () => {
       live = false;
     };
     // a new path waits for the saves pending then
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path]);
-  const photo = useStoredPhoto(released === path ? path : '');
-  const last = useRef<string | null>(null);
-  if (photo.state === 'ready' && released === path) last.current = photo.src;
-  else if (photo.state === 'failed' || !path) last.current = null;
-  const src = photo.state === 'ready' && released === path ? photo.src : last.current;
-  const state = !path ? 'none' : released === path ? photo.state : 'loading';
+  const photo = useStoredThumbnail(released === path ? path : '', size.width, size.height);
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (!el || photo.state !== 'ready') return;
+    const { bitmap } = photo;
+    const crop = coverCrop(bitmap.width, bitmap.height, el.clientWidth || 1, el.clientHeight || 1);
+    el.width = Math.round(crop.width);
+    el.height = Math.round(crop.height);
+    el.getContext('2d')?.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, el.width, el.height);
+  }, [photo]);
+  const state = !path ? 'none' : released === path ? (photo.state === 'file' ? 'ready' : photo.state) : 'loading';
   return (
-    <div data-testid="history-photo" data-state={state} style={{ width: '100%', height: '100%', borderRadius: radius, overflow: 'hidden', background: '#E1E3E1' }}>
-      {src ? <img src={src} alt="" decoding="async" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
+    <div ref={box} data-testid="history-photo" data-state={state} style={{ width: '100%', height: '100%', borderRadius: radius, overflow: 'hidden', background: '#E1E3E1' }}>
+      {photo.state === 'file' ? (
+        <img src={photo.src} alt="" decoding="async" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      ) : (
+        <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />
+      )}
     </div>
   );
 }
