@@ -1,11 +1,16 @@
 /**
  * Key-value container figures: the time to save a container holding 1,000 history entries (one
- * entry added, until the main file is written; and until the backup is written too, which no
- * caller waits for) and to reopen it and read the history back, medians, in Node (a temporary
- * folder) and in Chromium (the Origin Private File System). Prints figures; asserts nothing.
+ * entry added, until the main file is written; and until the backup is written too, when
+ * `saved()` resolves) and to reopen it and read the history back, medians, in Node (a temporary
+ * folder) and in Chromium (the Origin Private File System, with the Web Locks the app takes).
+ * Beside them the floor: one plain write of the same bytes through the platform's own call
+ * (Node: fs.writeFile, no flush; Chromium: one OPFS writable), measured in the same run. A save
+ * costs at least two such writes (main file and backup), each atomic and, in Node, flushed.
+ * Chromium is also measured without what keeps the tabs of one profile apart, for comparison.
+ * Prints figures; asserts nothing.
  * Run: npx tsx bench/kv_store.ts [runs]      Target: ≤ 50 ms each in Chromium.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,13 +31,20 @@ const median = (xs: number[]) => {
 const ms = (xs: number[]) => `${median(xs).toFixed(1)} ms`.padStart(9);
 const print = (where: string, f: KvFigures) =>
   console.log(
-    `${where.padEnd(9)} save ${ms(f.saveMain)} (with backup ${ms(f.saveBoth)})   reopen ${ms(f.reopen)}   median of ${f.reopen.length}, History ${(f.bytes / 1024).toFixed(0)} KB`,
+    `${where.padEnd(9)} save ${ms(f.saveMain)} (with backup ${ms(f.saveBoth)})   reopen ${ms(f.reopen)}   floor: one plain write ${ms(f.floor)}   median of ${f.reopen.length}, History ${(f.bytes / 1024).toFixed(0)} KB`,
   );
 
 const dir = mkdtempSync(join(tmpdir(), 'kv-bench-'));
 const out = mkdtempSync(join(tmpdir(), 'kv-bench-page-'));
 try {
-  print('Node', await runKvBench(() => new NodeFiles(dir), runs));
+  print(
+    'Node',
+    await runKvBench(
+      () => new NodeFiles(dir),
+      runs,
+      async (bytes) => writeFileSync(join(dir, 'floor.gs'), bytes),
+    ),
+  );
 
   await build({
     configFile: false,
@@ -64,8 +76,11 @@ try {
     });
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => 'kvBench' in window);
-    const figures = await page.evaluate((n) => (window as unknown as { kvBench: (n: number) => Promise<KvFigures> }).kvBench(n), runs);
-    print('Chromium', figures);
+    type Both = { app: KvFigures; alone: KvFigures };
+    const figures = await page.evaluate((n) => (window as unknown as { kvBench: (n: number) => Promise<Both> }).kvBench(n), runs);
+    print('Chromium', figures.app);
+    print('(alone)', figures.alone);
+    console.log('(alone): the same without the lock across tabs and the read of the main file before each save; the app always takes both');
   } finally {
     await browser.close();
     server.close();

@@ -56,7 +56,8 @@ test.describe('content API through the web host relay', () => {
     const probe = new ConnectivityProbe(page);
     await probe.ready();
     const requests: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('/api/v1/')) requests.push(new URL(r.url()).pathname); });
+    // Only the species path: the explore tab's start-up load of the regions may still be on its way.
+    page.on('request', (r) => { if (r.url().includes('/api/v1/species/')) requests.push(new URL(r.url()).pathname); });
     expect(await probe.api('getDetailPlant', '../region')).toEqual({ ok: false, kind: 'logic' });
     expect(requests).toEqual(['/api/v1/species/..%2Fregion']);
   });

@@ -2,7 +2,12 @@ import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { AppPage } from './pages/app_page';
 
 /** Console errors that are not ours: the classifier runtime probing for a GPU, the browser's own favicon probe. */
-const HARMLESS: RegExp[] = [/No GPU adapter found/i, /Failed to load resource: .*\/favicon\.ico$/];
+const HARMLESS: RegExp[] = [
+  /No GPU adapter found/i,
+  /Failed to load resource: .*\/favicon\.ico$/,
+  // The test runner's clock script, refused by the sandbox of a framed article: the sandbox at work.
+  /^Blocked script execution in '[^']*\/api\/v1\/(guides|conditions)\//,
+];
 
 interface Fixtures {
   /** extra console errors a test expects (for example a deliberate failed request) */

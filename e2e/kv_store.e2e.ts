@@ -10,7 +10,9 @@ function readStored(page: Page, name: string): Promise<string | null> {
       // Exact bytes: a byte-order mark or bad UTF-8 must show up, not be smoothed over.
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
     } catch (e) {
-      if ((e as DOMException).name === 'NotFoundError') return null;
+      // A file the app is replacing at that moment reads as not there yet: the caller polls.
+      const name = (e as DOMException).name;
+      if (name === 'NotFoundError' || name === 'NotReadableError') return null;
       throw e;
     }
   }, name);

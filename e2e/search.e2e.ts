@@ -141,6 +141,10 @@ test.describe('text search', () => {
     await page.screenshot({ path: `${SHOTS}/search_no_results.png` });
   });
 
+  test.describe('hostile markup', () => {
+    // Chromium reports each inline handler of the markup as the sanitiser parses it; none runs (asserted below).
+    test.use({ allowConsoleErrors: [/^Executing inline event handler violates the following Content Security Policy directive/] });
+
   test('a highlight carrying markup of its own stays inert', async ({ app, page }) => {
     const search = await openSearch(app, page);
     await page.route('**/api/v1/search?*', (route) => route.fulfill({
@@ -167,6 +171,8 @@ test.describe('text search', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
+  });
+
   test('a slow reply to an older text never replaces the newer one\'s', async ({ app, page }) => {
     const search = await openSearch(app, page);
     const held = await holdSearches(page, (q) => q === 'quartz');
@@ -177,7 +183,9 @@ test.describe('text search', () => {
     await search.type('agate');
     await app.runFor(700);
     await expect(search.count).toHaveText('1 Result');
-    const late = page.waitForEvent('requestfinished', (r) => r.url().includes('q=quartz'));
+    // The older request ends either way: its reply comes in, or the app has given up on it.
+    const isQuartz = (r: { url(): string }) => r.url().includes('q=quartz');
+    const late = Promise.race([page.waitForEvent('requestfinished', isQuartz), page.waitForEvent('requestfailed', isQuartz)]);
     await held[0].continue();
     await late;
     // the body is in; the app reads and applies (or drops) it within the next tasks

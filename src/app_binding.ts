@@ -5,6 +5,7 @@ import { CameraService } from '@/service/camera_service';
 import { PreviewImageController } from '@/screen/photo_show/preview_image_controller';
 import { PreviewGalleryController } from '@/screen/galery/preview_gallery_controller';
 import { HomeController } from '@/screen/home/home_controller';
+import { ExploreController } from '@/screen/explore/explore_controller';
 import { HistorySelection } from '@/screen/home/history_link';
 import { HistoryController } from '@/screen/history/history_controller';
 
@@ -24,6 +25,7 @@ export const AppBinding = {
     Get.put<HistorySelection>(history, { as: HistorySelection });
     Get.put(new PreviewImageController());
     Get.put(new PreviewGalleryController());
+    Get.put(new ExploreController());
     Get.put(new CameraService());
   },
 };

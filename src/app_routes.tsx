@@ -8,7 +8,9 @@ import { classDetailRoute } from '@/screen/class_detail/class_detail_route';
 import { compareRoute } from '@/screen/compare/compare_route';
 import { cropRoute } from '@/screen/crop/crop_route';
 import { diagnoseDetectRoute } from '@/screen/diagnose/diagnose_detect_route';
+import { categoryExploreRoute } from '@/screen/explore/category_explore_route';
 import { exploreDetailRoute } from '@/screen/explore/explore_detail_route';
+import { searchExploreRoute } from '@/screen/explore/search_explore_route';
 import { galleryRoute } from '@/screen/galery/gallery_route';
 import { galleryShowRoute } from '@/screen/galery/gallery_show_route';
 import { homeRoute } from '@/screen/home/home_route';
@@ -53,11 +55,11 @@ export const appRoutes = [
   classDetailRoute,
   defineRoute({ name: '/searchDiseases', transition: slide }),
   diagnoseDetectRoute,
-  defineRoute({ name: '/categoryExplore', transition: slide }),
+  categoryExploreRoute,
   careGuideListRoute,
   careGuideWebRoute,
   chatRoute,
-  defineRoute({ name: '/searchExplore', transition: slide }),
+  searchExploreRoute,
 ] satisfies RouteRow[];
 
 /**

@@ -26,6 +26,7 @@ vi.mock('@/screen/plant_detail/detail_test_hook', () => ({ installDetailTestHook
 vi.mock('@/screen/home/home_test_hook', () => ({ installHomeTestHook: handle('home') }));
 vi.mock('@/screen/explore/explore_test_hook', () => ({ installExploreTestHook: handle('explore') }));
 vi.mock('@/screen/class_detail/class_test_hook', () => ({ installClassTestHook: handle('class') }));
+vi.mock('@/service/local_store_test_hook', () => ({ installStoreTestHook: handle('store') }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -76,6 +77,6 @@ describe('main', () => {
     startup.run.mockResolvedValueOnce();
     const root = await boot();
     expect(root.querySelector('[data-testid="root-view"]')).not.toBeNull();
-    expect([...(handles.atRoot ?? [])].sort()).toEqual(['camera', 'class', 'detail', 'explore', 'gate', 'home', 'router', 'scan', 'views']);
+    expect([...(handles.atRoot ?? [])].sort()).toEqual(['camera', 'class', 'detail', 'explore', 'gate', 'home', 'router', 'scan', 'store', 'views']);
   });
 });

@@ -13,7 +13,7 @@ import { Nav } from '@/platform/router';
  * the tests expect; the pages themselves still load on demand.
  */
 async function installTestHandles(): Promise<void> {
-  const [router, views, gate, camera, scan, detail, home, explore, classPage] = await Promise.all([
+  const [router, views, gate, camera, scan, detail, home, explore, classPage, store] = await Promise.all([
     import('@/platform/router/test_hook'),
     import('@/custom/testing/view_gallery'),
     import('@/common/network_gate_test_hook'),
@@ -23,6 +23,7 @@ async function installTestHandles(): Promise<void> {
     import('@/screen/home/home_test_hook'),
     import('@/screen/explore/explore_test_hook'),
     import('@/screen/class_detail/class_test_hook'),
+    import('@/service/local_store_test_hook'),
   ]);
   router.installTestHook(Nav);
   views.installViewGallery();
@@ -33,6 +34,7 @@ async function installTestHandles(): Promise<void> {
   home.installHomeTestHook();
   explore.installExploreTestHook();
   classPage.installClassTestHook();
+  store.installStoreTestHook();
 }
 
 /**

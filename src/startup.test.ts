@@ -8,9 +8,12 @@ import { Get } from '@/platform/container';
 import { FakeConnectivity } from '@/platform/connectivity';
 import { MemoryFiles } from '@/platform/files';
 import { FakeLinkSource } from '@/platform/links';
+import { putFakePorts } from '@/platform/ports/fake_ports';
+import { FakeToast } from '@/platform/toast/fake_toast';
+import { HistoryEntity } from '@/model';
 import { makeTestCerts } from '@/platform/http/mtls_test_server';
 import { ApiRepository } from '@/repository/api_repository';
-import { KvStore } from '@/repository/kv';
+import { HISTORY_NOT_SAVED_TEXT, KvStore } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
 import { LocalRepositoryNew } from '@/repository/local_repository_new';
 import { ApiService } from '@/service/api_service';
@@ -151,6 +154,41 @@ describe('runStartup', () => {
     expect(err.message).toMatch(reason);
     expect(err.message).not.toContain(certs.certs.password);
     expect(() => appSecurityContext()).toThrow(/before start-up/);
+  });
+
+  it('tells the user once when their history cannot be saved, and again only after saving worked in between', async () => {
+    const shown = new FakeToast();
+    putFakePorts({ toast: shown });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { platform, files } = fakes([]);
+      await runStartup(platform);
+      const local = Get.find(LocalService);
+      const store = await platform.kvStore!();
+      const containers = await Promise.all(['QuarryLens', 'ScanHistory'].map((n) => store.open(n)));
+      const saves = () => Promise.all(containers.map((c) => c.saved().catch(() => {})));
+      const entry = (t: number) => new HistoryEntity({ id: `s${t}`, name: 'Basalt', time: t, thumbnail: '', image: `/docs/p${t}.png` });
+      await saves();
+      files.failWrites = new Error('No space left on device');
+      local.saveItemHistory(entry(1), '/docs/p1.png');
+      local.saveThresholdPlant(0.5);
+      await saves();
+      local.saveItemHistory(entry(2), '/docs/p2.png');
+      await saves();
+      expect(shown.shown).toEqual([HISTORY_NOT_SAVED_TEXT]);
+      files.failWrites = null;
+      local.saveItemHistory(entry(3), '/docs/p3.png');
+      local.saveThresholdPlant(0.6);
+      await saves();
+      expect(local.getItemHistory(2).map((e) => e.id)).toEqual(['s3', 's2', 's1']);
+      expect(files.text('/docs/ScanHistory.gs')).toContain('s1');
+      files.failWrites = new Error('No space left on device');
+      local.saveThresholdPlant(0.7);
+      await saves();
+      expect(shown.shown).toEqual([HISTORY_NOT_SAVED_TEXT, HISTORY_NOT_SAVED_TEXT]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('a store that cannot be opened stops start-up before any service is registered', async () => {

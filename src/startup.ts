@@ -9,7 +9,7 @@ import type { LinkSource } from '@/platform/links';
 import { ports } from '@/platform/ports';
 import { screenScale, windowSize } from '@/platform/scale';
 import { ApiRepository } from '@/repository/api_repository';
-import { KvStore, openAppContainers } from '@/repository/kv';
+import { HISTORY_NOT_SAVED_TEXT, appKvStore, openAppContainers, watchSaveFailures, type KvStore } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
 import { LocalRepositoryNew } from '@/repository/local_repository_new';
 import { Constant } from '@/resource/constant';
@@ -19,6 +19,8 @@ import { LocalService } from '@/service/local_service';
 
 export const API_TIMEOUT_MS = 15000;
 export const VISIBILITY_UPDATE_INTERVAL_MS = 280;
+/** long enough to read the notice's two sentences */
+export const SAVE_FAILED_TOAST_MS = 4000;
 
 /**
  * What start-up needs of the platform: by default the record of ports the container holds (the
@@ -49,7 +51,7 @@ export const browserStartupPlatform: StartupPlatform = {
       screenScale.apply(s.width, s.height);
     }
   },
-  kvStore: async () => new KvStore(ports().files),
+  kvStore: async () => appKvStore(),
   linkSource: () => ports().links,
   files: async () => ports().files,
   connectivity: () => ports().connectivity,
@@ -104,6 +106,9 @@ export async function runStartup(overrides: Partial<StartupPlatform> = {}): Prom
   await step('preparing the screen', () => p.initUi());
 
   const containers = await step('opening the stores', async () => openAppContainers(await p.kvStore()));
+  // A save that fails (a full disk) is told once, without stopping anyone: the changes stay in
+  // memory and the next change saves them all again.
+  watchSaveFailures(Object.values(containers), () => ports().toast.show(HISTORY_NOT_SAVED_TEXT, { durationMs: SAVE_FAILED_TOAST_MS }));
 
   await step('registering the services', async () => {
     await Get.putAsync(LocalRepository, async () => new LocalRepository(containers));

@@ -286,15 +286,20 @@ describe('against an HTTPS server that requires the client certificate', () => {
     close();
   });
 
-  it('a body that stalls after its head, and a sixth redirect in a row, end as network', async () => {
+  it('a body that stalls after its head ends as network', async () => {
     const { api, close, repository } = live();
     repository.timeout = 150;
     expect(await outcome((cb) => api.searchDisease('stall', cb))).toEqual([['error', ApiErrorType.network]]);
-    // The redirect chain ends on the redirect limit, not on time: a busy machine must not cut it short.
-    repository.timeout = 10_000;
+    close();
+  });
+
+  it('a sixth redirect in a row ends as network', async () => {
+    // On the default time-out, which the chain cannot reach: only the redirect limit ends it.
+    const { api, close } = live();
+    const before = server.seen.length;
     expect(await outcome((cb) => api.getRegionExplore(cb))).toEqual([['error', ApiErrorType.network]]);
     close();
-    expect(server.seen.filter((l) => l.startsWith('GET /api/v1/region') && !l.includes('/region/'))).toHaveLength(6);
+    expect(server.seen.slice(before).filter((l) => l.startsWith('GET /api/v1/region') && !l.includes('/region/'))).toHaveLength(6);
   });
 
   it('a reply head later than the time-out ends as network', async () => {

@@ -1,5 +1,5 @@
 import { BasePlant, HistoryEntity, SearchHistoryModel, TopSearch } from '@/model';
-import { JsonNumber, type JsonValue } from '@/model/json';
+import { JsonNumber, writeJson, type JsonValue } from '@/model/json';
 import { readStoredList, writeStoredList, type AppContainers, type KvContainer } from '@/repository/kv';
 
 /** What makes two history records the same record (`HistoryEntity.equals`), as a map key. */
@@ -13,8 +13,41 @@ const DEFAULT_THRESHOLD = 0.1;
 const SEARCH_HISTORY_LIMIT = 6;
 
 /**
+ * The entries of `before` that `after` leaves out, when `after` is `before` with entries taken
+ * out and nothing else changed (a deletion in the history tab); null otherwise.
+ */
+function takenOut(before: readonly string[], after: readonly string[]): string[] | null {
+  const out: string[] = [];
+  let j = 0;
+  for (const e of before) {
+    if (j < after.length && after[j] === e) j++;
+    else out.push(e);
+  }
+  return j === after.length ? out : null;
+}
+
+/** `items` without one entry for each text in `gone` (entries compared by their JSON text) */
+function without<T>(items: readonly T[], gone: readonly string[], text: (t: T) => string): T[] {
+  const left = new Map<string, number>();
+  for (const g of gone) left.set(g, (left.get(g) ?? 0) + 1);
+  return items.filter((e) => {
+    const n = left.get(text(e)) ?? 0;
+    if (n === 0) return true;
+    left.set(text(e), n - 1);
+    return false;
+  });
+}
+
+const historyText = (e: HistoryEntity) => writeJson(e.toJson());
+
+/**
  * The owner of the app's stored keys (all but the onboarding flag) on the four containers, and
  * of the recently viewed list, which alone is kept decoded in memory.
+ *
+ * Each change that reads a stored list and writes it back runs as one container edit
+ * (`KvContainer.update`): when another tab of the app saved the container in the meantime, the
+ * edit is made again on that tab's list, so an entry added in one tab and one added in the
+ * other both stay.
  */
 export class LocalRepository {
   static readonly keyFirstRequestCam = 'first_request_cam';
@@ -32,9 +65,9 @@ export class LocalRepository {
   private readonly scanHistory: KvContainer;
   private readonly searchHistory: KvContainer;
   private readonly scanDiagnose: KvContainer;
-  private readonly recentlyViewed: BasePlant[] = [];
-  /** raw entries of the stored recently viewed list that could not be read, set aside at the next save */
-  private recentlyUnreadable: JsonValue[] = [];
+  /** the recently viewed list decoded, with the stored value it was decoded from */
+  private recentlyViewed: BasePlant[] = [];
+  private recentlyViewedFrom: JsonValue | undefined = undefined;
 
   constructor(containers: AppContainers) {
     this.box = containers.box;
@@ -95,19 +128,23 @@ export class LocalRepository {
   }
 
   saveRecentlyViewed(item: BasePlant): void {
-    this.loadRecentlyViewed();
-    const i = this.recentlyViewed.findIndex((p) => p.equals(item));
-    if (i >= 0) this.recentlyViewed.splice(i, 1);
-    this.recentlyViewed.unshift(item);
-    writeStoredList(this.box, LocalRepository.keyRecentlyViewed, this.recentlyViewed, (p) => p.toJson(), this.recentlyUnreadable);
-    this.recentlyUnreadable = [];
+    this.box.update(() => {
+      const { items, unreadable } = readStoredList(this.box, LocalRepository.keyRecentlyViewed, BasePlant.fromJsonNotOrder);
+      const i = items.findIndex((p) => p.equals(item));
+      if (i >= 0) items.splice(i, 1);
+      items.unshift(item);
+      writeStoredList(this.box, LocalRepository.keyRecentlyViewed, items, (p) => p.toJson(), unreadable);
+      this.recentlyViewed = items;
+      this.recentlyViewedFrom = this.box.read(LocalRepository.keyRecentlyViewed);
+    });
   }
 
+  /** Decodes the stored list again only when it changed (a save of another tab, a recovery). */
   private loadRecentlyViewed() {
-    if (this.recentlyViewed.length > 0 || !this.box.hasData(LocalRepository.keyRecentlyViewed)) return;
-    const stored = readStoredList(this.box, LocalRepository.keyRecentlyViewed, BasePlant.fromJsonNotOrder);
-    this.recentlyViewed.push(...stored.items);
-    this.recentlyUnreadable = stored.unreadable;
+    const raw = this.box.read(LocalRepository.keyRecentlyViewed);
+    if (raw === this.recentlyViewedFrom) return;
+    this.recentlyViewed = readStoredList(this.box, LocalRepository.keyRecentlyViewed, BasePlant.fromJsonNotOrder).items;
+    this.recentlyViewedFrom = raw;
   }
 
   getHotSearch(): TopSearch[] {
@@ -115,8 +152,10 @@ export class LocalRepository {
   }
 
   saveHotSearch(list: readonly TopSearch[]): void {
-    const { unreadable } = readStoredList(this.box, LocalRepository.keyHotSearch, TopSearch.fromJson);
-    writeStoredList(this.box, LocalRepository.keyHotSearch, list, (t) => t.toJson(), unreadable);
+    this.box.update(() => {
+      const { unreadable } = readStoredList(this.box, LocalRepository.keyHotSearch, TopSearch.fromJson);
+      writeStoredList(this.box, LocalRepository.keyHotSearch, list, (t) => t.toJson(), unreadable);
+    });
   }
 
   deleteHotSearch(): void {
@@ -130,12 +169,14 @@ export class LocalRepository {
 
   /** puts the entry first; at most six entries, no two with the same name */
   saveSearchHistory(entry: SearchHistoryModel): void {
-    const { items, unreadable } = readStoredList(this.box, LocalRepository.keySearch, SearchHistoryModel.fromJson);
-    const i = items.findIndex((e) => e.equals(entry));
-    if (i >= 0) items.splice(i, 1);
-    else if (items.length >= SEARCH_HISTORY_LIMIT) items.length = SEARCH_HISTORY_LIMIT - 1;
-    items.unshift(entry);
-    writeStoredList(this.box, LocalRepository.keySearch, items, (e) => e.toJson(), unreadable);
+    this.box.update(() => {
+      const { items, unreadable } = readStoredList(this.box, LocalRepository.keySearch, SearchHistoryModel.fromJson);
+      const i = items.findIndex((e) => e.equals(entry));
+      if (i >= 0) items.splice(i, 1);
+      else if (items.length >= SEARCH_HISTORY_LIMIT) items.length = SEARCH_HISTORY_LIMIT - 1;
+      items.unshift(entry);
+      writeStoredList(this.box, LocalRepository.keySearch, items, (e) => e.toJson(), unreadable);
+    });
   }
 
   /** 1: text-search history, 2: identification history, any other number: diagnose history */
@@ -150,11 +191,20 @@ export class LocalRepository {
     return readStoredList(this.historyContainer(kind), LocalRepository.keyHistory, HistoryEntity.fromJson).items;
   }
 
-  /** replaces the kind's history with the list, in its order (after a deletion) */
+  /**
+   * Replaces the kind's history with the list, in its order (after a deletion). When the list is
+   * the stored one with entries taken out, the change is kept as taking those entries out, so
+   * that entries another tab added meanwhile stay.
+   */
   saveListInsectHistory(list: readonly HistoryEntity[], kind: number): void {
     const c = this.historyContainer(kind);
-    const { unreadable } = readStoredList(c, LocalRepository.keyHistory, HistoryEntity.fromJson);
-    writeStoredList(c, LocalRepository.keyHistory, list, (e) => e.toJson(), unreadable);
+    const before = readStoredList(c, LocalRepository.keyHistory, HistoryEntity.fromJson).items.map(historyText);
+    const gone = takenOut(before, list.map(historyText));
+    c.update(() => {
+      const { items, unreadable } = readStoredList(c, LocalRepository.keyHistory, HistoryEntity.fromJson);
+      const next = gone === null ? list : without(items, gone, historyText);
+      writeStoredList(c, LocalRepository.keyHistory, next, (e) => e.toJson(), unreadable);
+    });
   }
 
   /**
@@ -183,16 +233,20 @@ export class LocalRepository {
    */
   saveItemHistory(entry: HistoryEntity, path: string): void {
     const c = path !== '' ? this.scanHistory : this.searchHistory;
-    const { items, unreadable } = readStoredList(c, LocalRepository.keyHistory, HistoryEntity.fromJson);
-    const kept = entry.image !== '' ? items.filter((e) => e.image !== entry.image) : items;
-    kept.unshift(entry);
-    writeStoredList(c, LocalRepository.keyHistory, kept, (e) => e.toJson(), unreadable);
+    c.update(() => {
+      const { items, unreadable } = readStoredList(c, LocalRepository.keyHistory, HistoryEntity.fromJson);
+      const kept = entry.image !== '' ? items.filter((e) => e.image !== entry.image) : items;
+      kept.unshift(entry);
+      writeStoredList(c, LocalRepository.keyHistory, kept, (e) => e.toJson(), unreadable);
+    });
   }
 
   /** adds a diagnose entry first; nothing is removed */
   saveScanDiagnoseHistory(entry: HistoryEntity): void {
-    const { items, unreadable } = readStoredList(this.scanDiagnose, LocalRepository.keyHistory, HistoryEntity.fromJson);
-    items.unshift(entry);
-    writeStoredList(this.scanDiagnose, LocalRepository.keyHistory, items, (e) => e.toJson(), unreadable);
+    this.scanDiagnose.update(() => {
+      const { items, unreadable } = readStoredList(this.scanDiagnose, LocalRepository.keyHistory, HistoryEntity.fromJson);
+      items.unshift(entry);
+      writeStoredList(this.scanDiagnose, LocalRepository.keyHistory, items, (e) => e.toJson(), unreadable);
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppLoading } from '@/custom/loading';
 import { AppColors } from '@/resource/colors';
@@ -22,6 +22,8 @@ export interface LoadMoreListProps {
   onDrag?: () => void;
   style?: CSSProperties;
   testId?: string;
+  /** the scrolling element, for a page that keeps its scroll position */
+  scrollerRef?: (el: HTMLDivElement | null) => void;
 }
 
 /**
@@ -33,8 +35,16 @@ export interface LoadMoreListProps {
  */
 export function LoadMoreList(props: LoadMoreListProps) {
   const { controller, enabled, onLoadMore } = props;
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
+  const { scrollerRef } = props;
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      scrollerRef?.(el);
+    },
+    [scrollerRef],
+  );
   const live = useRef({ enabled, onDrag: props.onDrag });
   live.current = { enabled, onDrag: props.onDrag };
 
@@ -108,7 +118,7 @@ export function LoadMoreList(props: LoadMoreListProps) {
 
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       data-testid={props.testId ?? 'load-more-list'}
       style={{ overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch', ...props.style }}
     >

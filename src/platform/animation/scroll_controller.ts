@@ -22,6 +22,11 @@ export class ScrollController {
     return this.el ? Math.max(0, this.el.scrollHeight - this.el.clientHeight) : Number.POSITIVE_INFINITY;
   }
 
+  /** a scrolling element is attached */
+  get hasClients(): boolean {
+    return this.el !== null;
+  }
+
   attach(el: HTMLElement): void {
     if (this.el === el) return;
     this.detach();

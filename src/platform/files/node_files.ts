@@ -1,11 +1,36 @@
-import { mkdir, open, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
-import { BadPathError, type Files, type OpenFile } from './files';
+import { BadPathError, PathTurns, tempPath, type Files } from './files';
+
+// One for the process: two ports on the same folder (a test reopening it) share the temp files.
+const turns = new PathTurns();
+
+/** Writes every byte: a write may take fewer than given (a nearly full disk). */
+async function writeAll(fh: FileHandle, bytes: Uint8Array): Promise<void> {
+  let done = 0;
+  while (done < bytes.length) {
+    const { bytesWritten } = await fh.write(bytes, done, bytes.length - done, done);
+    done += bytesWritten;
+  }
+}
 
 /**
- * The files port on a folder of the machine (Node: tests, benches). Node has no advisory file
- * lock; the key-value container already writes one file at a time, which is what the lock guards.
+ * Flushes a folder, so that a rename in it survives a power cut. Some file systems refuse to
+ * flush a folder; the rename itself is still atomic there.
  */
+async function flushFolder(dir: string): Promise<void> {
+  let fh: FileHandle | undefined;
+  try {
+    fh = await open(dir, 'r');
+    await fh.sync();
+  } catch (e) {
+    if (!['EISDIR', 'EINVAL', 'EPERM', 'EBADF', 'ENOTSUP'].includes((e as NodeJS.ErrnoException).code ?? '')) throw e;
+  } finally {
+    await fh?.close();
+  }
+}
+
+/** The files port on a folder of the machine (Node: tests, benches, tools). */
 export class NodeFiles implements Files {
   private readonly docs: string;
 
@@ -22,43 +47,6 @@ export class NodeFiles implements Files {
     return this.docs;
   }
 
-  async open(path: string): Promise<OpenFile> {
-    this.check(path);
-    await mkdir(dirname(path), { recursive: true });
-    let fh;
-    try {
-      fh = await open(path, 'r+');
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-      fh = await open(path, 'w+');
-    }
-    const handle = fh;
-    return {
-      path,
-      size: async () => (await handle.stat()).size,
-      read: async () => {
-        const { size } = await handle.stat();
-        const buf = new Uint8Array(size);
-        let done = 0;
-        while (done < size) {
-          const { bytesRead } = await handle.read(buf, done, size - done, done);
-          if (bytesRead === 0) break;
-          done += bytesRead;
-        }
-        return buf.subarray(0, done);
-      },
-      overwrite: async (bytes) => {
-        let done = 0;
-        while (done < bytes.length) {
-          const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, done);
-          done += bytesWritten;
-        }
-        await handle.truncate(bytes.length);
-      },
-      close: () => handle.close(),
-    };
-  }
-
   async readFile(path: string) {
     this.check(path);
     try {
@@ -69,22 +57,36 @@ export class NodeFiles implements Files {
     }
   }
 
-  async writeFile(path: string, bytes: Uint8Array) {
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     this.check(path);
-    await mkdir(dirname(path), { recursive: true });
-    const fh = await open(path, 'w');
-    try {
-      // A write may take fewer bytes than given (a nearly full disk): go on until all are written,
-      // so that a short file is never reported as saved.
-      let done = 0;
-      while (done < bytes.length) {
-        const { bytesWritten } = await fh.write(bytes, done, bytes.length - done, done);
-        done += bytesWritten;
+    return turns.run(path, async () => {
+      const dir = dirname(path);
+      await mkdir(dir, { recursive: true });
+      const tmp = tempPath(path);
+      try {
+        // Writing in place can leave a file cut short or spliced from old and new bytes when the
+        // process dies mid-write; the temp file only ever replaces the target whole.
+        const fh = await open(tmp, 'w');
+        try {
+          await writeAll(fh, bytes);
+          await fh.datasync();
+        } finally {
+          await fh.close();
+        }
+        await rename(tmp, path);
+      } catch (e) {
+        await rm(tmp, { force: true }).catch(() => {});
+        throw e;
       }
-      await fh.datasync();
-    } finally {
-      await fh.close();
-    }
+      await flushFolder(dir);
+    });
+  }
+
+  async rename(from: string, to: string) {
+    this.check(from);
+    this.check(to);
+    await rename(from, to);
+    await flushFolder(dirname(to));
   }
 
   async exists(path: string) {

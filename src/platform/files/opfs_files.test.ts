@@ -8,6 +8,8 @@ import { OpfsFiles } from './opfs_files';
 function fakeOpfs() {
   const notFound = () => Object.assign(new Error('not found'), { name: 'NotFoundError' });
   const lookups = { dirs: 0, files: 0 };
+  /** bytes a writable may still take before it fails with QuotaExceededError */
+  const quota = { left: Infinity };
   type Dir = { dirs: Map<string, Dir>; files: Map<string, { bytes: Uint8Array }>; gone?: boolean };
   const newDir = (): Dir => ({ dirs: new Map(), files: new Map() });
   const drop = (d: Dir): void => {
@@ -33,20 +35,30 @@ function fakeOpfs() {
       },
       createWritable: async () => {
         check();
+        // The writable's swap file: the entry changes only at close.
         let next = new Uint8Array();
         return {
           write: async (b: Uint8Array) => {
+            if (b.length > quota.left) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
             next = b.slice();
           },
           close: async () => {
             check().bytes = next;
           },
-          abort: async () => {},
+          abort: async () => {
+            next = new Uint8Array();
+          },
         };
+      },
+      move: async (to: { dir: Dir }, newName: string) => {
+        const e = check();
+        dir.files.delete(name);
+        to.dir.files.set(newName, e);
       },
     };
   };
   const dirHandle = (dir: Dir): unknown => ({
+    dir,
     getDirectoryHandle: async (name: string, o?: { create?: boolean }) => {
       lookups.dirs++;
       if (dir.gone) throw notFound();
@@ -77,7 +89,7 @@ function fakeOpfs() {
     },
   });
   vi.stubGlobal('navigator', { storage: { getDirectory: async () => dirHandle(root) } });
-  return { lookups, root: () => dirHandle(root) as { removeEntry(n: string, o?: { recursive?: boolean }): Promise<void> } };
+  return { lookups, quota, root: () => dirHandle(root) as { removeEntry(n: string, o?: { recursive?: boolean }): Promise<void> } };
 }
 
 afterEach(() => {
@@ -91,15 +103,15 @@ describe('the files port on the Origin Private File System', () => {
   it('looks each folder and file up once, however often it is read and written', async () => {
     const opfs = fakeOpfs();
     const files = new OpfsFiles();
-    const main = await files.open('/documents/A.gs');
+    expect(text(await files.readFile('/documents/A.gs'))).toBeNull();
     expect(text(await files.readFile('/documents/A.bak'))).toBeNull();
     for (const s of ['{}', '{"a":1}']) {
-      await main.overwrite(bytes(s));
+      await files.writeFile('/documents/A.gs', bytes(s));
       await files.writeFile('/documents/A.bak', bytes(s));
     }
-    expect([text(await main.read()), text(await files.readFile('/documents/A.bak'))]).toEqual(['{"a":1}', '{"a":1}']);
-    // "documents" once; A.gs once; A.bak missing once, then created once
-    expect(opfs.lookups).toEqual({ dirs: 1, files: 3 });
+    expect([text(await files.readFile('/documents/A.gs')), text(await files.readFile('/documents/A.bak'))]).toEqual(['{"a":1}', '{"a":1}']);
+    // "documents" missing at each read, then created once; each file created once and kept
+    expect(opfs.lookups).toEqual({ dirs: 3, files: 2 });
   });
 
   it('a file removed behind its back (another tab) reads as missing and is written anew', async () => {
@@ -113,13 +125,23 @@ describe('the files port on the Origin Private File System', () => {
     expect(text(await files.readFile('/documents/p.png'))).toBe('two');
   });
 
-  it('an open file removed behind its back is written anew by its next overwrite', async () => {
+  it('a write the storage has no room for leaves the old content whole', async () => {
     const opfs = fakeOpfs();
     const files = new OpfsFiles();
-    const main = await files.open('/documents/A.gs');
-    await main.overwrite(bytes('{"a":1}'));
-    await (await opfs.root()).removeEntry('documents', { recursive: true });
-    await main.overwrite(bytes('{"a":2}'));
+    await files.writeFile('/documents/A.gs', bytes('{"a":1}'));
+    opfs.quota.left = 3;
+    await expect(files.writeFile('/documents/A.gs', bytes('{"a":2,"b":3}'))).rejects.toThrow('quota');
+    expect(text(await files.readFile('/documents/A.gs'))).toBe('{"a":1}');
+  });
+
+  it('renames a file, and reads the new name and the old one afresh', async () => {
+    fakeOpfs();
+    const files = new OpfsFiles();
+    await files.writeFile('/documents/A.gs', bytes('{"a":1}'));
+    await files.writeFile('/documents/A.gs.corrupt-1', bytes('x'));
+    await files.rename('/documents/A.gs', '/documents/A.gs.corrupt-1');
+    expect([text(await files.readFile('/documents/A.gs')), text(await files.readFile('/documents/A.gs.corrupt-1'))]).toEqual([null, '{"a":1}']);
+    await files.writeFile('/documents/A.gs', bytes('{"a":2}'));
     expect(text(await files.readFile('/documents/A.gs'))).toBe('{"a":2}');
   });
 

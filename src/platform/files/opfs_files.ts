@@ -1,4 +1,4 @@
-import { pathSegments, type Files, type OpenFile } from './files';
+import { pathSegments, type Files } from './files';
 
 /** The browser has no file system the app can reach, or refused it (private mode, old browser). */
 export class FilesUnavailableError extends Error {
@@ -9,8 +9,8 @@ export class FilesUnavailableError extends Error {
   }
 }
 
-// `mode` is newer than the DOM typings: "exclusive" keeps any other writer out while we write.
-type WritableOptions = FileSystemCreateWritableOptions & { mode?: 'exclusive' | 'siloed' };
+// `move` is newer than the DOM typings; Chromium has it for files of the private file system.
+type MovableHandle = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
 
 /**
  * The files port on the Origin Private File System. The documents directory is the folder
@@ -105,9 +105,13 @@ export class OpfsFiles implements Files {
   }
 
   private static async write(handle: FileSystemFileHandle, bytes: Uint8Array) {
-    // The writable fills a swap file that replaces the content only at close: a crash mid-write
-    // leaves the old content whole.
-    const w = await handle.createWritable({ keepExistingData: false, mode: 'exclusive' } as WritableOptions);
+    // The writable is the temp-file form of the port: it fills a swap file beside the target that
+    // replaces the content only at close, so a crash or a full disk mid-write leaves the old
+    // content whole, and abort() throws the swap file away. Each writable has a swap file of its
+    // own ("siloed", the default): two tabs writing the same file at once cannot fail each other
+    // (an "exclusive" writer makes the second one fail with NoModificationAllowedError); the
+    // key-value containers order their writes across tabs with a lock of their own.
+    const w = await handle.createWritable({ keepExistingData: false });
     try {
       await w.write(bytes as Uint8Array<ArrayBuffer>);
       await w.close();
@@ -119,19 +123,6 @@ export class OpfsFiles implements Files {
 
   async documentsDirectory() {
     return this.docs;
-  }
-
-  async open(path: string): Promise<OpenFile> {
-    const handle = (await this.handle(path, true))!;
-    return {
-      path,
-      size: async () => (await handle.getFile()).size,
-      read: async () => OpfsFiles.bytes(await handle.getFile()),
-      // Through the kept handles, not this one: when another tab removed the file, a write
-      // through a dead handle would fail at every save for the rest of the run.
-      overwrite: (bytes) => this.writeFile(path, bytes),
-      close: async () => {},
-    };
   }
 
   async readFile(path: string) {
@@ -150,6 +141,21 @@ export class OpfsFiles implements Files {
 
   async writeFile(path: string, bytes: Uint8Array) {
     await this.withFile(path, true, (h) => OpfsFiles.write(h, bytes));
+  }
+
+  async rename(from: string, to: string) {
+    const [a, b] = [pathSegments(from), pathSegments(to)];
+    if (a.slice(0, -1).join('/') !== b.slice(0, -1).join('/')) throw new Error(`Not in one folder: "${from}", "${to}"`);
+    const moved = await this.withFile(from, false, async (h) => {
+      const handle = h as MovableHandle;
+      if (typeof handle.move !== 'function') throw new Error('This browser cannot rename a stored file');
+      await handle.move(await this.folder(b, false), b[b.length - 1]);
+      return true;
+    });
+    if (!moved) throw Object.assign(new Error(`Cannot rename "${from}": not found`), { name: 'NotFoundError' });
+    // The handle now names the new path; a handle kept for the target named the replaced file.
+    this.fileHandles.delete(`/${a.join('/')}`);
+    this.fileHandles.delete(`/${b.join('/')}`);
   }
 
   async exists(path: string) {

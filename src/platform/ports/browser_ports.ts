@@ -8,7 +8,9 @@ import { BrowserLinkSource } from '@/platform/links/browser_link_source';
 import { BrowserBackKey } from '@/platform/router/back_key';
 import type { SharePort } from '@/platform/share/share_port';
 import type { SpeechEngine } from '@/platform/speech/speech_port';
+import type { WebViewPort } from '@/platform/webview/web_view_port';
 import { BrowserStatusBar } from '@/platform/status_bar/browser_status_bar';
+import { WebTabs } from '@/platform/tabs/web_tabs';
 import { loadedOnFirstCall, madeOnFirstUse, type PortRecord } from './ports';
 import { webViewPortMakers } from './web_view_ports';
 
@@ -36,10 +38,12 @@ export function browserPorts(): PortRecord {
     connectivity: () => new BrowserConnectivity(),
     lifecycle: () => new BrowserAppLifecycle(),
     statusBar: () => new BrowserStatusBar(),
+    tabs: () => new WebTabs(),
     hostChannel: () =>
       loadedOnFirstCall<HostChannel>(() => import('@/platform/host_channel/quarry_lens_web').then((m) => m.quarryLensWebChannel()), ['invokeMethod'], {
         name: 'QuarryLens',
       }),
     backKey: () => new BrowserBackKey(),
+    webview: () => loadedOnFirstCall<WebViewPort>(() => import('@/platform/webview/browser_web_view').then((m) => new m.BrowserWebView()), ['show', 'openOutside']),
   });
 }

@@ -16,8 +16,10 @@ import { FakeBackKey } from '@/platform/router/back_key';
 import { FakeShare } from '@/platform/share/fake_share';
 import { FakeSpeech } from '@/platform/speech/fake_speech';
 import { FakeStatusBar } from '@/platform/status_bar/fake_status_bar';
+import { SoleTab } from '@/platform/tabs/tabs';
 import { FakeToast } from '@/platform/toast/fake_toast';
 import { FakeVisibilityDetector } from '@/platform/visibility/fake_visibility_detector';
+import { FakeWebView } from '@/platform/webview/web_view_port';
 import { madeOnFirstUse, PlatformPorts, type PortRecord } from './ports';
 
 /**
@@ -40,12 +42,14 @@ export function fakePorts(overrides: Partial<PortRecord> = {}): PlatformPorts {
     connectivity: () => new FakeConnectivity(),
     lifecycle: () => new FakeAppLifecycle(),
     statusBar: () => new FakeStatusBar(),
+    tabs: () => new SoleTab(),
     keyboard: () => new FakeKeyboard(),
     toast: () => new FakeToast(),
     visibility: () => new FakeVisibilityDetector(),
     networkImages: () => new FakeNetworkImageService(),
     hostChannel: () => new HandlerHostChannel('QuarryLens', {}),
     backKey: () => new FakeBackKey(),
+    webview: () => new FakeWebView(),
     ads: () => () => Promise.resolve(null),
   };
   for (const key of Object.keys(overrides) as Array<keyof PortRecord>) {

@@ -8,7 +8,9 @@ import { CapacitorBackKey } from '@/platform/router/capacitor_back_key';
 import { CapacitorShare } from '@/platform/share/capacitor_share';
 import { CapacitorSpeech } from '@/platform/speech/capacitor_speech';
 import { CapacitorStatusBar } from '@/platform/status_bar/capacitor_status_bar';
+import { CapacitorWebView } from '@/platform/webview/capacitor_web_view';
 import { madeOnFirstUse, type PortRecord } from './ports';
+import { SoleTab } from '@/platform/tabs/tabs';
 import { webViewPortMakers } from './web_view_ports';
 
 /**
@@ -28,7 +30,10 @@ export function nativePorts(platform: 'ios' | 'android'): PortRecord {
     connectivity: () => new CapacitorConnectivity(),
     lifecycle: () => new CapacitorAppLifecycle(platform),
     statusBar: () => new CapacitorStatusBar(),
+    // The phone's web view is the app's only instance.
+    tabs: () => new SoleTab(),
     hostChannel: () => new CapacitorHostChannel('QuarryLens'),
     backKey: () => new CapacitorBackKey(),
+    webview: () => new CapacitorWebView(),
   });
 }

@@ -17,8 +17,10 @@ import type { BackKeySource } from '@/platform/router/back_key';
 import type { SharePort } from '@/platform/share/share_port';
 import type { SpeechEngine } from '@/platform/speech/speech_port';
 import type { StatusBar } from '@/platform/status_bar/status_bar';
+import type { TabsPort } from '@/platform/tabs/tabs';
 import type { ToastPort } from '@/platform/toast/toast_port';
 import type { VisibilityDetector } from '@/platform/visibility/visibility';
+import type { WebViewPort } from '@/platform/webview/web_view_port';
 
 export type { HttpTransportFactory };
 
@@ -45,12 +47,16 @@ export interface PortRecord {
   readonly statusBar: StatusBar;
   readonly keyboard: KeyboardPort;
   readonly toast: ToastPort;
+  /** the app's other tabs on this device: a lock per container and notices of their saves */
+  readonly tabs: TabsPort;
   readonly visibility: VisibilityDetector;
   readonly networkImages: NetworkImageService;
   /** the "QuarryLens" channel to the native host (answered in-page on the web) */
   readonly hostChannel: HostChannel;
   /** the browser's back or the phone's back key */
   readonly backKey: BackKeySource;
+  /** the in-app web page, and opening an address outside the app */
+  readonly webview: WebViewPort;
   /** the ad SDKs, their code fetched at the first ask; null where the app shows no ads */
   readonly ads: () => Promise<AdsSdk | null>;
 }

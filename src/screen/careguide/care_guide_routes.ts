@@ -1,4 +1,4 @@
-import { defineRoute } from '@/platform/router';
+import { defineRoute, type RouteDef, type RoutePage } from '@/platform/router';
 
 /** The argument map of "/webviewCareGuide": the article's page and its title. */
 export interface CareGuideWebArgs {
@@ -6,8 +6,21 @@ export interface CareGuideWebArgs {
   title: string;
 }
 
-/** The list of care-guide articles; the app has no page for it, so opening it shows nothing. */
-export const careGuideListRoute = defineRoute({ name: '/listCareGuide', transition: 'rightToLeft' });
+/** The list of care-guide articles; opened without arguments, it reads none. */
+export const careGuideListRoute: RouteDef<void> = defineRoute<void>({
+  name: '/listCareGuide',
+  transition: 'rightToLeft',
+  load: (): Promise<RoutePage<void>> => import('./all_care_guide_view').then((m) => m.buildCareGuideListPage),
+});
 
-/** One care-guide article in a web view; the app has no page for it, so opening it shows nothing. */
-export const careGuideWebRoute = defineRoute<CareGuideWebArgs>({ name: '/webviewCareGuide', transition: 'rightToLeft' });
+/** One article in the in-app web page, under its title. */
+export const careGuideWebRoute: RouteDef<CareGuideWebArgs> = defineRoute<CareGuideWebArgs>({
+  name: '/webviewCareGuide',
+  transition: 'rightToLeft',
+  title: 'The care-guide web page',
+  readArgs: (args) => {
+    const a = args.map();
+    return { url: a.text('url'), title: a.text('title') };
+  },
+  load: (): Promise<RoutePage<CareGuideWebArgs>> => import('./webview_care_guide').then((m) => m.buildCareGuideWebPage),
+});

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { historyTab } from '@/screen/history/history_tab';
 import { HomePage } from './home_page';
+import { ExploreView } from '@/screen/explore/explore_view';
 import type { HomeController } from './home_controller';
 import type { ScrollController } from '@/platform/animation';
 
@@ -18,7 +19,7 @@ export interface HomeTabProps {
 export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
   /* 0 home page */ HomePage,
   /* 1 diagnose tab */ null,
-  /* 2 explore tab */ null,
+  /* 2 explore tab */ ExploreView,
   /* 3 history tab */ historyTab.View,
 ];
 

@@ -3,11 +3,13 @@ import { Rx } from '@/platform/rx';
 import { BlogList, CareGuide } from '@/model/care_guide';
 import { BaseThreshold } from '@/model/base_threshold';
 import type { TopSearch } from '@/model/top_search';
+import type { RegionExplore } from '@/model/region';
 import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
 import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
+import { ExploreController } from '@/screen/explore/explore_controller';
 import { HomeController, type HomeControllerDeps } from './home_controller';
 import type { HistorySelection } from './history_link';
 
@@ -16,6 +18,7 @@ export class StubApi {
   readonly careGuide: Array<{ page: number; cb: ApiCallback<BlogList> }> = [];
   readonly topSearch: Array<ApiCallback<TopSearch[]>> = [];
   readonly threshold: Array<ApiCallback<BaseThreshold>> = [];
+  readonly regions: Array<ApiCallback<RegionExplore[]>> = [];
   getCareGuide(page: number, cb: ApiCallback<BlogList>) {
     this.careGuide.push({ page, cb });
   }
@@ -24,6 +27,9 @@ export class StubApi {
   }
   getThreshold(cb: ApiCallback<BaseThreshold>) {
     this.threshold.push(cb);
+  }
+  getRegionExplore(cb: ApiCallback<RegionExplore[]>) {
+    this.regions.push(cb);
   }
 }
 
@@ -101,5 +107,7 @@ export function homeFixture(opts: { online?: boolean; history?: FakeHistory } = 
     history: () => opts.history,
   };
   const controller = Get.put(new HomeController(deps));
-  return { controller, api, local, connectivity, pushes, toasts, diagnose };
+  // The tabs' app-wide controllers, as the initial binding puts them after the shell's.
+  const explore = Get.put(new ExploreController());
+  return { explore, controller, api, local, connectivity, pushes, toasts, diagnose };
 }

@@ -1,0 +1,1 @@
+export { FakeWebView, webAddress, type WebViewListener, type WebViewPort, type WebViewSession } from './web_view_port';
