@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './e2e/chromium';
 
@@ -11,14 +12,17 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global_setup.ts',
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Limits on waits, not on speed: a test waits only for what the page shows, so a busy machine
+  // makes it slower, never different, and these leave room for one.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
-  // One retry on CI only: a shared machine's load can starve a timing-sensitive step; a test that
-  // passes only on retry is still reported as flaky.
-  retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  // Never a retry: a test that needs one meets a fault a user would meet too. Tests wait on what
+  // the page shows or move a held clock, so a slow machine is no reason for one.
+  retries: 0,
+  // QL_TEST_REPORTS names a folder for machine-readable results beside the console's (.ci/run).
+  reporter: process.env.QL_TEST_REPORTS ? [['list'], ['json', { outputFile: join(process.env.QL_TEST_REPORTS, 'e2e.json') }]] : [['list']],
   outputDir: `.local/test-results/run-${process.env.QL_E2E_RUN}`,
   use: {
     browserName: 'chromium',

@@ -1,6 +1,7 @@
 import './scripts/node_compat.mjs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetPlugin } from './build/asset_plugin';
 
@@ -22,5 +23,7 @@ export default defineConfig({
     hookTimeout: 60000,
     restoreMocks: true,
     setupFiles: ['src/platform/ports/test_setup.ts'],
+    // QL_TEST_REPORTS names a folder for machine-readable results beside the console's (.ci/run).
+    ...(process.env.QL_TEST_REPORTS ? { reporters: ['default', 'json'], outputFile: { json: join(process.env.QL_TEST_REPORTS, 'unit.json') } } : {}),
   },
 });

@@ -27,14 +27,14 @@ async function openCamera(page: Page, opts: { grant?: boolean; diagnose?: boolea
 }
 
 test.describe('camera screen with the fake camera', () => {
-  test('shows the live preview and the tips once per mode', async ({ page }) => {
+  test('shows the live preview and the tips once per mode', async ({ app, page }) => {
     const cam = await openCamera(page);
     await cam.expectLive();
     await expect(cam.tips).toBeVisible();
     await expect(cam.tips.getByText('Snap Tips')).toBeVisible();
     await expect(cam.tips.getByText('1. Place the plant in the center of the frame to scan')).toBeVisible();
     await expect(cam.tips.getByTestId('diagnose-heading')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await app.settle();
     await page.screenshot({ path: shots('capture_tips') });
     // A tap on a tip leaves the sheet open; the close button closes it.
     await cam.tips.getByText('2. Make sure the image is not blurry and the plant are well-lit').click();
@@ -46,21 +46,24 @@ test.describe('camera screen with the fake camera', () => {
     await expect(cam.lensSwitch.locator('img')).toHaveCSS('opacity', '0.5');
     const opened = await cam.openedStreams();
     await cam.lensSwitch.click({ force: true });
-    await page.waitForTimeout(500);
+    // A switch would let the camera go within the tap itself and show the wait for the next one:
+    // a tap that did nothing shows so as soon as it is handled.
     expect(await cam.openedStreams()).toBe(opened);
     expect(await cam.liveTracks()).toBe(1);
+    await expect(cam.waiting).toHaveCount(0);
 
     // Leaving and coming back does not show the identification tips again…
-    await page.evaluate(() => window.__quarry!.nav.backKey());
+    await cam.leave();
     await page.evaluate(() => window.__quarry!.nav.push('/capture'));
     await cam.expectLive();
-    await page.waitForTimeout(500);
+    // the tips open in the same step that shows the live preview, so they would be up by now
+    expect((await app.stack()).at(-1)).toBe('/capture');
     await expect(cam.tips).toHaveCount(0);
     // …but the tips button shows them every time, and diagnose mode has its own first showing.
     await cam.tipsButton.click();
     await expect(cam.tips).toBeVisible();
     await cam.closeTips();
-    await page.evaluate(() => window.__quarry!.nav.backKey());
+    await cam.leave();
     await page.evaluate(() => window.__quarry!.nav.push('/capture', { diagnose: true }));
     await expect(cam.tips.getByTestId('diagnose-heading')).toBeVisible({ timeout: 10_000 });
     await expect(cam.tips.getByText('2. Make sure the plant is well-lit')).toBeVisible();
@@ -97,8 +100,12 @@ test.describe('camera screen with the fake camera', () => {
     // Closed within 250 ms of the start request: no camera is opened, or the one opened is released.
     await page.evaluate(() => { window.__quarry!.nav.push('/capture'); setTimeout(() => window.__quarry!.nav.backKey(), 100); });
     await expect(cam.root).toHaveCount(0);
-    await page.waitForTimeout(1500);
-    expect(await cam.liveTracks()).toBe(0);
+    // Whatever the closed page began, it began before the page opened next starts its camera:
+    // once that one is live and no camera request is left unanswered, only it may run.
+    await page.evaluate(() => window.__quarry!.nav.push('/capture'));
+    await cam.expectLive();
+    await expect.poll(() => cam.pendingRequests()).toBe(0);
+    expect(await cam.liveTracks()).toBe(1);
   });
 
   test('the gallery button opens the library, releasing the camera until it comes back', async ({ page }) => {
@@ -119,6 +126,7 @@ test.describe('camera screen with the fake camera', () => {
     await cam.closeTips();
     await cam.close.click();
     await expect.poll(() => page.evaluate(() => window.__quarry!.nav.stack().at(-1))).toBe('/home');
+    await expect(cam.root).toHaveCount(0);
     await page.evaluate(() => window.__quarry!.nav.push('/capture'));
     await cam.expectLive();
     await page.evaluate(() => window.__quarry!.nav.backKey());
@@ -139,6 +147,8 @@ test.describe('two fake cameras', () => {
     const context = await browser.newContext({ ...phone, baseURL });
     try {
       const page = await context.newPage();
+      // the page's clock runs on by itself, but the test can move it past the switch's tap guard
+      await page.clock.install();
       const cam = await openCamera(page);
       await cam.expectLive();
       await cam.closeTips();
@@ -151,7 +161,7 @@ test.describe('two fake cameras', () => {
       await cam.expectLive();
       await expect(cam.flash).toHaveCount(0);
       expect(await cam.liveTracks()).toBe(1);
-      await page.waitForTimeout(600);
+      await page.clock.runFor(600); // past the switch's 500 ms tap guard
       await cam.lensSwitch.click();
       await expect.poll(() => cam.previewDevice(), { timeout: 10_000 }).toBe(back);
       await expect(cam.flash).toBeVisible();

@@ -30,6 +30,10 @@ async function diagnose(page: import('@playwright/test').Page, photos: Uint8Arra
 }
 
 test.describe('on-device classifier', () => {
+  // The model runs on the CPU in a worker: on a machine busy with other work the same answers
+  // take several times as long, so these tests are given room; they wait only for the answers.
+  test.describe.configure({ timeout: 90_000 });
+
   test('the worker answers a photo with ten candidates, best first, on two threads', async ({ app, page }) => {
     await app.open();
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);

@@ -12,7 +12,7 @@ test.use({ allowConsoleErrors: [/favicon\.ico/] });
 /** The app on its onboarding, the picker pushed over it, the three fixture photos brought in. */
 async function openLibrary(app: AppPage, page: Page) {
   await app.open();
-  await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
+  await expect.poll(() => app.currentRoute()).toBe('/newIntro');
   const scan = new ScanPage(page);
   await scan.waitForHook();
   const gallery = new GalleryPage(page);
@@ -27,14 +27,6 @@ async function openLibrary(app: AppPage, page: Page) {
   return { gallery, scan, detail: new PlantDetailPage(page) };
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await document.fonts.ready;
-  });
-  await page.waitForTimeout(400);
-}
-
 test.describe('photo library', () => {
   test('three photos brought in show as three tiles; a tap goes through the scan to the detail page', async ({ app, page }) => {
     const { gallery, scan, detail } = await openLibrary(app, page);
@@ -44,7 +36,7 @@ test.describe('photo library', () => {
     await expect.poll(async () => (await gallery.picker.getByTestId('album-entry').allTextContents()).map((t) => t.replace(/\u200b/g, '')))
       .toEqual(['Recent3', 'Imported3']);
     await expect(gallery.picker.getByTestId('album-selected')).toHaveCount(1);
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/gallery_albums.png` });
     // the back key closes the open panel and keeps the page; "Cancel" closes it too
     await page.evaluate(() => window.__quarry!.nav.backKey());
@@ -53,7 +45,7 @@ test.describe('photo library', () => {
     await gallery.picker.getByTestId('gallery-title').click();
     await gallery.picker.getByRole('button', { name: 'Cancel' }).click();
     await expect(gallery.picker.getByTestId('album-panel')).toBeHidden();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/gallery_picker.png` });
     const uploads = await scan.watchUploads();
     await gallery.tile(0).click();
@@ -70,7 +62,7 @@ test.describe('photo library', () => {
     await gallery.longPress(gallery.tile(0));
     await expect(gallery.preview).toBeVisible();
     await expect(app.currentRoute()).resolves.toBe('/previewGalley');
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/gallery_preview.png` });
     await gallery.swipePreview(-250);
     await expect(gallery.preview.getByTestId('zoom-pager')).toHaveAttribute('data-page', '1');
@@ -100,7 +92,7 @@ test.describe('photo library', () => {
     await gallery.picker.getByRole('button', { name: 'Edit photo' }).nth(1).click();
     await expect(gallery.crop.getByTestId('crop-canvas')).toBeVisible();
     await expect(gallery.crop.getByRole('button', { name: 'Free' })).toHaveAttribute('aria-pressed', 'true');
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/crop_editor.png` });
     await gallery.crop.getByRole('button', { name: 'Search' }).click();
     await expect.poll(() => uploads.held.length).toBe(1);
@@ -119,7 +111,7 @@ test.describe('photo library', () => {
     await gallery.crop.getByRole('button', { name: '1:1' }).click();
     await gallery.crop.getByRole('button', { name: 'Rotate left' }).click();
     await gallery.crop.getByRole('button', { name: 'Mirror' }).click();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/crop_square_turned.png` });
     await gallery.crop.getByRole('button', { name: 'Search' }).click();
     await expect.poll(() => uploads.held.length).toBe(1);
@@ -155,39 +147,31 @@ test.describe('photo library', () => {
     await uploads.held[0].release();
   });
 
-  test('dragging a corner of the free frame cuts the part framed', async ({ app, page }) => {
-    const { gallery, scan } = await openLibrary(app, page);
-    const uploads = await scan.watchUploads({ hold: true });
-    await gallery.picker.getByRole('button', { name: 'Edit photo' }).nth(1).click();
-    const canvas = gallery.crop.getByTestId('crop-canvas');
-    await expect(canvas).toBeVisible();
-    const box = (await canvas.boundingBox())!;
-    const frameOf = async () => (await canvas.getAttribute('data-frame'))!.split(',').map(Number);
-    // the frame once the page's layout has settled around the editor
-    let seen = '';
-    await expect.poll(async () => {
-      const now = await canvas.getAttribute('data-frame');
-      const same = now !== null && now === seen;
-      seen = now ?? '';
-      return same;
-    }, { intervals: [300] }).toBe(true);
-    const [l, t, r, b] = await frameOf();
-    // the bottom-right corner dragged to the photo's middle frames its top-left quarter
-    await page.mouse.move(box.x + r, box.y + b);
-    await page.mouse.down();
-    await page.mouse.move(box.x + (l + r) / 2, box.y + (t + b) / 2, { steps: 8 });
-    // read while the finger is down: once it lifts, the editor soon zooms the framed part to
-    // fill the area again, which keeps the part but not the frame's size on screen
-    const [l2, t2, r2, b2] = await frameOf();
-    await page.mouse.up();
-    expect(r2 - l2).toBeCloseTo((r - l) / 2, 0);
-    expect(b2 - t2).toBeCloseTo((b - t) / 2, 0);
-    await gallery.crop.getByRole('button', { name: 'Search' }).click();
-    await expect.poll(() => uploads.held.length).toBe(1);
-    const sent = decodeJpeg(Buffer.from(uploads.bodies[0], 'base64'));
-    expect(Math.abs(sent.width - 200)).toBeLessThanOrEqual(2);
-    expect(Math.abs(sent.height - 150)).toBeLessThanOrEqual(2);
-    expect(near(sent.mean(0.5, 0.5), QUARTERS.tl)).toBe(true);
-    await uploads.held[0].release();
-  });
+  // A phone's finger and a desktop's mouse: the frame follows either.
+  for (const input of ['touch', 'mouse'] as const) {
+    test(`dragging a corner of the free frame by ${input} cuts the part framed`, async ({ app, page }) => {
+      const { gallery, scan } = await openLibrary(app, page);
+      const uploads = await scan.watchUploads({ hold: true });
+      await gallery.picker.getByRole('button', { name: 'Edit photo' }).nth(1).click();
+      await expect(gallery.cropCanvas).toBeVisible();
+      // the page slides in from the side: a point taken before it stops is off the frame
+      await app.settle();
+      const [l, t, r, b] = await gallery.cropFrame();
+      // the bottom-right corner dragged to the photo's middle frames its top-left quarter
+      const lift = await gallery.drawOnCrop(input, { x: r, y: b }, { x: (l + r) / 2, y: (t + b) / 2 });
+      // read while the finger is down: once it lifts, the editor soon zooms the framed part to
+      // fill the area again, which keeps the part but not the frame's size on screen
+      const want = [l, t, (l + r) / 2, (t + b) / 2];
+      await expect.poll(async () => Math.max(...(await gallery.cropFrame()).map((v, i) => Math.abs(v - want[i]))),
+        { message: `the frame follows the ${input} to ${want.join(', ')}` }).toBeLessThan(0.6);
+      await lift();
+      await gallery.crop.getByRole('button', { name: 'Search' }).click();
+      await expect.poll(() => uploads.held.length).toBe(1);
+      const sent = decodeJpeg(Buffer.from(uploads.bodies[0], 'base64'));
+      expect(Math.abs(sent.width - 200)).toBeLessThanOrEqual(2);
+      expect(Math.abs(sent.height - 150)).toBeLessThanOrEqual(2);
+      expect(near(sent.mean(0.5, 0.5), QUARTERS.tl)).toBe(true);
+      await uploads.held[0].release();
+    });
+  }
 });

@@ -20,18 +20,6 @@ test.use({ launchOptions: { executablePath: findChromium(), args: chromiumArgs({
 const SHOTS = '.local/screenshots';
 const T0 = Date.parse('2026-03-01T09:00:00Z');
 
-/** Lets the pictures decode and the slides end before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await document.fonts.ready;
-    // CSS transitions and animations run on the document's own timeline, not on the held
-    // clock: wait for those that end (spinners and shimmers never do)
-    const ending = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-  });
-}
-
 const species = (page: Page, id: string, name: string, time: number, image = ''): PlainRecord => ({
   id, name, time, image, listScan: '', thumbnail: `${new URL(page.url()).origin}/api/v1/images/species/${id}/0.jpg`,
 });
@@ -94,7 +82,7 @@ test.describe('history tab', () => {
     await history.rowTap('Text search', 'Amethyst').click();
     await expect(history.title).toHaveText('3 items selected');
     await expect(history.selectButton).toHaveText('Select All');
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/history_text_select.png` });
 
     // the dialog: its card keeps it open, a tap outside it keeps every record
@@ -103,7 +91,7 @@ test.describe('history tab', () => {
     await expect(history.dialogCard.getByRole('heading', { name: 'Delete history' })).toBeVisible();
     await expect(history.dialogCard).toContainText('Are you sure you want to delete this item?');
     await app.runFor(300);
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/history_delete_dialog.png` });
     await history.dialogCard.getByRole('heading', { name: 'Delete history' }).click();
     await expect(history.dialog).toBeVisible();
@@ -122,7 +110,7 @@ test.describe('history tab', () => {
     await expect(history.title).toHaveText('Activity History');
     await history.expectRows('Text search', ['Moonstone', 'Amethyst']);
     await expect.poll(async () => (await home.menu.boundingBox())!.y).toBeCloseTo(667 - 66, 0);
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/history_deleted_banner.png` });
     await app.runFor(1900);
     await expect(history.banner).toBeVisible();
@@ -170,7 +158,7 @@ test.describe('the history pages', () => {
     await expect(history.empty('Text search')).toContainText('Search and discover any plants');
     await expect(history.empty('Text search').getByRole('button', { name: 'Search now' })).toBeVisible();
     await expect(history.selectButton).toHaveCount(0);
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/history_text_empty.png` });
 
     // a tap from the first tab to the last reloads the page between too
@@ -181,12 +169,12 @@ test.describe('the history pages', () => {
     await expect(history.rows('Diagnose').first().getByTestId('history-date')).toHaveText('01 Mar 2026,09:00');
     for (const cell of await history.rows('Diagnose').all()) await expect.poll(() => history.photoShown(cell)).toBe(true);
     await expect(history.selectButton).toHaveText('Select');
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/history_diagnose_full.png` });
     await history.selectButton.click();
     await history.rows('Diagnose').nth(1).getByTestId('history-mark').click();
     await expect(history.title).toHaveText('1 item selected');
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/history_diagnose_select.png` });
     await history.closeSelection.click();
     await expect(history.title).toHaveText('Activity History');
@@ -197,12 +185,12 @@ test.describe('the history pages', () => {
     // both forms of the stored path open their photo
     for (const row of await history.rows('Identify').all()) await expect.poll(() => history.photoShown(row)).toBe(true);
     await expect(history.rows('Identify').first().getByTestId('history-date')).toHaveText('01 Mar 2026,09:00');
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/history_identify_full.png` });
     await history.selectButton.click();
     await history.selectButton.click(); // "Select All"
     await expect(history.title).toHaveText('2 items selected');
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/history_identify_select.png` });
     await history.closeSelection.click();
 
@@ -232,7 +220,7 @@ test.describe('the history pages', () => {
       await runUntil(app, async () => (await history.shownPage()) === PAGE_INDEX[name]);
       await expect(history.empty(name)).toHaveCount(1);
       await expect(history.empty(name)).toContainText(name === 'Identify' ? 'No Plant identified' : 'Undiagnosed Plants');
-      await settle(page);
+      await app.settle();
       await page.screenshot({ path: `${SHOTS}/history_${name.toLowerCase()}_empty.png` });
       await history.empty(name).getByRole('button', { name: button }).click();
       await expect.poll(() => app.stack()).toEqual(['/home', '/capture']);

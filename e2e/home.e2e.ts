@@ -1,19 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { test, expect } from './harness';
 import { HistoryPage } from './pages/history_page';
 import { HomePage } from './pages/home_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 
 const SHOTS = '.local/screenshots';
-
-/** Lets the pictures decode and the slides end before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await document.fonts.ready;
-  });
-  await page.waitForTimeout(350); // CSS transitions run on the real clock
-}
 
 const routed = new Map<string, boolean>();
 
@@ -61,7 +52,7 @@ test.describe('home shell', () => {
     // the select mode's bar is out of sight
     const bar = (await home.deleteShareBar.boundingBox())!;
     expect(bar.y).toBeGreaterThanOrEqual(667);
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_shell.png` });
   });
 
@@ -78,7 +69,7 @@ test.describe('home shell', () => {
     expect(await home.currentTab()).toBe('menu-explore');
     await expect(home.tab('explore').locator('div', { hasText: /^Explore$/ })).toHaveCSS('color', 'rgb(78, 190, 142)');
     await expect(home.tab('home').locator('div', { hasText: /^Home$/ })).toHaveCSS('color', 'rgb(160, 175, 145)');
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_explore_tab.png` });
 
     // Diagnose then History within 50 ms: History wins, Diagnose is never shown
@@ -142,23 +133,18 @@ test.describe('home shell', () => {
     await home.tabButton('History').click();
     await app.runFor(60);
     await home.selectMode(0);
-    await page.waitForTimeout(300); // the 200 ms slides run on the real clock
-    const menu = (await home.menu.boundingBox())!;
-    expect(menu.y).toBeCloseTo(667 - 66 + 100, 0);
-    const cam = (await home.camera.boundingBox())!;
-    expect(cam.y + cam.height).toBeCloseTo(667 - 15 + 100, 0);
-    const bar = (await home.deleteShareBar.boundingBox())!;
-    expect(bar.y + bar.height).toBeCloseTo(667, 0);
+    // the 200 ms slides run on the real clock: their ends are the places read
+    await expect.poll(() => home.selectModePlaces()).toEqual({ menuTop: 667 - 66 + 100, cameraBottom: 667 - 15 + 100, barBottom: 667 });
     // nothing selected: both grey and inert
     await expect(home.barButton('Share')).toBeDisabled();
     await expect(home.barButton('Delete')).toBeDisabled();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_select_none.png` });
 
     await home.selectMode(1);
     await home.barButton('Share').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).toEqual([expect.stringMatching(/\/share\/agate$/)]);
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_select_one.png` });
     await home.barButton('Delete').click();
     await expect(history.dialog).toBeVisible();
@@ -173,8 +159,7 @@ test.describe('home shell', () => {
     expect(await history.storedIds('Text search')).toHaveLength(2);
 
     await home.endSelectMode();
-    await expect.poll(async () => (await home.menu.boundingBox())!.y).toBeCloseTo(667 - 66, 0);
-    expect((await home.deleteShareBar.boundingBox())!.y).toBeGreaterThanOrEqual(667);
+    await expect.poll(() => home.selectModePlaces()).toEqual({ menuTop: 667 - 66, cameraBottom: 667 - 15, barBottom: 667 + 60 });
   });
 });
 
@@ -185,13 +170,15 @@ test.describe('links at launch', () => {
     // the splash replaces itself 3 s after its first frame
     await app.runFor(3020);
     await expect.poll(() => app.stack()).toEqual(['/home']);
+    await home.waitForShell();
     // the parked link is looked at 250 ms after the shell's first frame, not before
     await app.runFor(150);
     expect(await app.stack()).toEqual(['/home']);
     await app.runFor(400);
     await expect.poll(() => app.stack()).toEqual(['/home', '/item']);
-    await app.runFor(600);
     const detail = new PlantDetailPage(page);
+    await detail.waitForPage();
+    await app.runFor(600);
     await detail.expectLoaded('Amethyst');
     // opened once: going back shows the shell, and nothing opens again
     await app.back();
@@ -216,7 +203,7 @@ test.describe('home page', () => {
     expect((await home.cards.first().boundingBox())!.width).toBeCloseTo(150, 0);
     await expect(home.expertBanner).toBeAttached();
     await expect(home.scrollTop).toHaveCount(0);
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_page.png` });
   });
 
@@ -249,12 +236,11 @@ test.describe('home page', () => {
     await home.passSplash();
     // make the page tall enough to scroll that far
     await home.scroller.evaluate((el) => { (el.firstElementChild as HTMLElement).style.minHeight = '2000px'; });
-    await home.scroller.evaluate((el) => { el.scrollTop = 500; });
-    await page.waitForTimeout(100);
+    await home.scrollTo(500);
     await expect(home.scrollTop).toHaveCount(0);
-    await home.scroller.evaluate((el) => { el.scrollTop = 501; });
+    await home.scrollTo(501);
     await expect(home.scrollTop).toBeVisible();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_scroll_top.png` });
     await home.scrollTop.click();
     await app.runFor(300);
@@ -300,7 +286,7 @@ test.describe('home page', () => {
       await expect(home.offlineView).toContainText('No internet Connection');
       await expect(home.offlineView).toContainText('Check your connection or try again');
       await expect(home.careGuides).toHaveCount(0);
-      await settle(page);
+      await app.settle();
       await page.screenshot({ path: `${SHOTS}/home_offline.png` });
       // a retry while still offline keeps the offline view
       await home.offlineView.getByRole('button', { name: 'Retry internet' }).click();
@@ -326,17 +312,17 @@ test.describe('home page', () => {
       await expect(home.careGuides).toHaveCount(0);
     });
 
-    test('online with posts: the toast tells of each change and goes 5 s later', async ({ app, page, context }) => {
+    test('online with posts: the toast tells of each change and goes 5 s later', async ({ app, page }) => {
       const home = new HomePage(page, app);
       await home.openSecondRun();
       await home.passSplash();
       await expect(home.cards.first()).toBeVisible();
-      await context.setOffline(true);
+      await app.setOffline(true);
       await app.runFor(200);
       await expect(home.internetToast).toContainText('No internet. Please check your internet');
       // the strip keeps its cards while offline
       await expect(home.cards.first()).toBeVisible();
-      await settle(page);
+      await app.settle();
       await page.screenshot({ path: `${SHOTS}/home_toast_offline.png` });
       // offline, a card meets the offline card first; a tap outside it cancels the opening
       await home.firstCardButton.click();
@@ -346,7 +332,7 @@ test.describe('home page', () => {
       await app.runFor(300);
       await expect(page.getByTestId('network-dialog')).toHaveCount(0);
       await expect.poll(() => app.stack()).toEqual(['/home']);
-      await context.setOffline(false);
+      await app.setOffline(false);
       await app.runFor(200);
       await expect(home.internetToast).toContainText('Internet restored');
       await app.runFor(5000);

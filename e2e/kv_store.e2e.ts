@@ -1,23 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 
-/** A file of the app's documents folder in the Origin Private File System, as text (null: absent). */
-function readStored(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(async (file) => {
-    try {
-      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      const bytes = new Uint8Array(await (await (await docs.getFileHandle(file)).getFile()).arrayBuffer());
-      // Exact bytes: a byte-order mark or bad UTF-8 must show up, not be smoothed over.
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-    } catch (e) {
-      // A file the app is replacing at that moment reads as not there yet: the caller polls.
-      const name = (e as DOMException).name;
-      if (name === 'NotFoundError' || name === 'NotReadableError') return null;
-      throw e;
-    }
-  }, name);
-}
-
 function writeStored(page: Page, name: string, text: string): Promise<void> {
   return page.evaluate(async ([file, content]) => {
     const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
@@ -39,21 +22,21 @@ test.describe('key-value containers in the browser', () => {
     await app.open();
     // A first run: every container and its backup hold the empty object.
     for (const name of CONTAINERS.slice(1)) {
-      await expect.poll(() => readStored(page, `${name}.gs`)).toBe('{}');
-      await expect.poll(() => readStored(page, `${name}.bak`)).toBe('{}');
+      await expect.poll(() => app.storedText(`${name}.gs`)).toBe('{}');
+      await expect.poll(() => app.storedText(`${name}.bak`)).toBe('{}');
     }
     // The splash leaves after 3 s and, on a first run, stores the flag before the onboarding.
     await app.runFor(SPLASH_MS + 100);
     await expect.poll(() => app.currentRoute(), { timeout: 10_000 }).toBe('/newIntro');
-    await expect.poll(() => readStored(page, 'QuarryLens.gs')).toBe('{"firstTimeIntro":1}');
-    await expect.poll(() => readStored(page, 'QuarryLens.bak')).toBe('{"firstTimeIntro":1}');
+    await expect.poll(() => app.storedText('QuarryLens.gs')).toBe('{"firstTimeIntro":1}');
+    await expect.poll(() => app.storedText('QuarryLens.bak')).toBe('{"firstTimeIntro":1}');
 
     await page.clock.install();
     await app.open(); // loads the page again
     // Read back from the file: this time the splash leads home, not to the onboarding again.
     await page.clock.runFor(SPLASH_MS + 500);
     expect(await app.currentRoute()).not.toBe('/newIntro');
-    expect(await readStored(page, 'QuarryLens.gs')).toMatch(/^\{"firstTimeIntro":1[,}]/);
+    expect(await app.storedText('QuarryLens.gs')).toMatch(/^\{"firstTimeIntro":1[,}]/);
   });
 
   test('without its files the app starts afresh and shows the onboarding again', async ({ app, page }) => {
@@ -62,7 +45,7 @@ test.describe('key-value containers in the browser', () => {
     await app.open();
     await app.runFor(SPLASH_MS + 100);
     await expect.poll(() => app.currentRoute(), { timeout: 10_000 }).toBe('/newIntro');
-    await expect.poll(() => readStored(page, 'QuarryLens.bak')).toBe('{"firstTimeIntro":1}');
+    await expect.poll(() => app.storedText('QuarryLens.bak')).toBe('{"firstTimeIntro":1}');
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       await root.removeEntry('documents', { recursive: true });
@@ -71,7 +54,7 @@ test.describe('key-value containers in the browser', () => {
     await app.open(); // loads the page again
     await page.clock.runFor(SPLASH_MS + 500);
     expect(await app.currentRoute()).toBe('/newIntro');
-    await expect.poll(() => readStored(page, 'QuarryLens.gs')).toBe('{"firstTimeIntro":1}');
+    await expect.poll(() => app.storedText('QuarryLens.gs')).toBe('{"firstTimeIntro":1}');
   });
 
   test.describe('with a damaged main file', () => {
@@ -79,7 +62,7 @@ test.describe('key-value containers in the browser', () => {
 
     test('restores the container from its backup and rewrites both files', async ({ app, page }) => {
       await app.open();
-      await expect.poll(() => readStored(page, 'QuarryLens.bak')).toBe('{}');
+      await expect.poll(() => app.storedText('QuarryLens.bak')).toBe('{}');
       const errors: string[] = [];
       page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
       // The flag only in the backup; the main file cut off mid-write.
@@ -87,8 +70,8 @@ test.describe('key-value containers in the browser', () => {
       await writeStored(page, 'QuarryLens.gs', '{"firstTimeIntro":');
       await page.clock.install();
       await app.open(); // loads the page again
-      await expect.poll(() => readStored(page, 'QuarryLens.gs')).toMatch(/^\{"firstTimeIntro":1[,}]/);
-      expect(await readStored(page, 'QuarryLens.bak')).toMatch(/^\{"firstTimeIntro":1[,}]/);
+      await expect.poll(() => app.storedText('QuarryLens.gs')).toMatch(/^\{"firstTimeIntro":1[,}]/);
+      expect(await app.storedText('QuarryLens.bak')).toMatch(/^\{"firstTimeIntro":1[,}]/);
       await page.clock.runFor(SPLASH_MS + 500);
       expect(await app.currentRoute()).not.toBe('/newIntro');
       expect(errors.filter((e) => /Corrupted|recover/.test(e))).toEqual(['Corrupted box, recovering backup file']);

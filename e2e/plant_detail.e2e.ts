@@ -2,6 +2,7 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './harness';
 import type { AppPage } from './pages/app_page';
+import { ConnectivityProbe } from './pages/connectivity_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 
 const SHOTS = '.local/screenshots';
@@ -12,19 +13,10 @@ const NAMES: Record<string, string> = { amethyst: 'Amethyst', 'rose-quartz': 'Ro
 /** A first run: the app past its splash, on the onboarding, which never replaces what is pushed over it. */
 async function openApp(app: AppPage, page: Page): Promise<PlantDetailPage> {
   await app.open();
-  await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
+  await expect.poll(() => app.currentRoute()).toBe('/newIntro');
   const d = new PlantDetailPage(page);
   await d.waitForHook();
   return d;
-}
-
-/** Lets pictures decode and transitions end before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await document.fonts.ready;
-  });
-  await page.waitForTimeout(400);
 }
 
 /**
@@ -58,7 +50,7 @@ test.describe('species detail page', () => {
     await expect(d.sectionImages).toHaveCount(3);
     await expect(d.candidates).toHaveCount(0);
     await expect(d.share).toBeVisible();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/detail_content.png` });
   });
 
@@ -108,8 +100,10 @@ test.describe('species detail page', () => {
 
     test('shows the offline card after the grace, and its retry recovers once online', async ({ app, page, context }) => {
       const d = await openApp(app, page);
+      const probe = new ConnectivityProbe(page);
+      await probe.ready();
       await context.setOffline(true);
-      await page.waitForTimeout(300); // the connectivity flag follows after 100 ms
+      await expect.poll(() => probe.connected(), { message: 'the app has heard it is offline' }).toBe(false);
       await d.goToDetail('agate');
       await expect(d.skeleton).toBeVisible();
       await expect(d.offlineCard).toBeVisible();
@@ -117,10 +111,10 @@ test.describe('species detail page', () => {
       await expect(d.offlineCard).toContainText('Check your connection or try again');
       await expect(d.share).toHaveCount(0);
       await expect(d.compare).toHaveCount(0);
-      await settle(page);
+      await app.settle();
       await page.screenshot({ path: `${SHOTS}/detail_offline.png` });
       await context.setOffline(false);
-      await page.waitForTimeout(300);
+      await expect.poll(() => probe.connected(), { message: 'the app has heard it is online' }).toBe(true);
       await d.offlineCard.getByRole('button', { name: 'Retry internet' }).click();
       await d.expectLoaded('Agate');
       await expect(d.share).toBeVisible();
@@ -138,7 +132,7 @@ test.describe('species detail page', () => {
       await expect(d.errorCard).toContainText('Something error');
       await expect(d.errorCard).toContainText('Please check or try again');
       await expect(d.name).toHaveCount(0);
-      await settle(page);
+      await app.settle();
       await page.screenshot({ path: `${SHOTS}/detail_error.png` });
     });
   });
@@ -150,7 +144,7 @@ test.describe('species detail page', () => {
     await page.route('**/species/**', async (route) => { await held; await route.continue(); });
     await d.goToDetail('citrine');
     await expect(d.skeleton).toBeVisible();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/detail_loading.png` });
     release();
     await d.expectLoaded('Citrine');
@@ -219,7 +213,7 @@ test.describe('photo viewer', () => {
     await expect(page.getByTestId('zoom-image').nth(2)).toBeVisible();
     await d.swipeViewer(-220);
     await expect(d.viewerCounter).toHaveText('4/5');
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/photo_viewer.png` });
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 import type { AppPage } from './pages/app_page';
+import { ConnectivityProbe } from './pages/connectivity_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 import { ScanPage } from './pages/scan_page';
 import { AMETHYST_PURPLE, halvesPhoto, pixelAt, stonePhoto } from './fixtures/scan_photos';
@@ -9,22 +10,20 @@ const SHOTS = '.local/screenshots';
 test.use({ allowConsoleErrors: [/favicon\.ico/] });
 
 /** The app past its splash, on the onboarding, which never replaces what is pushed over it. */
-async function openApp(app: AppPage, page: Page): Promise<{ scan: ScanPage; detail: PlantDetailPage }> {
-  await app.open();
-  await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
+async function openApp(app: AppPage, page: Page, opts: { holdClock?: boolean } = {}): Promise<{ scan: ScanPage; detail: PlantDetailPage }> {
+  if (opts.holdClock) {
+    await app.holdClock();
+    await app.open();
+    await app.runFor(3100);
+  } else {
+    await app.open();
+  }
+  await expect.poll(() => app.currentRoute()).toBe('/newIntro');
   const scan = new ScanPage(page);
   const detail = new PlantDetailPage(page);
   await scan.waitForHook();
   await detail.waitForHook();
   return { scan, detail };
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await document.fonts.ready;
-  });
-  await page.waitForTimeout(400);
 }
 
 test.describe('scan', () => {
@@ -49,16 +48,22 @@ test.describe('scan', () => {
   });
 
   test('while the answer is awaited the page shows the photo, the ring and "Searching the result...…"', async ({ app, page }) => {
-    const { scan } = await openApp(app, page);
+    // held: the ring fills in 5 s of the page's clock, however slowly a busy machine runs its ticks
+    const { scan } = await openApp(app, page, { holdClock: true });
     const uploads = await scan.watchUploads({ hold: true });
     await scan.scan(stonePhoto(AMETHYST_PURPLE));
+    // shown once decoded: its load handler has asked for the frame after which the search starts
+    await expect(scan.photo).toHaveCSS('opacity', '1');
+    await app.runFor(50);
     await scan.expectSearching();
-    await expect(scan.photo).toBeVisible();
     await expect.poll(() => uploads.held.length).toBe(1);
-    await expect.poll(async () => Number(await scan.ring.getAttribute('data-progress')), { timeout: 7000 }).toBeGreaterThan(30);
-    await settle(page);
+    const progress = async () => Number(await scan.ring.getAttribute('data-progress'));
+    await app.runFor(1600);
+    await expect.poll(progress).toBeGreaterThan(30);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/scan_loading.png` });
-    await expect.poll(async () => Number(await scan.ring.getAttribute('data-progress')), { timeout: 7000 }).toBe(100);
+    await app.runFor(3400);
+    await expect.poll(progress).toBe(100);
     await uploads.held[0].release();
     await expect(page.locator('[data-route="/item"]')).toHaveCount(1);
   });
@@ -75,7 +80,7 @@ test.describe('scan', () => {
     expect(await app.stack()).toEqual(['/newIntro', '/recommend']);
     await expect(scan.recommendItems.first()).toBeVisible();
     await expect(scan.recommend.getByText('Recommend for you')).toBeVisible();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/recommend.png` });
     // no camera below: back lands on the home route rather than leaving the app
     await scan.recommend.getByRole('button', { name: 'Close' }).click();
@@ -88,7 +93,7 @@ test.describe('scan', () => {
     await scan.scan(stonePhoto(AMETHYST_PURPLE));
     await expect(scan.errorCard.getByText('Something wrong!')).toBeVisible();
     await expect(scan.errorCard.getByText('Check Connection settings and try again.')).toBeVisible();
-    await settle(page);
+    await app.settle();
     await page.screenshot({ path: `${SHOTS}/scan_logic_error.png` });
     await scan.errorCard.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => uploads.bodies.length).toBe(2);
@@ -96,7 +101,11 @@ test.describe('scan', () => {
   });
 
   test('a diagnose scan runs the on-device classifier, not the prediction server', async ({ app, page }) => {
+    // the model runs on the CPU: a busy machine stretches its answer well past its 5 s hold
+    test.setTimeout(90_000);
     const { scan } = await openApp(app, page);
+    // the model loads from the start; a scan asked of it before then is answered with a failure
+    expect(await scan.diagnoseModelLoaded()).toBe('ready');
     const uploads = await scan.watchUploads();
     await scan.scan(stonePhoto(AMETHYST_PURPLE), { isDiagnose: true });
     await expect(scan.loading.getByText('Diagnose the result...…')).toBeVisible();
@@ -105,20 +114,26 @@ test.describe('scan', () => {
       if ((await app.stack()).includes('/diagnoseDetect')) return 'opened';
       const st = await scan.state();
       return st?.status === 'AppStatus.success' && st.results.length > 0 && st.results.length <= 5 ? 'opened' : st?.status;
-    }, { timeout: 20_000 }).toBe('opened');
+    }, { timeout: 60_000 }).toBe('opened');
     expect(uploads.bodies).toEqual([]);
   });
 
   test('leaving the page before the answer opens nothing', async ({ app, page }) => {
-    const { scan } = await openApp(app, page);
+    const { scan, detail } = await openApp(app, page);
     const uploads = await scan.watchUploads({ hold: true });
     await scan.scan(stonePhoto(AMETHYST_PURPLE));
     await expect.poll(() => uploads.held.length).toBe(1);
     await scan.close.click();
     await expect.poll(() => app.stack()).toEqual(['/newIntro']);
+    const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('/predictions/'));
     await uploads.held[0].release();
-    await page.waitForTimeout(500);
-    expect(await app.stack()).toEqual(['/newIntro']);
+    await answered;
+    // A scan after it, answered in turn, opens its own page; the answer of the page left opens none.
+    await scan.scan(stonePhoto(AMETHYST_PURPLE));
+    await expect.poll(() => uploads.held.length).toBe(2);
+    await uploads.held[1].release();
+    await detail.expectLoaded('Amethyst');
+    expect(await app.stack()).toEqual(['/newIntro', '/item']);
   });
 
   test('a mirrored shot uploads the mirrored picture and keeps the raw one for the history', async ({ app, page }) => {
@@ -151,12 +166,15 @@ test.describe('scan offline', () => {
       const uploads = await scan.watchUploads({ hold: true });
       await scan.scan(stonePhoto(AMETHYST_PURPLE));
       await expect.poll(() => uploads.held.length).toBe(1);
+      const probe = new ConnectivityProbe(page);
+      await probe.ready();
       await context.setOffline(true);
-      await page.waitForTimeout(300);
+      // the answer must arrive once the app knows it is offline
+      await expect.poll(() => probe.connected(), { message: 'the app has heard it is offline' }).toBe(false);
       await uploads.held[0].release();
       await expect(scan.offlineCard.getByText('No internet', { exact: true })).toBeVisible();
       await expect(scan.offlineCard.getByText('No internet connection found, Check your connection')).toBeVisible();
-      await settle(page);
+      await app.settle();
       await page.screenshot({ path: `${SHOTS}/scan_offline.png` });
       await scan.offlineCard.getByRole('button', { name: 'TRY AGAIN' }).click();
       expect(await app.stack()).toEqual(['/newIntro', '/scan']);

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { ensureDevCerts } from '../scripts/dev_certs';
 import { test, expect } from './harness';
 import { SharedViewsPage } from './pages/shared_views_page';
+import { TouchScreen } from './pages/touch_screen';
 
 /**
  * A picture server that counts requests: /fail answers 500, /hang never answers, /ok.png a
@@ -61,25 +62,30 @@ test.describe('network picture', () => {
       await expect(page.getByTestId('app-image-error')).toBeVisible();
       expect(counts[name], name).toBe(2);
     }
-    await page.waitForTimeout(500);
-    expect(counts.fail).toBe(2);
+    // a good picture asked for after them has come: a third try of either would have come first
+    await v.show('image', { url: '/e2e-pictures/ok.png' });
+    await expect(page.getByTestId('app-image')).toBeVisible();
+    expect(counts).toEqual({ fail: 2, 'garbage.png': 2, 'ok.png': 1 });
   });
 
-  test('a picture that never arrives gives up after 3 s, retries once afresh, then shows the tile', async ({ page }) => {
+  test('a picture that never arrives gives up after 3 s, retries once afresh, then shows the tile', async ({ app, page }) => {
     const v = new SharedViewsPage(page);
     const counts = await routePictures(page);
-    const asked: number[] = [];
-    page.on('request', (r) => { if (r.url().endsWith('/e2e-pictures/hang')) asked.push(Date.now()); });
+    // Held: each attempt's 3 s limit passes only as the test moves the page's clock.
+    await app.holdClock();
     await v.open();
-    const started = Date.now();
     await v.show('image', { url: '/e2e-pictures/hang' });
-    await expect(page.getByTestId('app-shimmer')).toBeVisible();
-    // the retry follows the 3 s limit; a loaded machine may run the timer a little late
-    await expect.poll(() => counts.hang, { timeout: 8000 }).toBe(2);
-    expect(asked).toHaveLength(2);
-    expect(asked[1] - asked[0]).toBeGreaterThanOrEqual(2900);
-    await expect(page.getByTestId('app-image-error')).toBeVisible({ timeout: 5000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(5500);
+    const shimmer = page.getByTestId('app-shimmer');
+    await expect(shimmer).toBeVisible();
+    // an attempt sets its limit before it asks, so each request seen has its limit running
+    for (const attempt of [1, 2]) {
+      await expect.poll(() => counts.hang).toBe(attempt);
+      await app.runFor(2990);
+      await expect(shimmer).toBeVisible();
+      expect(counts.hang).toBe(attempt);
+      await app.runFor(10);
+    }
+    await expect(page.getByTestId('app-image-error')).toBeVisible();
     expect(counts.hang).toBe(2);
   });
 
@@ -102,12 +108,14 @@ test.describe('network picture', () => {
     });
   });
 
-  test('an empty link shows the tile at once; a good one shows the picture', async ({ page }) => {
+  test('an empty link shows the tile at once; a good one shows the picture', async ({ app, page }) => {
     const v = new SharedViewsPage(page);
     const counts = await routePictures(page);
+    // at once: with the page's clock held, no time limit or retry can have passed
+    await app.holdClock();
     await v.open();
     await v.show('image', { url: '' });
-    await expect(page.getByTestId('app-image-error')).toBeVisible({ timeout: 200 });
+    await expect(page.getByTestId('app-image-error')).toBeVisible();
     await v.show('image', { url: '/e2e-pictures/ok.png', shape: 'circle' });
     const img = page.getByTestId('app-image');
     await expect(img).toBeVisible();
@@ -126,22 +134,16 @@ test('a second finger presses nothing; after the first lifts the next touch work
   };
   const a = await centre('A');
   const b = await centre('B');
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchEnd', points: Array<{ x: number; y: number; id: number }>) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
-
-  await touch('touchStart', [{ ...a, id: 0 }]);
-  await touch('touchStart', [{ ...a, id: 0 }, { ...b, id: 1 }]);
-  await touch('touchEnd', [{ ...a, id: 0 }]);
-  await touch('touchEnd', []);
-  await page.waitForTimeout(100);
-  const first = await v.log();
-  expect(first).toContain('down A');
-  expect(first.filter((e) => e.endsWith(' B'))).toEqual([]);
-
-  await touch('touchStart', [{ ...b, id: 2 }]);
-  await touch('touchEnd', []);
+  const touch = await TouchScreen.of(page);
+  await touch.down([{ ...a, id: 0 }]);
+  await touch.down([{ ...a, id: 0 }, { ...b, id: 1 }]);
+  await touch.up();
+  await touch.down([{ ...b, id: 2 }]);
+  await touch.up();
+  await touch.detach();
   await expect.poll(() => v.log()).toContain('click B');
+  // the finger that landed on B while A was down pressed nothing; the later one pressed B
+  expect(await v.log()).toEqual(['down A', 'down B', 'click B']);
 });
 
 test.describe('HTML snippet in the browser', () => {
@@ -219,20 +221,27 @@ test('status views at 375 × 667', async ({ page }, testInfo) => {
   expect(await v.log()).toContain('retry');
 });
 
-test('focus follows full visibility in the browser, not partial scrolling', async ({ page }) => {
+test('focus follows full visibility in the browser, not partial scrolling', async ({ app, page }) => {
   const v = new SharedViewsPage(page);
+  // Held: the detector batches what the browser reports and hands it on 280 ms later.
+  await app.holdClock();
   await v.open();
   await v.show('focus');
-  await expect.poll(() => v.log()).toEqual(['gain']);
   const scroller = page.getByTestId('focus-scroller');
   await expect(scroller).toHaveCSS('overscroll-behavior-y', 'none');
-  await scroller.evaluate((el) => { el.scrollTop = 100; });
-  await page.waitForTimeout(600);
-  expect(await v.log(), 'half hidden changes nothing').toEqual(['gain']);
-  await scroller.evaluate((el) => { el.scrollTop = 1000; });
-  await expect.poll(() => v.log()).toEqual(['gain', 'loss']);
-  await scroller.evaluate((el) => { el.scrollTop = 0; });
-  await expect.poll(() => v.log()).toEqual(['gain', 'loss', 'gain']);
+  const steps: Array<[number, number, string[]]> = [
+    // scrollTop, the share of the watched box shown, the focus events so far
+    [0, 1, ['gain']],
+    [100, 0.5, ['gain']],
+    [1000, 0, ['gain', 'loss']],
+    [0, 1, ['gain', 'loss', 'gain']],
+  ];
+  for (const [top, shown, events] of steps) {
+    await scroller.evaluate((el, t) => { el.scrollTop = t; }, top);
+    await v.waitForWatchedShown(shown);
+    await app.runFor(300);
+    expect(await v.log(), `scrolled to ${top}`).toEqual(events);
+  }
 });
 
 test('a pass-through wrapper lets taps beside its content reach what lies behind', async ({ page }) => {

@@ -10,14 +10,10 @@ test.use({ allowConsoleErrors: [/favicon\.ico/] });
 
 const SHOTS = '.local/screenshots';
 
-/** Lets the pictures decode and the pager's slide settle before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await document.fonts.ready;
-  });
-  await page.clock.runFor(400);
-  await page.waitForTimeout(350); // CSS transitions run on the real clock
+/** Lets the pager's slide (on the held clock) end, then the screen settle, before a reading or a screenshot. */
+async function settle(app: AppPage): Promise<void> {
+  await app.runFor(400);
+  await app.settle();
 }
 
 /** A first run past its 3 s splash, on the onboarding's first page, drawn and settled. */
@@ -29,7 +25,7 @@ async function openOnboarding(app: AppPage, page: Page): Promise<ShellPages> {
   await shell.waitForRoute(app, '/newIntro');
   // the route is current at once; its page may still be arriving
   await expect(shell.intro).toBeVisible();
-  await settle(page);
+  await settle(app);
   return shell;
 }
 
@@ -43,7 +39,7 @@ test.describe('splash and onboarding', () => {
     expect(await shell.splashTitle.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Philosopher');
     const logo = page.getByRole('img', { name: 'QuarryLens' });
     expect((await logo.boundingBox())!.width).toBe(160);
-    await settle(page);
+    await settle(app);
     await page.screenshot({ path: `${SHOTS}/splash.png` });
 
     await page.clock.runFor(2400);
@@ -54,7 +50,7 @@ test.describe('splash and onboarding', () => {
     await expect(shell.introTitle('Field Guide')).toBeVisible();
 
     // page 0: "Next" is invisible and does nothing
-    await settle(page);
+    await settle(app);
     await page.screenshot({ path: `${SHOTS}/intro_0.png` });
     expect(await shell.dotHeights()).toEqual([12, 7, 7]);
     expect(await shell.nextOpacity()).toBe('0');
@@ -64,7 +60,7 @@ test.describe('splash and onboarding', () => {
 
     // page 1
     await shell.swipe(-200);
-    await settle(page);
+    await settle(app);
     await expect(shell.introTitle('Field Check')).toBeInViewport();
     await page.screenshot({ path: `${SHOTS}/intro_1.png` });
     expect(await shell.dotHeights()).toEqual([7, 12, 7]);
@@ -74,12 +70,12 @@ test.describe('splash and onboarding', () => {
 
     // page 2: "Next" shows; swiping back hides it again
     await shell.swipe(-200);
-    await settle(page);
+    await settle(app);
     await expect(shell.introTitle('Plant Care guide')).toBeInViewport();
     await page.screenshot({ path: `${SHOTS}/intro_2.png` });
     expect(await shell.nextOpacity()).toBe('1');
     await shell.swipe(200);
-    await settle(page);
+    await settle(app);
     expect(await shell.nextOpacity()).toBe('0');
     await shell.next.click();
     await page.clock.runFor(500);
@@ -88,7 +84,7 @@ test.describe('splash and onboarding', () => {
     // the arrow keys turn the pages too, within the three
     await page.getByTestId('intro-pager').focus();
     for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight']) await page.keyboard.press(key);
-    await settle(page);
+    await settle(app);
     expect(await shell.dotHeights()).toEqual([7, 7, 12]);
     expect(await shell.nextOpacity()).toBe('1');
   });
@@ -97,9 +93,9 @@ test.describe('splash and onboarding', () => {
     const shell = await openOnboarding(app, page);
     await shell.swipe(-200);
     await expect.poll(() => shell.dotHeights()).toEqual([7, 12, 7]);
-    await settle(page);
+    await settle(app);
     await shell.swipe(-200);
-    await settle(page);
+    await settle(app);
     // on the last page before the tap: its dot is the long one and "Next" shows
     await expect.poll(() => shell.dotHeights()).toEqual([7, 7, 12]);
     await expect.poll(() => shell.nextOpacity()).toBe('1');
@@ -112,14 +108,14 @@ test.describe('splash and onboarding', () => {
     const shell = await openOnboarding(app, page);
     for (const dy of [-200, 200]) {
       await shell.touchSwipe(-20, dy);
-      await settle(page);
+      await settle(app);
       expect(await shell.dotHeights()).toEqual([12, 7, 7]);
     }
     await shell.touchSwipe(-200, 0);
-    await settle(page);
+    await settle(app);
     expect(await shell.dotHeights()).toEqual([7, 12, 7]);
     await shell.touchSwipe(-20, -200);
-    await settle(page);
+    await settle(app);
     expect(await shell.dotHeights()).toEqual([7, 12, 7]);
   });
 
@@ -129,8 +125,7 @@ test.describe('splash and onboarding', () => {
     await app.open();
     await page.clock.runFor(3100);
     await shell.waitForRoute(app, '/newIntro');
-    // the container's save runs after the current work; give it a moment on the real clock
-    await page.waitForTimeout(300);
+    await app.waitForOnboardingStored();
     await page.reload();
     await app.open();
     await page.clock.runFor(3100);
@@ -150,13 +145,13 @@ test.describe('splash and onboarding', () => {
 });
 
 test.describe('the offline gate', () => {
-  test('offline: the card shows; outside closes it and the action does not run', async ({ app, page, context }) => {
+  test('offline: the card shows; outside closes it and the action does not run', async ({ app, page }) => {
     const shell = new ShellPages(page);
     await app.holdClock();
     await app.open();
     await page.clock.runFor(500); // the offline card's picture and fonts, fetched while online
     await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
+    await app.setOffline(true);
     await page.clock.runFor(300); // the monitor's debounce
     await page.evaluate(() => window.__quarryGate!.run('open article'));
     await expect(shell.networkDialog).toBeVisible();
@@ -173,20 +168,20 @@ test.describe('the offline gate', () => {
     expect(await page.evaluate(() => window.__quarryGate!.ran())).toEqual([]);
   });
 
-  test('retry while offline keeps the card; once online it closes with 1 and the action runs once', async ({ app, page, context }) => {
+  test('retry while offline keeps the card; once online it closes with 1 and the action runs once', async ({ app, page }) => {
     const shell = new ShellPages(page);
     await app.holdClock();
     await app.open();
     await page.clock.runFor(500);
     await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
+    await app.setOffline(true);
     await page.clock.runFor(300);
     await page.evaluate(() => window.__quarryGate!.run('open article'));
     await shell.retry.click();
     await page.clock.runFor(500);
     await expect(shell.networkDialog).toBeVisible();
 
-    await context.setOffline(false);
+    await app.setOffline(false);
     await page.clock.runFor(300);
     await shell.retry.click();
     await page.clock.runFor(50);
@@ -218,6 +213,7 @@ test.describe('shared links', () => {
     await app.open();
     await detail.waitForHook();
     await detail.goToDetail('citrine');
+    await detail.waitForPage();
     await app.runFor(400);
     await expect(detail.name).toHaveText('Citrine');
 
@@ -226,6 +222,7 @@ test.describe('shared links', () => {
     expect(await app.stack()).toEqual(['/splash', '/item']);
     await app.runFor(1);
     await expect.poll(() => app.stack()).toEqual(['/splash', '/item', '/item']);
+    await detail.waitForPage();
     await app.runFor(400);
     await expect(detail.name).toHaveText('Rose quartz');
 
@@ -246,10 +243,13 @@ test.describe('shared links', () => {
     // the splash's own replace does not lose it: the shell opens it after its first frame
     await app.runFor(2100);
     await expect.poll(() => app.stack()).toEqual(['/home']);
+    await home.waitForShell();
     await app.runFor(600);
     await expect.poll(() => app.stack()).toEqual(['/home', '/item']);
+    const detail = new PlantDetailPage(page);
+    await detail.waitForPage();
     await app.runFor(600);
-    await expect(new PlantDetailPage(page).name).toHaveText('Rose quartz');
+    await expect(detail.name).toHaveText('Rose quartz');
     await app.back();
     await app.runFor(1000);
     expect(await app.stack()).toEqual(['/home']);
@@ -264,7 +264,7 @@ test.describe('shared links', () => {
     const detail = new PlantDetailPage(page);
     await app.open();
     // past the splash: its 3 s decision replaces every page, a pushed one too
-    await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
+    await expect.poll(() => app.currentRoute()).toBe('/newIntro');
     await detail.waitForHook();
     await detail.goToDetail('agate');
     await expect(detail.name).toHaveText('Agate');
@@ -279,7 +279,7 @@ test.describe('shared links', () => {
     const detail = new PlantDetailPage(page);
     await app.open();
     // past the splash: its 3 s decision replaces every page, a pushed one too
-    await expect.poll(() => app.currentRoute(), { timeout: 8000 }).toBe('/newIntro');
+    await expect.poll(() => app.currentRoute()).toBe('/newIntro');
     await detail.waitForHook();
     await detail.goToDetail('agate');
     await expect(detail.name).toHaveText('Agate');

@@ -21,6 +21,65 @@ export class AppPage {
     await this.page.clock.runFor(ms);
   }
 
+  /**
+   * Waits until the screen stands still, for a screenshot or a reading of where things are: the
+   * pictures decoded, the web fonts in, and no CSS animation or transition still running (the
+   * routes' slides, the menu's). Endless ones (a shimmer, a spinner) never end and do not count.
+   * Script-driven motion follows the page's clock: under a held clock, run it on first.
+   */
+  async settle(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
+      await document.fonts.ready;
+    });
+    await expect.poll(() => this.page.evaluate(() => document.getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      .map((a) => (a as CSSAnimation).animationName ?? 'a transition')), { message: 'animations still running' }).toEqual([]);
+  }
+
+  /**
+   * A file of the app's documents folder (the key-value containers' files) as its exact text,
+   * null when absent: a byte-order mark or bad UTF-8 shows up rather than being smoothed over.
+   */
+  storedText(name: string): Promise<string | null> {
+    return this.page.evaluate(async (file) => {
+      try {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const bytes = new Uint8Array(await (await (await docs.getFileHandle(file)).getFile()).arrayBuffer());
+        return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+      } catch (e) {
+        // A file the app is replacing at that moment reads as not there yet: callers poll.
+        const kind = (e as DOMException).name;
+        if (kind === 'NotFoundError' || kind === 'NotReadableError') return null;
+        throw e;
+      }
+    }, name);
+  }
+
+  /**
+   * Waits until a first run's onboarding flag is on disk, in the container's file and its
+   * backup: a reload before then would start the first run again.
+   */
+  async waitForOnboardingStored(): Promise<void> {
+    for (const file of ['QuarryLens.gs', 'QuarryLens.bak']) {
+      await expect.poll(() => this.storedText(file), { message: `the onboarding flag in ${file}` }).toMatch(/"firstTimeIntro":1[,}]/);
+    }
+  }
+
+  /**
+   * Turns the network off or on and returns once the page has heard so: the browser tells it a
+   * moment later, and under a held clock the app's debounce of the news must start before the
+   * clock is moved. The app's own listeners were added first, so they have run.
+   */
+  async setOffline(offline: boolean): Promise<void> {
+    await this.page.evaluate((name) => {
+      const w = window as unknown as { heardNetwork?: Promise<void> };
+      w.heardNetwork = new Promise<void>((ok) => addEventListener(name, () => ok(), { once: true }));
+    }, offline ? 'offline' : 'online');
+    await this.page.context().setOffline(offline);
+    await this.page.evaluate(() => (window as unknown as { heardNetwork: Promise<void> }).heardNetwork);
+  }
+
   /** opens the app and waits for the root view */
   async open(path = '/'): Promise<void> {
     await this.page.goto(path);

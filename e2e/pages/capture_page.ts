@@ -7,11 +7,15 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const STREAM_PROBE = `(() => {
   const streams = [];
   window.__cameraStreams = streams;
+  window.__cameraAsking = 0;
   window.__stills = 0;
   const md = navigator.mediaDevices;
   if (md && md.getUserMedia) {
     const gum = md.getUserMedia.bind(md);
-    md.getUserMedia = async (c) => { const s = await gum(c); streams.push(s); return s; };
+    md.getUserMedia = async (c) => {
+      window.__cameraAsking++;
+      try { const s = await gum(c); streams.push(s); return s; } finally { window.__cameraAsking--; }
+    };
   }
   if (window.ImageCapture) {
     const take = ImageCapture.prototype.takePhoto;
@@ -20,7 +24,7 @@ export const STREAM_PROBE = `(() => {
 })();`;
 
 declare global {
-  interface Window { __cameraStreams?: MediaStream[]; __stills?: number }
+  interface Window { __cameraStreams?: MediaStream[]; __cameraAsking?: number; __stills?: number }
 }
 
 /** The camera screen as a user sees it. */
@@ -36,6 +40,17 @@ export class CapturePage {
   get tipsButton(): Locator { return this.root.getByRole('button', { name: 'Snap tips' }); }
   get noPermission(): Locator { return this.root.getByTestId('no-camera-permission'); }
   get tips(): Locator { return this.page.getByTestId('guide-dialog'); }
+  /** shown in place of the preview while a camera starts */
+  get waiting(): Locator { return this.root.getByTestId('waiting-camera'); }
+
+  /**
+   * The back key, and the page gone: a page opened again while this one still slides out
+   * would be two camera pages at once.
+   */
+  async leave(): Promise<void> {
+    await this.page.evaluate(() => window.__quarry!.nav.backKey());
+    await expect(this.root).toHaveCount(0);
+  }
 
   /** the preview is playing the camera's picture */
   async expectLive(): Promise<void> {
@@ -56,6 +71,11 @@ export class CapturePage {
   /** tracks the page opened and that still run */
   liveTracks(): Promise<number> {
     return this.page.evaluate(() => (window.__cameraStreams ?? []).flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
+  }
+
+  /** camera requests the page has made and the browser has not answered yet */
+  pendingRequests(): Promise<number> {
+    return this.page.evaluate(() => window.__cameraAsking ?? 0);
   }
 
   openedStreams(): Promise<number> {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { TouchScreen, type Point } from './touch_screen';
 
 /** The photo library picker, its preview and the crop editor, as a user reaches them. */
 export class GalleryPage {
@@ -18,12 +19,39 @@ export class GalleryPage {
     await (await chooser).setFiles(files);
   }
 
+  /** a press on a tile held until the preview opens, then let go */
   async longPress(target: Locator): Promise<void> {
     const box = (await target.boundingBox())!;
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
-    await this.page.waitForTimeout(700);
+    await expect(this.preview).toBeVisible();
     await this.page.mouse.up();
+  }
+
+  get cropCanvas(): Locator { return this.crop.getByTestId('crop-canvas'); }
+
+  /** the crop frame as the editor last drew it, in the canvas's CSS pixels: left, top, right, bottom */
+  async cropFrame(): Promise<[number, number, number, number]> {
+    return (await this.cropCanvas.getAttribute('data-frame'))!.split(',').map(Number) as [number, number, number, number];
+  }
+
+  /**
+   * A finger (or the mouse) put down on the crop canvas at `from` and drawn to `to` (canvas
+   * pixels), left down there; gives the lift.
+   */
+  async drawOnCrop(input: 'touch' | 'mouse', from: Point, to: Point): Promise<() => Promise<void>> {
+    const box = (await this.cropCanvas.boundingBox())!;
+    const a = { x: box.x + from.x, y: box.y + from.y };
+    const b = { x: box.x + to.x, y: box.y + to.y };
+    if (input === 'mouse') {
+      await this.page.mouse.move(a.x, a.y);
+      await this.page.mouse.down();
+      await this.page.mouse.move(b.x, b.y, { steps: 8 });
+      return () => this.page.mouse.up();
+    }
+    const touch = await TouchScreen.of(this.page);
+    await touch.drag(a, b, { steps: 8, lift: false });
+    return async () => { await touch.up(); await touch.detach(); };
   }
 
   /** a horizontal drag over the preview's pager */

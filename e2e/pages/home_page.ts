@@ -28,6 +28,17 @@ export class HomePage {
   get internetToast(): Locator { return this.homePage.getByTestId('internet-toast'); }
   get scroller(): Locator { return this.homePage.getByTestId('home-scroll'); }
 
+  /**
+   * Scrolls the home page to `offset` and waits until its scroll event has been heard: the
+   * app's listener was added first, so it has run, and the views it changed are drawn.
+   */
+  async scrollTo(offset: number): Promise<void> {
+    await this.scroller.evaluate((el, to) => new Promise<void>((heard) => {
+      el.addEventListener('scroll', () => heard(), { once: true });
+      el.scrollTop = to;
+    }), offset);
+  }
+
   tab(key: TabKey): Locator { return this.menu.getByTestId(`menu-${key}`); }
   tabButton(title: string): Locator { return this.menu.getByRole('button', { name: title, exact: true }); }
   tabPage(key: TabKey): Locator { return this.shell.getByTestId(`home-tab-${TAB_INDEX[key]}`); }
@@ -51,6 +62,11 @@ export class HomePage {
   async endSelectMode(): Promise<void> {
     await this.page.evaluate(() => window.__quarryHome!.endSelectMode());
   }
+  /** where the select mode's moving parts stand, to the whole CSS pixel */
+  async selectModePlaces(): Promise<{ menuTop: number; cameraBottom: number; barBottom: number }> {
+    const [menu, camera, bar] = await Promise.all([this.menu, this.camera, this.deleteShareBar].map(async (l) => (await l.boundingBox())!));
+    return { menuTop: Math.round(menu.y), cameraBottom: Math.round(camera.y + camera.height), barBottom: Math.round(bar.y + bar.height) };
+  }
   barButton(label: 'Share' | 'Delete'): Locator { return this.deleteShareBar.getByRole('button', { name: label }); }
 
   /** how many times the tab's icon has bounced */
@@ -67,7 +83,7 @@ export class HomePage {
     await this.app.open();
     await this.app.runFor(3100);
     await expect.poll(() => this.app.currentRoute()).toBe('/newIntro');
-    await this.page.waitForTimeout(300); // the container's save runs on the real clock
+    await this.app.waitForOnboardingStored();
     await this.page.goto(path);
     await expect(this.app.rootView).toBeVisible();
     await this.page.waitForFunction(() => window.__quarry !== undefined && window.__quarry.nav.stack().length > 0);
@@ -77,6 +93,15 @@ export class HomePage {
   async passSplash(): Promise<void> {
     await this.app.runFor(3100);
     await expect.poll(() => this.app.stack()).toEqual(['/home']);
+    await this.waitForShell();
     await this.app.runFor(600);
+  }
+
+  /**
+   * Waits until the shell is built. Its code may still be arriving when the splash gives way,
+   * and its work starts at its first frame: under a held clock, move the clock after this.
+   */
+  async waitForShell(): Promise<void> {
+    await expect(this.shell).toBeAttached();
   }
 }

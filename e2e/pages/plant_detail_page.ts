@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { TouchScreen } from './touch_screen';
 
 export interface StoredScan { id: string; image: string }
 
@@ -27,6 +28,14 @@ export class PlantDetailPage {
 
   /** the strips of the foldable sections that fold, in page order */
   get foldStrips(): Locator { return this.body.getByTestId('fold-strip').locator('button'); }
+
+  /**
+   * Waits until the top detail page is built. Its code may still be arriving when the route is
+   * pushed, and its loading starts at its first frame: under a held clock, move the clock after this.
+   */
+  async waitForPage(): Promise<void> {
+    await expect(this.root).toBeAttached();
+  }
 
   async waitForHook(): Promise<void> {
     await this.page.waitForFunction(() => window.__quarryDetail !== undefined);
@@ -77,14 +86,9 @@ export class PlantDetailPage {
   }
 
   private async touchDrag(x0: number, y0: number, dx: number, dy: number): Promise<void> {
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y: y0 + (dy * i) / 10 }] });
-      await this.page.waitForTimeout(16); // a frame apart, as a finger moves
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const touch = await TouchScreen.of(this.page);
+    await touch.drag({ x: x0, y: y0 }, { x: x0 + dx, y: y0 + dy }, { steps: 10 });
+    await touch.detach();
   }
 
   async scrollOffset(): Promise<number> {
@@ -104,14 +108,12 @@ export class PlantDetailPage {
     const box = (await this.viewer.boundingBox())!;
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
-    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = await TouchScreen.of(this.page);
     const points = (d: number) => [{ x: cx - d / 2, y: cy, id: 1 }, { x: cx + d / 2, y: cy, id: 2 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(d0) });
-    for (let i = 1; i <= 8; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d0 + ((d1 - d0) * i) / 8) });
-    }
-    if (opts.release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    this.releasePinch = async () => { await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }); };
+    await touch.down(points(d0));
+    for (let i = 1; i <= 8; i++) await touch.move(points(d0 + ((d1 - d0) * i) / 8));
+    this.releasePinch = async () => { await touch.up(); await touch.detach(); };
+    if (opts.release) await this.releasePinch();
   }
   releasePinch: () => Promise<void> = async () => {};
 

@@ -21,6 +21,20 @@ export class ScanPage {
     await this.page.waitForFunction(() => window.__quarryScan !== undefined);
   }
 
+  /**
+   * Waits until the app's on-device diagnose model, loaded from the start, has settled, and
+   * gives its state ('ready' or 'failed'). Until then a diagnose scan is answered with a failure.
+   */
+  async diagnoseModelLoaded(): Promise<string> {
+    return this.page.evaluate(async () => {
+      const hook = window.__quarry!;
+      const { TensorFlowServiceDiagnose } = await hook.tflite();
+      const service = hook.Get.find(TensorFlowServiceDiagnose);
+      await service.whenSettled();
+      return service.state.peek();
+    });
+  }
+
   /** enters a photo as the camera (or library) would */
   async scan(photo: Buffer, opts: { fromPage?: string; isDiagnose?: boolean; isFlip?: boolean } = {}): Promise<void> {
     await this.page.evaluate(([b, f, d, m]) => window.__quarryScan!.scan(b as string, f as string, d as boolean, m as boolean),

@@ -26,6 +26,25 @@ export class SharedViewsPage {
     await expect(this.stage).toBeVisible();
   }
 
+  /**
+   * Waits until the browser has measured the focus view's watched box with `share` of it shown.
+   * The app's own intersection observer is told in the same turn of the page, so from then on
+   * what it heard waits only for its batching timer.
+   */
+  async waitForWatchedShown(share: number): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { __watchedShown?: number };
+      if (w.__watchedShown !== undefined) return;
+      w.__watchedShown = -1;
+      const box = document.querySelector('[data-testid="focus-scroller"]')!.firstElementChild!;
+      new IntersectionObserver((entries) => {
+        for (const e of entries) w.__watchedShown = e.isIntersecting ? e.intersectionRatio : 0;
+      }, { threshold: [0, 0.001, 0.25, 0.5, 0.75, 0.999, 1] }).observe(box);
+    });
+    await expect.poll(() => this.page.evaluate(() => (window as unknown as { __watchedShown: number }).__watchedShown),
+      { message: `the watched box ${share * 100}% shown` }).toBeCloseTo(share, 2);
+  }
+
   async snippetHtml(text: string): Promise<string> {
     return this.page.evaluate((t) => window.__quarryViews!.snippetHtml(t), text);
   }

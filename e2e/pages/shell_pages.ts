@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { TouchScreen } from './touch_screen';
 
 /** The splash, the onboarding and the offline card, as a user sees them. */
 export class ShellPages {
@@ -42,13 +43,9 @@ export class ShellPages {
     const box = (await this.page.getByTestId('intro-pager').boundingBox())!;
     const x0 = box.x + box.width * 0.8;
     const y0 = box.y + box.height * 0.6;
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', x0, y0);
-    for (let i = 1; i <= 8; i++) await touch('touchMove', x0 + (dx * i) / 8, y0 + (dy * i) / 8);
-    await touch('touchEnd');
-    await cdp.detach();
+    const touch = await TouchScreen.of(this.page);
+    await touch.drag({ x: x0, y: y0 }, { x: x0 + dx, y: y0 + dy });
+    await touch.detach();
   }
 
   /** waits until the navigator's current route is `name` */

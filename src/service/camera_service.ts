@@ -31,9 +31,10 @@ export class CameraService extends Controller {
     super();
   }
 
-  override onInit(): void {
+  // After the first frame: listing fetches the camera's code, which the first screen does not need.
+  override onReady(): void {
     void this.initCamera();
-    super.onInit();
+    super.onReady();
   }
 
   /** lists the cameras, selects the back lens and reads the camera permission (no prompt) */
