@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { test, expect } from './harness';
+import { HistoryPage } from './pages/history_page';
 import { HomePage } from './pages/home_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 
@@ -117,9 +118,20 @@ test.describe('home shell', () => {
     expect(await app.stack()).toEqual(['/home']);
   });
   test('the select mode slides the menu and the camera button out and the Delete/Share bar in', async ({ app, page }) => {
+    // the share sheet of a phone, which records what it is handed
+    await page.addInitScript(() => {
+      const shared: string[] = [];
+      (window as unknown as { __shared: string[] }).__shared = shared;
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async (d: ShareData) => { shared.push(d.text ?? ''); } });
+    });
     const home = new HomePage(page, app);
     await home.openSecondRun();
     await home.passSplash();
+    const history = new HistoryPage(page);
+    const records = ['agate', 'jasper'].map((id, i) => ({ id, name: id, time: Date.parse('2026-03-01T09:00:00Z') - i, thumbnail: '' }));
+    await history.seed('Text search', records);
+    await home.tabButton('History').click();
+    await app.runFor(60);
     await home.selectMode(0);
     // the 200 ms slides run on the real clock: their ends are the places read
     await expect.poll(() => home.selectModePlaces()).toEqual({ menuTop: 667 - 66 + 100, cameraBottom: 667 - 15 + 100, barBottom: 667 });
@@ -131,13 +143,20 @@ test.describe('home shell', () => {
 
     await home.selectMode(1);
     await home.barButton('Share').click();
-    await home.barButton('Delete').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).toEqual([expect.stringMatching(/\/share\/agate$/)]);
     await app.settle();
     await page.screenshot({ path: `${SHOTS}/home_select_one.png` });
+    await home.barButton('Delete').click();
+    await expect(history.dialog).toBeVisible();
+    await history.dialogCard.getByRole('button', { name: 'Cancel' }).click();
+    await expect(history.dialog).toHaveCount(0);
     await home.selectMode(2);
     await expect(home.barButton('Share')).toBeDisabled();
     await home.barButton('Delete').click();
-    expect(await home.barActions()).toEqual(['share', 'delete', 'delete']);
+    await expect(history.dialog).toBeVisible();
+    await history.dialogCard.getByRole('button', { name: 'Cancel' }).click();
+    await expect(history.dialog).toHaveCount(0);
+    expect(await history.storedIds('Text search')).toHaveLength(2);
 
     await home.endSelectMode();
     await expect.poll(() => home.selectModePlaces()).toEqual({ menuTop: 667 - 66, cameraBottom: 667 - 15, barBottom: 667 + 60 });

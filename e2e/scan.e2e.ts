@@ -40,8 +40,9 @@ test.describe('scan', () => {
     expect(uploads.bodies).toHaveLength(1);
     const [entry] = await expect.poll(() => detail.scanHistory()).toHaveLength(1).then(() => detail.scanHistory());
     expect(entry.id).toBe('amethyst');
-    expect(entry.image).toMatch(/^\/documents\/capture\d+\.png$/);
-    const stored = await scan.storedFile(entry.image);
+    // the record keeps the photo's name inside the documents directory
+    expect(entry.image).toMatch(/^\/capture\d+\.png$/);
+    const stored = await scan.storedFile(`/documents${entry.image}`);
     expect(stored?.equals(photo)).toBe(true);
     expect(uploads.bodies[0]).toBe(stored!.toString('base64'));
   });
@@ -142,8 +143,8 @@ test.describe('scan', () => {
     await scan.scan(photo, { isFlip: true });
     await expect.poll(() => uploads.held.length).toBe(1);
     const state = (await scan.state())!;
-    expect(state.path).not.toBe(state.savePath);
-    expect((await scan.storedFile(state.savePath))?.equals(photo)).toBe(true);
+    expect(state.path).not.toBe(`/documents${state.savePath}`);
+    expect((await scan.storedFile(`/documents${state.savePath}`))?.equals(photo)).toBe(true);
     const uploaded = Buffer.from(uploads.bodies[0], 'base64');
     expect(uploaded.equals((await scan.storedFile(state.path))!)).toBe(true);
     const [r, , b] = pixelAt(uploaded, 10, 75);

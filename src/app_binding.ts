@@ -6,6 +6,8 @@ import { PreviewImageController } from '@/screen/photo_show/preview_image_contro
 import { PreviewGalleryController } from '@/screen/galery/preview_gallery_controller';
 import { HomeController } from '@/screen/home/home_controller';
 import { ExploreController } from '@/screen/explore/explore_controller';
+import { HistorySelection } from '@/screen/home/history_link';
+import { HistoryController } from '@/screen/history/history_controller';
 
 /**
  * The initial binding: run once, when the root view first builds, before the first page is
@@ -18,6 +20,9 @@ export const AppBinding = {
     Get.lazyPut(VoiceService, () => new VoiceService());
     Get.lazyPut(AdsService, () => new AdsService());
     Get.put(new HomeController());
+    const history = Get.put(new HistoryController());
+    // The shell's Delete/Share bar and back key act on the history's selection.
+    Get.put<HistorySelection>(history, { as: HistorySelection });
     Get.put(new PreviewImageController());
     Get.put(new PreviewGalleryController());
     Get.put(new ExploreController());

@@ -54,15 +54,13 @@ export class HomePage {
     return flags.indexOf('true');
   }
 
+  /** the history tab's select mode with the first `count` records of its current page selected (seed them first) */
   async selectMode(count: number): Promise<void> {
     await this.page.waitForFunction(() => window.__quarryHome !== undefined);
     await this.page.evaluate((n) => window.__quarryHome!.selectMode(n), count);
   }
   async endSelectMode(): Promise<void> {
     await this.page.evaluate(() => window.__quarryHome!.endSelectMode());
-  }
-  async barActions(): Promise<string[]> {
-    return this.page.evaluate(() => window.__quarryHome!.actions());
   }
   /** where the select mode's moving parts stand, to the whole CSS pixel */
   async selectModePlaces(): Promise<{ menuTop: number; cameraBottom: number; barBottom: number }> {

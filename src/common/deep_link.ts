@@ -171,8 +171,13 @@ export function handleShareRoute(name: string): void {
 
 /** Hands the species' share link to the share sheet; where there is none, copies it and says so. */
 export async function shareLink(id: string): Promise<void> {
+  await shareText(shareLinkText(id));
+}
+
+/** Hands a text to the share sheet as `shareLink` does: copied where there is none, failures told. */
+export async function shareText(text: string): Promise<void> {
   try {
-    const outcome = await ports().share.share({ text: shareLinkText(id), subject: SHARE_SUBJECT });
+    const outcome = await ports().share.share({ text, subject: SHARE_SUBJECT });
     if (outcome === 'copied') ports().toast.show(LINK_COPIED_TEXT);
   } catch (e) {
     // The caller only starts a share: a failure is told to the user, not thrown at the button.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BasePlant, DeepLinkData, HistoryEntity, SearchHistoryModel, TopSearch } from '@/model';
-import { JsonNumber, asArray, asObject, parseJson } from '@/model/json';
+import { JsonNumber, asArray, asObject, parseJson, writeJson } from '@/model/json';
 import { MemoryFiles } from '@/platform/files';
 import { NodeFiles } from '@/platform/files/node_files';
 import { Get } from '@/platform/container';
@@ -184,6 +184,37 @@ describe('histories', () => {
     ]);
   });
 
+  it('deletes records by id and time from the list as stored now, keeping records saved since it was read', () => {
+    for (const [id, t] of [
+      ['a', 1],
+      ['b', 2],
+      ['a', 3],
+      ['c', 4],
+    ] as const)
+      repo.saveItemHistory(entry(id, t), '');
+    const shown = repo.getItemHistory(1); // c4 a3 b2 a1, as a page shows them
+    repo.saveItemHistory(entry('late', 5), ''); // saved while the page still shows its copy
+    repo.deleteItemHistory([shown[1], shown[3]], 1);
+    expect(repo.getItemHistory(1).map((e) => `${e.id}${e.time}`)).toEqual(['late5', 'c4', 'b2']);
+  });
+
+  it('deletes one stored record per selected one, and nothing for a record no longer stored', () => {
+    boxes.scanDiagnose.write('History', writeJson([entry('d', 7), entry('d', 7), entry('e', 7)].map((e) => e.toJson())));
+    repo.deleteItemHistory([entry('d', 7), entry('gone', 1)], 3);
+    expect(ids(repo.getItemHistory(3))).toEqual(['d', 'e']);
+    const before = boxes.scanDiagnose.read('History');
+    repo.deleteItemHistory([entry('gone', 1)], 3);
+    expect(boxes.scanDiagnose.read('History')).toBe(before);
+  });
+
+  it('tells when the delete, and every change before it, has reached the files', async () => {
+    repo.saveItemHistory(entry('s1', 1, '/capture1.png'), '/capture1.png');
+    repo.saveItemHistory(entry('s2', 2, '/capture2.png'), '/capture2.png');
+    await repo.deleteItemHistory([entry('s2', 2)], 2);
+    expect(files.text('/documents/ScanHistory.gs')).toContain('\\"name\\":\\"s1\\"');
+    expect(files.text('/documents/ScanHistory.gs')).not.toContain('s2');
+  });
+
   it('writes the first identification to ScanHistory as one text key holding the six-key entry', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'local-'));
     try {
@@ -234,6 +265,14 @@ describe('stored lists that cannot be read', () => {
     expect(boxes.scanDiagnose.read('History.unreadable')).toBe(`[1,${bad}]`);
   });
 
+  it('keeps unreadable entries aside when records are deleted', () => {
+    boxes.scanHistory.write('History', `[${good},${bad}]`);
+    repo.deleteItemHistory([entry('g', 1)], 2);
+    expect(repo.getItemHistory(2)).toEqual([]);
+    expect(boxes.scanHistory.read('History')).toBe('[]');
+    expect(boxes.scanHistory.read('History.unreadable')).toBe(`[${bad}]`);
+  });
+
   it('keeps unreadable recently viewed entries aside once', () => {
     boxes.box.write('recentlyViewed', '[{"id":"a","name":"A","thumbnail":"t"},{"id":"x"}]');
     repo.saveRecentlyViewed(plant('b'));
@@ -263,7 +302,7 @@ describe('LocalService', () => {
     const ops = (proto: object) => Object.getOwnPropertyNames(proto).filter((n) => n !== 'constructor' && !n.startsWith('_'));
     const repoOps = ops(LocalRepository.prototype).filter((n) => !['threshold', 'loadRecentlyViewed', 'historyContainer'].includes(n));
     expect(ops(LocalService.prototype).sort()).toEqual(repoOps.sort());
-    expect(repoOps).toHaveLength(23);
+    expect(repoOps).toHaveLength(24);
   });
 });
 

@@ -2,6 +2,9 @@ import { BasePlant, HistoryEntity, SearchHistoryModel, TopSearch } from '@/model
 import { JsonNumber, writeJson, type JsonValue } from '@/model/json';
 import { readStoredList, writeStoredList, type AppContainers, type KvContainer } from '@/repository/kv';
 
+/** What makes two history records the same record (`HistoryEntity.equals`), as a map key. */
+const identity = (e: HistoryEntity) => `${e.time}\u0000${e.id}`;
+
 /** Kinds of history as the history tabs pass them. */
 export const HistoryKind = { search: 1, scan: 2, diagnose: 3 } as const;
 
@@ -202,6 +205,26 @@ export class LocalRepository {
       const next = gone === null ? list : without(items, gone, historyText);
       writeStoredList(c, LocalRepository.keyHistory, next, (e) => e.toJson(), unreadable);
     });
+  }
+
+  /**
+   * Removes the given records from the kind's stored history: for each one, the first stored
+   * record equal to it (same id and time). The stored list is read afresh, so records saved since
+   * a screen loaded its copy stay, as do entries set aside as unreadable. Resolves once the
+   * kind's history as it then stands has been written to its files (also when nothing was
+   * removed: every change made before has been written then).
+   */
+  deleteItemHistory(entries: readonly HistoryEntity[], kind: number): Promise<void> {
+    const c = this.historyContainer(kind);
+    const { items, unreadable } = readStoredList(c, LocalRepository.keyHistory, HistoryEntity.fromJson);
+    const keys = entries.map(identity);
+    const kept = items.filter((e) => {
+      const i = keys.indexOf(identity(e));
+      if (i >= 0) keys.splice(i, 1);
+      return i < 0;
+    });
+    if (kept.length < items.length) writeStoredList(c, LocalRepository.keyHistory, kept, (e) => e.toJson(), unreadable);
+    return c.saved();
   }
 
   /**

@@ -75,6 +75,9 @@ export class LocalService {
   saveListInsectHistory(list: readonly HistoryEntity[], kind: number): void {
     this.repo.saveListInsectHistory(list, kind);
   }
+  deleteItemHistory(entries: readonly HistoryEntity[], kind: number): Promise<void> {
+    return this.repo.deleteItemHistory(entries, kind);
+  }
   saveItemHistory(entry: HistoryEntity, path: string): void {
     this.repo.saveItemHistory(entry, path);
   }

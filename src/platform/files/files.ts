@@ -13,6 +13,12 @@ export interface Files {
   documentsDirectory(): Promise<string>;
   /** the whole content, or null when the file does not exist */
   readFile(path: string): Promise<Uint8Array | null>;
+  /**
+   * The file as a blob the page can show without copying it into script memory (a picture's
+   * source), or null when it does not exist. Where the platform has no such blob, callers read
+   * the bytes instead.
+   */
+  readBlob?(path: string): Promise<Blob | null>;
   /** replaces the whole content atomically (creating the file and folders) and flushes it to the disk */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** moves a file to another name in the same folder, replacing what was there */

@@ -145,6 +145,15 @@ describe('the files port on the Origin Private File System', () => {
     expect(text(await files.readFile('/documents/A.gs'))).toBe('{"a":2}');
   });
 
+  it('hands a picture the file itself, and null for a missing one', async () => {
+    fakeOpfs();
+    const files = new OpfsFiles();
+    await files.writeFile('/documents/capture1.png', bytes('jpeg'));
+    const file = await files.readBlob('/documents/capture1.png');
+    expect(text(new Uint8Array(await file!.arrayBuffer()))).toBe('jpeg');
+    expect(await files.readBlob('/documents/capture2.png')).toBeNull();
+  });
+
   it('forgets a removed file: it reads as missing, and a write creates it again', async () => {
     fakeOpfs();
     const files = new OpfsFiles();

@@ -129,6 +129,11 @@ export class OpfsFiles implements Files {
     return this.withFile(path, false, async (h) => OpfsFiles.bytes(await h.getFile()));
   }
 
+  /** the file itself, read by whoever consumes it (an <img>), not by script */
+  async readBlob(path: string): Promise<Blob | null> {
+    return this.withFile(path, false, (h) => h.getFile());
+  }
+
   private static async bytes(file: File): Promise<Uint8Array> {
     // An empty file needs no read of its content (a first run opens eight of them).
     return file.size === 0 ? new Uint8Array() : new Uint8Array(await file.arrayBuffer());

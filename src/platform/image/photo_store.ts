@@ -18,6 +18,17 @@ export class PhotoStore {
   async read(path: string): Promise<Uint8Array | null> {
     return (await this.files()).readFile(path);
   }
+
+  /**
+   * The photo as a blob for a picture. A phone photo is megabytes: where the platform hands the
+   * file itself, script never copies it, and the browser decodes it at the size it is shown.
+   */
+  async readBlob(path: string): Promise<Blob | null> {
+    const files = await this.files();
+    if (files.readBlob) return files.readBlob(path);
+    const bytes = await files.readFile(path);
+    return bytes ? new Blob([bytes as BlobPart], { type: photoMime(bytes) }) : null;
+  }
 }
 
 export const photoStore = new PhotoStore();
@@ -43,14 +54,14 @@ export function useStoredPhoto(path: string, store: PhotoStore = photoStore): St
     let live = true;
     let url: string | null = null;
     setState({ path, value: { state: 'loading' } });
-    store.read(path).then(
-      (bytes) => {
+    store.readBlob(path).then(
+      (blob) => {
         if (!live) return;
-        if (!bytes) {
+        if (!blob) {
           setState({ path, value: { state: 'failed' } });
           return;
         }
-        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: photoMime(bytes) }));
+        url = URL.createObjectURL(blob);
         setState({ path, value: { state: 'ready', src: url } });
       },
       () => {

@@ -4,5 +4,10 @@ import { defineRoute, type RouteDef } from '@/platform/router';
 export const homeRoute: RouteDef = defineRoute({
   name: '/home',
   transition: 'rightToLeft',
-  load: () => import('./home_view').then((m) => m.buildHomePage),
+  // the shell's tabs whose code comes apart from the shell's are fetched right after it
+  load: () =>
+    import('./home_view').then((m) => {
+      void m.prefetchHomeTabs();
+      return m.buildHomePage;
+    }),
 });

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { historyTab } from '@/screen/history/history_tab';
 import { HomePage } from './home_page';
 import { ExploreView } from '@/screen/explore/explore_view';
 import type { HomeController } from './home_controller';
@@ -19,5 +20,10 @@ export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
   /* 0 home page */ HomePage,
   /* 1 diagnose tab */ null,
   /* 2 explore tab */ ExploreView,
-  /* 3 history tab */ null,
+  /* 3 history tab */ historyTab.View,
 ];
+
+/** Fetches the code of the tabs that load on demand, ahead of their first showing. */
+export function prefetchHomeTabs(): Promise<void> {
+  return historyTab.prefetch();
+}

@@ -1,19 +1,19 @@
 import { Get } from '@/platform/container';
-import { Rx } from '@/platform/rx';
+import { HistoryController } from '@/screen/history/history_controller';
+import { openSelectMode } from '@/screen/history/history_select';
+import { historyTab } from '@/screen/history/history_tab';
+import { installHistoryTestHook } from '@/screen/history/history_test_hook';
 import { HomeController } from './home_controller';
-import { HistorySelection } from './history_link';
 
 /** What end-to-end tests reach through `window.__quarryHome`. */
 export interface HomeTestHook {
   /**
-   * Puts the shell into the history select mode with `count` records selected, as the history
-   * tab does. Where no history controller is registered a stand-in takes its place and records
-   * the bar's actions.
+   * Puts the history tab's current page into select mode, as "Select" does, and selects its
+   * first `count` records, as taps on them do (the page must hold them: seed them first).
    */
-  selectMode(count: number): void;
+  selectMode(count: number): Promise<void>;
+  /** leaves select mode, as the close button does */
   endSelectMode(): void;
-  /** the bar's actions that reached the stand-in, in order */
-  actions(): string[];
   currentMenu(): string;
 }
 
@@ -23,50 +23,23 @@ declare global {
   }
 }
 
-class StandInSelection extends HistorySelection {
-  readonly isSelectMode = new Rx<boolean>(false);
-  readonly numberSelected = new Rx<number>(0);
-  readonly done: string[] = [];
-  deleteSelected(): void {
-    this.done.push('delete');
-  }
-  shareSelected(): void {
-    this.done.push('share');
-  }
-}
-
 /** Installs the handle only when a test runner drives the browser (navigator.webdriver). */
 export function installHomeTestHook(win: Window = window): boolean {
   if (!win.navigator.webdriver) return false;
-  let standIn: StandInSelection | null = null;
-  const selection = (): StandInSelection | null => {
-    if (!standIn && !Get.isRegistered(HistorySelection)) {
-      standIn = new StandInSelection();
-      Get.put(standIn, { as: HistorySelection });
-    }
-    return standIn;
-  };
+  // The history tab lives in the shell: its records' handle comes with the shell's.
+  installHistoryTestHook(win);
   win.__quarryHome = {
-    selectMode: (count) => {
-      const s = selection();
-      if (s) {
-        s.isSelectMode.value = true;
-        s.numberSelected.value = count;
-      }
-      const home = Get.find(HomeController);
-      home.hideMenu();
-      home.showHideDelete(true);
+    selectMode: async (count) => {
+      await historyTab.prefetch(); // the pages' controllers come with the tab's code
+      const history = Get.find(HistoryController);
+      const page = history.getCurrentHistory();
+      page.getData();
+      openSelectMode(history);
+      if (page.value.length < count) throw new Error(`the page holds ${page.value.length} records, not ${count}`);
+      page.deselectAll();
+      for (const record of page.value.slice(0, count)) page.selectItem(record);
     },
-    endSelectMode: () => {
-      if (standIn) {
-        standIn.isSelectMode.value = false;
-        standIn.numberSelected.value = 0;
-      }
-      const home = Get.find(HomeController);
-      home.visibleMenu();
-      home.showHideDelete(false);
-    },
-    actions: () => [...(standIn?.done ?? [])],
+    endSelectMode: () => Get.find(HistoryController).closeSelectMode(),
     currentMenu: () => Get.find(HomeController).currentMenu.peek(),
   };
   return true;

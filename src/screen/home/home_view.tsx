@@ -19,6 +19,8 @@ import { homeTabs } from './home_tabs';
 import '@/common/shell_fonts.css';
 import { AppColors } from '@/resource/colors';
 
+export { prefetchHomeTabs } from './home_tabs';
+
 export const DEEP_LINK_DELAY_MS = 250;
 export const SCROLL_TOP_THRESHOLD = 500;
 export const BAR_SLIDE_MS = 200;

@@ -11,7 +11,7 @@ import { bodyItems, showsSimilar } from './detail_body_rules';
 import { CandidateStrip, DetailCard, NameShimmer, OfflineBlock, STRIP_EXTRA, SectionItemView, SimilarStrip, SpeciesNameLine, primeSectionMeasures } from './detail_parts';
 import type { PlantDetailController } from './plant_detail_controller';
 import type { PlantPreloadModel } from './plant_preload_model';
-import type { PlantDetailPageState } from './plant_detail_route';
+import type { PlantDetailPageState } from './plant_detail_state';
 import { StoneSectionImage } from './stone_section_image';
 import { screenSize } from '@/platform/scale';
 

@@ -5,7 +5,7 @@ import { Nav } from '@/platform/router';
 import { AppStatus } from '@/screen/base_controller';
 import { ApiErrorType } from '@/model/api_callback';
 import { InsectViewMode } from './insect_view_mode';
-import { readPlantDetailArgs } from './plant_detail_route';
+import { readPlantDetailArgs } from './plant_detail_state';
 import { FAILURE_GRACE_MS, PlantDetailController } from './plant_detail_controller';
 import { putDetailServices, settle, speciesRecord, type DetailServices } from './test_support';
 
@@ -34,7 +34,7 @@ async function openDetection(ids: string[], savePath = '/capture1.png'): Promise
       savePath,
       fromRecommend: 'scan',
     },
-    { isAndroid: true, documentsPath: '/docs' },
+    { documentsPath: '/docs' },
   );
   const c = Get.put(new PlantDetailController(page.candidates, page.controllerSavePath, page.save), { tag: '1' });
   await settle();
@@ -211,7 +211,7 @@ describe('what a page writes to the stores', () => {
         fromRecommend: '',
         history: new HistoryEntity({ id: 'a', name: 'Agate', time: 1, thumbnail: 't', image: '/capture9.png' }),
       },
-      { isAndroid: true, documentsPath: '/docs' },
+      { documentsPath: '/docs' },
     );
     const c = Get.put(new PlantDetailController(page.candidates, page.controllerSavePath, page.save), { tag: 'h' });
     await settle();
@@ -230,7 +230,7 @@ describe('what a page writes to the stores', () => {
         savePath: '',
         data: new BasePlant({ id: 'q', name: 'Quartz', thumbnail: '', count: 0 }),
       },
-      { isAndroid: true, documentsPath: '/docs' },
+      { documentsPath: '/docs' },
     );
     const c = Get.put(new PlantDetailController(page.candidates, page.controllerSavePath, page.save), { tag: 's' });
     await settle();

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { BasePlant, HistoryEntity, ScanResult } from '@/model';
 import { InsectViewMode } from './insect_view_mode';
 import { RouteArgsError } from '@/platform/router';
-import { controllerSavePath, readPlantDetailArgs, type PhotoPathEnv } from './plant_detail_route';
+import { controllerSavePath, readPlantDetailArgs, type PhotoPathEnv } from './plant_detail_state';
 
-const android: PhotoPathEnv = { isAndroid: true, documentsPath: '/data/docs' };
-const ios: PhotoPathEnv = { isAndroid: false, documentsPath: '/var/docs' };
+const android: PhotoPathEnv = { documentsPath: '/data/docs' };
+const ios: PhotoPathEnv = { documentsPath: '/var/docs' };
+const web: PhotoPathEnv = { documentsPath: '/documents' };
 const granite = new BasePlant({ id: 'granite', name: 'Granite', thumbnail: 'https://t/g.png', count: 3, orderName: 'Igneous' });
 const stored = (image: string) => new HistoryEntity({ id: 'obsidian', name: 'Obsidian', time: 5, thumbnail: 'https://t/o.png', image });
 
@@ -51,7 +52,10 @@ describe('reading the argument map', () => {
 
   it.each([
     ['Android keeps the stored path', android, '/data/docs/capture7.png', '/data/docs/capture7.png'],
+    ['Android joins a stored name to the documents folder', android, '/capture7.png', '/data/docs/capture7.png'],
     ['iOS prefixes the documents folder', ios, '/capture7.png', '/var/docs/capture7.png'],
+    ['the web keeps a full path of its documents folder, not prefixing it twice', web, '/documents/capture7.png', '/documents/capture7.png'],
+    ['the web joins a stored name to the documents folder', web, '/capture7.png', '/documents/capture7.png'],
     ['no photo shows none on iOS', ios, '', ''],
     ['no photo shows none on Android', android, '', ''],
   ])('history: %s', (_name, env, image, path) => {

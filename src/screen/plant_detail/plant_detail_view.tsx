@@ -3,14 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { shareLink } from '@/common/deep_link';
 import { Get } from '@/platform/container';
-import { ports } from '@/platform/ports';
 import { pageInstanceTag } from '@/platform/router';
 import { captureRoute } from '@/screen/capture/capture_route';
 import { HorizontalPager } from '@/platform/zoom_pager';
 import { appDocumentsPath } from '@/platform/app_context';
 import { accentGradient, AppColors } from '@/resource/colors';
 import { imageAsset } from '@/resource/images';
-import { plantDetailPageState, plantDetailRoute, PlantDetailView as PlantDetailOpener } from './plant_detail_route';
+import { plantDetailRoute, PlantDetailView as PlantDetailOpener } from './plant_detail_route';
+import { plantDetailPageState } from './plant_detail_state';
 import { PlantDetailController } from './plant_detail_controller';
 import { StoneDetailViewBody, type DetailPage } from './plant_detail_body';
 import { PicturePager } from './detail_parts';
@@ -163,8 +163,7 @@ export const buildPlantDetailPage = plantDetailRoute.builder((args, route) => {
   const tag = pageInstanceTag();
   const headerHeight = 0.75 * screenSize().width;
   const state = plantDetailPageState(args, {
-    isAndroid: ports().device.platform === 'android',
-    // read only for a stored identification's photo on iOS
+    // read only for a stored identification's photo
     get documentsPath() {
       return appDocumentsPath();
     },

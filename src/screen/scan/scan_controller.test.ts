@@ -122,7 +122,7 @@ describe('identification', () => {
     expect(req.headTimeoutMs).toBeGreaterThan(0);
     const stored = world.files.data.get(c.path)!;
     expect(req.body).toBe(Buffer.from(stored).toString('base64'));
-    expect(world.opened).toEqual([['detail', ['stone12', 'stone3'], c.path, c.path]]);
+    expect(world.opened).toEqual([['detail', ['stone12', 'stone3'], c.path, c.savePath]]);
     expect(c.status).toEqual(AppStatus.success);
     expect(c.scanButtonController.progress.peek()).toBe(100);
     expect(c.scanAnimateController.isAnimating.peek()).toBe(false);
@@ -226,7 +226,7 @@ describe('identification', () => {
     expect(c.scanAnimateController.isAnimating.peek()).toBe(true);
     await settle();
     expect(world.transport.requests).toHaveLength(2);
-    expect(world.opened).toEqual([['detail', ['stone5'], c.path, c.path]]);
+    expect(world.opened).toEqual([['detail', ['stone5'], c.path, c.savePath]]);
   });
 
   it('"Try again" while offline shows the offline card and sends nothing', async () => {
@@ -297,7 +297,7 @@ describe('the connection lost and found', () => {
     (world.online as Rx<boolean>).value = true;
     c.reconnectTimer?.();
     c.retryInternet();
-    expect(world.opened).toEqual([['detail', ['stone7'], c.path, c.path]]);
+    expect(world.opened).toEqual([['detail', ['stone7'], c.path, c.savePath]]);
   });
 
   it('a reconnect while the upload runs starts no second upload, and one answer gives one set of candidates', async () => {
@@ -328,7 +328,7 @@ describe('the connection lost and found', () => {
     expect(world.transport.requests).toHaveLength(1);
     answers[0]();
     await settle();
-    expect(world.opened).toEqual([['detail', ['stone1', 'stone2'], c.path, c.path]]);
+    expect(world.opened).toEqual([['detail', ['stone1', 'stone2'], c.path, c.savePath]]);
   });
 
   it('a reconnect without candidates after a failed upload scans again', async () => {
@@ -344,7 +344,7 @@ describe('the connection lost and found', () => {
     world.online.value = false;
     world.online.value = true;
     await settle();
-    expect(world.opened).toEqual([['detail', ['stone3'], c.path, c.path]]);
+    expect(world.opened).toEqual([['detail', ['stone3'], c.path, c.savePath]]);
   });
 });
 
@@ -429,7 +429,7 @@ describe('the photo files', () => {
     const [rawPath, mirroredPath] = world.files.writes;
     // written in the same millisecond (the clock stands still here), yet under two names
     expect(rawPath).not.toBe(mirroredPath);
-    expect(c.savePath).toBe(rawPath);
+    expect('/documents' + c.savePath).toBe(rawPath);
     expect(c.shownPath.peek()).toBe(mirroredPath);
     expect(world.files.data.get(rawPath)).toEqual(raw);
     const mirrored = world.files.data.get(mirroredPath)!;
@@ -440,7 +440,7 @@ describe('the photo files', () => {
     c.onPhotoShown(2);
     await settle();
     expect(world.files.writes).toHaveLength(4);
-    expect(c.savePath).toBe(world.files.writes[2]);
+    expect('/documents' + c.savePath).toBe(world.files.writes[2]);
     expect(world.transport.requests[0].body).toBe(Buffer.from(world.files.data.get(world.files.writes[3])!).toString('base64'));
   });
 
@@ -455,8 +455,8 @@ describe('the photo files', () => {
     expect(world.opened).toEqual([]);
   });
 
-  it('on iOS the history keeps the file name alone', async () => {
-    makeWorld(() => jsonReply(200, score([[1, 0.9]])), { isIOS: true });
+  it.each([false, true])('the history keeps the file name alone, inside the documents directory (iOS %s)', async (isIOS) => {
+    makeWorld(() => jsonReply(200, score([[1, 0.9]])), { isIOS });
     const c = scan();
     await c.preparePhoto();
     expect(c.savePath).toMatch(/^\/capture\d+\.png$/);

@@ -14,6 +14,7 @@ import type { ScanArgs } from './scan_route';
 import { ScanAnimateController, type Size } from './scan_animate';
 import { ScanButtonController } from './scan_button';
 import { decideDiagnose, decideIdentification, DETAIL_CANDIDATES, parsePredictionReply, PROGRESS_TICK_MS, progressAt, splitLabels } from './scan_decision';
+import { photoPathToStore } from '@/other/stored_photo_path';
 import { newPhotoPath } from './photo_name';
 import { UPLOAD_BODY_TIMEOUT_MS, UPLOAD_HEAD_TIMEOUT_MS, type ScanPlatform } from './scan_platform';
 
@@ -132,7 +133,9 @@ export class ScanController extends BaseControllerObject<unknown> {
     const path = dir + name;
     const rawWritten = this.platform.photos.write(path, bytes);
     this.path = path;
-    this.savePath = this.platform.isIOS ? name : path;
+    // The record keeps the file's place inside the documents directory, not the directory of
+    // today, which moves (iOS containers) and which readers join in again.
+    this.savePath = photoPathToStore(path, dir);
     this.imageBytes = bytes;
     if (!this.isFlip) return { path, bytes, written: rawWritten };
     rawWritten.catch(() => undefined);

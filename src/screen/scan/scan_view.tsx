@@ -12,7 +12,7 @@ import { Nav } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { Constant } from '@/resource/constant';
 import { ApiErrorType } from '@/model/api_callback';
-import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_route';
+import { DiagnoseDetectScanView } from '@/screen/diagnose/diagnose_detect_opener';
 import { PlantDetailView } from '@/screen/plant_detail/plant_detail_route';
 import { RecommendView } from '@/screen/recommend/recommend_route';
 import { scanRoute } from './scan_route';

@@ -1,0 +1,37 @@
+import { appDocumentsPath } from '@/platform/app_context';
+import type { HistoryEntity } from '@/model';
+import { resolveStoredPhotoPath } from '@/other/stored_photo_path';
+import { ports } from '@/platform/ports';
+import { diagnoseDetectRoute } from './diagnose_detect_route';
+
+/** told when the result page cannot open, rather than a tap that silently does nothing */
+export const DIAGNOSE_NOT_OPENED_TEXT = 'This diagnosis cannot be opened';
+
+/**
+ * How the scan and the history open a diagnose result. It sits apart from the route so that the
+ * route table, which the first screen carries, does not carry the openers too.
+ */
+export const DiagnoseDetectScanView = {
+  /** conditions found: the page lists them and saves the entry */
+  async showDetection(result: string, path: string, savePath: string): Promise<void> {
+    // done once the page has taken the scan's place; its own close is no concern of the scan
+    void diagnoseDetectRoute.replace({ result, save: true, path, savePath });
+  },
+
+  /** the best candidate is below the threshold: the page's empty state, nothing saved */
+  async showEmpty(path: string, savePath: string): Promise<void> {
+    void diagnoseDetectRoute.replace({ result: '', save: false, path, savePath });
+  },
+
+  /**
+   * A stored diagnosis, pushed over the history: the page asks the server again with the stored
+   * query and shows the stored photo; nothing is saved. Resolves when that page closes.
+   */
+  async showHistory(entry: HistoryEntity, route = diagnoseDetectRoute, documentsPath: () => string = appDocumentsPath): Promise<void> {
+    if (!route.page) {
+      ports().toast.show(DIAGNOSE_NOT_OPENED_TEXT);
+      return;
+    }
+    await route.open({ result: entry.listScan, save: false, path: resolveStoredPhotoPath(entry.image, documentsPath()), savePath: entry.image });
+  },
+};
