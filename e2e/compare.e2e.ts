@@ -237,7 +237,9 @@ test.describe('compare', () => {
       await app.runFor(700);
       await expect(c.results).toHaveCount(1);
       expect(await c.resultIds()).toEqual(['amber']);
-      const late = page.waitForEvent('requestfinished', (r) => r.url().includes('q=am&'));
+      // The older request ends either way: its reply comes in, or the app has given up on it.
+      const isOld = (r: { url(): string }) => r.url().includes('q=am&');
+      const late = Promise.race([page.waitForEvent('requestfinished', isOld), page.waitForEvent('requestfailed', isOld)]);
       await searches.held[0].continue();
       await late;
       // the body is in; the app reads and drops it within the next tasks
