@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { Files } from '@/platform/files';
 import { ports } from '@/platform/ports';
 import { sniffImageFormat } from './image_decode';
@@ -44,34 +44,45 @@ export const photoMime = (bytes: Uint8Array) => {
 export type StoredPhoto = { state: 'loading' } | { state: 'ready'; src: string } | { state: 'failed' };
 
 /**
- * A stored photo as an <img> source. The object URL lives as long as the view shows that path:
- * leaving the page drops the picture from memory.
+ * A stored photo as an <img> source, from `bytes` when the caller holds the file's bytes (the
+ * file may still be being written), else read from the store. The object URL lives as long as
+ * the view shows that path: leaving the page drops the picture from memory.
  */
-export function useStoredPhoto(path: string, store: PhotoStore = photoStore): StoredPhoto {
+export function useStoredPhoto(path: string, store: PhotoStore = photoStore, bytes: Uint8Array | null = null): StoredPhoto {
   const [state, setState] = useState<{ path: string; value: StoredPhoto }>({ path, value: { state: 'loading' } });
-  useEffect(() => {
+  // Before the frame is drawn, not a frame later: with the bytes in hand the picture has its
+  // source in the very frame that first shows the page.
+  useLayoutEffect(() => {
     if (!path) return;
     let live = true;
     let url: string | null = null;
-    setState({ path, value: { state: 'loading' } });
-    store.readBlob(path).then(
-      (blob) => {
-        if (!live) return;
-        if (!blob) {
-          setState({ path, value: { state: 'failed' } });
-          return;
-        }
-        url = URL.createObjectURL(blob);
-        setState({ path, value: { state: 'ready', src: url } });
-      },
-      () => {
-        if (live) setState({ path, value: { state: 'failed' } });
-      },
-    );
+    if (bytes) {
+      // Bytes in hand are the file's own: no need to wait for the file or read it back.
+      url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: photoMime(bytes) }));
+      setState({ path, value: { state: 'ready', src: url } });
+    } else {
+      setState({ path, value: { state: 'loading' } });
+      store.readBlob(path).then(
+        (blob) => {
+          if (!live) return;
+          if (!blob) {
+            setState({ path, value: { state: 'failed' } });
+            return;
+          }
+          url = URL.createObjectURL(blob);
+          setState({ path, value: { state: 'ready', src: url } });
+        },
+        () => {
+          if (live) setState({ path, value: { state: 'failed' } });
+        },
+      );
+    }
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
+    // the bytes belong to the path: a new path comes with its own
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path, store]);
   return state.path === path && path ? state.value : { state: 'loading' };
 }

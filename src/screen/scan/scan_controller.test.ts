@@ -444,6 +444,53 @@ describe('the photo files', () => {
     expect(world.transport.requests[0].body).toBe(Buffer.from(world.files.data.get(world.files.writes[3])!).toString('base64'));
   });
 
+  it('shows the photo from its bytes while its file is written, uploads meanwhile, and opens the result only once both files are on disk', async () => {
+    makeWorld(() => jsonReply(200, score([[1, 0.9]])));
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    const store = world.platform.photos;
+    const writes: string[] = [];
+    world.platform.photos = Object.assign(Object.create(store), {
+      // the first file (the shown one) stays on its way until released
+      write: async (path: string, bytes: Uint8Array) => {
+        writes.push(path);
+        if (writes.length === 1) await held;
+        return store.write(path, bytes);
+      },
+    });
+    const photo = twoPixelPng();
+    const c = scan({ bytes: photo });
+    const prepared = c.preparePhoto();
+    await settle();
+    expect(c.shownPath.peek()).toBe(writes[0]);
+    expect(c.shownBytes).toEqual(photo);
+    expect(world.files.data.has(writes[0])).toBe(false);
+    c.onPhotoShown(2);
+    await settle();
+    expect(world.transport.requests).toHaveLength(1);
+    expect(world.opened).toEqual([]);
+    release();
+    await prepared;
+    await settle();
+    expect(world.files.data.get(writes[0])).toEqual(photo);
+    expect(world.opened).toEqual([['detail', ['stone1'], c.path, c.savePath]]);
+    c.onClose();
+    expect(c.shownBytes).toBeNull();
+  });
+
+  it('a shown photo whose file cannot be written ends in "Something wrong!" with nothing opened', async () => {
+    makeWorld(() => jsonReply(200, score([[1, 0.9]])));
+    world.files.failWrites = new Error('disk full');
+    const c = scan();
+    await c.preparePhoto();
+    expect(c.shownPath.peek()).not.toBe('');
+    world.files.failWrites = null;
+    c.onPhotoShown(300);
+    await settle();
+    expect(c.status).toEqual(AppStatus.error(ApiErrorType.logic));
+    expect(world.opened).toEqual([]);
+  });
+
   it('a photo that cannot be stored for the upload ends in "Something wrong!" with nothing opened', async () => {
     makeWorld(() => jsonReply(200, score([[1, 0.9]])));
     const c = scan();

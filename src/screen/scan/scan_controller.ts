@@ -53,14 +53,23 @@ export class ScanController extends BaseControllerObject<unknown> {
   readonly connectivityService: ConnectivityService = Get.find(ConnectivityService);
   connectSubscription: Cancel | null = null;
   imageBytes: Uint8Array | null = null;
+  /** the photo future's own bytes, of which `imageBytes` is the copy */
+  private receivedFrom: Uint8Array | null = null;
   diagnoseStarted = false;
   progressTimer: Cancel | null = null;
   reconnectTimer: Cancel | null = null;
   diagnoseFailed = false;
   savePath = '';
   path = '';
-  /** the file the page shows: set once the first preparation has written it */
+  /**
+   * The file the page shows, set as soon as the first preparation has its bytes; the picture is
+   * drawn from `shownBytes` while the file is still being written.
+   */
   readonly shownPath = new Rx<string>('');
+  /** the bytes of the shown file, held while the page shows them */
+  shownBytes: Uint8Array | null = null;
+  /** the first preparation's writes: a result page opens only once they are on disk */
+  private shownWritten: Promise<unknown> = Promise.resolve();
   private detecting = false;
   private navigated = false;
   private labels: Promise<string[]> | null = null;
@@ -92,6 +101,7 @@ export class ScanController extends BaseControllerObject<unknown> {
   }
 
   override onClose(): void {
+    this.shownBytes = this.receivedFrom = null;
     this.connectSubscription?.();
     this.reconnectTimer?.();
     this.progressTimer?.();
@@ -128,7 +138,10 @@ export class ScanController extends BaseControllerObject<unknown> {
     }
     if (!received) return null;
     mark(ScanMarks.photoReceived);
-    const bytes = received.slice();
+    // Our copy is never changed, so a later preparation of the same photo takes it again rather
+    // than copying megabytes once more.
+    const bytes = received === this.receivedFrom && this.imageBytes ? this.imageBytes : received.slice();
+    this.receivedFrom = received;
     const [dir, name] = newPhotoPath();
     const path = dir + name;
     const rawWritten = this.platform.photos.write(path, bytes);
@@ -146,13 +159,24 @@ export class ScanController extends BaseControllerObject<unknown> {
     return { path: mirroredPath, bytes: mirrored, written: Promise.all([rawWritten, this.platform.photos.write(mirroredPath, mirrored)]) };
   }
 
-  /** the page's first preparation: the photo it shows; a failure leaves the spinner */
+  /**
+   * The page's first preparation: the photo it shows. The picture is drawn from the bytes in hand
+   * while they are written (decoding a camera photo read back from storage cost more than all the
+   * rest of the way to the upload); a photo that cannot be prepared leaves the spinner, and one
+   * whose file cannot be written opens no result page.
+   */
   async preparePhoto(): Promise<void> {
+    const failed = (e: unknown) => console.log(`The scan photo could not be prepared: ${e instanceof Error ? e.message : String(e)}`);
     try {
-      const path = await this.getFile();
-      if (path && !this.isClosed) this.shownPath.value = path;
+      const prepared = await this.writePhoto();
+      if (!prepared || this.isClosed) return;
+      this.shownWritten = prepared.written;
+      prepared.written.catch(failed);
+      this.shownBytes = prepared.bytes;
+      this.shownPath.value = prepared.path;
+      await prepared.written.catch(() => undefined);
     } catch (e) {
-      console.log(`The scan photo could not be prepared: ${e instanceof Error ? e.message : String(e)}`);
+      failed(e);
     }
   }
 
@@ -191,8 +215,9 @@ export class ScanController extends BaseControllerObject<unknown> {
       this.startProgress();
       let results: ScanResult[];
       try {
-        // the result page shows the stored file: it must be written before one opens
-        [results] = await Promise.all([this.predict(prepared.bytes), prepared.written]);
+        // The result page shows the stored file: it must be written before one opens, and so must
+        // the shown one, which the upload no longer waits for.
+        [results] = await Promise.all([this.predict(prepared.bytes), prepared.written, this.shownWritten]);
       } catch (e) {
         if (this.isClosed) return;
         console.log(`Prediction failed: ${e instanceof Error ? e.message : String(e)}`);

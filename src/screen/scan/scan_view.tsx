@@ -47,10 +47,10 @@ export const appScanPlatform = (): ScanPlatform => ({
   },
 });
 
-/** The photo inside the frame; the spinner until the file is written and again while it decodes. */
+/** The photo inside the frame; the spinner until the photo is prepared and again while it decodes. */
 const ScanPhoto = observer(function ScanPhoto({ controller }: { controller: ScanController }) {
   const path = controller.shownPath.value;
-  const photo = useStoredPhoto(path);
+  const photo = useStoredPhoto(path, photoStore, controller.shownBytes);
   const shown = useRef<string | null>(null);
   // the picture counts as shown once decoded; until then the spinner stays over it
   const [decoded, setDecoded] = useState<string | null>(null);
