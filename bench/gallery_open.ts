@@ -1,8 +1,11 @@
 /**
- * Photo library picker figures on a library of 1,000 photos brought in through the file picker:
- * the time from opening "/gallery" to the first screenful of tiles drawn (thumbnails made on the
- * first open, read back from the documents directory on the next), and the peak JS heap while
- * it opens. Prints figures; asserts nothing.  Run: npx tsx bench/gallery_open.ts [photos]
+ * Photo library picker figures on a library of 1,000 photos brought in through the file picker,
+ * then the same with a screenful and more of camera-sized 12 MP photos brought in on top (the
+ * newest, so the ones the first screen shows): the time from opening "/gallery" in a freshly
+ * loaded app to the first screenful of tiles showing their photos (the photo thumbnails, not the
+ * tiles' icons), and the peak JS heap while it opens; beside it, the browser's own floor in the
+ * same run: as many thumbnails of the same bytes drawn from memory. Prints figures; asserts
+ * nothing.  Run: npx tsx bench/gallery_open.ts [photos]
  * Targets: first tiles ≤ 500 ms; heap ≤ 150 MB.
  */
 import { spawnSync } from 'node:child_process';
@@ -13,9 +16,12 @@ import { chromium, type Page } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { stonePhoto } from '../e2e/fixtures/scan_photos';
+import { photoLikeJpeg } from './photo_fixture';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const count = Math.max(1, Number(process.argv[2] ?? 1000));
+/** camera-sized photos brought in on top: more than a first screenful */
+const BIG = 40;
 const dist = join(root, '.local', 'bench', `dist-gallery-${process.pid}`);
 const photosDir = join(root, '.local', 'bench', `gallery-photos-${process.pid}`);
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
@@ -45,17 +51,39 @@ const OPEN_AND_WAIT = `new Promise((resolve, reject) => {
     const grid = document.querySelector('[data-route="/gallery"] [data-testid="gallery-grid"]');
     const tile = document.querySelector('[data-route="/gallery"] [data-testid="gallery-tile"]');
     const bottom = grid ? grid.getBoundingClientRect().bottom : 0;
-    const drawn = [...document.querySelectorAll('[data-route="/gallery"] [data-testid="gallery-tile"] img')]
+    const drawn = [...document.querySelectorAll('[data-route="/gallery"] [data-testid="gallery-tile"] img[data-testid="gallery-tile-photo"]')]
       .filter((i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().top < bottom);
     const perScreen = grid && tile ? 3 * Math.ceil(grid.clientHeight / (tile.offsetHeight + 1)) : Infinity;
-    if (drawn.length >= perScreen) resolve(performance.now() - t0);
+    if (drawn.length >= perScreen) requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - t0, srcs: drawn.map((i) => i.src) }), 0));
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })`;
 
+// The floor: the same thumbnails' bytes, already in memory, drawn as pictures of the tile's size.
+const FLOOR = `async (srcs) => {
+  const blobs = await Promise.all(srcs.map((s) => fetch(s).then((r) => r.blob())));
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;inset:0;z-index:9999;display:flex;flex-wrap:wrap;gap:1px;background:#fff';
+  document.body.append(box);
+  const t0 = performance.now();
+  const loads = blobs.map((b) => {
+    const img = new Image();
+    img.style.cssText = 'width:124px;height:124px;object-fit:cover';
+    const loaded = new Promise((ok) => img.addEventListener('load', ok, { once: true }));
+    img.src = URL.createObjectURL(b);
+    box.append(img);
+    return loaded;
+  });
+  await Promise.all(loads);
+  await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+  const ms = performance.now() - t0;
+  box.remove();
+  return ms;
+}`;
+
 /** opens the picker and gives the time to the first screenful of drawn tiles and the peak heap */
-async function timeOpen(page: Page): Promise<{ ms: number; peakHeap: number }> {
+async function timeOpen(page: Page): Promise<{ ms: number; peakHeap: number; floor: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   let peak = 0;
@@ -68,36 +96,56 @@ async function timeOpen(page: Page): Promise<{ ms: number; peakHeap: number }> {
     }
   };
   const sampler = sample();
-  const ms = await page.evaluate<number>(OPEN_AND_WAIT).finally(() => {
+  const { ms, srcs } = await page.evaluate<{ ms: number; srcs: string[] }>(OPEN_AND_WAIT).finally(() => {
     sampling = false;
   });
   await sampler;
-  return { ms, peakHeap: peak };
+  const floor = await page.evaluate<number>(`(${FLOOR})(${JSON.stringify(srcs)})`);
+  return { ms, peakHeap: peak, floor };
 }
 
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await openApp(page);
-  // the library: the same kind of photo many times, each its own file
   await page.evaluate(() => window.__quarry!.nav.push('/gallery', { isDiagnose: false }));
-  const photo = stonePhoto([125, 60, 170], 1280, 960);
   mkdirSync(photosDir, { recursive: true });
-  const files = Array.from({ length: count }, (_, i) => {
-    const path = join(photosDir, `p${i}.jpg`);
-    writeFileSync(path, photo);
-    return path;
-  });
-  const t = Date.now();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photos' }).click();
-  await (await chooser).setFiles(files);
-  await page.locator('[data-route="/gallery"] [data-testid="gallery-tile"]').first().waitFor({ timeout: 600_000 });
-  console.log(`brought in ${count} photos of ${(photo.length / 1024).toFixed(0)} KB in ${((Date.now() - t) / 1000).toFixed(1)} s (not a target)`);
-  for (const run of ['first open (thumbnails made)', 'second open (thumbnails kept)']) {
-    await openApp(page);
-    const { ms, peakHeap } = await timeOpen(page);
-    console.log(`${run}: first tiles ${ms.toFixed(0)} ms (target ≤ 500 ms), peak JS heap ${mb(peakHeap)} (target ≤ 150 MB)`);
+  // The same kind of photo many times, each its own file; then camera-sized photos on top, more
+  // than a screenful, the newest and so the first drawn.
+  const batches = [
+    { label: `${count} photos of 1280 × 960`, photo: stonePhoto([125, 60, 170], 1280, 960), n: count },
+    { label: `and ${BIG} photos of 4000 × 3000 on top`, photo: await photoLikeJpeg(4000, 3000), n: BIG },
+  ];
+  for (const [b, batch] of batches.entries()) {
+    const files = Array.from({ length: batch.n }, (_, i) => {
+      const path = join(photosDir, `b${b}-p${i}.jpg`);
+      writeFileSync(path, batch.photo);
+      return path;
+    });
+    await page.evaluate(() => {
+      const nav = window.__quarry!.nav;
+      if (nav.currentRoute() !== '/gallery') nav.push('/gallery', { isDiagnose: false });
+    });
+    // brought in when the grid has grown by the new photos' rows
+    const gridHeight = () => page.evaluate(() => document.querySelector('[data-route="/gallery"] [data-testid="gallery-grid"]')?.scrollHeight ?? 0);
+    const before = await gridHeight();
+    const t = Date.now();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add photos' }).click();
+    await (await chooser).setFiles(files);
+    await page.waitForFunction((h) => (document.querySelector('[data-route="/gallery"] [data-testid="gallery-grid"]')?.scrollHeight ?? 0) > h, before, {
+      timeout: 900_000,
+      polling: 250,
+    });
+    console.log(`${batch.label}: brought in in ${((Date.now() - t) / 1000).toFixed(1)} s, ${(batch.photo.length / 1024).toFixed(0)} KB each (not a target)`);
+    for (const run of ['first open of a freshly loaded app', 'second open']) {
+      if (run.startsWith('first')) await openApp(page);
+      else await page.evaluate(() => window.__quarry!.nav.back());
+      const { ms, peakHeap, floor } = await timeOpen(page);
+      console.log(
+        `  ${run}: first screenful of photos ${ms.toFixed(0)} ms (target ≤ 500 ms; the browser's own drawing of those thumbnails from memory ${floor.toFixed(0)} ms), peak JS heap ${mb(peakHeap)} (target ≤ 150 MB)`,
+      );
+    }
   }
   await context.close();
 } finally {

@@ -43,10 +43,13 @@ afterEach(() => {
 });
 
 describe('TensorFlowServiceDiagnose', () => {
-  it('loads the model under the assets folder and the labels, starts the worker when put, and classifies', async () => {
+  it('loads the model under the assets folder and the labels after the first frame once put, starts the worker, and classifies', async () => {
     const read = vi.fn(async (path: string) => (path === LABELS ? new TextEncoder().encode(labelText) : new Uint8Array([9])));
     const s = service({ readAsset: read });
-    expect(s.state.value).toBe('loading');
+    // nothing fetched while the first screen is being drawn
+    expect(s.state.value).toBe('created');
+    expect(read).not.toHaveBeenCalled();
+    expect(await s.detection(PHOTO)).toMatchObject({ reason: 'notReady' });
     expect(await s.whenSettled()).toBe(true);
     expect(read.mock.calls.map((c) => c[0]).sort()).toEqual(['assets/model/label_diagnose.txt', 'assets/model/model_diagnosel.tflite']);
     expect(s.state.value).toBe('ready');
@@ -59,6 +62,16 @@ describe('TensorFlowServiceDiagnose', () => {
     expect(list[0]).toBeInstanceOf(ScanResult);
     expect(list.map((r) => r.id)).toEqual(['c11', 'c10', 'c9', 'c8', 'c7', 'c6', 'c5', 'c4', 'c3', 'c2']);
     expect(list[0].confidence).toBe(1);
+  });
+
+  it('removed before the first frame, fetches nothing and settles as not loaded', async () => {
+    const read = vi.fn(async () => new Uint8Array([9]));
+    service({ readAsset: read });
+    const s = Get.find(TensorFlowServiceDiagnose);
+    Get.delete(TensorFlowServiceDiagnose);
+    expect(await s.whenSettled()).toBe(false);
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('answers an undecodable photo with the failure value and the next photo with candidates', async () => {

@@ -56,7 +56,15 @@ export class TensorFlowServiceDiagnose extends Controller {
   }
 
   override onInit(): void {
-    this.startup = this.load();
+    // The model is megabytes: fetched after the first frame, so that it does not hold up the
+    // first screen's own script and pictures. Until then a diagnose finds it still loading.
+    this.startup = new Promise<boolean>((resolve) => {
+      const cancel = clock.afterFrame(() => resolve(this.isClosed ? false : this.load()));
+      this.own(() => {
+        cancel();
+        resolve(false);
+      });
+    });
   }
 
   /** Resolves once loading has settled: true when the worker is ready, false when it failed. */

@@ -4,6 +4,13 @@
  * system's file picker, kept in the documents directory. Tests: a fixture library.
  */
 
+/**
+ * The thumbnail a picker grid draws in each tile: its box and its JPEG quality. A library that
+ * keeps thumbnails makes this one when a photo comes in, so a grid opens without decoding photos.
+ * Drawn thumbnails need no lossless quality; the bytes handed to a scan keep quality 100.
+ */
+export const TILE_THUMBNAIL = { side: 300, quality: 85 } as const;
+
 /** One album of the library. Equality leaves the count out: a new photo does not make a new album. */
 export class LibraryAlbum {
   constructor(

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { MemoryFiles } from '@/platform/files';
 import { nodeImageEditor } from '@/platform/image/image_edit_node';
 import { headerSize } from './image_size';
-import { LibraryReadError } from './photo_library_port';
+import { LibraryReadError, TILE_THUMBNAIL } from './photo_library_port';
 import { parseLibraryIndex, WebPhotoLibrary } from './web_photo_library';
 
 const jpegOf = (width: number, height: number) => new Uint8Array(jpeg.encode({ width, height, data: Buffer.alloc(width * height * 4, 200) }, 90).data);
@@ -84,6 +84,40 @@ describe('the documents-directory library', () => {
     const fresh = new WebPhotoLibrary({ files: async () => files, editor: nodeImageEditor });
     expect(await fresh.thumbnail(photo, 32, 32)).toEqual(thumb);
     expect(edit).not.toHaveBeenCalled();
+    edit.mockRestore();
+  });
+
+  it("makes the grid's thumbnail when a photo comes in, so a grid drawn later decodes no photo", async () => {
+    const { lib, files } = library();
+    await lib.addPhotos([
+      { name: 'c.jpg', bytes: withOrientation6(jpegOf(800, 600)) },
+      { name: 'small.png', bytes: pngOf(20, 50) },
+    ]);
+    const [turned, small] = await lib.photos((await lib.albums())[0], 0, 2);
+    const edit = vi.spyOn(nodeImageEditor, 'edit');
+    const fresh = new WebPhotoLibrary({ files: async () => files, editor: nodeImageEditor });
+    const tile = (await fresh.thumbnail(turned, TILE_THUMBNAIL.side, TILE_THUMBNAIL.side, TILE_THUMBNAIL.quality))!;
+    expect(headerSize(tile)).toEqual({ width: 225, height: 300 });
+    expect(headerSize((await fresh.thumbnail(small, TILE_THUMBNAIL.side, TILE_THUMBNAIL.side, TILE_THUMBNAIL.quality))!)).toEqual({ width: 20, height: 50 });
+    expect(edit).not.toHaveBeenCalled();
+    // a smaller box (an album cover) is made from the kept tile, upright once, not from the photo
+    const cover = (await fresh.thumbnail(turned, 150, 150))!;
+    expect(headerSize(cover)).toEqual({ width: 113, height: 150 });
+    expect(edit).toHaveBeenCalledTimes(1);
+    expect(edit.mock.calls[0][0]).toEqual(tile);
+    // a larger box (the scan's) comes from the photo itself, at the quality asked
+    expect(headerSize((await fresh.thumbnail(turned, 1000, 1000))!)).toEqual({ width: 600, height: 800 });
+    expect(edit.mock.calls[1][1]).toMatchObject({ maxSide: 1000, quality: 100 });
+    edit.mockRestore();
+  });
+
+  it('brings in a picture whose thumbnail cannot be made, and makes it when first drawn', async () => {
+    const { lib } = library();
+    const edit = vi.spyOn(nodeImageEditor, 'edit').mockRejectedValueOnce(new Error('no decoder'));
+    expect(await lib.addPhotos([{ name: 'a.jpg', bytes: jpegOf(40, 30) }])).toBe(1);
+    const [photo] = await lib.photos((await lib.albums())[0], 0, 1);
+    expect(headerSize((await lib.thumbnail(photo, TILE_THUMBNAIL.side, TILE_THUMBNAIL.side, TILE_THUMBNAIL.quality))!)).toEqual({ width: 40, height: 30 });
+    expect(edit).toHaveBeenCalledTimes(2);
     edit.mockRestore();
   });
 

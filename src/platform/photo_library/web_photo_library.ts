@@ -9,6 +9,7 @@ import {
   LibraryPhoto,
   LibraryReadError,
   orientationDegrees,
+  TILE_THUMBNAIL,
   type ChangeCallback,
   type ImportOutcome,
   type LibraryFile,
@@ -170,10 +171,11 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
   }
 
   thumbnail(photo: LibraryPhoto, width: number, height: number, quality = 100): Promise<Uint8Array | null> {
-    const key = `${photo.id}_${width}x${height}_${quality}`;
+    const side = Math.max(1, Math.min(width, height));
+    const key = thumbKey(photo.id, side, quality);
     let pending = this.thumbs.get(key);
     if (!pending) {
-      pending = this.makeThumbnail(photo, key, Math.max(1, Math.min(width, height)), quality);
+      pending = this.makeThumbnail(photo, key, side, quality);
       // Only a made thumbnail is remembered: a photo that was missing may come back.
       pending.then(
         (b) => {
@@ -186,17 +188,42 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
     return pending;
   }
 
+  private async thumbPath(key: string): Promise<string> {
+    return joinPath(await this.dir(), `thumbs/${key}.jpg`);
+  }
+
   private async makeThumbnail(photo: LibraryPhoto, key: string, side: number, quality: number): Promise<Uint8Array | null> {
     const files = await this.files();
-    const cached = joinPath(await this.dir(), `thumbs/${key}.jpg`);
+    const cached = await this.thumbPath(key);
     const hit = await files.readFile(cached);
     if (hit) return hit;
-    const bytes = await this.fullBytes(photo);
-    if (!bytes) return null;
-    const jpeg = await this.deps.editor.edit(bytes, { maxSide: side, format: 'jpeg', quality });
+    // A box no larger than the tile's is made from the kept tile thumbnail: a few kilobytes to
+    // decode instead of a camera photo.
+    const e = await this.entry(photo);
+    if (!e) return null;
+    const tile =
+      side <= TILE_THUMBNAIL.side && (await files.exists(e.file)) ? await files.readFile(await this.thumbPath(thumbKey(photo.id, TILE_THUMBNAIL.side, TILE_THUMBNAIL.quality))) : null;
+    const source = tile ?? (await files.readFile(e.file));
+    if (!source) return null;
+    // the tile thumbnail already stands upright: its source's orientation is not applied twice
+    const jpeg = await this.deps.editor.edit(source, { maxSide: side, format: 'jpeg', quality });
     // A thumbnail that cannot be kept is still shown; it is made again next time.
     await files.writeFile(cached, jpeg).catch(() => undefined);
     return jpeg;
+  }
+
+  /**
+   * Makes the grid's thumbnail while the photo's bytes are in hand, so the first open of the
+   * picker reads small files instead of decoding every photo on screen. A picture the platform
+   * cannot decode is still brought in; its thumbnail is tried again when it is first drawn.
+   */
+  private async keepTileThumbnail(id: string, bytes: Uint8Array): Promise<void> {
+    try {
+      const jpeg = await this.deps.editor.edit(bytes, { maxSide: TILE_THUMBNAIL.side, format: 'jpeg', quality: TILE_THUMBNAIL.quality });
+      await (await this.files()).writeFile(await this.thumbPath(thumbKey(id, TILE_THUMBNAIL.side, TILE_THUMBNAIL.quality)), jpeg);
+    } catch {
+      // made on demand instead
+    }
   }
 
   startChangeNotify(): void {
@@ -260,6 +287,7 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
       const id = `p${uniqueMicros()}`;
       const file = joinPath(dir, `${album.id}/${id}.${EXT[format]}`);
       await files.writeFile(file, bytes);
+      await this.keepTileThumbnail(id, bytes);
       added.push({ id, album: album.id, file, w: size.width, h: size.height, o: orientationDegrees(storedOrientation(bytes)), added: at });
     }
     if (!added.length) return 0;
@@ -273,6 +301,8 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
     return added.length;
   }
 }
+
+const thumbKey = (id: string, side: number, quality: number) => `${id}_${side}x${side}_${quality}`;
 
 /**
  * The browser's file picker for pictures. Settles on every outcome: the chosen files, or null

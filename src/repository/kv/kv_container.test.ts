@@ -48,25 +48,25 @@ describe('opening', () => {
     expect(loggedLines()).toEqual([]);
   });
 
-  it('on a first run waits for the main file only; the backup follows on its own', async () => {
+  it('on a first run opens without waiting for its files; they are written at once, before any later save', async () => {
     const files = new MemoryFiles();
-    let releaseBackup!: () => void;
-    const backupHeld = new Promise<void>((ok) => {
-      releaseBackup = ok;
+    let releaseWrites!: () => void;
+    const writesHeld = new Promise<void>((ok) => {
+      releaseWrites = ok;
     });
     const write = files.writeFile.bind(files);
     files.writeFile = async (path, bytes) => {
-      if (path.endsWith('.bak')) await backupHeld;
+      await writesHeld;
       return write(path, bytes);
     };
     const c = await new KvStore(files).open('A');
-    expect(new TextDecoder().decode(files.data.get('/documents/A.gs'))).toBe('{}');
-    expect(files.data.has('/documents/A.bak')).toBe(false);
-    // a change made now is saved after the held backup, main file first
+    expect(files.data.size).toBe(0);
+    // a change made now is saved after the first run's files, main file first
     c.write('k', JsonNumber.int(1));
-    releaseBackup();
+    releaseWrites();
     await c.saved();
     expect(files.writes).toEqual(['/documents/A.gs', '/documents/A.bak', '/documents/A.gs', '/documents/A.bak']);
+    expect(new TextDecoder().decode(files.data.get('/documents/A.gs'))).toBe('{"k":1}');
     expect(new TextDecoder().decode(files.data.get('/documents/A.bak'))).toBe('{"k":1}');
   });
 
@@ -135,6 +135,7 @@ describe('saving', () => {
   it('merges the writes of one stretch of code into one save holding all of them', async () => {
     const files = new MemoryFiles();
     const c = await new KvStore(files).open('A');
+    await c.saved(); // the first run's files
     files.writes.length = 0;
     c.write('a', JsonNumber.int(1));
     c.write('b', true);
@@ -194,6 +195,7 @@ describe('saving', () => {
   it('logs a failed save, keeps the memory and saves it with the next change', async () => {
     const files = new MemoryFiles();
     const c = await new KvStore(files).open('A');
+    await c.saved(); // the first run's files
     files.failWrites = new Error('No space left on device');
     c.write('secretish', 'value-never-logged');
     await expect(c.saved()).rejects.toThrow('No space left on device');

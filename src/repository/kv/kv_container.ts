@@ -207,14 +207,10 @@ export class KvContainer {
       return;
     }
     // A missing or empty main file: a first run, or a crash before it was first written. The
-    // save is made at once; opening waits for the main file only, the backup follows on its own
-    // (on a first run that halves the file writes before the first screen).
-    let mainWritten!: () => void;
-    const written = new Promise<void>((ok) => {
-      mainWritten = ok;
-    });
-    this.enqueue(() => this.save(mainWritten));
-    await written;
+    // save is made at once but not waited for: the object is empty either way, every later save
+    // runs after it, and on a first run creating eight files would otherwise hold up the first
+    // screen.
+    this.enqueue(() => this.save());
   }
 
   /**

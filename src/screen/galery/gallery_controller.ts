@@ -1,7 +1,7 @@
 import { clock, type Cancel } from '@/platform/clock';
 import type { DevicePlatform } from '@/platform/device_info';
 import type { PermissionState } from '@/platform/permissions';
-import type { LibraryAlbum, LibraryPhoto, PhotoLibraryPort } from '@/platform/photo_library';
+import { TILE_THUMBNAIL, type LibraryAlbum, type LibraryPhoto, type PhotoLibraryPort } from '@/platform/photo_library';
 import { Rx } from '@/platform/rx';
 import { ApiErrorType } from '@/model/api_callback';
 import { AppStatus, BaseControllerList } from '@/screen/base_controller';
@@ -10,7 +10,7 @@ import { AssetEntityCount, changeDecision, CHANGE_WINDOW_MS, orderAlbums } from 
 /** Photos are listed a page at a time: a library of any size never comes in one call. */
 export const PHOTO_PAGE_SIZE = 240;
 /** the thumbnail sizes the picker asks for */
-export const TILE_THUMB = 300;
+export const TILE_THUMB = TILE_THUMBNAIL.side;
 export const COVER_THUMB = 150;
 export const SCAN_THUMB = 1000;
 

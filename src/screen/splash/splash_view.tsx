@@ -3,6 +3,7 @@ import { Get } from '@/platform/container';
 import { sp } from '@/platform/scale';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { warmOfflineCard } from '@/common/network_dialog';
+import { clock } from '@/platform/clock';
 import { SplashController } from './splash_controller';
 import '@/common/shell_fonts.css';
 import { AppColors } from '@/resource/colors';
@@ -29,6 +30,7 @@ export function SplashView(_props: { controller: SplashController }) {
 export function buildSplashPage(_args: unknown, route: RouteHandle) {
   const controller = Get.put(new SplashController());
   route.addBackHandler(() => true);
-  warmOfflineCard();
+  // The offline card's pictures and font weights wait for the splash's own first frame.
+  clock.afterFrame(warmOfflineCard);
   return <SplashView controller={controller} />;
 }
