@@ -4,7 +4,7 @@
  * newest, so the ones the first screen shows): the time from opening "/gallery" in a freshly
  * loaded app to the first screenful of tiles showing their photos (the photo thumbnails, not the
  * tiles' icons), and the peak JS heap while it opens; beside it, the browser's own floor in the
- * same run: as many thumbnails of the same bytes drawn from memory. Prints figures; asserts
+ * same run: as many of the kept thumbnails read from the documents directory and drawn. Prints figures; asserts
  * nothing.  Run: npx tsx bench/gallery_open.ts [photos]
  * Targets: first tiles ≤ 500 ms; heap ≤ 150 MB.
  */
@@ -60,22 +60,26 @@ const OPEN_AND_WAIT = `new Promise((resolve, reject) => {
   requestAnimationFrame(check);
 })`;
 
-// The floor: the same thumbnails' bytes, already in memory, drawn as pictures of the tile's size.
-const FLOOR = `async (srcs) => {
-  const blobs = await Promise.all(srcs.map((s) => fetch(s).then((r) => r.blob())));
+// The floor: as many of the kept tile thumbnails, read from the documents directory by the
+// browser itself and drawn as pictures of the tile's size.
+const FLOOR = `async (n) => {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of ['documents', 'library', 'thumbs']) dir = await dir.getDirectoryHandle(name);
+  const names = [];
+  for await (const name of dir.keys()) if (name.endsWith('_300x300_85.jpg') && names.length < n) names.push(name);
   const box = document.createElement('div');
   box.style.cssText = 'position:fixed;inset:0;z-index:9999;display:flex;flex-wrap:wrap;gap:1px;background:#fff';
   document.body.append(box);
   const t0 = performance.now();
-  const loads = blobs.map((b) => {
+  await Promise.all(names.map(async (name) => {
+    const file = await (await dir.getFileHandle(name)).getFile();
     const img = new Image();
     img.style.cssText = 'width:124px;height:124px;object-fit:cover';
     const loaded = new Promise((ok) => img.addEventListener('load', ok, { once: true }));
-    img.src = URL.createObjectURL(b);
+    img.src = URL.createObjectURL(file);
     box.append(img);
     return loaded;
-  });
-  await Promise.all(loads);
+  }));
   await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
   const ms = performance.now() - t0;
   box.remove();
@@ -100,7 +104,7 @@ async function timeOpen(page: Page): Promise<{ ms: number; peakHeap: number; flo
     sampling = false;
   });
   await sampler;
-  const floor = await page.evaluate<number>(`(${FLOOR})(${JSON.stringify(srcs)})`);
+  const floor = await page.evaluate<number>(`(${FLOOR})(${srcs.length})`);
   return { ms, peakHeap: peak, floor };
 }
 
@@ -143,7 +147,7 @@ try {
       else await page.evaluate(() => window.__quarry!.nav.back());
       const { ms, peakHeap, floor } = await timeOpen(page);
       console.log(
-        `  ${run}: first screenful of photos ${ms.toFixed(0)} ms (target ≤ 500 ms; the browser's own drawing of those thumbnails from memory ${floor.toFixed(0)} ms), peak JS heap ${mb(peakHeap)} (target ≤ 150 MB)`,
+        `  ${run}: first screenful of photos ${ms.toFixed(0)} ms (target ≤ 500 ms; the browser's own read and drawing of as many kept thumbnails ${floor.toFixed(0)} ms), peak JS heap ${mb(peakHeap)} (target ≤ 150 MB)`,
       );
     }
   }
