@@ -202,7 +202,9 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
     const e = await this.entry(photo);
     if (!e) return null;
     const tile =
-      side <= TILE_THUMBNAIL.side && (await files.exists(e.file)) ? await files.readFile(await this.thumbPath(thumbKey(photo.id, TILE_THUMBNAIL.side, TILE_THUMBNAIL.quality))) : null;
+      side <= TILE_THUMBNAIL.side && (await files.exists(e.file))
+        ? await files.readFile(await this.thumbPath(thumbKey(photo.id, TILE_THUMBNAIL.side, TILE_THUMBNAIL.quality)))
+        : null;
     const source = tile ?? (await files.readFile(e.file));
     if (!source) return null;
     // the tile thumbnail already stands upright: its source's orientation is not applied twice

@@ -48,7 +48,15 @@ function PhotoTile({
   );
   return (
     <div data-testid="gallery-tile" data-index={index} style={{ position: 'absolute', top, left, width: size, height: size, background: AppColors.tile, overflow: 'hidden' }}>
-      {src && <img data-testid="gallery-tile-photo" src={src} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' }} />}
+      {src && (
+        <img
+          data-testid="gallery-tile-photo"
+          src={src}
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' }}
+        />
+      )}
       <button
         type="button"
         aria-label={`Photo ${index + 1}`}
