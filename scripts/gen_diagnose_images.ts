@@ -13,9 +13,9 @@ const out = fileURLToPath(new URL('../assets/images/', import.meta.url));
 
 const header = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 220">
   <defs>
-    <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#d9f2e6"/>
-      <stop offset="0.55" stop-color="#eef8f3"/>
+      <stop offset="0.6" stop-color="#eef8f3"/>
       <stop offset="1" stop-color="#ffffff"/>
     </linearGradient>
     <linearGradient id="stone" x1="0" y1="0" x2="0.6" y2="1">
@@ -29,7 +29,7 @@ const header = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 220">
   </defs>
   <rect width="375" height="220" fill="url(#sky)"/>
   <circle cx="330" cy="30" r="70" fill="#4ebe8e" fill-opacity="0.08"/>
-  <circle cx="40" cy="200" r="90" fill="#4ebe8e" fill-opacity="0.10"/>
+  <circle cx="60" cy="120" r="80" fill="#4ebe8e" fill-opacity="0.08"/>
   <ellipse cx="75" cy="182" rx="70" ry="12" fill="#061d08" fill-opacity="0.10"/>
   <path d="M18 168 C14 128 36 96 70 88 C104 80 136 100 140 132 C144 160 124 182 84 184 C50 186 22 184 18 168Z" fill="url(#stone)"/>
   <path d="M40 120 C58 112 80 116 96 108" fill="none" stroke="#656b73" stroke-width="2" stroke-linecap="round"/>
@@ -37,9 +37,9 @@ const header = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 220">
   <ellipse cx="104" cy="150" rx="14" ry="9" fill="#c9783a" fill-opacity="0.75"/>
   <ellipse cx="46" cy="142" rx="9" ry="6" fill="#8fb35a" fill-opacity="0.85"/>
   <ellipse cx="86" cy="126" rx="6" ry="4" fill="#ffffff" fill-opacity="0.8"/>
-  <circle cx="110" cy="92" r="30" fill="url(#lens)" stroke="#118f62" stroke-width="7"/>
-  <path d="M131 113 L152 134" stroke="#118f62" stroke-width="11" stroke-linecap="round"/>
-  <path d="M96 80 a18 18 0 0 1 16 -6" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round"/>
+  <circle cx="100" cy="92" r="28" fill="url(#lens)" stroke="#118f62" stroke-width="7"/>
+  <path d="M120 112 L136 128" stroke="#118f62" stroke-width="11" stroke-linecap="round"/>
+  <path d="M87 81 a17 17 0 0 1 15 -6" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round"/>
 </svg>`;
 
 const button = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 175 40">

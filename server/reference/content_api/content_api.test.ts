@@ -132,6 +132,11 @@ describe('every operation answers what the app reads', () => {
     const d = SearchDataDisease.fromJson(asObject(await read('/disease?q=salt')));
     expect(d.result.map((r) => r.name)).toEqual(expect.arrayContaining(['Efflorescence', 'Salt crust']));
     expect(d.result.every((r) => r.highlight.text.includes('<mark>'))).toBe(true);
+    // only the matched fields are highlighted: a name without the word has no highlight of its own
+    expect(d.result.find((r) => r.name === 'Efflorescence')!.highlight.name).toBe('');
+    expect(d.result.find((r) => r.name === 'Salt crust')!.highlight.name).toBe('<mark>Salt</mark> crust');
+    const all = SearchDataDisease.fromJson(asObject(await read('/disease?q=&from=0')));
+    expect(all.result.every((r) => r.highlight.name === '' && r.highlight.text === '')).toBe(true);
   });
 });
 

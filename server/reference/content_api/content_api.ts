@@ -39,6 +39,22 @@ class Links {
   }
 }
 
+/**
+ * A condition's highlight holds only the fields the query matched, as a search engine's does:
+ * none at all for the empty query, and no name when only the description matched.
+ */
+function conditionHighlight(c: ConditionData, q: string): { highlight?: { name?: string; text?: string } } {
+  const highlight: { name?: string; text?: string } = {};
+  for (const [key, value] of [
+    ['name', c.label],
+    ['text', c.text],
+  ] as const) {
+    const marked = mark(value, q);
+    if (marked.includes('<mark>')) highlight[key] = marked;
+  }
+  return Object.keys(highlight).length > 0 ? { highlight } : {};
+}
+
 /** The number of items the app already holds ("from"; none means the first page). */
 function offsetFrom(q: URLSearchParams): number {
   const raw = q.get('from') || '0';
@@ -347,7 +363,7 @@ const routes: Record<string, Handler> = {
     const hits = CONDITIONS.filter((c) => matches(`${c.label} ${c.text}`, text));
     return {
       Total: hits.length,
-      Result: hits.slice(from, from + PAGE.disease).map((c) => ({ ...conditionItem(l, c), highlight: { name: mark(c.label, text), text: mark(c.text, text) } })),
+      Result: hits.slice(from, from + PAGE.disease).map((c) => ({ ...conditionItem(l, c), ...conditionHighlight(c, text) })),
     };
   },
 
