@@ -45,7 +45,8 @@ test.describe('content API through the web host relay', () => {
     const probe = new ConnectivityProbe(page);
     await probe.ready();
     const requests: string[] = [];
-    // Only the species path: the explore tab's start-up load of the regions may still be on its way.
+    // Only the species path: the app's own start-up loads may still be on their way (the explore
+    // tab's regions, and the diagnose tab's common conditions a second after the first frame).
     page.on('request', (r) => { if (r.url().includes('/api/v1/species/')) requests.push(new URL(r.url()).pathname); });
     expect(await probe.api('getDetailPlant', '../region')).toEqual({ ok: false, kind: 'logic' });
     expect(requests).toEqual(['/api/v1/species/..%2Fregion']);
