@@ -72,12 +72,7 @@ function BannerSlot({ banner }: { banner: BannerAd }) {
 /** One condition: its picture, name and text, and the arrow; the first is the recommended one. */
 function ConditionCard({ item, recommended }: { item: DiseasesDetect; recommended: boolean }) {
   return (
-    <AppMaskClickChild
-      label={item.name}
-      radius={12}
-      onTap={() => void DiagnoseListViewBody.goToWebView(item.name, item.url)}
-      style={{ margin: `0 ${w(15)}`, flex: 'none' }}
-    >
+    <AppMaskClickChild label={item.name} radius={12} onTap={() => void DiagnoseListViewBody.goToWebView(item.name, item.url)} style={{ margin: `0 ${w(15)}`, flex: 'none' }}>
       <div
         data-testid="diagnose-card"
         data-recommended={recommended ? 'true' : undefined}
@@ -139,9 +134,7 @@ export const DiagnoseListViewBody = {
       onLoading: () => null,
       onEmpty: () => DiagnoseListViewBody.buildEmpty(),
       // one face for every failure here; its retry asks again without putting the spinner up
-      onError: () => (
-        <NoInternetView title={DIAGNOSE_ERROR_TITLE} titleWeight={600} message={DIAGNOSE_ERROR_TEXT} insets={{ top: 30 }} onRetry={() => c.getDetailDiagnose()} />
-      ),
+      onError: () => <NoInternetView title={DIAGNOSE_ERROR_TITLE} titleWeight={600} message={DIAGNOSE_ERROR_TEXT} insets={{ top: 30 }} onRetry={() => c.getDetailDiagnose()} />,
     });
   },
 
