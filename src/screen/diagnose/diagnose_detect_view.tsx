@@ -91,7 +91,8 @@ function ConditionCard({ item, recommended }: { item: DiseasesDetect; recommende
         <div style={{ height: '100%', aspectRatio: '1', flex: 'none' }}>
           <AppImage url={item.thumbnail} radius={8} fit="cover" alt="" />
         </div>
-        <div style={{ flex: 1, minWidth: 0, marginLeft: w(12), marginRight: w(8), display: 'flex', flexDirection: 'column', gap: h(4) }}>
+        {/* the recommended card's text starts below its badge, so a long name never runs under it */}
+        <div style={{ flex: 1, minWidth: 0, marginLeft: w(12), marginRight: w(8), paddingTop: recommended ? h(12) : 0, display: 'flex', flexDirection: 'column', gap: h(4) }}>
           <div data-testid="diagnose-card-name" style={{ ...clampLines(recommended ? 2 : 1), fontSize: sp(15), fontWeight: 600, color: AppColors.ink, lineHeight: 1.25 }}>
             {item.name}
           </div>
@@ -174,6 +175,7 @@ export const DiagnoseListViewBody = {
             borderRadius: h(24),
             background: accentGradient,
             color: AppColors.white,
+            fontFamily: 'inherit',
             fontSize: sp(16),
             fontWeight: 600,
             display: 'flex',
