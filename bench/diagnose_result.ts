@@ -142,7 +142,9 @@ try {
   console.log(`\ndiagnose scan of a ${W} × ${H} JPEG in Chromium, ${runs} runs after a warm-up, medians (${cards} conditions)`);
   console.log(`photo received → result page painted (the whole wait)  ${ms(m('whole'))}`);
   console.log(`  photo written and shown, detection started            ${ms(m('prepare'))}`);
-  console.log(`  classification (worker)                               ${ms(m('classify'))}   floor: decode alone ${ms(m('decode'))}   ratio ${(m('classify') / m('decode')).toFixed(2)} ×   target ≤ 1.5 ×`);
+  console.log(
+    `  classification (worker)                               ${ms(m('classify'))}   floor: decode alone ${ms(m('decode'))}   ratio ${(m('classify') / m('decode')).toFixed(2)} ×   target ≤ 1.5 ×`,
+  );
   console.log(`  held for the ring (designed minimum 5000 ms in all)   ${ms(m('hold'))}`);
   console.log(`  result page opened and asking                         ${ms(m('navigate'))}`);
   console.log(`  server reply (asked → list decoded)                   ${ms(m('reply'))}   floor: fetch of the same URL ${ms(m('fetchMs'))}`);
