@@ -88,6 +88,18 @@ describe('failures', () => {
     expect([face(c), c.value.map((d) => d.name), fx.saved().map((e) => e.name)]).toEqual(['success', ['Algae film'], ['Algae film']]);
   });
 
+  it('two retries tapped while the error face stays: both answers list the same conditions, and one entry is saved', async () => {
+    const fx = await diagnoseFixture();
+    const c = fx.open(SUFFIX, true, PHOTO);
+    c.onReady();
+    fx.api.last.onError!(ApiErrorType.network);
+    c.getDetailDiagnose();
+    c.getDetailDiagnose();
+    fx.api.asked[1].cb.onSuccess([condition('Soot crust'), condition('Salt crust')]);
+    fx.api.asked[2].cb.onSuccess([condition('Soot crust'), condition('Salt crust')]);
+    expect([c.value.map((d) => d.name), fx.saved().map((e) => e.name)]).toEqual([['Soot crust', 'Salt crust'], ['Soot crust']]);
+  });
+
   it('an answer that arrives after the page has closed changes nothing and saves nothing', async () => {
     const fx = await diagnoseFixture();
     const c = fx.open(SUFFIX, true, PHOTO);

@@ -83,6 +83,7 @@ export class DiagnoseDetectScanController extends BaseControllerList<DiseasesDet
       return;
     }
     this.append(list);
+    // The error face stays while a retry runs, so two taps send two requests: still one entry.
     if (this.save && !this.saved) {
       this.saved = true;
       this.localService.saveScanDiagnoseHistory(diagnoseHistoryEntry(list[0], this.result, this.path, this.documentsPath(), clock.now()));

@@ -256,7 +256,7 @@ export const DiagnoseDetectScanView = observer(function DiagnoseDetectScanView({
               style={{ position: 'relative', minHeight: '100%', background: AppColors.white, borderTopLeftRadius: w(24), borderTopRightRadius: w(24), overflow: 'hidden' }}
             >
               <SingleTouchRecognizerWidget>{DiagnoseListViewBody.buildContent(page)}</SingleTouchRecognizerWidget>
-              <div style={{ height: 120 }} />
+              <div style={{ height: h(120) }} />
             </div>
           </div>
         </DisableGlowScroll>
