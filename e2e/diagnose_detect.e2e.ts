@@ -5,6 +5,7 @@ import { DiagnoseDetectPage } from './pages/diagnose_detect_page';
 import { HistoryPage } from './pages/history_page';
 import { HomePage } from './pages/home_page';
 import { ScanPage } from './pages/scan_page';
+import { ConnectivityProbe } from './pages/connectivity_page';
 import { halvesPhoto, pixelAt } from './fixtures/scan_photos';
 import { encodeJpeg, stonePhoto } from '../src/tflite/fixtures/stone_photos';
 
@@ -139,5 +140,32 @@ test.describe('diagnose result', () => {
     const [r, , b] = pixelAt(kept, 10, 75);
     expect(b).toBeGreaterThan(150); // the left edge is blue in the mirrored copy
     expect(r).toBeLessThan(100);
+  });
+
+});
+
+test.describe('diagnose result offline', () => {
+  // the page's own requests cut by the offline spell; a list of patterns is handed over wrapped
+  test.use({ allowConsoleErrors: [[/favicon\.ico/, /ERR_INTERNET_DISCONNECTED/], { option: true }] as never });
+
+  test('offline at open: the error face; back online, "Retry internet" shows the list without a spinner between', async ({ app, page }) => {
+    await app.open();
+    await expect.poll(() => app.currentRoute(), { timeout: 15_000 }).toBe('/newIntro');
+    const { history, detect } = await ready(app, page);
+    const probe = new ConnectivityProbe(page);
+    await probe.ready();
+    await app.setOffline(true);
+    await expect.poll(() => probe.connected(), { message: 'the app has heard it is offline' }).toBe(false);
+    await app.push('/diagnoseDetect', { result: '/Weathering/Lichen growth', save: false, path: '', savePath: '' });
+    const face = detect.root.getByTestId('no-internet-view');
+    await expect(face.getByText('No internet Connection')).toBeVisible();
+    await expect(face.getByText('Check your connection or try again')).toBeVisible();
+    await app.setOffline(false);
+    await expect.poll(() => probe.connected(), { message: 'the app has heard it is online' }).toBe(true);
+    await face.getByRole('button', { name: 'Retry internet' }).click();
+    // the error face stays until the answer replaces it
+    await expect(detect.loading).toHaveCount(0);
+    await expect(detect.names).toHaveText(['Weathering', 'Lichen growth']);
+    expect(await history.stored('Diagnose')).toEqual([]);
   });
 });
