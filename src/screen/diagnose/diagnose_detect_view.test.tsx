@@ -6,12 +6,12 @@ import { ApiErrorType } from '@/model/api_callback';
 import { FakeBannerAd } from '@/platform/ads/fake_ads';
 import { Get } from '@/platform/container';
 import { Nav, type RouteHandle } from '@/platform/router';
-import { DiagnoseDetectScanController } from './diagnose_detect_controller';
 import { condition, diagnoseFixture } from './diagnose_detect_test_support';
 import {
   buildDiagnoseDetectPage,
   DIAGNOSE_ERROR_TEXT,
   DIAGNOSE_ERROR_TITLE,
+  DiagnoseDetectPageView,
   DiagnoseDetectScanView,
   NO_DISEASE_TEXT,
   NO_DISEASE_TITLE,
@@ -62,7 +62,7 @@ async function show(result: string, opts: { banner?: boolean } = {}) {
     path: c.path,
     banner: opts.banner ? new FakeBannerAd('b', { width: 320, height: 50 }) : null,
   };
-  m = mount(<DiagnoseDetectScanView page={page} />);
+  m = mount(<DiagnoseDetectPageView page={page} />);
   // the photo's read settles
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);
@@ -151,10 +151,10 @@ describe('the page', () => {
     void Nav.toNamed('/diagnoseDetect', { arguments: args('/Moss growth'), preventDuplicates: false });
     const [first, second] = built;
     expect(first.pageInstanceTag).not.toBe(second.pageInstanceTag);
-    expect(Get.find(DiagnoseDetectScanController, first.pageInstanceTag).result).toBe('/Weathering');
-    expect(Get.find(DiagnoseDetectScanController, second.pageInstanceTag).result).toBe('/Moss growth');
+    expect(DiagnoseDetectScanView.controller(first.pageInstanceTag).result).toBe('/Weathering');
+    expect(DiagnoseDetectScanView.controller(second.pageInstanceTag).result).toBe('/Moss growth');
     expect(second.photoHeight).toBeCloseTo(0.75 * window.innerWidth);
-    m = mount(<DiagnoseDetectScanView page={second} />);
+    m = mount(<DiagnoseDetectPageView page={second} />);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });

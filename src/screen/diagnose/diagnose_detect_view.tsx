@@ -18,6 +18,7 @@ import { imageAsset } from '@/resource/images';
 import { AdsService } from '@/service/ads_service';
 import { CaptureOpener } from '@/screen/capture/capture_route';
 import { DiagnoseDetectScanController } from './diagnose_detect_controller';
+import { DiagnoseDetectScanView as DiagnoseDetectOpener } from './diagnose_detect_opener';
 import { diagnoseDetectRoute } from './diagnose_detect_route';
 import { openCondition } from './open_condition';
 
@@ -232,7 +233,7 @@ const PhotoSpinner = observer(function PhotoSpinner({ page }: { page: DiagnoseDe
 const belowStatusBar = 'calc(env(safe-area-inset-top, 0px) + 5px)';
 
 /** The page: the fixed photo, the sheet scrolling over it, the close button. */
-export const DiagnoseDetectScanView = observer(function DiagnoseDetectScanView({ page }: { page: DiagnoseDetectPage }) {
+export const DiagnoseDetectPageView = observer(function DiagnoseDetectPageView({ page }: { page: DiagnoseDetectPage }) {
   const c = page.controller;
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -306,5 +307,12 @@ export const buildDiagnoseDetectPage = diagnoseDetectRoute.builder((args, route)
   });
   const banner = Get.tryFind(AdsService)?.getbanner() ?? null;
   const page: DiagnoseDetectPage = { controller, pageInstanceTag: tag, photoHeight, path: args.path, banner };
-  return <DiagnoseDetectScanView page={page} />;
+  return <DiagnoseDetectPageView page={page} />;
 });
+
+/** The openers, the page's controller by its tag, and the page's builder for those that build it directly (tests). */
+export const DiagnoseDetectScanView = {
+  ...DiagnoseDetectOpener,
+  controller: (tag: string) => Get.find(DiagnoseDetectScanController, tag),
+  build: buildDiagnoseDetectPage,
+};
