@@ -5,7 +5,7 @@
  * loaded app to the first screenful of tiles showing their photos (the photo thumbnails, not the
  * tiles' icons), and the peak JS heap while it opens; beside it, the browser's own floor in the
  * same run: as many of the kept thumbnails read from the documents directory and drawn. Prints figures; asserts
- * nothing.  Run: npx tsx bench/gallery_open.ts [photos]
+ * nothing.  Run: npx tsx bench/gallery_open.ts [photos] [opens]
  * Targets: first tiles ≤ 500 ms; heap ≤ 150 MB.
  */
 import { spawnSync } from 'node:child_process';
@@ -20,6 +20,13 @@ import { photoLikeJpeg } from './photo_fixture';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const count = Math.max(1, Number(process.argv[2] ?? 1000));
+/** how many times each open is timed */
+const opens = Math.max(1, Number(process.argv[3] ?? 3));
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 /** camera-sized photos brought in on top: more than a first screenful */
 const BIG = 40;
 const dist = join(root, '.local', 'bench', `dist-gallery-${process.pid}`);
@@ -142,13 +149,23 @@ try {
       polling: 250,
     });
     console.log(`${batch.label}: brought in in ${((Date.now() - t) / 1000).toFixed(1)} s, ${(batch.photo.length / 1024).toFixed(0)} KB each (not a target)`);
-    for (const run of ['first open of a freshly loaded app', 'second open']) {
-      if (run.startsWith('first')) await openApp(page);
-      else await page.evaluate(() => window.__quarry!.nav.back());
-      const { ms, peakHeap, floor } = await timeOpen(page);
+    const first: Array<{ ms: number; peakHeap: number; floor: number }> = [];
+    const second: typeof first = [];
+    for (let r = 0; r < opens; r++) {
+      await openApp(page);
+      first.push(await timeOpen(page));
+      await page.evaluate(() => window.__quarry!.nav.back());
+      second.push(await timeOpen(page));
+    }
+    for (const [run, xs] of [
+      ['first open of a freshly loaded app', first],
+      ['second open', second],
+    ] as const) {
+      const m = (f: (x: (typeof xs)[number]) => number) => median(xs.map(f));
       console.log(
-        `  ${run}: first screenful of photos ${ms.toFixed(0)} ms (target ≤ 500 ms; the browser's own read and drawing of as many kept thumbnails ${floor.toFixed(0)} ms), peak JS heap ${mb(peakHeap)} (target ≤ 150 MB)`,
+        `  ${run}, median of ${xs.length}: first screenful of photos ${m((x) => x.ms).toFixed(0)} ms (target ≤ 500 ms; the browser's own read and drawing of as many kept thumbnails ${m((x) => x.floor).toFixed(0)} ms), peak JS heap ${mb(m((x) => x.peakHeap))} (target ≤ 150 MB)`,
       );
+      console.log(`    runs (ms): ${xs.map((x) => x.ms.toFixed(0)).join(' ')} | floor ${xs.map((x) => x.floor.toFixed(0)).join(' ')}`);
     }
   }
   await context.close();
