@@ -137,17 +137,26 @@ try {
       const nav = window.__quarry!.nav;
       if (nav.currentRoute() !== '/gallery') nav.push('/gallery', { isDiagnose: false });
     });
-    // brought in when the grid has grown by the new photos' rows
-    const gridHeight = () => page.evaluate(() => document.querySelector('[data-route="/gallery"] [data-testid="gallery-grid"]')?.scrollHeight ?? 0);
-    const before = await gridHeight();
+    // brought in once the library's index lists them all
+    const total = batches.slice(0, b + 1).reduce((n, x) => n + x.n, 0);
     const t = Date.now();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add photos' }).click();
     await (await chooser).setFiles(files);
-    await page.waitForFunction((h) => (document.querySelector('[data-route="/gallery"] [data-testid="gallery-grid"]')?.scrollHeight ?? 0) > h, before, {
-      timeout: 900_000,
-      polling: 250,
-    });
+    await page.waitForFunction(
+      async (n) => {
+        try {
+          let dir = await navigator.storage.getDirectory();
+          for (const name of ['documents', 'library']) dir = await dir.getDirectoryHandle(name);
+          const text = await (await (await dir.getFileHandle('index.json')).getFile()).text();
+          return (JSON.parse(text).photos?.length ?? 0) >= n;
+        } catch {
+          return false;
+        }
+      },
+      total,
+      { timeout: 900_000, polling: 500 },
+    );
     console.log(`${batch.label}: brought in in ${((Date.now() - t) / 1000).toFixed(1)} s, ${(batch.photo.length / 1024).toFixed(0)} KB each (not a target)`);
     const first: Array<{ ms: number; peakHeap: number; floor: number }> = [];
     const second: typeof first = [];
