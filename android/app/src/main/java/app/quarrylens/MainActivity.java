@@ -1,0 +1,5 @@
+package app.quarrylens;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
