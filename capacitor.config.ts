@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -33,7 +34,7 @@ const config: CapacitorConfig = {
   ios: { contentInset: 'never', scrollEnabled: false },
   plugins: {
     // The page is laid out for its own size; the keyboard covers it instead of shrinking it.
-    Keyboard: { resize: 'none', resizeOnFullScreen: false },
+    Keyboard: { resize: 'none' as KeyboardResize, resizeOnFullScreen: false },
     // Each screen sets its own bar colour; until the first does, white with dark icons.
     StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#ffffff' },
     // The app's own splash page follows at once: the native one only covers the web view's start.
