@@ -9,10 +9,10 @@ import { join } from 'node:path';
  * (android/app/src/main/assets/capacitor.config.json, ios/App/App/capacitor.config.json), which
  * git ignores and the web view does not serve; only the app's own device plugin reads it.
  */
-function certPassword(): string | undefined {
-  const fromEnv = process.env.QL_CERT_PASSWORD;
+export function certPassword(env: NodeJS.ProcessEnv = process.env, root: string = process.cwd()): string | undefined {
+  const fromEnv = env.QL_CERT_PASSWORD;
   if (fromEnv) return fromEnv;
-  const file = join(process.cwd(), '.local', 'settings.json');
+  const file = join(root, '.local', 'settings.json');
   if (!existsSync(file)) return undefined;
   try {
     const v = JSON.parse(readFileSync(file, 'utf8')) as { certPassword?: unknown };
@@ -30,7 +30,7 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The pages and their assets come from the app itself, over the web view's own https origin.
   server: { androidScheme: 'https', iosScheme: 'capacitor' },
-  android: { allowMixedContent: false, webContentsDebuggingEnabled: false },
+  android: { allowMixedContent: false },
   ios: { contentInset: 'never', scrollEnabled: false },
   plugins: {
     // The page is laid out for its own size; the keyboard covers it instead of shrinking it.
