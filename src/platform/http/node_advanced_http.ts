@@ -45,7 +45,21 @@ export function nodeBackedAdvancedHttp(extraCa: readonly string[]): { plugin: Fa
     });
     return agent;
   };
-  const handler: AdvancedHttpHandler = (r, plugin) =>
+  // Left on, the plugin's native side follows redirects itself, as HttpURLConnection does: up
+  // to 20, within https, whatever the caller's limit.
+  const handler: AdvancedHttpHandler = async (r, plugin) => {
+    let answer = await once(r, plugin);
+    for (let hops = 0; r.follows && hops < 20; hops++) {
+      const res = typeof answer === 'object' && 'fail' in answer ? answer.fail : null;
+      const location = res?.headers?.location;
+      if (!res || ![301, 302, 303, 307, 308].includes(res.status) || !location) break;
+      const next = new URL(location, r.url);
+      if (next.protocol !== 'https:') break;
+      answer = await once({ ...r, url: next.href, options: res.status === 303 ? { ...r.options, method: 'get', data: undefined } : r.options }, plugin);
+    }
+    return answer;
+  };
+  const once: AdvancedHttpHandler = (r, plugin) =>
     new Promise<AdvancedHttpAnswer>((resolve) => {
       const m = /^https:\/\/([^/:?#]+)(?::(\d+))?([^#]*)/.exec(r.url);
       if (!m) {
