@@ -143,8 +143,8 @@ try {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add photos' }).click();
     await (await chooser).setFiles(files);
-    await page.waitForFunction(
-      async (n) => {
+    const listed = (n: number) =>
+      page.evaluate(async (n) => {
         try {
           let dir = await navigator.storage.getDirectory();
           for (const name of ['documents', 'library']) dir = await dir.getDirectoryHandle(name);
@@ -153,10 +153,11 @@ try {
         } catch {
           return false;
         }
-      },
-      total,
-      { timeout: 900_000, polling: 500 },
-    );
+      }, n);
+    while (!(await listed(total))) {
+      if (Date.now() - t > 900_000) throw new Error('the photos were not brought in within 15 min');
+      await new Promise((ok) => setTimeout(ok, 500));
+    }
     console.log(`${batch.label}: brought in in ${((Date.now() - t) / 1000).toFixed(1)} s, ${(batch.photo.length / 1024).toFixed(0)} KB each (not a target)`);
     const first: Array<{ ms: number; peakHeap: number; floor: number }> = [];
     const second: typeof first = [];
