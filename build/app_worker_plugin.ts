@@ -52,7 +52,8 @@ export function appWorkerPlugin(litertFolder: string): PluginOption {
         `${litert}litert_wasm_threaded_internal.{js,wasm}`,
       ],
       // Inter's and Philosopher's scripts other than Latin are fetched only for such text.
-      globIgnores: ['**/*.br', '**/*.gz', '**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*.woff2', '**/*.y4m'],
+      // The installed app's icons are fetched by the browser when it installs the app, not by the app.
+      globIgnores: ['assets/images/{app_icon,favicon}_*', '**/*.br', '**/*.gz', '**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*.woff2', '**/*.y4m'],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       // Names with a content hash are fetched as they are (the browser's own cache may answer).
       dontCacheBustURLsMatching: /^(static\/|assets\/[a-z0-9_]+-[0-9a-f]{10}\/)/,

@@ -9,7 +9,10 @@
  * The picture: a faceted stone under a lens, white on the accent's gradient.
  * Run: npx tsx scripts/gen_app_icons.ts
  */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { writeSvgPictures, type SvgPicture } from './svg_pictures';
 
 const out = fileURLToPath(new URL('../assets/images/', import.meta.url));
@@ -37,3 +40,8 @@ const pictures: SvgPicture[] = [
 ];
 
 await writeSvgPictures(out, pictures);
+// The canvas writes PNGs unpacked; a palette of a flat picture is a tenth of the size.
+for (const [file] of pictures) {
+  const path = join(out, file);
+  writeFileSync(path, await sharp(readFileSync(path)).png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer());
+}
