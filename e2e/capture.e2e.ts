@@ -11,7 +11,8 @@ if (!existsSync(STONE_CLIP)) writeStoneClip();
 test.use({ launchOptions: { executablePath: findChromium(), args: chromiumArgs({ fakeVideo: STONE_CLIP }) } });
 
 const shots = (name: string) => `.local/screenshots/${name}.png`;
-const phone = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+// Contexts of their own keep the app's service worker out too, as the configured ones do.
+const phone = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' as const };
 
 async function openCamera(page: Page, opts: { grant?: boolean; diagnose?: boolean; via?: Array<[string, unknown?]> } = {}): Promise<CapturePage> {
   if (opts.grant ?? true) await page.context().grantPermissions(['camera']);

@@ -284,7 +284,7 @@ const routed = new Map<string, boolean>();
 async function isRouted(browser: import('@playwright/test').Browser, baseURL: string, name: string): Promise<boolean> {
   const known = routed.get(name);
   if (known !== undefined) return known;
-  const context = await browser.newContext({ baseURL });
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await page.clock.install();
