@@ -29,7 +29,7 @@ export const NO_CAMERA_TEXT = 'In order to take photos of plants you\nwant to id
  * the browser's own settings, which a page cannot open.
  */
 export const NO_CAMERA_WEB_TEXT =
-  'To take photos of stones, allow the camera for this\nsite in your browser: tap the icon beside the address,\nopen its site settings and set Camera to Allow.\nThen tap here to try again.';
+  'To take photos of stones, allow the camera for this site in your browser: tap the icon beside the address, open its site settings and set Camera to Allow.\nThen tap here to try again.';
 export const NO_CAMERA_WEB_BUTTON = 'Allow camera';
 export const TOAST_ONLINE = 'Internet restored';
 export const TOAST_OFFLINE = 'No internet. Please check your internet\nconnection and try again.';
