@@ -50,7 +50,8 @@ try {
 
 console.log('QuarryLens: building the app…');
 // Only the build's warnings and errors: its table of bundle sizes is for the bench, not for a start.
-build = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+// Vite's build lock is kept by the test and bench builds too, each into a folder of its own; dist/ is npm start's alone.
+build = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock'], {
   stdio: 'inherit',
   env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
 });
