@@ -134,6 +134,30 @@ test.describe('the app kept on the device', () => {
   });
 });
 
+test('installable: the title, the manifest with its icons and theme colour, and the worker', async ({ app, page, context }) => {
+  const home = new HomePage(page, app);
+  await home.openSecondRun();
+  await home.passSplash();
+  await waitForOfflineCopy(page);
+  await expect(page).toHaveTitle('QuarryLens');
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A test browser's context is a private one, where nothing installs; no other reason may stand.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  const manifest = await page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href)).json());
+  expect(manifest).toMatchObject({ name: 'QuarryLens', start_url: '/', display: 'standalone', orientation: 'portrait', theme_color: '#ffffff' });
+  for (const icon of manifest.icons as Array<{ src: string; sizes: string }>) {
+    const size = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    }, icon.src);
+    expect(size, icon.src).toBe(icon.sizes);
+  }
+  await cdp.detach();
+});
+
 test.describe('what a reload costs', () => {
   for (const worker of [true, false]) {
     test.describe(worker ? 'with the offline copy' : 'with the browser cache alone', () => {
