@@ -31,6 +31,10 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'en-US',
+    // The app's service worker answers from its cache where page.route cannot see, and a kept
+    // shell would hide the server's changes between tests: only the tests of the offline copy
+    // (e2e/offline_start.e2e.ts) let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: chromiumArgs(),

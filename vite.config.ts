@@ -3,13 +3,18 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { assetPlugin } from './build/asset_plugin';
+import { assetPlugin, hashedMount } from './build/asset_plugin';
+import { compressPlugin } from './build/compress_plugin';
+import { appWorkerPlugin } from './build/app_worker_plugin';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
+// The classifier runtime's folder is named after its content, so browsers keep it for good.
+const litert = hashedMount('litert', fileURLToPath(new URL('./node_modules/@litertjs/core/wasm', import.meta.url)));
 
 export default defineConfig({
-  plugins: [react(), assetPlugin(root, [{ url: 'litert', dir: fileURLToPath(new URL('./node_modules/@litertjs/core/wasm', import.meta.url)) }])],
+  plugins: [react(), assetPlugin(root, [litert]), appWorkerPlugin(litert.url), compressPlugin()],
+  define: { 'import.meta.env.QL_LITERT_BASE': JSON.stringify(`/assets/${litert.url}/`) },
   resolve: { alias: { '@': src } },
   // The classifier runtime loads its glue with importScripts, which only a classic worker has.
   worker: { format: 'iife' },

@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
-import { createReadStream, existsSync, statSync, cpSync, mkdirSync } from 'node:fs';
-import { join, normalize, resolve, sep, extname } from 'node:path';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, statSync, cpSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join, normalize, relative, resolve, sep, extname } from 'node:path';
 
 /**
  * The app's assets are served under "/assets/…" from the repository's `assets/` folder,
@@ -16,6 +17,28 @@ export interface AssetMount {
 }
 
 const EXCLUDED = ['cert'];
+
+/** Ten hex digits of a hash over a folder's file names and contents. */
+export function folderHash(dir: string): string {
+  const hash = createHash('sha256');
+  const walk = (d: string) => {
+    for (const name of readdirSync(d).sort()) {
+      const full = join(d, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else hash.update(relative(dir, full)).update('\0').update(readFileSync(full)).update('\0');
+    }
+  };
+  walk(dir);
+  return hash.digest('hex').slice(0, 10);
+}
+
+/**
+ * A mount whose URL carries a hash of its content ("litert-1a2b3c4d5e"): a new version of the
+ * folder is a new address, so browsers may keep the old one for good without ever revalidating.
+ */
+export function hashedMount(url: string, dir: string): AssetMount {
+  return { url: `${url}-${folderHash(dir)}`, dir };
+}
 
 export const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -37,8 +60,12 @@ export const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.y4m': 'application/octet-stream',
   '.html': 'text/html; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
   '.css': 'text/css',
 };
+
+/** What the build compresses and the web host sends compressed: text and WebAssembly (pictures, sounds and fonts are compressed already). */
+export const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|wasm|tflite)$/;
 
 export function resolveAsset(root: string, mounts: AssetMount[], urlPath: string): string | null {
   const rel = decodeURIComponent(urlPath.replace(/^\/assets\//, '').split('?')[0]);

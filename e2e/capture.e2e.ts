@@ -11,7 +11,8 @@ if (!existsSync(STONE_CLIP)) writeStoneClip();
 test.use({ launchOptions: { executablePath: findChromium(), args: chromiumArgs({ fakeVideo: STONE_CLIP }) } });
 
 const shots = (name: string) => `.local/screenshots/${name}.png`;
-const phone = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+// Contexts of their own keep the app's service worker out too, as the configured ones do.
+const phone = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' as const };
 
 async function openCamera(page: Page, opts: { grant?: boolean; diagnose?: boolean; via?: Array<[string, unknown?]> } = {}): Promise<CapturePage> {
   if (opts.grant ?? true) await page.context().grantPermissions(['camera']);
@@ -184,12 +185,30 @@ test.describe('a camera that is not granted', () => {
     const cam = await openCamera(page, { grant: false });
     await expect(cam.noPermission).toBeVisible({ timeout: 10_000 });
     await expect(cam.noPermission.getByText('No access to Camera')).toBeVisible();
-    await expect(cam.noPermission).toContainText('In order to take photos of plants you');
-    await expect(cam.noPermission.getByRole('button', { name: 'Open settings' })).toBeVisible();
+    // A browser has no app settings page: the card tells how to allow the camera for the site.
+    await expect(cam.noPermission).toContainText('allow the camera for this');
+    await expect(cam.noPermission).toContainText('set Camera to Allow');
+    await expect(cam.noPermission.getByRole('button', { name: 'Allow camera' })).toBeVisible();
     await expect(cam.flash).toHaveCount(0);
     await expect(cam.lensSwitch).toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: shots('capture_no_permission') });
     await page.context().close();
+  });
+
+  test('once the camera is allowed for the site, a tap on the card asks again and the preview starts', async ({ baseURL }) => {
+    const context = await browser.newContext({ ...phone, baseURL });
+    const page = await context.newPage();
+    const cam = await openCamera(page, { grant: false });
+    await expect(cam.noPermission).toBeVisible({ timeout: 10_000 });
+    // Still refused: the tap asks, the browser says no, and the how-to stays.
+    await cam.noPermission.getByRole('button', { name: 'Allow camera' }).click();
+    await expect(cam.noPermission).toBeVisible();
+    // The user allows the camera in the site settings, comes back and taps the card itself.
+    await context.grantPermissions(['camera']);
+    await cam.noPermission.getByText('No access to Camera').click();
+    await cam.expectLive();
+    await expect(cam.noPermission).toHaveCount(0);
+    await context.close();
   });
 
 });

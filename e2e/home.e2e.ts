@@ -159,6 +159,28 @@ test.describe('links at launch', () => {
     await app.back();
     await app.runFor(1000);
     expect(await app.stack()).toEqual(['/home']);
+    // nor at a reload: the address went back to the app's root when the link was handed over
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.reload();
+    await expect(app.rootView).toBeVisible();
+    await page.waitForFunction(() => window.__quarry !== undefined && window.__quarry.nav.stack().length > 0);
+    await home.passSplash();
+    await app.runFor(1000);
+    expect(await app.stack()).toEqual(['/home']);
+  });
+
+  test('text after the id does not change it: "/share/amethyst/extra" opens amethyst', async ({ app, page }) => {
+    const home = new HomePage(page, app);
+    await home.openSecondRun('/share/amethyst/extra');
+    await app.runFor(3020);
+    await expect.poll(() => app.stack()).toEqual(['/home']);
+    await home.waitForShell();
+    await app.runFor(600);
+    await expect.poll(() => app.stack()).toEqual(['/home', '/item']);
+    const detail = new PlantDetailPage(page);
+    await detail.waitForPage();
+    await app.runFor(600);
+    await detail.expectLoaded('Amethyst');
   });
 });
 

@@ -18,11 +18,14 @@ test.describe('web host', () => {
     expect(picture.width).toBeGreaterThan(0);
   });
 
-  test('opens the app at a share link, keeping the link for the app to read', async ({ page }) => {
-    const reply = await page.goto('/share/amethyst');
-    expect(reply?.status()).toBe(200);
-    await expect(page.locator('#root')).not.toBeEmpty();
-    expect(new URL(page.url()).pathname).toBe('/share/amethyst');
+  test('opens the app at every share address; once the app has the link the address is its root', async ({ page }) => {
+    for (const path of ['/share/amethyst', '/share/amethyst/extra', '/share/', '/share']) {
+      const reply = await page.goto(path);
+      expect(reply?.status(), path).toBe(200);
+      await expect(page.getByTestId('root-view')).toBeVisible();
+      // A reload, or the address kept in the history, opens the app, not the link once more.
+      await expect.poll(() => new URL(page.url()).pathname, { message: path }).toBe('/');
+    }
   });
 
   test('refuses paths that are neither the app nor a relayed upstream', async ({ page }) => {

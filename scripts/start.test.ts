@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
@@ -68,4 +68,39 @@ describe('npm start refusing to start', () => {
     },
     60_000,
   );
+});
+
+describe('npm start running', () => {
+  it('prints a few lines ending with the address, and a SIGTERM to npm stops every server', async () => {
+    // As from a user's shell: without the test runner's own environment (its NODE_ENV=test builds unminified).
+    const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITEST')));
+    const child = spawn('npm', ['start', '--silent'], { env: { ...env, QL_WEB_PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    onTestFinished(() => {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    const exited = new Promise<number | null>((ok) => child.on('exit', (code) => ok(code)));
+    const url = await new Promise<string>((ok, fail) => {
+      const timer = setTimeout(() => fail(new Error(`no address within the time; printed:\n${out}`)), 150_000);
+      child.stdout.on('data', () => {
+        const m = /open (http:\/\/localhost:\d+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          ok(m[1]);
+        }
+      });
+    });
+    const lines = out.trim().split('\n');
+    expect(lines.length, out).toBeLessThanOrEqual(5);
+    expect(lines.at(-1)).toContain(`QuarryLens is running: open ${url}`);
+    // Loopback addresses of the reference servers cannot be opened in a browser: not shown.
+    expect(out).not.toMatch(/https:\/\/127\.0\.0\.1/);
+    expect(out).not.toMatch(/EBADENGINE|kB │ gzip/);
+    expect((await fetch(url)).status).toBe(200);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    await expect(fetch(url)).rejects.toThrow();
+  }, 180_000);
 });

@@ -6,6 +6,9 @@ import { FatalErrorView } from '@/common/fatal_error_view';
 import { Get } from '@/platform/container';
 import { buildPlatformPorts } from '@/platform/ports/build_ports';
 import { Nav } from '@/platform/router';
+import { clock } from '@/platform/clock';
+import { ports } from '@/platform/ports';
+import { registerAppWorker } from '@/platform/offline';
 
 /**
  * The handles end-to-end tests drive the screens through. Their chunks are fetched only under a
@@ -63,6 +66,8 @@ async function main(): Promise<void> {
       <QuarryLensApp />
     </StrictMode>,
   );
+  // The offline copy is fetched in the background, after the first screen has painted.
+  clock.afterFrame(() => void registerAppWorker({ platform: ports().device.platform }));
 }
 
 void main();

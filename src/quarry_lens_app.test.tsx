@@ -97,10 +97,25 @@ describe('QuarryLensApp', () => {
     const win = new FakeWindow(375, 812);
     render(win, { dependencies() {} });
     expect([cssUnit('--wu'), cssUnit('--tu')]).toEqual(['1px', '1px']);
-    act(() => win.resize(414, 667));
-    expect([cssUnit('--wu'), cssUnit('--hu'), cssUnit('--tu')]).toEqual([`${414 / 375}px`, '1px', '1px']);
+    act(() => win.resize(414, 896));
+    expect([cssUnit('--wu'), cssUnit('--hu'), cssUnit('--tu')]).toEqual([`${414 / 375}px`, `${896 / 667}px`, `${414 / 375}px`]);
     act(() => win.resize(750, 1334));
     expect(cssUnit('--tu')).toBe('2px');
+  });
+
+  it.each([
+    // window → the app's column: a portrait phone gets the whole width, anything wider a phone-shaped column
+    [375, 667, 375],
+    [414, 667, 375],
+    [1280, 800, 449],
+    [667, 375, 210],
+  ])('in a %i × %i window lays the app out %ipx wide, scaled from that width', (width, height, column) => {
+    render(new FakeWindow(width, height), { dependencies() {} });
+    const root = host.querySelector<HTMLElement>('[data-testid="root-view"]')!;
+    expect(root.style.width).toBe(`${column}px`);
+    expect(root.style.margin).toBe('0px auto');
+    expect(cssUnit('--wu')).toBe(`${column / 375}px`);
+    expect(cssUnit('--app-w')).toBe(`${column}px`);
   });
 
   it('shows the fatal-error view instead of a blank screen when a page crashes while drawing', () => {

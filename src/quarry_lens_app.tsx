@@ -68,10 +68,14 @@ function useWindowSize(win: QuarryLensAppProps['win']): { width: number; height:
   return size;
 }
 
+/** Sets the column apart from the window's empty sides. */
+const FRAME_SHADOW = '0 0 0 1px rgba(0,0,0,0.06), 0 8px 40px rgba(0,0,0,0.12)';
+
 // iOS conventions on every device: no text selection or callout on long presses outside text
 // fields, and no pull-to-refresh or overscroll glow of the page (no list refreshes by pulling).
 const ROOT_CSS = `
 html,body{overscroll-behavior:none}
+body,#root{background:#eef0ed}
 .ql-app{-webkit-user-select:none;user-select:none;-webkit-touch-callout:none;-webkit-text-size-adjust:100%}
 .ql-app input,.ql-app textarea,.ql-app [contenteditable="true"]{-webkit-user-select:text;user-select:text}
 `;
@@ -107,8 +111,16 @@ export function QuarryLensApp({
       data-testid="root-view"
       lang="en-US"
       style={{
-        width: '100%',
+        // The app's screen: the whole window on a portrait phone, else a centred phone-shaped
+        // column (scale's appFrame). The transform makes the column the box that fixed layers
+        // (dialogs, sheets) cover, instead of the window.
+        width,
         height: '100%',
+        margin: '0 auto',
+        position: 'relative',
+        overflow: 'hidden',
+        transform: 'translateZ(0)',
+        boxShadow: win && width < win.innerWidth ? FRAME_SHADOW : undefined,
         background: AppColors.background,
         color: AppColors.textPrimary,
         fontFamily: 'sfpro, -apple-system, system-ui, sans-serif',

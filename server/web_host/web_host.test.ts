@@ -313,19 +313,28 @@ describe('upstream redirects and failures', () => {
 });
 
 describe('the app', () => {
-  it.each(['/', '/share/amethyst', '/share/rose-quartz/', '/share/a/b', '/share/a%2Fb', '/share/a\\b', '/share/..%2F..%2Fassets%2Fcert%2Fcert.pfx', '/share/%E0%A4%A'])(
-    'serves the app at %s, cross-origin isolated and under its policy',
-    async (path) => {
-      // fetch would normalise the target, so it is written by hand.
-      const reply = await rawRequest(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
-      const [head, body] = reply.split('\r\n\r\n');
-      expect(head).toMatch(/^HTTP\/1.1 200/);
-      expect(body).toBe('<!doctype html><title>app</title>');
-      expect(head).toContain('Cross-Origin-Opener-Policy: same-origin');
-      expect(head).toContain('Cross-Origin-Embedder-Policy: credentialless');
-      expect(head).toContain(`Content-Security-Policy: ${APP_POLICY}`);
-    },
-  );
+  it.each([
+    '/',
+    '/share',
+    '/share/',
+    '/share/amethyst',
+    '/share/amethyst/extra',
+    '/share/rose-quartz/',
+    '/share/a/b',
+    '/share/a%2Fb',
+    '/share/a\\b',
+    '/share/..%2F..%2Fassets%2Fcert%2Fcert.pfx',
+    '/share/%E0%A4%A',
+  ])('serves the app at %s, cross-origin isolated and under its policy', async (path) => {
+    // fetch would normalise the target, so it is written by hand.
+    const reply = await rawRequest(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
+    const [head, body] = reply.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1.1 200/);
+    expect(body).toBe('<!doctype html><title>app</title>');
+    expect(head).toContain('Cross-Origin-Opener-Policy: same-origin');
+    expect(head).toContain('Cross-Origin-Embedder-Policy: credentialless');
+    expect(head).toContain(`Content-Security-Policy: ${APP_POLICY}`);
+  });
 
   it('serves built files with long caching for hashed bundles', async () => {
     const r = await fetch(host.url + '/static/main-abc.js');
@@ -334,7 +343,7 @@ describe('the app', () => {
     expect(r.headers.get('cache-control')).toContain('immutable');
   });
 
-  it.each(['/assets/cert/cert.pfx', '/assets/%63ert/cert.pfx', '/nothing-here', '/share', '/share/', '/../outside.txt'])('refuses %s', async (path) => {
+  it.each(['/assets/cert/cert.pfx', '/assets/%63ert/cert.pfx', '/nothing-here', '/shared', '/../outside.txt'])('refuses %s', async (path) => {
     const reply = await rawRequest(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
     expect(reply).toMatch(/^HTTP\/1.1 (404|400)/);
     expect(reply).not.toContain('secret');

@@ -1,10 +1,11 @@
 // The web host: serves the built app, opens "/share/<id>" links in it, and relays the three
 // upstream paths over mutual TLS. It keeps no state, so any number of them can run side by side.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { Agent } from 'node:https';
-import { MIME } from '../../build/asset_plugin';
+import { COMPRESSIBLE, MIME } from '../../build/asset_plugin';
 import { ClientGate, DEFAULT_RELAY_LIMITS, RELAYED_METHODS, relay, safeTarget, upstreamFor, type RelayLimits, type Upstreams } from './relay';
 
 /**
@@ -68,8 +69,75 @@ export interface WebHost {
   close(): Promise<void>;
 }
 
-/** The share page is the app itself, whatever the id: the app reads it from its own address and tells a bad one. */
-const SHARE = /^\/share\/./;
+/**
+ * Every "/share…" address is the app itself, whatever follows: the app reads the id from its own
+ * address and shows its own error for one it cannot use. The rest is never used as a file path.
+ */
+const SHARE = /^\/share(\/|$)/;
+
+/**
+ * Names that change whenever their content does: the bundles under /static/ and the folders of
+ * large assets whose name ends in a content hash ("/assets/litert-1a2b3c4d5e/…"). They are
+ * kept for good; everything else is revalidated against its ETag at each use.
+ */
+export function isImmutablePath(rel: string): boolean {
+  return rel.startsWith('/static/') || /^\/assets\/[a-z0-9_]+-[0-9a-f]{10}\//.test(rel);
+}
+
+/** The encodings made at build, best first, with the suffix of their files. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether an Accept-Encoding header takes an encoding (named, or by "*"), and not at q=0. */
+export function acceptsEncoding(header: string | undefined, name: string): boolean {
+  if (!header) return false;
+  let star: boolean | null = null;
+  for (const part of header.toLowerCase().split(',')) {
+    const [token, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const ok = q === undefined || Number(q.slice(2)) > 0;
+    if (token.trim() === name) return ok;
+    if (token.trim() === '*') star = ok;
+  }
+  return star ?? false;
+}
+
+/** Whether an If-None-Match header names this entity tag (weakly compared, as for a GET). */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = etag.replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === bare);
+}
+
+/**
+ * Entity tags from the file's content, so that every host serving the same build gives the same
+ * tag (modification times differ between machines). Worked out once per file version.
+ */
+const etags = new Map<string, { size: number; mtimeMs: number; tag: string }>();
+function etagOf(file: string, size: number, mtimeMs: number): string {
+  const known = etags.get(file);
+  if (known && known.size === size && known.mtimeMs === mtimeMs) return known.tag;
+  const tag = '"' + createHash('sha256').update(readFileSync(file)).digest('base64url').slice(0, 22) + '"';
+  etags.set(file, { size, mtimeMs, tag });
+  return tag;
+}
+
+/** A file's precompressed twin, if the build made one: its encoding and its file. */
+function precompressed(file: string, accept: string | undefined): { name: string; file: string; size: number; mtimeMs: number } | null {
+  for (const e of ENCODINGS) {
+    if (!acceptsEncoding(accept, e.name)) continue;
+    try {
+      const st = statSync(file + e.suffix);
+      if (st.isFile()) return { name: e.name, file: file + e.suffix, size: st.size, mtimeMs: st.mtimeMs };
+    } catch {
+      // not made for this file
+    }
+  }
+  return null;
+}
 
 function refuse(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
   res.writeHead(status, { ...APP_HEADERS, ...extra, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
@@ -115,29 +183,40 @@ function serveFile(req: IncomingMessage, res: ServerResponse, dist: string, path
     refuse(res, 404, 'Not found');
     return;
   }
-  let size: number;
+  let st: { size: number; mtimeMs: number };
   try {
-    const st = statSync(file);
-    if (!st.isFile()) throw new Error('not a file');
-    size = st.size;
+    const s = statSync(file);
+    if (!s.isFile()) throw new Error('not a file');
+    st = s;
   } catch {
     refuse(res, 404, 'Not found');
     return;
   }
-  res.writeHead(200, {
+  const compressible = COMPRESSIBLE.test(file);
+  const twin = compressible ? precompressed(file, req.headers['accept-encoding']) : null;
+  const sent = twin ?? { file, size: st.size, mtimeMs: st.mtimeMs };
+  const etag = etagOf(sent.file, sent.size, sent.mtimeMs);
+  const head: Record<string, string | number> = {
     // Every file carries the policy: the pages, and the worker scripts, which take theirs from
     // their own reply rather than from the page.
     ...APP_HEADERS,
     'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
-    'Content-Length': size,
-    // Bundles carry a content hash in their names; everything else is revalidated.
-    'Cache-Control': rel.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+    'Cache-Control': isImmutablePath(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...(twin ? { 'Content-Encoding': twin.name } : {}),
+  };
+  if (matchesEtag(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, head);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...head, 'Content-Length': sent.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file)
+  createReadStream(sent.file)
     .on('error', () => res.destroy())
     .pipe(res);
 }

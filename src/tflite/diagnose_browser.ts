@@ -23,7 +23,8 @@ export function browserDiagnoseDeps(overrides: Partial<DiagnoseServiceDeps> = {}
         : new Worker(new URL('./inference_isolate.ts', import.meta.url), { type: 'classic', name: 'InferenceIsolate' }),
     // Threads share memory, which the browser allows only on a cross-origin isolated page.
     numThreads: globalThis.crossOriginIsolated ? 2 : 1,
-    wasmBase: new URL('/assets/litert/', location.href).href,
+    // The build names the runtime's folder after its content ("/assets/litert-<hash>/").
+    wasmBase: new URL((import.meta.env.QL_LITERT_BASE as string | undefined) ?? '/assets/litert/', location.href).href,
     ...overrides,
   };
 }

@@ -34,6 +34,9 @@ export const screenScale = {
     runInAction(() => current.set(f));
     const target = el ?? (typeof document !== 'undefined' ? document.documentElement : undefined);
     if (target) {
+      // The app's own width and height, for lengths that would otherwise take the window's (vw, vh).
+      target.style.setProperty('--app-w', `${f.width}px`);
+      target.style.setProperty('--app-h', `${f.height}px`);
       target.style.setProperty('--wu', `${f.wu}px`);
       target.style.setProperty('--hu', `${f.hu}px`);
       target.style.setProperty('--tu', `${f.tu}px`);
@@ -44,9 +47,28 @@ export const screenScale = {
 
 type SizedWindow = Pick<Window, 'innerWidth' | 'innerHeight'>;
 
-/** The window's size in CSS pixels; 0 × 0 where there is no window (Node) or it has no size yet. */
+/** The widest proportion the app is laid out at: a phone's (design width over design height). */
+export const PHONE_ASPECT = DESIGN_WIDTH / DESIGN_HEIGHT;
+
+/**
+ * Where the app sits in a window. A portrait phone's window is the app's whole screen. A window
+ * wider than a phone's proportion (a phone on its side, a tablet, a desktop window) shows the
+ * app in a phone-shaped column as tall as the window, centred: scaled by the window's width,
+ * its header would fill the height and its controls fall below the window's bottom edge.
+ */
+export function appFrame(width: number, height: number): { width: number; height: number; left: number } {
+  const column = Math.floor(height * PHONE_ASPECT);
+  const w = width > column ? column : width;
+  return { width: w, height, left: Math.floor((width - w) / 2) };
+}
+
+/**
+ * The app's screen in CSS pixels: the window's size, or the centred column's in a window wider
+ * than a phone (`appFrame`); 0 × 0 where there is no window (Node) or it has no size yet.
+ */
 export function windowSize(win: SizedWindow | undefined = typeof window !== 'undefined' ? window : undefined): { width: number; height: number } {
-  return { width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 };
+  const f = appFrame(win?.innerWidth ?? 0, win?.innerHeight ?? 0);
+  return { width: f.width, height: f.height };
 }
 
 /**

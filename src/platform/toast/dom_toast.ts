@@ -28,7 +28,7 @@ export class DomToast implements ToastPort {
       transform: middle ? 'translate(-50%,50%)' : 'translateX(-50%)',
       // Sized by its text: held from the middle, the toast would otherwise wrap at half the width.
       width: 'max-content',
-      maxWidth: '80vw',
+      maxWidth: 'calc(var(--app-w, 100vw) * 0.8)',
       padding: '10px 16px',
       borderRadius: '20px',
       zIndex: '10000',

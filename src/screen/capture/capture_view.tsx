@@ -9,7 +9,7 @@ import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_wi
 import { Get } from '@/platform/container';
 import { clock } from '@/platform/clock';
 import { Nav, type RouteInstance } from '@/platform/router';
-import { h, sp, w, windowSize } from '@/platform/scale';
+import { h, screenSize, sp, w } from '@/platform/scale';
 import { GeoProbe } from '@/geo_probe';
 import { showGuideDialog } from '@/screen/guide/guide_dialog';
 import { CaptureController } from './capture_controller';
@@ -24,6 +24,13 @@ import { AppColors } from '@/resource/colors';
 export const TAP_GUARD_MS = 500;
 export const NO_CAMERA_TITLE = 'No access to Camera';
 export const NO_CAMERA_TEXT = 'In order to take photos of plants you\nwant to identify, tap to Setting and\nallow access to camera';
+/**
+ * A browser has no app settings page to send the user to: the camera is allowed per site, in
+ * the browser's own settings, which a page cannot open.
+ */
+export const NO_CAMERA_WEB_TEXT =
+  'To take photos of stones, allow the camera for this site in your browser: tap the icon beside the address, open its site settings and set Camera to Allow.\nThen tap here to try again.';
+export const NO_CAMERA_WEB_BUTTON = 'Allow camera';
 export const TOAST_ONLINE = 'Internet restored';
 export const TOAST_OFFLINE = 'No internet. Please check your internet\nconnection and try again.';
 
@@ -221,12 +228,15 @@ const Header = observer(function Header({ view }: { view: CaptureViewState }) {
 });
 
 function NoPermissionCard({ view }: { view: CaptureViewState }) {
+  // On the web the whole card asks again (the browser prompts where the site is not blocked).
+  const web = view.controller.device.platform === 'web';
   return (
     <div
       data-testid="no-camera-permission"
+      onClick={web ? () => void view.openSettings() : undefined}
       style={{
         position: 'absolute',
-        inset: `0 15px`,
+        inset: `0 ${w(15)}`,
         borderRadius: 15,
         background: '#2C2E2B',
         display: 'flex',
@@ -234,17 +244,24 @@ function NoPermissionCard({ view }: { view: CaptureViewState }) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: h(12),
+        padding: `0 ${w(12)}`,
+        cursor: web ? 'pointer' : undefined,
       }}
     >
       <Icon name="ic_cam_2.webp" size={80} />
       <div style={{ color: AppColors.white, fontSize: sp(17), fontWeight: 600 }}>{NO_CAMERA_TITLE}</div>
-      <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(13), textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.4 }}>{NO_CAMERA_TEXT}</div>
+      <div data-testid="no-camera-text" style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(13), textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.4 }}>
+        {web ? NO_CAMERA_WEB_TEXT : NO_CAMERA_TEXT}
+      </div>
       <button
         type="button"
-        onClick={() => void view.openSettings()}
+        onClick={(e) => {
+          e.stopPropagation();
+          void view.openSettings();
+        }}
         style={{
           height: h(50),
-          width: 'calc(100vw / 2.2)',
+          width: 'calc(var(--app-w, 100vw) / 2.2)',
           borderRadius: h(25),
           border: 'none',
           background: '#3A3A3C',
@@ -254,7 +271,7 @@ function NoPermissionCard({ view }: { view: CaptureViewState }) {
           cursor: 'pointer',
         }}
       >
-        Open settings
+        {web ? NO_CAMERA_WEB_BUTTON : 'Open settings'}
       </button>
     </div>
   );
@@ -387,14 +404,14 @@ const InternetToast = observer(function InternetToast({ controller }: { controll
 /** the screen's size and the bottom inset below the safe area, in CSS pixels */
 function useScreenMetrics(): { size: [number, number]; bottomInset: number; probe: (el: HTMLDivElement | null) => void } {
   const [size, setSize] = useState<[number, number]>(() => {
-    const s = windowSize();
+    const s = screenSize();
     return [s.width, s.height];
   });
   const [bottomInset, setBottomInset] = useState(0);
   const probeEl = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const measure = () => {
-      const s = windowSize();
+      const s = screenSize();
       setSize([s.width, s.height]);
       if (probeEl.current) setBottomInset(parseFloat(getComputedStyle(probeEl.current).paddingBottom) || 0);
     };

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCameraPort } from '@/platform/camera';
 import { focusFrame } from './focus_view';
+import { BOX_MARGIN, previewGeometry } from './viewfinder';
+import { appFrame, factorsFor } from '@/platform/scale';
 import { ViewfinderGestures, type ViewfinderTarget } from '@/platform/gestures';
 
 describe('the frame of brackets', () => {
@@ -17,6 +19,30 @@ describe('the frame of brackets', () => {
     expect(f.brackets[0]).toBe('M63 165.5L63 141.5A16 16 0 0 1 79 125.5L103 125.5');
     expect(f.ends).toHaveLength(8);
     expect(f.ends).toContainEqual([312, 374.5 - 40]);
+  });
+});
+
+describe('the preview box beside the header and footer', () => {
+  // Header 60 and footer 120 + 20 are drawn in design-height units; the box is as wide as the
+  // screen less its margins and as tall as its aspect makes it: it must end above the footer.
+  it.each([
+    ['a phone', 375, 667, 0],
+    ['a phone with a home bar', 390, 844, 34],
+    ['a tablet', 768, 1024, 0],
+    ['a desktop window', 1280, 800, 0],
+    ['a phone on its side', 667, 375, 0],
+  ])('on %s (%i × %i) the box fits between header and footer', (_name, winW, winH, inset) => {
+    const { width, height } = appFrame(winW, winH);
+    const f = factorsFor(width, height);
+    const { r } = previewGeometry(width, height, inset, 4 / 3, f.hu);
+    const boxHeight = (width - 2 * BOX_MARGIN * f.wu) / r;
+    const body = height - 2 * inset - (60 + 120 + 20) * f.hu;
+    expect(boxHeight).toBeGreaterThan(0.8 * body);
+    expect(boxHeight).toBeLessThanOrEqual(body);
+  });
+
+  it('keeps the design screen as it was', () => {
+    expect(previewGeometry(375, 667, 0, 4 / 3)).toEqual({ r: 375 / 481, s: (4 / 3) * (375 / 481) });
   });
 });
 

@@ -6,12 +6,23 @@ import type { CaptureController } from './capture_controller';
 import { FocusView } from './focus_view';
 import { ViewfinderGestures } from '@/platform/gestures';
 import { AppColors } from '@/resource/colors';
+import { screenScale, w } from '@/platform/scale';
 
 export const PAGE_COLOR = AppColors.darkPage;
 
-/** the preview box's aspect and the vertical scale applied over the camera's picture */
-export function previewGeometry(screenW: number, screenH: number, bottomInset: number, previewAspectRatio: number): { r: number; s: number } {
-  const c = 2 * bottomInset + 186;
+/** The header's and the footer's height on the camera screen, and the room kept below the box, in design-height units. */
+export const CHROME_HEIGHT = 186;
+/** The box's gap to the left and right edges, in design-width units. */
+export const BOX_MARGIN = 15;
+
+/**
+ * The preview box's aspect and the vertical scale applied over the camera's picture. The
+ * header and footer beside it are drawn in design units, so the room they take is counted in
+ * the same units (`hu` CSS pixels per design-height unit); the bottom inset is the system's,
+ * in CSS pixels.
+ */
+export function previewGeometry(screenW: number, screenH: number, bottomInset: number, previewAspectRatio: number, hu = 1): { r: number; s: number } {
+  const c = 2 * bottomInset + CHROME_HEIGHT * hu;
   const r = screenW / (screenH - c);
   return { r, s: previewAspectRatio * r };
 }
@@ -27,14 +38,14 @@ export const Viewfinder = observer(function Viewfinder(props: { controller: Capt
   void controller.camReady.value; // the area follows every start
   const cam = controller.camController;
   if (!cam || !cam.isInitialized) return <div data-testid="viewfinder-empty" style={{ position: 'absolute', inset: 0 }} />;
-  const { r, s } = previewGeometry(props.screenSize[0], props.screenSize[1], props.bottomInset, cam.previewAspectRatio);
+  const { r, s } = previewGeometry(props.screenSize[0], props.screenSize[1], props.bottomInset, cam.previewAspectRatio, screenScale.factors.hu || 1);
   const pos = (e: ReactPointerEvent) => {
     const b = layer.current!.getBoundingClientRect();
     return { x: e.clientX - b.left, y: e.clientY - b.top, w: b.width, h: b.height };
   };
   return (
     <div data-testid="viewfinder" style={{ position: 'absolute', inset: 0 }}>
-      <div style={{ margin: '0 15px', aspectRatio: String(r), borderRadius: 15, overflow: 'hidden', background: PAGE_COLOR, position: 'relative' }}>
+      <div style={{ margin: `0 ${w(BOX_MARGIN)}`, aspectRatio: String(r), borderRadius: 15, overflow: 'hidden', background: PAGE_COLOR, position: 'relative' }}>
         {/* The picture is laid out 1/s as tall so that the screen's scale of s brings it back undistorted. */}
         <div style={{ position: 'absolute', inset: 0, transform: `scale(1, ${s})`, transformOrigin: 'center', borderRadius: 15, overflow: 'hidden' }}>
           <div style={{ position: 'absolute', left: 0, width: '100%', top: `${(100 - 100 / s) / 2}%`, height: `${100 / s}%` }}>

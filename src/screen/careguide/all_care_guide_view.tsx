@@ -37,7 +37,7 @@ export async function goToDetailWebView(post: CareGuide, c: AllCareGuideControll
 
 const titleStyle = { margin: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.25, color: TITLE_INK, overflowWrap: 'anywhere' } as const;
 
-const COLUMN_CARD_HEIGHT = 'calc(100vw * 20 / 31 + 125px)';
+const COLUMN_CARD_HEIGHT = 'calc(var(--app-w, 100vw) * 20 / 31 + 125px)';
 
 /**
  * A column card: picture, title, folded excerpt. Its height is the folded form's; an unfolded

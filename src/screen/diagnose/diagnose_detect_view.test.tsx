@@ -6,6 +6,7 @@ import { ApiErrorType } from '@/model/api_callback';
 import { FakeBannerAd } from '@/platform/ads/fake_ads';
 import { Get } from '@/platform/container';
 import { Nav, type RouteHandle } from '@/platform/router';
+import { windowSize } from '@/platform/scale';
 import { condition, diagnoseFixture } from './diagnose_detect_test_support';
 import {
   buildDiagnoseDetectPage,
@@ -153,7 +154,8 @@ describe('the page', () => {
     expect(first.pageInstanceTag).not.toBe(second.pageInstanceTag);
     expect(DiagnoseDetectScanView.controller(first.pageInstanceTag).result).toBe('/Weathering');
     expect(DiagnoseDetectScanView.controller(second.pageInstanceTag).result).toBe('/Moss growth');
-    expect(second.photoHeight).toBeCloseTo(0.75 * window.innerWidth);
+    // the app's screen: the whole window on a phone, a phone-shaped column in a wider one
+    expect(second.photoHeight).toBeCloseTo(0.75 * windowSize().width);
     m = mount(<DiagnoseDetectPageView page={second} />);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
