@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { stonePhoto } from '../e2e/fixtures/scan_photos';
+import { discPhoto } from '../e2e/fixtures/scan_photos';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const count = Math.max(1, Number(process.argv[2] ?? 1000));
@@ -81,7 +81,7 @@ try {
   await openApp(page);
   // the library: the same kind of photo many times, each its own file
   await page.evaluate(() => window.__quarry!.nav.push('/gallery', { isDiagnose: false }));
-  const photo = stonePhoto([125, 60, 170], 1280, 960);
+  const photo = discPhoto([125, 60, 170], 1280, 960);
   mkdirSync(photosDir, { recursive: true });
   const files = Array.from({ length: count }, (_, i) => {
     const path = join(photosDir, `p${i}.jpg`);

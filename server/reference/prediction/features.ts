@@ -83,6 +83,12 @@ export const FEATURE_NAMES: readonly string[] = [
   'localSpread',
 ];
 export const FEATURE_COUNT = FEATURE_NAMES.length;
+/**
+ * The features of detail rather than colour: highlights, edges, how they line up, spots, the
+ * fall of light to the rim and local spread. A smooth blob of a stone's colour (a face, a
+ * painted disc) matches a species in colour and fails here.
+ */
+export const DETAIL_FEATURES: readonly string[] = FEATURE_NAMES.slice(FEATURE_NAMES.indexOf('glint'));
 
 /** Smooth step from 0 at `a` to 1 at `b`. */
 function ramp(x: number, a: number, b: number): number {
