@@ -108,12 +108,14 @@ describe('prediction', () => {
     expect(best).toBeLessThan(THRESHOLDS.identify);
   });
 
-  it('recognises every species from a fresh picture of it', async () => {
+  it('recognises every species from a fresh picture of it, and opens its page', async () => {
+    // A stone the catalogue does not show has detail of its own: the check on detail must not
+    // take it for a smooth blob.
     const misses: string[] = [];
     for (const s of SPECIES) {
       const photo = await encodeJpeg(drawStone(s, `${s.id}/photo`, 11, 320), 80);
-      const top = ranking((await predict(photo.toString('base64'))).text)[0][0];
-      if (top !== s.id) misses.push(`${s.id} → ${top}`);
+      const [top, score] = ranking((await predict(photo.toString('base64'))).text)[0];
+      if (top !== s.id || score < THRESHOLDS.identify) misses.push(`${s.id} → ${top} ${score.toFixed(2)}`);
     }
     expect(misses).toEqual([]);
   }, 60_000);
