@@ -203,14 +203,14 @@ test.describe('the history pages', () => {
     await history.expectRows('Identify', ['Citrine', 'Amethyst', 'Jasper']);
   });
 
-  test('the empty pages\' buttons open the search, the camera and the diagnose camera', async ({ app, page, browser, baseURL }) => {
-    const searchRouted = await isRouted(browser, baseURL!, '/search');
+  test('the empty pages\' buttons open the search, the camera and the diagnose camera', async ({ app, page }) => {
     const { home, history } = await openShell(app, page);
     await page.context().grantPermissions(['camera']);
     await showHistoryTab(app, home, history);
     await history.empty('Text search').getByRole('button', { name: 'Search now' }).click();
-    await expect.poll(() => app.stack()).toEqual(searchRouted ? ['/home', '/search'] : ['/home']);
-    if (searchRouted) { await app.back(); await runUntil(app, async () => (await app.stack()).length === 1); }
+    await expect.poll(() => app.stack()).toEqual(['/home', '/search']);
+    await app.back();
+    await runUntil(app, async () => (await app.stack()).length === 1);
 
     const cam = new CapturePage(page);
     for (const [name, button, shutterIcon] of [
@@ -277,25 +277,3 @@ test.describe('the history pages', () => {
     expect(await detail.userPhoto.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   });
 });
-
-const routed = new Map<string, boolean>();
-
-/** Whether the route table has a page for `name` (other screens land on their own). */
-async function isRouted(browser: import('@playwright/test').Browser, baseURL: string, name: string): Promise<boolean> {
-  const known = routed.get(name);
-  if (known !== undefined) return known;
-  const context = await browser.newContext({ baseURL });
-  try {
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await page.goto('/');
-    await page.waitForFunction(() => window.__quarry !== undefined && window.__quarry.nav.stack().length > 0);
-    await page.evaluate((n) => window.__quarry!.nav.push(n), name);
-    const result = (await page.evaluate(() => window.__quarry!.nav.stack())).includes(name);
-    routed.set(name, result);
-    return result;
-  } finally {
-    await context.close();
-  }
-}

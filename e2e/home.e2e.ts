@@ -1,32 +1,9 @@
-import type { Browser } from '@playwright/test';
 import { test, expect } from './harness';
 import { HistoryPage } from './pages/history_page';
 import { HomePage } from './pages/home_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 
 const SHOTS = '.local/screenshots';
-
-const routed = new Map<string, boolean>();
-
-/** Whether the route table has a page for `name` yet (other screens land on their own). */
-async function isRouted(browser: Browser, baseURL: string, name: string): Promise<boolean> {
-  const known = routed.get(name);
-  if (known !== undefined) return known;
-  const context = await browser.newContext({ baseURL });
-  try {
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await page.goto('/');
-    await page.waitForFunction(() => window.__quarry !== undefined && window.__quarry.nav.stack().length > 0);
-    await page.evaluate((n) => window.__quarry!.nav.push(n), name);
-    const result = (await page.evaluate(() => window.__quarry!.nav.stack())).includes(name);
-    routed.set(name, result);
-    return result;
-  } finally {
-    await context.close();
-  }
-}
 
 test.describe('home shell', () => {
   test('a second run goes from the splash to the shell, with Home current and the menu shown', async ({ app, page }) => {
@@ -90,8 +67,7 @@ test.describe('home shell', () => {
     expect(await home.bounces('explore')).toBe(1);
   });
 
-  test('the camera button opens the camera page in identification mode', async ({ app, page, browser, baseURL }) => {
-    const captureRouted = await isRouted(browser, baseURL!, '/capture');
+  test('the camera button opens the camera page in identification mode', async ({ app, page }) => {
     const home = new HomePage(page, app);
     await home.openSecondRun();
     await home.passSplash();
@@ -99,8 +75,7 @@ test.describe('home shell', () => {
     await app.runFor(40);
     expect(await app.stack()).toEqual(['/home']);
     await app.runFor(20);
-    // Until the camera screen has its page the push yields nothing and the shell stays.
-    await expect.poll(() => app.stack()).toEqual(captureRouted ? ['/home', '/capture'] : ['/home']);
+    await expect.poll(() => app.stack()).toEqual(['/home', '/capture']);
   });
 
   test('the back key on the shell: "Tap again to exit" at the first press, and again once the 1 s window has passed', async ({ app, page }) => {
@@ -207,8 +182,7 @@ test.describe('home page', () => {
     await page.screenshot({ path: `${SHOTS}/home_page.png` });
   });
 
-  test('the Explore tile shows the explore tab; Identify and Diagnose open the camera page', async ({ app, page, browser, baseURL }) => {
-    const captureRouted = await isRouted(browser, baseURL!, '/capture');
+  test('the Explore tile shows the explore tab; Identify and Diagnose open the camera page', async ({ app, page }) => {
     const home = new HomePage(page, app);
     await home.openSecondRun();
     await home.passSplash();
@@ -223,11 +197,7 @@ test.describe('home page', () => {
     await home.feature('Diagnose').click();
     await home.feature('Identify').click();
     await app.runFor(60);
-    if (captureRouted) {
-      await expect.poll(() => app.stack()).toEqual(['/home', '/capture']);
-    } else {
-      expect(await app.stack()).toEqual(['/home']);
-    }
+    await expect.poll(() => app.stack()).toEqual(['/home', '/capture']);
   });
 
   test('the scroll-to-top button shows past 500 units and takes the page back to the top', async ({ app, page }) => {
@@ -248,18 +218,17 @@ test.describe('home page', () => {
     await expect(home.scrollTop).toHaveCount(0);
   });
 
-  test('the page\'s links push their routes: search, "Read more", a care guide, the expert banner', async ({ app, page, browser, baseURL }) => {
+  test('the page\'s links push their routes: search, "Read more", a care guide, the expert banner', async ({ app, page }) => {
     const home = new HomePage(page, app);
-    const routes = ['/search', '/listCareGuide', '/webviewCareGuide', '/chat_ai'];
-    const has = Object.fromEntries(await Promise.all(routes.map(async (r) => [r, await isRouted(browser, baseURL!, r)] as const)));
     await home.openSecondRun();
     await home.passSplash();
     await expect(home.cards.first()).toBeVisible();
     const opens = async (tap: () => Promise<void>, route: string) => {
       await tap();
       await app.runFor(100);
-      await expect.poll(() => app.stack()).toEqual(has[route] ? ['/home', route] : ['/home']);
-      if (has[route]) { await app.back(); await app.runFor(600); }
+      await expect.poll(() => app.stack()).toEqual(['/home', route]);
+      await app.back();
+      await app.runFor(600);
       await expect.poll(() => app.stack()).toEqual(['/home']);
     };
     await opens(() => home.searchBox.click(), '/search');

@@ -109,12 +109,9 @@ test.describe('scan', () => {
     const uploads = await scan.watchUploads();
     await scan.scan(stonePhoto(AMETHYST), { isDiagnose: true });
     await expect(scan.loading.getByText('Diagnose the result...…')).toBeVisible();
-    // the classifier answers after its 5 s; the result page replaces the scan once it exists
-    await expect.poll(async () => {
-      if ((await app.stack()).includes('/diagnoseDetect')) return 'opened';
-      const st = await scan.state();
-      return st?.status === 'AppStatus.success' && st.results.length > 0 && st.results.length <= 5 ? 'opened' : st?.status;
-    }, { timeout: 60_000 }).toBe('opened');
+    // the classifier answers after its 5 s; the result page takes the scan page's place
+    await expect(page.getByTestId('diagnose-detect')).toBeVisible({ timeout: 60_000 });
+    expect(await app.stack()).toEqual(['/newIntro', '/diagnoseDetect']);
     expect(uploads.bodies).toEqual([]);
   });
 

@@ -72,6 +72,12 @@ describe('paths and query keys', () => {
     ['getCareGuide keeps the page in the path', (a, cb) => a.getCareGuide(2, cb), '/api/v1/blog?page=2', '{"posts":[]}'],
     ['getDetailListDiagnose encodes each label', (a, cb) => a.getDetailListDiagnose('/Iron staining/Fracture', cb), '/api/v1/disease/diagnose/Iron%20staining/Fracture', '[]'],
     [
+      'getDetailListDiagnose keeps "?", "#" and "%" of a label inside its segment',
+      (a, cb) => a.getDetailListDiagnose('/Salt crust?x=1/Soot#crust/50%', cb),
+      '/api/v1/disease/diagnose/Salt%20crust%3Fx%3D1/Soot%23crust/50%25',
+      '[]',
+    ],
+    [
       'getSpeciesInGenus',
       (a, cb) => a.getSpeciesInGenus('g1', undefined, 'r2', cb),
       '/api/v1/genus/g1/listSpeciesInRegion?cursor&regionId=r2&orderBy=name_asc',

@@ -11,6 +11,9 @@ import { parseLabels } from './labels';
 /** How long a diagnose answer takes at least: the scan screen's progress ring fills in this time. */
 export const DIAGNOSE_MIN_REPLY_MS = 5000;
 
+/** Marked on the page's performance timeline when the worker has answered a photo. */
+export const DIAGNOSE_CLASSIFIED_MARK = 'diagnose:classified';
+
 /** What the service needs from its platform; the browser's set is in diagnose_browser.ts. */
 export interface DiagnoseServiceDeps {
   /** reads an asset by its path in the repository ("assets/…") */
@@ -121,6 +124,8 @@ export class TensorFlowServiceDiagnose extends Controller {
       return new DiagnoseFailure(failed ? 'loadFailed' : 'notReady');
     }
     const reply = await this._inference(new IsolateData(this.classifier.interpreterAddress, imageBytes, this.classifier.labels));
+    // the classification's own end, before the hold below; the diagnose bench reads it
+    globalThis.performance?.mark?.(DIAGNOSE_CLASSIFIED_MARK);
     if (reply instanceof DiagnoseFailure) return reply;
     // The worker answers in a fraction of a second; the scan screen's ring still runs its 5 s.
     const wait = requestedAt + (this.deps.minReplyMs ?? DIAGNOSE_MIN_REPLY_MS) - clock.now();

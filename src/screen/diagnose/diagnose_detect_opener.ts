@@ -1,11 +1,7 @@
 import { appDocumentsPath } from '@/platform/app_context';
 import type { HistoryEntity } from '@/model';
 import { resolveStoredPhotoPath } from '@/other/stored_photo_path';
-import { ports } from '@/platform/ports';
 import { diagnoseDetectRoute } from './diagnose_detect_route';
-
-/** told when the result page cannot open, rather than a tap that silently does nothing */
-export const DIAGNOSE_NOT_OPENED_TEXT = 'This diagnosis cannot be opened';
 
 /**
  * How the scan and the history open a diagnose result. It sits apart from the route so that the
@@ -27,11 +23,9 @@ export const DiagnoseDetectScanView = {
    * A stored diagnosis, pushed over the history: the page asks the server again with the stored
    * query and shows the stored photo; nothing is saved. Resolves when that page closes.
    */
-  async showHistory(entry: HistoryEntity, route = diagnoseDetectRoute, documentsPath: () => string = appDocumentsPath): Promise<void> {
-    if (!route.page) {
-      ports().toast.show(DIAGNOSE_NOT_OPENED_TEXT);
-      return;
-    }
-    await route.open({ result: entry.listScan, save: false, path: resolveStoredPhotoPath(entry.image, documentsPath()), savePath: entry.image });
+  async showHistory(entry: HistoryEntity, documentsPath: () => string = appDocumentsPath): Promise<void> {
+    // Records keep the photo's place inside the documents directory (older ones a full path):
+    // the page is handed the file as it is named today.
+    await diagnoseDetectRoute.open({ result: entry.listScan, save: false, path: resolveStoredPhotoPath(entry.image, documentsPath()), savePath: entry.image });
   },
 };

@@ -23,6 +23,8 @@ export const ScanMarks = {
   photoReceived: 'scan:photo-received',
   detectStart: 'scan:detect-start',
   uploadLeaving: 'scan:upload-leaving',
+  diagnoseStart: 'scan:diagnose-start',
+  diagnoseAnswered: 'scan:diagnose-answered',
 } as const;
 
 const mark = (name: string, detail?: unknown) => {
@@ -246,7 +248,9 @@ export class ScanController extends BaseControllerObject<unknown> {
       this.diagnoseStarted = true;
       this.results = [];
       const bytes = this.imageBytes;
+      mark(ScanMarks.diagnoseStart);
       const reply = bytes && this.tensorFlowService ? await this.tensorFlowService.detection(bytes) : null;
+      mark(ScanMarks.diagnoseAnswered);
       if (this.isClosed) return;
       if (reply === null || isDiagnoseFailure(reply)) this.diagnoseFailed = true;
       else this.results = reply;

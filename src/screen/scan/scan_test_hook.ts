@@ -14,6 +14,8 @@ export interface ScanTestHook {
   /** a stored file as Base64, or null */
   readFile(path: string): Promise<string | null>;
   setThreshold(value: number): void;
+  /** the stored diagnose threshold ("thresholdDiagnose") */
+  setThresholdDiagnose(value: number): void;
 }
 
 declare global {
@@ -42,6 +44,7 @@ export function installScanTestHook(win: Window = window): boolean {
       return bytes ? base64Encode(bytes) : null;
     },
     setThreshold: (value) => Get.find(LocalService).saveThresholdPlant(value),
+    setThresholdDiagnose: (value) => Get.find(LocalService).saveThresholdDiagnose(value),
   };
   return true;
 }
