@@ -53,6 +53,18 @@ function discPng(rgb: [number, number, number], w = 400, h = 300, ground: [numbe
   return PNG.sync.write(png);
 }
 
+/**
+ * A smooth blob of `colour` on a plain `wall`, lit from one side, as a face too far away or too
+ * blurred to show its features looks: shading and an outline, no grain.
+ */
+function blobJpeg(colour: string, wall: string): Promise<Buffer> {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="900"><defs><radialGradient id="k" cx="0.4" cy="0.35" r="0.75">` +
+    `<stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${colour}" stop-opacity="0.8"/></radialGradient></defs>` +
+    `<rect width="100%" height="100%" fill="${wall}"/><ellipse cx="600" cy="450" rx="300" ry="360" fill="url(#k)"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+}
+
 /** Label names in the reply's key order, with their scores. */
 function ranking(text: string): Array<[string, number]> {
   const labels = readLabels();
@@ -193,6 +205,15 @@ describe('pictures of no stone', () => {
     ['a pale skin-toned blob on a white wall', async () => discPng([236, 200, 176], 1200, 900, [226, 222, 214])],
     ['a brown skin-toned blob on a grey wall', async () => discPng([150, 104, 76], 1200, 900, [150, 156, 162])],
     ['a dark skin-toned blob on a beige wall', async () => discPng([105, 72, 52], 1200, 900, [196, 180, 150])],
+    ...(
+      [
+        ['#f5d5c0', '#e8e4dc'],
+        ['#e0ac8a', '#c8d4dc'],
+        ['#c68863', '#b0a090'],
+        ['#9c6644', '#f0e8d0'],
+        ['#6e4430', '#d0c0d8'],
+      ] as const
+    ).map(([colour, wall]): [string, () => Promise<Buffer>] => [`a shaded blob of skin ${colour} on a wall ${wall}`, () => blobJpeg(colour, wall)]),
   ])('score below the threshold for every species: %s', async (_what, make) => {
     const r = await predict((await make()).toString('base64'));
     expect(r.status).toBe(200);
