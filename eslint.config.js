@@ -36,7 +36,7 @@ function upwardImports(index) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.local/**', 'node_modules/**', 'assets/**', 'coverage/**'] },
+  { ignores: ['dist/**', '.local/**', 'node_modules/**', 'assets/**', 'coverage/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -42,6 +42,21 @@ async function craftReferenceLinks(page: Page, id: string, rows: Record<string, 
   });
 }
 
+/**
+ * Counts the orders of the minerals class as its reply passes (the browser may let a reply's body
+ * go before a test asks for it); while `failing` is set the reply is a server failure instead.
+ */
+async function countServedOrders(page: Page, init: { failing?: boolean } = {}): Promise<{ failing: boolean; orders?: number }> {
+  const served: { failing: boolean; orders?: number } = { failing: init.failing ?? false };
+  await page.route('**/api/v1/classes/minerals/listOrders', async (route) => {
+    if (served.failing) return route.fulfill({ status: 500, body: 'down' });
+    const response = await route.fetch();
+    served.orders = ((await response.json()) as unknown[]).length;
+    return route.fulfill({ response });
+  });
+  return served;
+}
+
 /** Both pages that show a species' sections, opened on a species and read the same way. */
 const detailPages: Array<{ name: string; route: string; open(page: Page, id: string): Promise<{ body: Locator; loaded(name: string): Promise<void> }> }> = [
   {
@@ -200,11 +215,11 @@ test.describe('class page', () => {
     await openApp(app, page);
     const c = new ClassPage(page);
     await c.waitForHook();
-    const reply = page.waitForResponse('**/api/v1/classes/minerals/listOrders');
+    const served = await countServedOrders(page);
     await c.open({ id: 'minerals', name: 'Minerals', count: 7 });
     await expect(c.placeholders).toHaveCount(7);
-    const orders = (await (await reply).json()).length;
-    expect(orders).toBeGreaterThan(2);
+    await expect.poll(() => served.orders).toBeGreaterThan(2);
+    const orders = served.orders!;
     await expect(c.cards).toHaveCount(orders);
     await expect(c.cards.first()).toHaveAttribute('data-form', 'pictureAbove');
     await expect(c.cards.first()).toContainText(/\d+ species?$/);
@@ -244,8 +259,7 @@ test.describe('class page', () => {
 
     test('a failed load shows a retry that recovers', async ({ app, page }) => {
       await openApp(app, page);
-      let failing = true;
-      await page.route('**/api/v1/classes/minerals/listOrders', (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue()));
+      const served = await countServedOrders(page, { failing: true });
       const c = new ClassPage(page);
       await c.waitForHook();
       await c.open({ id: 'minerals', name: 'Minerals', count: 7 });
@@ -253,10 +267,10 @@ test.describe('class page', () => {
       await expect(c.failure).toContainText('An error has occurred on our service');
       await settle(page);
       await page.screenshot({ path: `${SHOTS}/class_error.png` });
-      failing = false;
-      const reply = page.waitForResponse('**/api/v1/classes/minerals/listOrders');
+      served.failing = false;
       await c.retry.click();
-      await expect(c.cards).toHaveCount((await (await reply).json()).length);
+      await expect.poll(() => served.orders).toBeGreaterThan(0);
+      await expect(c.cards).toHaveCount(served.orders!);
     });
   });
 });

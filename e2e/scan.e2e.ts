@@ -122,7 +122,9 @@ test.describe('scan', () => {
     await expect.poll(() => uploads.held.length).toBe(1);
     await scan.close.click();
     await expect.poll(() => app.stack()).toEqual(['/newIntro']);
-    const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('/predictions/'));
+    // Leaving the page may abort the held upload: it ends either way, and neither way opens a page.
+    const isUpload = (r: { url(): string }) => r.url().includes('/predictions/');
+    const answered = Promise.race([page.waitForEvent('requestfinished', isUpload), page.waitForEvent('requestfailed', isUpload)]);
     await uploads.held[0].release();
     await answered;
     // A scan after it, answered in turn, opens its own page; the answer of the page left opens none.

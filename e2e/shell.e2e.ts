@@ -145,6 +145,9 @@ test.describe('splash and onboarding', () => {
 });
 
 test.describe('the offline gate', () => {
+  // The diagnose tab's start-up load of its conditions, a second after the first frame, falls in the offline spell.
+  test.use({ allowConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED: .*\/api\/v1\/disease\?/] });
+
   test('offline: the card shows; outside closes it and the action does not run', async ({ app, page }) => {
     const shell = new ShellPages(page);
     await app.holdClock();

@@ -6,6 +6,7 @@ import { PreviewImageController } from '@/screen/photo_show/preview_image_contro
 import { PreviewGalleryController } from '@/screen/galery/preview_gallery_controller';
 import { HomeController } from '@/screen/home/home_controller';
 import { ExploreController } from '@/screen/explore/explore_controller';
+import { DiagnoseController } from '@/screen/diagnose/diagnose_controller';
 import { HistorySelection } from '@/screen/home/history_link';
 import { HistoryController } from '@/screen/history/history_controller';
 
@@ -26,6 +27,7 @@ export const AppBinding = {
     Get.put(new PreviewImageController());
     Get.put(new PreviewGalleryController());
     Get.put(new ExploreController());
+    Get.put(new DiagnoseController());
     Get.put(new CameraService());
   },
 };

@@ -1,5 +1,4 @@
 import type { PageBuilder, PageDef, RouteSettings, Transition } from '@/platform/router';
-import { defineRoute } from '@/platform/router';
 import { handleShareRoute } from '@/common/deep_link';
 import { careGuideListRoute, careGuideWebRoute } from '@/screen/careguide/care_guide_routes';
 import { captureRoute } from '@/screen/capture/capture_route';
@@ -7,6 +6,7 @@ import { chatRoute } from '@/screen/chat/chat_route';
 import { classDetailRoute } from '@/screen/class_detail/class_detail_route';
 import { compareItemRoute, compareRoute } from '@/screen/compare/compare_route';
 import { cropRoute } from '@/screen/crop/crop_route';
+import { commonDiseasesRoute } from '@/screen/diagnose/common_diseases_route';
 import { diagnoseDetectRoute } from '@/screen/diagnose/diagnose_detect_route';
 import { categoryExploreRoute } from '@/screen/explore/category_explore_route';
 import { exploreDetailRoute } from '@/screen/explore/explore_detail_route';
@@ -28,8 +28,6 @@ export interface RouteRow {
   transition: Transition;
   page: PageBuilder | null;
 }
-
-const slide: Transition = 'rightToLeft';
 
 /**
  * The route table, in matching order: a name is compared exactly and case-sensitively with each
@@ -53,7 +51,7 @@ export const appRoutes = [
   compareRoute,
   compareItemRoute,
   classDetailRoute,
-  defineRoute({ name: '/searchDiseases', transition: slide }),
+  commonDiseasesRoute,
   diagnoseDetectRoute,
   categoryExploreRoute,
   careGuideListRoute,

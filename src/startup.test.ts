@@ -12,6 +12,7 @@ import { putFakePorts } from '@/platform/ports/fake_ports';
 import { FakeToast } from '@/platform/toast/fake_toast';
 import { HistoryEntity } from '@/model';
 import { makeTestCerts } from '@/platform/http/mtls_test_server';
+import { SecurityContext } from '@/platform/http/security_context';
 import { ApiRepository } from '@/repository/api_repository';
 import { HISTORY_NOT_SAVED_TEXT, KvStore } from '@/repository/kv';
 import { LocalRepository } from '@/repository/local_repository';
@@ -154,6 +155,25 @@ describe('runStartup', () => {
     expect(err.message).toMatch(reason);
     expect(err.message).not.toContain(certs.certs.password);
     expect(() => appSecurityContext()).toThrow(/before start-up/);
+  });
+
+  it("the TLS context is the platform's own: a phone's bundled certificate, or its reason for stopping", async () => {
+    // the start-up's own source, not the test's Node one
+    const withoutCertificate = () => {
+      const { platform } = fakes([]);
+      delete platform.loadSecurityContext;
+      return platform;
+    };
+    const phone = SecurityContext.pkcs12(Uint8Array.from([1, 2]), 'Pw-12chars-x');
+    putFakePorts({ clientCertificate: async () => phone });
+    await runStartup(withoutCertificate());
+    expect(appSecurityContext()).toBe(phone);
+
+    Get.reset();
+    resetAppContext();
+    putFakePorts({ clientCertificate: () => Promise.reject(new Error('The client certificate password is not configured')) });
+    const err = await runStartup(withoutCertificate()).catch((e) => e);
+    expect(err.message).toMatch(/^Start-up failed while loading the client certificate: The client certificate password is not configured/);
   });
 
   it('tells the user once when their history cannot be saved, and again only after saving worked in between', async () => {

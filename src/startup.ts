@@ -4,7 +4,7 @@ import { Get } from '@/platform/container';
 import type { ConnectivityPort } from '@/platform/connectivity';
 import { installConnectivityTestHook, type ApiProbeOutcome } from '@/platform/connectivity/test_hook';
 import type { Files } from '@/platform/files';
-import { SecurityContext } from '@/platform/http';
+import type { SecurityContext } from '@/platform/http';
 import type { LinkSource } from '@/platform/links';
 import { ports } from '@/platform/ports';
 import { screenScale, windowSize } from '@/platform/scale';
@@ -36,7 +36,8 @@ export interface StartupPlatform {
   /**
    * The process-wide TLS context. In the browser the web host's relay holds the client
    * certificate (page script cannot present one), so the web build loads no certificate and
-   * no password; Node loads the pfx with its password from a settings source.
+   * no password; a phone loads its bundled pfx with the password of its build's settings
+   * (the ports' `clientCertificate`); Node loads the pfx with its password from a settings source.
    */
   loadSecurityContext(): Promise<SecurityContext>;
   /** the deep-link handler the launching link goes to */
@@ -58,7 +59,7 @@ export const browserStartupPlatform: StartupPlatform = {
   setVisibilityInterval: (ms) => {
     ports().visibility.updateIntervalMs = ms;
   },
-  loadSecurityContext: async () => SecurityContext.relay(),
+  loadSecurityContext: () => ports().clientCertificate(),
   handleLink: (link) => shellHandleLink(link),
   apiBaseUrl: Constant.baseUrl,
 };

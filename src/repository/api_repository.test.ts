@@ -64,7 +64,8 @@ describe('paths and query keys', () => {
       '[]',
     ],
     ['filterRegionGenus kind 2', (a, cb) => a.filterRegionGenus(2, 'q', 'r1', 'f2', 'L', cb), '/api/v1/filter/genus?q=q&lastId=L&regionId=r1&familyId=f2&orderBy=name_asc', '[]'],
-    ['searchDisease with empty text sends bare q', (a, cb) => a.searchDisease('  ', cb), '/api/v1/disease?q', '{"Total":0,"Result":[]}'],
+    ['searchDisease with empty text sends bare q and the offset', (a, cb) => a.searchDisease('  ', 0, cb), '/api/v1/disease?q&from=0', '{"Total":0,"Result":[]}'],
+    ["searchDisease trims and sends a later page's offset", (a, cb) => a.searchDisease(' root rot ', 10, cb), '/api/v1/disease?q=root+rot&from=10', '{"Total":0,"Result":[]}'],
     ['filterPlant trims and sends the offset', (a, cb) => a.filterPlant(' a+b&c ', 20, cb), '/api/v1/search?q=a%2Bb%26c&from=20', '{"total":0,"items":[]}'],
     ['filterCompare', (a, cb) => a.filterCompare(' x ', undefined, cb), '/api/v1/filter/species?q=x&cursor', '[]'],
     ['getRecommend 4 and 9', (a, cb) => a.getRecommend(['4', '9'], cb), '/api/v1/recommend/4/9', '[]'],
@@ -221,7 +222,7 @@ describe('against an HTTPS server that requires the client certificate', () => {
         return;
       }
       // the head at once, then a body that never ends
-      if (req.url === '/api/v1/disease?q=stall') {
+      if (req.url === '/api/v1/disease?q=stall&from=0') {
         res.writeHead(200, { 'content-type': 'application/json' }).write('{"Total":');
         return;
       }
@@ -295,7 +296,7 @@ describe('against an HTTPS server that requires the client certificate', () => {
   it('a body that stalls after its head ends as network', async () => {
     const { api, close, repository } = live();
     repository.timeout = 150;
-    expect(await outcome((cb) => api.searchDisease('stall', cb))).toEqual([['error', ApiErrorType.network]]);
+    expect(await outcome((cb) => api.searchDisease('stall', 0, cb))).toEqual([['error', ApiErrorType.network]]);
     close();
   });
 

@@ -184,8 +184,9 @@ export class ApiRepository extends GetConnect {
     return this.call(() => '/topsearch', listOf(TopSearch.fromJson, 'TopSearch'), undefined, callback);
   }
 
-  searchDisease(qText: string, callback: ApiCallback<SearchDataDisease>): Promise<void> {
-    return this.call(() => '/disease', objectOf(SearchDataDisease.fromJson, 'SearchDataDisease'), q(['q', qText.trim()]), callback);
+  /** from: how many conditions of this query the caller already holds (0 for the first page) */
+  searchDisease(qText: string, from: number, callback: ApiCallback<SearchDataDisease>): Promise<void> {
+    return this.call(() => '/disease', objectOf(SearchDataDisease.fromJson, 'SearchDataDisease'), q(['q', qText.trim()], ['from', String(Math.trunc(from))]), callback);
   }
 
   filterPlant(qText: string, from: number, callback: ApiCallback<SearchData>): Promise<void> {

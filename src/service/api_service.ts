@@ -58,8 +58,8 @@ export class ApiService {
   getTopSearch(callback: ApiCallback<TopSearch[]>) {
     return this.repository.getTopSearch(callback);
   }
-  searchDisease(q: string, callback: ApiCallback<SearchDataDisease>) {
-    return this.repository.searchDisease(q, callback);
+  searchDisease(q: string, from: number, callback: ApiCallback<SearchDataDisease>) {
+    return this.repository.searchDisease(q, from, callback);
   }
   filterPlant(q: string, from: number, callback: ApiCallback<SearchData>) {
     return this.repository.filterPlant(q, from, callback);

@@ -72,7 +72,7 @@ describe('every operation answers what the app reads', () => {
     ['filterRegionFamily', '/filter/family?cursor&q=rock&regionId=alps&orderBy=name_asc', list(ExploreSearchModel.fromJson)],
     ['getCareGuide', '/blog?page=0', one(BlogList.fromJson)],
     ['getTopSearch', '/topsearch', list(TopSearch.fromJson)],
-    ['searchDisease', '/disease?q', one(SearchDataDisease.fromJson)],
+    ['searchDisease', '/disease?q&from=0', one(SearchDataDisease.fromJson)],
     ['filterPlant', '/search?q=quartz&from=0', one(SearchData.fromJson)],
     ['getRegionExplore', '/region', list(RegionExplore.fromJson)],
     ['getDetailListDiagnose', '/disease/diagnose/Iron%20staining/Weathering', list(DiseasesDetect.fromJson)],
@@ -132,6 +132,11 @@ describe('every operation answers what the app reads', () => {
     const d = SearchDataDisease.fromJson(asObject(await read('/disease?q=salt')));
     expect(d.result.map((r) => r.name)).toEqual(expect.arrayContaining(['Efflorescence', 'Salt crust']));
     expect(d.result.every((r) => r.highlight.text.includes('<mark>'))).toBe(true);
+    // only the matched fields are highlighted: a name without the word has no highlight of its own
+    expect(d.result.find((r) => r.name === 'Efflorescence')!.highlight.name).toBe('');
+    expect(d.result.find((r) => r.name === 'Salt crust')!.highlight.name).toBe('<mark>Salt</mark> crust');
+    const all = SearchDataDisease.fromJson(asObject(await read('/disease?q=&from=0')));
+    expect(all.result.every((r) => r.highlight.name === '' && r.highlight.text === '')).toBe(true);
   });
 });
 
@@ -219,6 +224,23 @@ describe('paging', () => {
     expect(s0.total).toBeGreaterThan(20);
     expect(s0.items.map((i) => i.id)).not.toContain(s1.items[0].id);
   });
+
+  it('pages the condition search by offset, ten at a time, with the total of every match', async () => {
+    const pages = await Promise.all([0, 10, 20].map(async (from) => SearchDataDisease.fromJson(asObject(await read(`/disease?q=&from=${from}`)))));
+    expect(pages.map((p) => [p.total, p.result.length])).toEqual([
+      [12, PAGE.disease],
+      [12, 2],
+      [12, 0],
+    ]);
+    const names = pages.flatMap((p) => p.result.map((r) => r.name));
+    expect(new Set(names).size).toBe(12);
+    // no offset: the first page, as before the app sent one
+    expect(SearchDataDisease.fromJson(asObject(await read('/disease?q'))).result.map((r) => r.name)).toEqual(names.slice(0, PAGE.disease));
+    // a query pages its own matches
+    const salt = SearchDataDisease.fromJson(asObject(await read('/disease?q=salt&from=1')));
+    expect(salt.total).toBeGreaterThan(1);
+    expect(salt.result).toHaveLength(salt.total - 1);
+  });
 });
 
 describe('pictures and articles', () => {
@@ -258,6 +280,7 @@ describe('refusals', () => {
     ['/region/alps/listSpecies?cursor&orderBy=name_desc', 400],
     ['/blog?page=-1', 400],
     ['/search?q=a&from=abc', 400],
+    ['/disease?q=a&from=-1', 400],
     ['/species/%E0%A4%A', 400],
     ['/classes/plants/listOrders', 404],
     ['/nothing', 404],

@@ -9,7 +9,7 @@ import { PICTURE_KINDS, SPECIES_VARIANTS, pictureJpeg, type PictureKind } from '
 import { HttpError, escapeHtml, sendError, sendText } from '../../http_util';
 import { listenMutualTls, type ServerCerts } from '../../tls';
 
-export const PAGE = { family: 10, genus: 12, species: 24, compare: 10, search: 10, blog: 10 } as const;
+export const PAGE = { family: 10, genus: 12, species: 24, compare: 10, search: 10, blog: 10, disease: 10 } as const;
 export const API_PREFIX = '/api/v1';
 
 /** Links in replies point at whoever the app reached us through (the web host sets these). */
@@ -37,6 +37,29 @@ class Links {
   condition(slug: string): string {
     return `${this.base}/conditions/${encodeURIComponent(slug)}`;
   }
+}
+
+/**
+ * A condition's highlight holds only the fields the query matched, as a search engine's does:
+ * none at all for the empty query, and no name when only the description matched.
+ */
+function conditionHighlight(c: ConditionData, q: string): { highlight?: { name?: string; text?: string } } {
+  const highlight: { name?: string; text?: string } = {};
+  for (const [key, value] of [
+    ['name', c.label],
+    ['text', c.text],
+  ] as const) {
+    const marked = mark(value, q);
+    if (marked.includes('<mark>')) highlight[key] = marked;
+  }
+  return Object.keys(highlight).length > 0 ? { highlight } : {};
+}
+
+/** The number of items the app already holds ("from"; none means the first page). */
+function offsetFrom(q: URLSearchParams): number {
+  const raw = q.get('from') || '0';
+  if (!/^\d{1,6}$/.test(raw)) throw new HttpError(400, `from must be a whole number, not "${raw}"`);
+  return Number(raw);
 }
 
 function required(q: URLSearchParams, key: string): string {
@@ -308,9 +331,7 @@ const routes: Record<string, Handler> = {
   search(seg, q, l) {
     if (seg.length !== 1) throw new HttpError(404, 'no such operation');
     const text = (q.get('q') ?? '').trim();
-    const rawFrom = q.get('from') || '0';
-    if (!/^\d{1,6}$/.test(rawFrom)) throw new HttpError(400, `from must be a whole number, not "${rawFrom}"`);
-    const from = Number(rawFrom);
+    const from = offsetFrom(q);
     const hits = cat.searchSpecies(text);
     return {
       total: hits.length,
@@ -338,10 +359,11 @@ const routes: Record<string, Handler> = {
     }
     if (seg.length !== 1) throw new HttpError(404, 'no such operation');
     const text = (q.get('q') ?? '').trim();
+    const from = offsetFrom(q);
     const hits = CONDITIONS.filter((c) => matches(`${c.label} ${c.text}`, text));
     return {
       Total: hits.length,
-      Result: hits.map((c) => ({ ...conditionItem(l, c), highlight: { name: mark(c.label, text), text: mark(c.text, text) } })),
+      Result: hits.slice(from, from + PAGE.disease).map((c) => ({ ...conditionItem(l, c), ...conditionHighlight(c, text) })),
     };
   },
 

@@ -2,8 +2,7 @@ import type { DeviceInfoPort, DevicePlatform, RingerMode } from './device_info_p
 
 /**
  * A browser can read neither the ringer nor the system level: it answers as a device that is
- * not Android and not silenced. Inside a phone's web view the platform is still named, so the
- * platform rules apply, but the readings stay unavailable (no maintained plugin reads them).
+ * not Android and not silenced. Phones read both natively (CapacitorDeviceInfo).
  */
 export class BrowserDeviceInfo implements DeviceInfoPort {
   readonly platform: DevicePlatform;

@@ -1,29 +1,9 @@
 import { buildSettings, type Settings } from '@/resource/build_settings';
-import { DEFAULT_MAX_REPLY_BYTES, HttpTransportError, type HttpTransport, type HttpTransportReply } from './transport';
+import { DEFAULT_MAX_REPLY_BYTES, type HttpTransport } from './transport';
 import type { SecurityContext } from './security_context';
 
 /** A new transport on the platform for one security context; the record of ports holds one. */
 export type HttpTransportFactory = (context: SecurityContext) => HttpTransport;
-
-/**
- * A native shell has neither the web host's relay nor, among our plugins, a native HTTP client
- * that presents a PKCS#12 certificate: requests fail with this instead of going to the shell's
- * own origin.
- */
-export class NoCertificateTransportError extends HttpTransportError {
-  constructor() {
-    super('This platform has no HTTP transport that presents the client certificate');
-    this.name = 'NoCertificateTransportError';
-  }
-}
-
-/** The phones' transport: every request fails with NoCertificateTransportError. */
-export class UnavailableTransport implements HttpTransport {
-  send(): Promise<HttpTransportReply> {
-    return Promise.reject(new NoCertificateTransportError());
-  }
-  close(): void {}
-}
 
 /** The reply size limit of the build (VITE_QL_MAX_REPLY_BYTES): a whole number of bytes, or the default. */
 export function maxReplyBytesSetting(source: Settings = buildSettings()): number {

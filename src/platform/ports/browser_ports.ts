@@ -3,6 +3,7 @@ import { OpfsFiles } from '@/platform/files/opfs_files';
 import type { HostChannel } from '@/platform/host_channel/host_channel';
 import { FetchRelayTransport } from '@/platform/http/fetch_relay_transport';
 import { maxReplyBytesSetting } from '@/platform/http/platform_http';
+import { SecurityContext } from '@/platform/http/security_context';
 import { BrowserAppLifecycle } from '@/platform/lifecycle/browser_lifecycle';
 import { BrowserLinkSource } from '@/platform/links/browser_link_source';
 import { BrowserBackKey } from '@/platform/router/back_key';
@@ -28,6 +29,8 @@ export function browserPorts(): PortRecord {
       const maxReplyBytes = maxReplyBytesSetting();
       return () => new FetchRelayTransport(undefined, undefined, maxReplyBytes);
     },
+    // Page script cannot present a client certificate: the relay holds it and no password is loaded.
+    clientCertificate: () => () => Promise.resolve(SecurityContext.relay()),
     speech: () =>
       loadedOnFirstCall<SpeechEngine>(
         () => import('@/platform/speech/browser_speech').then((m) => new m.BrowserSpeech()),

@@ -6,6 +6,7 @@ import { FakeDeviceInfo } from '@/platform/device_info/fake_device_info';
 import { MemoryFiles } from '@/platform/files/memory_files';
 import { HandlerHostChannel } from '@/platform/host_channel/host_channel';
 import { FakeHttpTransport } from '@/platform/http/fake_transport';
+import { SecurityContext } from '@/platform/http/security_context';
 import { FakeKeyboard } from '@/platform/keyboard/keyboard';
 import { FakeKeyboardVisibility } from '@/platform/keyboard/keyboard_visibility';
 import { FakeAppLifecycle } from '@/platform/lifecycle/fake_lifecycle';
@@ -33,6 +34,7 @@ export function fakePorts(overrides: Partial<PortRecord> = {}): PlatformPorts {
     device: () => new FakeDeviceInfo(),
     files: () => new MemoryFiles(),
     http: () => () => new FakeHttpTransport(),
+    clientCertificate: () => () => Promise.resolve(SecurityContext.relay()),
     camera: () => new FakeCameraPort(),
     photoLibrary: () => new FakePhotoLibrary(),
     permissions: () => new FakePermissions(),

@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/container';
 import { BrowserConnectivity } from '@/platform/connectivity';
 import { OpfsFiles, MemoryFiles } from '@/platform/files';
+import { CapacitorDeviceInfo } from '@/platform/device_info/capacitor_device_info';
 import { CapacitorFiles } from '@/platform/files/capacitor_files';
+import { CapacitorPermissions } from '@/platform/permissions/capacitor_permissions';
 import { BrowserLinkSource } from '@/platform/links';
 import { CapacitorLinkSource } from '@/platform/links/capacitor_link_source';
 import { FakePhotoLibrary, OnDemandPhotoLibrary } from '@/platform/photo_library';
@@ -35,6 +37,8 @@ describe('the record of ports', () => {
         ['links', CapacitorLinkSource],
         ['share', CapacitorShare],
         ['backKey', CapacitorBackKey],
+        ['device', CapacitorDeviceInfo],
+        ['permissions', CapacitorPermissions],
       ],
     ],
     [
@@ -43,6 +47,8 @@ describe('the record of ports', () => {
       [
         ['files', CapacitorFiles],
         ['share', CapacitorShare],
+        ['device', CapacitorDeviceInfo],
+        ['permissions', CapacitorPermissions],
       ],
     ],
     [

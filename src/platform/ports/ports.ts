@@ -7,6 +7,7 @@ import type { DeviceInfoPort } from '@/platform/device_info/device_info_port';
 import type { Files } from '@/platform/files/files';
 import type { HostChannel } from '@/platform/host_channel/host_channel';
 import type { HttpTransportFactory } from '@/platform/http/platform_http';
+import type { SecurityContext } from '@/platform/http/security_context';
 import type { KeyboardPort } from '@/platform/keyboard/keyboard';
 import type { KeyboardVisibilityPort } from '@/platform/keyboard/keyboard_visibility';
 import type { AppLifecycle } from '@/platform/lifecycle/lifecycle';
@@ -35,6 +36,11 @@ export interface PortRecord {
   /** the documents directory */
   readonly files: Files;
   readonly http: HttpTransportFactory;
+  /**
+   * The run's TLS context as the platform holds the client certificate: the web host's relay in
+   * a browser, the app's bundled pfx with its configured password on phones.
+   */
+  readonly clientCertificate: () => Promise<SecurityContext>;
   readonly camera: CameraPort;
   readonly photoLibrary: PhotoLibraryPort;
   readonly permissions: PermissionsPort;

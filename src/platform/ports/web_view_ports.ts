@@ -14,10 +14,11 @@ import type { PortRecord } from './ports';
 export type WebViewPorts = Pick<PortRecord, 'device' | 'camera' | 'photoLibrary' | 'permissions' | 'audio' | 'keyboard' | 'toast' | 'visibility' | 'networkImages' | 'ads'>;
 
 /**
- * Phones run these inside their web view too: no maintained Capacitor 7 plugin offers a live
- * camera preview under the page, lists albums with change notices, or covers runtime
- * permissions and the settings page; and the page's own sound, toast, keyboard, visibility and
- * image loading serve both. Ads run on Android only; their plugins' code loads at the first ask.
+ * Phones run most of these inside their web view too: no maintained Capacitor 7 plugin offers a
+ * live camera preview under the page or lists albums with change notices, and the page's own
+ * sound, toast, keyboard, visibility and image loading serve both. Phones replace the device
+ * readings and the permissions with native ones (native_ports.ts). Ads run on Android only;
+ * their plugins' code loads at the first ask.
  */
 export function webViewPortMakers(platform: string): { [K in keyof WebViewPorts]: () => WebViewPorts[K] } {
   const device = new BrowserDeviceInfo(platform);

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
 import { shareLink } from '@/common/deep_link';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { Get } from '@/platform/container';
 import { pageInstanceTag } from '@/platform/router';
-import { HorizontalPager } from '@/platform/zoom_pager';
-import { PicturePager } from '@/screen/plant_detail/detail_parts';
+import { DetailScrollLayers } from '@/screen/plant_detail/detail_parts';
 import { screenSize } from '@/platform/scale';
 import { ExploreDetailController } from './explore_detail_controller';
 import { exploreDetailRoute, ExploreDetailView as ExploreDetailOpener } from './explore_detail_route';
@@ -47,36 +46,19 @@ const ShareButton = observer(function ShareButton({ page }: { page: ExploreDetai
  */
 const ExploreDetailPageView = observer(function ExploreDetailPageView({ page }: { page: ExploreDetailPage }) {
   const c = page.controller;
-  const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = scroller.current;
-    if (el) c.scrollController.attach(el);
-    return () => c.scrollController.detach();
-  }, [c]);
   const onPage = useCallback((i: number) => c.getDetailInsect(i), [c]);
-  const H = page.imageHeight;
   return (
     <ColoredStatusBar color="transparent" brightness="light">
       <div data-testid="explore-detail" data-tag={page.pageInstanceTag} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' }}>
-        {/* Clamped at both ends, without a glow: the content's own scrolling only, so that a
-            vertical drag started on a strip inside still moves the page. */}
-        <div ref={scroller} data-testid="detail-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}>
-          <div style={{ position: 'relative', minHeight: '100%' }}>
-            <PicturePager controller={c.pageReal} thumbnails={() => c.entries.value.map((e) => e.thumbnail)} height={H} />
-            <div style={{ position: 'absolute', left: 0, right: 0, top: H - 30, bottom: 0, background: '#fff', borderTopLeftRadius: 30, borderTopRightRadius: 30, zIndex: 1 }} />
-            <div style={{ position: 'relative', zIndex: 2 }}>{ExploreDetailViewBody.buildContent(page)}</div>
-            <HorizontalPager
-              controller={c.pageFake}
-              count={c.entries.value.length}
-              onPageChanged={onPage}
-              testId="swipe-pager"
-              style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 170 + H / 1.8, zIndex: 3 }}
-            />
-            <div data-testid="detail-header" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: H + 70, zIndex: 4, pointerEvents: 'none' }}>
-              {ExploreDetailViewBody.buildHeader(page)}
-            </div>
-          </div>
-        </div>
+        <DetailScrollLayers
+          controller={c}
+          thumbnails={() => c.entries.value.map((e) => e.thumbnail)}
+          count={c.entries.value.length}
+          onPageChanged={onPage}
+          pictureHeight={page.imageHeight}
+          content={ExploreDetailViewBody.buildContent(page)}
+          header={ExploreDetailViewBody.buildHeader(page)}
+        />
         <button type="button" aria-label="Close" onClick={() => c.onBackPress()} style={{ ...circle(36), position: 'absolute', left: 15, top: belowStatusBar }}>
           <img src="/assets/images/ic_close_black.webp" alt="" width={15} height={15} draggable={false} />
         </button>

@@ -45,6 +45,11 @@ export class GalleryController extends BaseControllerList<LibraryPhoto> {
   isRegistered = false;
   isAndroid = false;
   isAndroid13 = false;
+  /**
+   * Settles once `isAndroid13` holds its reading. The system level is read asynchronously, and a
+   * rule that reads the flag before then would take every Android 13 phone for an older one.
+   */
+  android13Known: Promise<void> = Promise.resolve();
   lastChangeTime = 0;
   /** the scroll offset the album list jumps to when the panel opens */
   albumScrollOffset = 0;
@@ -70,7 +75,7 @@ export class GalleryController extends BaseControllerList<LibraryPhoto> {
       }),
     );
     super.onInit();
-    void this.detectAndroid13();
+    this.android13Known = this.detectAndroid13();
   }
 
   override onClose(): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock } from '@/platform/clock';
 import { Get } from '@/platform/container';
 import { FakePhotoLibrary, LibraryPhoto } from '@/platform/photo_library';
 import { ApiService } from '@/service/api_service';
@@ -67,6 +68,37 @@ describe('the picker page', () => {
     setPermitted(true);
     await state.onFocusGained();
     expect(loads).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, number | null, boolean, boolean]>([
+    ['Android 13 without access loads all the same', 33, false, true],
+    ['Android 14 with access loads', 34, true, true],
+    ['Android 12L without access does not', 32, false, false],
+    ['an unknown level without access does not', null, false, false],
+    ['Android 12L with access loads', 32, true, true],
+  ])('the first load waits for the system level: %s', async (_n, level, access, loads) => {
+    const lib = new FakePhotoLibrary([{ name: 'Recent', count: 3, isAll: true }]);
+    const hasPhotoPermission = async () => access;
+    const controller = Get.put(
+      new GalleryController(false, {
+        library: lib,
+        platform: 'android',
+        permissionStatus: async () => (access ? 'granted' : 'denied'),
+        // the reading of a real phone arrives a moment after the page has opened
+        androidSdkLevel: () => clock.delay(40).then(() => level),
+        hasPhotoPermission,
+        openScan: () => {},
+      }),
+    );
+    const state = new GalleryPhotoState(false, controller, { hasPhotoPermission, openCrop: vi.fn(), openPreview: vi.fn() });
+    const load = vi.spyOn(controller, 'getAllAlbumAndPhotos');
+    const opened = state.openLoad();
+    await vi.advanceTimersByTimeAsync(40);
+    await opened;
+    // the first focus gain does not make up for a skipped first load
+    await state.onFocusGained();
+    expect(load).toHaveBeenCalledTimes(loads ? 1 : 0);
+    expect(controller.value).toHaveLength(loads ? 3 : 0);
   });
 
   it('on Android 13 and later every focus gain reloads', async () => {

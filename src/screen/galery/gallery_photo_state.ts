@@ -27,6 +27,7 @@ export class GalleryPhotoState {
   ) {}
 
   async onFocusLost(): Promise<void> {
+    await this.controller.android13Known;
     this.hadPermission = this.controller.isAndroid13 ? true : await this.deps.hasPhotoPermission().catch(() => false);
   }
 
@@ -36,7 +37,9 @@ export class GalleryPhotoState {
    */
   async openLoad(): Promise<void> {
     this.openedLoading = true;
-    // the same gate as a focus gain: without photo access nothing loads
+    // The gate is the focus gain's, and it needs the system level: on Android 13 and later the
+    // picker loads even when the first reading says there is no access.
+    await this.controller.android13Known;
     if (!this.controller.isAndroid13 && !(await this.deps.hasPhotoPermission().catch(() => false))) return;
     await this.controller.checkPermissionAndLoadData({ keepCurrentAlbum: true });
   }
@@ -46,6 +49,7 @@ export class GalleryPhotoState {
       this.openedLoading = false;
       return;
     }
+    await this.controller.android13Known;
     if (!this.controller.isAndroid13) {
       if (this.hadPermission) return;
       if (!(await this.deps.hasPhotoPermission().catch(() => false))) return;

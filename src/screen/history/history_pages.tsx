@@ -129,42 +129,33 @@ function HistoryPageBody(props: { controller: BaseHistoryController; empty: Empt
   return <SingleTouchRecognizerWidget>{props.controller.appListX(props.children, { onEmpty: () => <EmptyHistory page={props.empty} /> })}</SingleTouchRecognizerWidget>;
 }
 
-export const TextSearchHistoryView = observer(function TextSearchHistoryView({ controller }: { controller: TextSearchHistoryController }) {
+/** The identification and text-search pages: one row per record, the same list around each. */
+function RowHistoryView(props: { controller: BaseHistoryController; empty: EmptyPage; testId: string; rowHeight: number; Row: typeof ItemTextSearchView }) {
+  const { controller, Row } = props;
   return (
-    <HistoryPageBody controller={controller} empty={EMPTY.text}>
+    <HistoryPageBody controller={controller} empty={props.empty}>
       {(items) => (
         <WindowedList
-          testId="history-list-text"
+          testId={props.testId}
           scrollController={controller.scrollController}
           count={items.length}
-          rowHeight={hn(TEXT_ROW_HEIGHT)}
+          rowHeight={hn(props.rowHeight)}
           top={hn(LIST_TOP)}
           bottom={hn(LIST_BOTTOM)}
           keyOf={(i) => identity(items[i])}
-          row={(i) => <ItemTextSearchView record={items[i]} controller={controller} />}
+          row={(i) => <Row record={items[i]} controller={controller} />}
         />
       )}
     </HistoryPageBody>
   );
+}
+
+export const TextSearchHistoryView = observer(function TextSearchHistoryView({ controller }: { controller: TextSearchHistoryController }) {
+  return <RowHistoryView controller={controller} empty={EMPTY.text} testId="history-list-text" rowHeight={TEXT_ROW_HEIGHT} Row={ItemTextSearchView} />;
 });
 
 export const ScanSearchHistoryView = observer(function ScanSearchHistoryView({ controller }: { controller: ScanSearchHistoryController }) {
-  return (
-    <HistoryPageBody controller={controller} empty={EMPTY.scan}>
-      {(items) => (
-        <WindowedList
-          testId="history-list-scan"
-          scrollController={controller.scrollController}
-          count={items.length}
-          rowHeight={hn(SCAN_ROW_HEIGHT)}
-          top={hn(LIST_TOP)}
-          bottom={hn(LIST_BOTTOM)}
-          keyOf={(i) => identity(items[i])}
-          row={(i) => <ItemScanSearchView record={items[i]} controller={controller} />}
-        />
-      )}
-    </HistoryPageBody>
-  );
+  return <RowHistoryView controller={controller} empty={EMPTY.scan} testId="history-list-scan" rowHeight={SCAN_ROW_HEIGHT} Row={ItemScanSearchView} />;
 });
 
 export const DiagnoseHistoryView = observer(function DiagnoseHistoryView({ controller }: { controller: DiagnoseHistoryController }) {
@@ -333,15 +324,17 @@ const openDiagnosis = (r: HistoryEntity) => {
   void DiagnoseDetectScanView.showHistory(r);
 };
 
-export const ItemTextSearchView = observer(function ItemTextSearchView({ record, controller }: { record: HistoryEntity; controller: BaseHistoryController }) {
+/**
+ * A species row: its picture on the left, then the text beside it (narrower while the select
+ * mark shows), the whole row a tap target opening the species, the mark at its right end.
+ */
+const SpeciesRow = observer(function SpeciesRow(props: { record: HistoryEntity; controller: BaseHistoryController; picture: ReactNode; pictureSide: number; children: ReactNode }) {
+  const { record, controller } = props;
   return (
     <div data-testid="history-row" style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center' }}>
-      <div style={{ marginLeft: w(15), width: w(54), height: w(54), flex: 'none' }}>
-        <AppImage url={record.thumbnail} radius={6} fit="cover" />
-      </div>
-      <div style={{ marginLeft: w(15), marginRight: w(controller.isSelectMode.value ? 55 : 15), flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4) }}>
-        <Name record={record} />
-        <DateLine record={record} />
+      <div style={{ marginLeft: w(15), width: w(props.pictureSide), height: w(props.pictureSide), flex: 'none' }}>{props.picture}</div>
+      <div style={{ marginLeft: w(15), marginRight: w(controller.isSelectMode.value ? 55 : 15), flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        {props.children}
       </div>
       <AppMaskClick label={record.name} radius={8} onTap={rowTap(controller, record, openSpecies)} />
       <SelectMark
@@ -355,28 +348,24 @@ export const ItemTextSearchView = observer(function ItemTextSearchView({ record,
   );
 });
 
+export const ItemTextSearchView = observer(function ItemTextSearchView({ record, controller }: { record: HistoryEntity; controller: BaseHistoryController }) {
+  return (
+    <SpeciesRow record={record} controller={controller} pictureSide={54} picture={<AppImage url={record.thumbnail} radius={6} fit="cover" />}>
+      <Name record={record} />
+      <DateLine record={record} style={{ marginTop: h(4) }} />
+    </SpeciesRow>
+  );
+});
+
 export const ItemScanSearchView = observer(function ItemScanSearchView({ record, controller }: { record: HistoryEntity; controller: BaseHistoryController }) {
   return (
-    <div data-testid="history-row" style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center' }}>
-      <div style={{ marginLeft: w(15), width: w(80), height: w(80), flex: 'none' }}>
-        <LocalPhoto path={photoFile(record)} radius={8} whenSaved={() => controller.whenSaved()} />
+    <SpeciesRow record={record} controller={controller} pictureSide={80} picture={<LocalPhoto path={photoFile(record)} radius={8} whenSaved={() => controller.whenSaved()} />}>
+      <div style={{ width: w(30), height: w(30), marginBottom: h(4) }}>
+        <AppImage url={record.thumbnail} radius={6} fit="cover" />
       </div>
-      <div style={{ marginLeft: w(15), marginRight: w(controller.isSelectMode.value ? 55 : 15), flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ width: w(30), height: w(30), marginBottom: h(4) }}>
-          <AppImage url={record.thumbnail} radius={6} fit="cover" />
-        </div>
-        <Name record={record} />
-        <DateLine record={record} style={{ marginTop: h(2) }} />
-      </div>
-      <AppMaskClick label={record.name} radius={8} onTap={rowTap(controller, record, openSpecies)} />
-      <SelectMark
-        controller={controller}
-        record={record}
-        unselected="/assets/images/ic_history_unselected.webp"
-        size={24}
-        style={{ right: w(10), top: 0, bottom: 0, width: w(40) }}
-      />
-    </div>
+      <Name record={record} />
+      <DateLine record={record} style={{ marginTop: h(2) }} />
+    </SpeciesRow>
   );
 });
 

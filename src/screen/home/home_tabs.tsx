@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { historyTab } from '@/screen/history/history_tab';
+import { diagnoseTab } from '@/screen/diagnose/diagnose_tab';
 import { HomePage } from './home_page';
 import { ExploreView } from '@/screen/explore/explore_view';
 import type { HomeController } from './home_controller';
@@ -18,12 +19,12 @@ export interface HomeTabProps {
  */
 export const homeTabs: Array<ComponentType<HomeTabProps> | null> = [
   /* 0 home page */ HomePage,
-  /* 1 diagnose tab */ null,
+  /* 1 diagnose tab */ diagnoseTab.View,
   /* 2 explore tab */ ExploreView,
   /* 3 history tab */ historyTab.View,
 ];
 
 /** Fetches the code of the tabs that load on demand, ahead of their first showing. */
 export function prefetchHomeTabs(): Promise<void> {
-  return historyTab.prefetch();
+  return Promise.all([diagnoseTab.prefetch(), historyTab.prefetch()]).then(() => undefined);
 }

@@ -4,12 +4,14 @@ import { BlogList, CareGuide } from '@/model/care_guide';
 import { BaseThreshold } from '@/model/base_threshold';
 import type { TopSearch } from '@/model/top_search';
 import type { RegionExplore } from '@/model/region';
+import type { SearchDataDisease } from '@/model/search_data';
 import { ApiErrorType, type ApiCallback } from '@/model/api_callback';
 import { ApiService } from '@/service/api_service';
 import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { LocalService } from '@/service/local_service';
 import { TensorFlowServiceDiagnose } from '@/tflite/tensorflow_service_diagnose';
 import { ExploreController } from '@/screen/explore/explore_controller';
+import { DiagnoseController } from '@/screen/diagnose/diagnose_controller';
 import { HomeController, type HomeControllerDeps } from './home_controller';
 import type { HistorySelection } from './history_link';
 
@@ -19,6 +21,7 @@ export class StubApi {
   readonly topSearch: Array<ApiCallback<TopSearch[]>> = [];
   readonly threshold: Array<ApiCallback<BaseThreshold>> = [];
   readonly regions: Array<ApiCallback<RegionExplore[]>> = [];
+  readonly diseases: Array<{ q: string; from: number; cb: ApiCallback<SearchDataDisease> }> = [];
   getCareGuide(page: number, cb: ApiCallback<BlogList>) {
     this.careGuide.push({ page, cb });
   }
@@ -30,6 +33,9 @@ export class StubApi {
   }
   getRegionExplore(cb: ApiCallback<RegionExplore[]>) {
     this.regions.push(cb);
+  }
+  searchDisease(q: string, from: number, cb: ApiCallback<SearchDataDisease>) {
+    this.diseases.push({ q, from, cb });
   }
 }
 
@@ -109,5 +115,6 @@ export function homeFixture(opts: { online?: boolean; history?: FakeHistory } = 
   const controller = Get.put(new HomeController(deps));
   // The tabs' app-wide controllers, as the initial binding puts them after the shell's.
   const explore = Get.put(new ExploreController());
-  return { explore, controller, api, local, connectivity, pushes, toasts, diagnose };
+  const diagnoseTab = Get.put(new DiagnoseController());
+  return { explore, diagnoseTab, controller, api, local, connectivity, pushes, toasts, diagnose };
 }

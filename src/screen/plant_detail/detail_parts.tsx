@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { requireNetwork, type OnlineFlag } from '@/common/network_dialog';
 import { AppImage } from '@/custom/app_image';
@@ -8,6 +8,7 @@ import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_wi
 import { BasePlant, type SimilarInsect } from '@/model';
 import { strFlip } from '@/other/string_ellip';
 import { HorizontalPager, type PageController } from '@/platform/zoom_pager';
+import type { ScrollController } from '@/platform/animation';
 import { AppColors } from '@/resource/colors';
 import type { BodyItem } from './detail_body_rules';
 import { FoldPair, SectionTitle } from './fold_view/fold_pair';
@@ -25,6 +26,61 @@ export const STRIP_HEIGHT = 85;
 /** room the content leaves under the pictures for the strip of entries */
 export const STRIP_EXTRA = 80;
 const THUMB = 65;
+
+/** What a detail page's scrolling layers need of its controller. */
+export interface DetailLayersController {
+  readonly scrollController: ScrollController;
+  /** shows the pictures; follows `pageFake` */
+  readonly pageReal: PageController;
+  /** takes the swipes */
+  readonly pageFake: PageController;
+}
+
+/**
+ * The layers that scroll together on both detail pages: the pictures, the white sheet whose
+ * rounded top lies 30 over them, the content, the swipe layer and the header. They sit inside
+ * the scrolling box, which moves them pixel for pixel; the page's own buttons go beside it.
+ */
+export const DetailScrollLayers = observer(function DetailScrollLayers(props: {
+  controller: DetailLayersController;
+  thumbnails: () => readonly string[];
+  count: number;
+  onPageChanged: (index: number) => void;
+  pictureHeight: number;
+  content: ReactNode;
+  header: ReactNode;
+}) {
+  const c = props.controller;
+  const H = props.pictureHeight;
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (el) c.scrollController.attach(el);
+    return () => c.scrollController.detach();
+  }, [c]);
+  return (
+    // Clamped at both ends, without a glow, on the content's own scrolling only: the shared
+    // no-glow wrapper would also hold every strip inside, and a vertical drag started on a
+    // strip must still scroll the page.
+    <div ref={scroller} data-testid="detail-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}>
+      <div style={{ position: 'relative', minHeight: '100%' }}>
+        <PicturePager controller={c.pageReal} thumbnails={props.thumbnails} height={H} />
+        <div style={{ position: 'absolute', left: 0, right: 0, top: H - 30, bottom: 0, background: '#fff', borderTopLeftRadius: 30, borderTopRightRadius: 30, zIndex: 1 }} />
+        <div style={{ position: 'relative', zIndex: 2 }}>{props.content}</div>
+        <HorizontalPager
+          controller={c.pageFake}
+          count={props.count}
+          onPageChanged={props.onPageChanged}
+          testId="swipe-pager"
+          style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 170 + H / 1.8, zIndex: 3 }}
+        />
+        <div data-testid="detail-header" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: H + 70, zIndex: 4, pointerEvents: 'none' }}>
+          {props.header}
+        </div>
+      </div>
+    </div>
+  );
+});
 
 /** Layer 1: the entries' pictures, one page each, following the swipe pager. */
 export const PicturePager = observer(function PicturePager(props: { controller: PageController; thumbnails: () => readonly string[]; height: number }) {

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { shareLink } from '@/common/deep_link';
 import { Get } from '@/platform/container';
 import { pageInstanceTag } from '@/platform/router';
 import { captureRoute } from '@/screen/capture/capture_route';
-import { HorizontalPager } from '@/platform/zoom_pager';
 import { appDocumentsPath } from '@/platform/app_context';
 import { accentGradient, AppColors } from '@/resource/colors';
 import { imageAsset } from '@/resource/images';
@@ -13,7 +12,7 @@ import { plantDetailRoute, PlantDetailView as PlantDetailOpener } from './plant_
 import { plantDetailPageState } from './plant_detail_state';
 import { PlantDetailController } from './plant_detail_controller';
 import { StoneDetailViewBody, type DetailPage } from './plant_detail_body';
-import { PicturePager } from './detail_parts';
+import { DetailScrollLayers } from './detail_parts';
 import { screenSize } from '@/platform/scale';
 
 const circleButton = {
@@ -115,40 +114,19 @@ const Buttons = observer(function Buttons({ page }: { page: DetailPage }) {
  */
 const PlantDetailPage = observer(function PlantDetailPage({ page }: { page: DetailPage }) {
   const c = page.controller;
-  const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = scroller.current;
-    if (el) c.scrollController.attach(el);
-    return () => c.scrollController.detach();
-  }, [c]);
   const onPage = useCallback((i: number) => c.showCandidate(i), [c]);
-  const hh = page.headerHeight;
-  const count = c.candidates.value.length;
   return (
     <ColoredStatusBar color="transparent" brightness="light">
       <div data-testid="plant-detail" data-tag={page.pageInstanceTag} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: AppColors.white }}>
-        {/*
-          No glow and clamping on the content's own scrolling only: the shared no-glow wrapper
-          also holds every strip inside, which would keep a vertical drag started on a strip
-          from scrolling the page.
-        */}
-        <div ref={scroller} data-testid="detail-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}>
-          <div style={{ position: 'relative', minHeight: '100%' }}>
-            <PicturePager controller={c.pageReal} thumbnails={() => c.candidates.value.map((e) => e.thumbnail)} height={hh} />
-            <div style={{ position: 'absolute', left: 0, right: 0, top: hh - 30, bottom: 0, background: '#fff', borderTopLeftRadius: 30, borderTopRightRadius: 30, zIndex: 1 }} />
-            <div style={{ position: 'relative', zIndex: 2 }}>{StoneDetailViewBody.buildContent(page)}</div>
-            <HorizontalPager
-              controller={c.pageFake}
-              count={count}
-              onPageChanged={onPage}
-              testId="swipe-pager"
-              style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 170 + hh / 1.8, zIndex: 3 }}
-            />
-            <div data-testid="detail-header" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: hh + 70, zIndex: 4, pointerEvents: 'none' }}>
-              {StoneDetailViewBody.buildHeader(page)}
-            </div>
-          </div>
-        </div>
+        <DetailScrollLayers
+          controller={c}
+          thumbnails={() => c.candidates.value.map((e) => e.thumbnail)}
+          count={c.candidates.value.length}
+          onPageChanged={onPage}
+          pictureHeight={page.headerHeight}
+          content={StoneDetailViewBody.buildContent(page)}
+          header={StoneDetailViewBody.buildHeader(page)}
+        />
         <Buttons page={page} />
       </div>
     </ColoredStatusBar>
