@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { stonePhoto } from '../e2e/fixtures/scan_photos';
+import { discPhoto } from '../e2e/fixtures/scan_photos';
 import { photoLikeJpeg } from './photo_fixture';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -124,7 +124,7 @@ try {
   // The same kind of photo many times, each its own file; then camera-sized photos on top, more
   // than a screenful, the newest and so the first drawn.
   const batches = [
-    { label: `${count} photos of 1280 × 960`, photo: stonePhoto([125, 60, 170], 1280, 960), n: count },
+    { label: `${count} photos of 1280 × 960`, photo: discPhoto([125, 60, 170], 1280, 960), n: count },
     { label: `and ${BIG} photos of 4000 × 3000 on top`, photo: await photoLikeJpeg(4000, 3000), n: BIG },
   ];
   for (const [b, batch] of batches.entries()) {

@@ -152,7 +152,7 @@ export async function sensorJpeg(full: Buffer, p: PhoneSettings, seed: number): 
 
 // ---- Pictures of no stone ----------------------------------------------------------------
 
-export const NON_STONE_KINDS = ['noise', 'flat-grey', 'black', 'text-page', 'wood', 'sky', 'face', 'screen', 'leaves', 'bricks'] as const;
+export const NON_STONE_KINDS = ['noise', 'flat-grey', 'black', 'text-page', 'wood', 'sky', 'face', 'face-blob', 'screen', 'leaves', 'bricks'] as const;
 export type NonStoneKind = (typeof NON_STONE_KINDS)[number];
 
 /** A photo of no stone: `kind` drawn from `seed`, then taken by a phone like the stones. */
@@ -173,7 +173,7 @@ export async function nonStonePhoto(kind: NonStoneKind, seed: number): Promise<B
       scene = wood(random);
       break;
     default:
-      scene = await svgScene(({ 'text-page': textPage, sky, face, screen, leaves, bricks } as Record<string, (r: () => number) => string>)[kind](random));
+      scene = await svgScene(({ 'text-page': textPage, sky, face, 'face-blob': blob, screen, leaves, bricks } as Record<string, (r: () => number) => string>)[kind](random));
   }
   return phonePhoto(scene, p, seed);
 }
@@ -343,6 +343,24 @@ function face(random: () => number): string {
     eye(75 * s) +
     `<path d="M ${cx} ${cy - 20 * s} L ${cx - 22 * s} ${cy + 50 * s} L ${cx + 18 * s} ${cy + 55 * s}" fill="none" stroke="#000" stroke-opacity="0.18" stroke-width="${8 * s}"/>` +
     `<ellipse cx="${cx}" cy="${cy + 115 * s}" rx="${60 * s}" ry="${16 * s}" fill="#b85a5a"/></svg>`
+  );
+}
+
+/**
+ * A face too far away or too blurred to show its features: a smooth blob of skin on a plain
+ * wall, shaded as a rounded thing is, with no grain.
+ */
+function blob(random: () => number): string {
+  const colour = pick(random, ['#f1c7a5', '#e0ac8a', '#c68863', '#9c6644', '#6e4430', '#f5d5c0', '#d9a78a', '#b07a5a']);
+  const wall = pick(random, ['#e8e4dc', '#c8d4dc', '#b0a090', '#6a7a8a', '#f0e8d0', '#d0c0d8', '#8a8884']);
+  const rx = uniform(random, 170, 320),
+    ry = rx * uniform(random, 0.8, 1.3);
+  const cx = SCENE_W / 2 + uniform(random, -60, 60),
+    cy = SCENE_H / 2 + uniform(random, -40, 40);
+  return (
+    `${svgOpen}<defs><radialGradient id="k" cx="${uniform(random, 0.3, 0.5).toFixed(2)}" cy="${uniform(random, 0.3, 0.5).toFixed(2)}" r="0.75">` +
+    `<stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${colour}" stop-opacity="${uniform(random, 0.7, 0.95).toFixed(2)}"/></radialGradient></defs>` +
+    `<rect width="100%" height="100%" fill="${wall}"/><ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" transform="rotate(${uniform(random, -30, 30).toFixed(1)} ${cx} ${cy})" fill="url(#k)"/></svg>`
   );
 }
 

@@ -1,14 +1,14 @@
 import { test, expect } from './harness';
 import { GalleryPage } from './pages/gallery_page';
 import { ScanPage } from './pages/scan_page';
-import { stonePhoto } from './fixtures/scan_photos';
+import { discPhoto } from './fixtures/scan_photos';
 
 test.use({ allowConsoleErrors: [/favicon\.ico/] });
 
 /** more photos than the picker lists in one page, each small and of its own shade */
 const PHOTOS = 250;
 const manyPhotos = () =>
-  Array.from({ length: PHOTOS }, (_, i) => ({ name: `p${i}.jpg`, mimeType: 'image/jpeg', buffer: stonePhoto([40 + (i % 200), 120, 90], 48, 48) }));
+  Array.from({ length: PHOTOS }, (_, i) => ({ name: `p${i}.jpg`, mimeType: 'image/jpeg', buffer: discPhoto([40 + (i % 200), 120, 90], 48, 48) }));
 
 test('the preview of an album longer than a listed page pages on past photo 240', async ({ app, page }) => {
   test.setTimeout(90_000);

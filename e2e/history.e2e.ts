@@ -8,7 +8,7 @@ import { HistoryPage, PAGE_INDEX, type HistoryPageName, type PlainRecord } from 
 import { HomePage } from './pages/home_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 import { ShellPages } from './pages/shell_pages';
-import { stonePhoto } from './fixtures/scan_photos';
+import { discPhoto } from './fixtures/scan_photos';
 import { STONE_CLIP, writeStoneClip } from '../scripts/gen_camera_clip';
 
 if (!existsSync(STONE_CLIP)) writeStoneClip();
@@ -133,9 +133,9 @@ test.describe('history tab', () => {
 test.describe('the history pages', () => {
   test('each page lists its records newest first with their photos; the pager reloads every page it crosses and the tab reloads on focus', async ({ app, page }) => {
     const { home, history } = await openShell(app, page);
-    const purple = await history.putPhoto('capture1772355600000.png', stonePhoto([125, 60, 170]));
-    await history.putPhoto('capture1772352000000.png', stonePhoto([200, 120, 60]));
-    await history.putPhoto('capture1772348400000.png', stonePhoto([90, 150, 110]));
+    const purple = await history.putPhoto('capture1772355600000.png', discPhoto([125, 60, 170]));
+    await history.putPhoto('capture1772352000000.png', discPhoto([200, 120, 60]));
+    await history.putPhoto('capture1772348400000.png', discPhoto([90, 150, 110]));
     expect(purple).toBe('/documents/capture1772355600000.png');
     await history.seed('Identify', [
       // the form this version stores, and the full path of older web records

@@ -3,7 +3,7 @@ import { test, expect } from './harness';
 import type { AppPage } from './pages/app_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 import { ScanPage } from './pages/scan_page';
-import { catalogueStone, noise } from './fixtures/prediction_photos';
+import { catalogueStone, face, noise } from './fixtures/prediction_photos';
 
 const SHOTS = '.local/screenshots';
 test.use({ allowConsoleErrors: [/favicon\.ico/] });
@@ -22,17 +22,22 @@ async function openScan(app: AppPage, page: import('@playwright/test').Page): Pr
 }
 
 test.describe('identification by the reference prediction server', () => {
-  test('a picture of noise lands on the suggestions page, not on a species', async ({ app, page }) => {
-    const { scan } = await openScan(app, page);
-    const uploads = await scan.watchUploads();
-    await scan.scan(await noise());
-    // the real upload and prediction of a loaded machine may take a while
-    await expect(scan.recommend).toBeVisible({ timeout: 20_000 });
-    expect(await app.stack()).toEqual(['/newIntro', '/recommend']);
-    expect(uploads.bodies).toHaveLength(1);
-    await expect(scan.recommendItems.first()).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/prediction_noise.png` });
-  });
+  for (const [what, make] of [
+    ['noise', noise],
+    ['a face', face],
+  ] as const) {
+    test(`a picture of ${what} lands on the suggestions page, not on a species`, async ({ app, page }) => {
+      const { scan } = await openScan(app, page);
+      const uploads = await scan.watchUploads();
+      await scan.scan(await make());
+      // the real upload and prediction of a loaded machine may take a while
+      await expect(scan.recommend).toBeVisible({ timeout: 20_000 });
+      expect(await app.stack()).toEqual(['/newIntro', '/recommend']);
+      expect(uploads.bodies).toHaveLength(1);
+      await expect(scan.recommendItems.first()).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/prediction_${what.replace(/\W+/g, '_')}.png` });
+    });
+  }
 
   for (const id of ['malachite', 'galena']) {
     test(`a phone photo of the catalogue's ${id} opens its detail page`, async ({ app, page }) => {

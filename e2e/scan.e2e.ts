@@ -4,7 +4,7 @@ import type { AppPage } from './pages/app_page';
 import { ConnectivityProbe } from './pages/connectivity_page';
 import { PlantDetailPage } from './pages/plant_detail_page';
 import { ScanPage } from './pages/scan_page';
-import { AMETHYST_PURPLE, halvesPhoto, pixelAt, stonePhoto } from './fixtures/scan_photos';
+import { AMETHYST, halvesPhoto, pixelAt, stonePhoto } from './fixtures/scan_photos';
 
 const SHOTS = '.local/screenshots';
 test.use({ allowConsoleErrors: [/favicon\.ico/] });
@@ -30,7 +30,7 @@ test.describe('scan', () => {
   test('a purple stone is uploaded as the stored file, opens Amethyst first and is saved to the history', async ({ app, page }) => {
     const { scan, detail } = await openApp(app, page);
     const uploads = await scan.watchUploads();
-    const photo = stonePhoto(AMETHYST_PURPLE);
+    const photo = stonePhoto(AMETHYST);
     await scan.scan(photo);
     // the real upload and prediction of a loaded machine may take a while
     await expect(detail.name).toHaveText('Amethyst', { timeout: 20_000 });
@@ -51,7 +51,7 @@ test.describe('scan', () => {
     // held: the ring fills in 5 s of the page's clock, however slowly a busy machine runs its ticks
     const { scan } = await openApp(app, page, { holdClock: true });
     const uploads = await scan.watchUploads({ hold: true });
-    await scan.scan(stonePhoto(AMETHYST_PURPLE));
+    await scan.scan(stonePhoto(AMETHYST));
     // shown once decoded: its load handler has asked for the frame after which the search starts
     await expect(scan.photo).toHaveCSS('opacity', '1');
     await app.runFor(50);
@@ -72,7 +72,7 @@ test.describe('scan', () => {
     const { scan } = await openApp(app, page);
     await scan.useThreshold(1.5);
     const asked = page.waitForRequest((r) => /\/api\/v1\/recommend\//.test(r.url()));
-    await scan.scan(stonePhoto(AMETHYST_PURPLE), { fromPage: '/gallery' });
+    await scan.scan(stonePhoto(AMETHYST), { fromPage: '/gallery' });
     await expect(scan.recommend).toBeVisible();
     const url = new URL((await asked).url());
     expect(url.pathname.split('/').slice(4)[0]).toBe('amethyst');
@@ -90,7 +90,7 @@ test.describe('scan', () => {
   test('an answer of no candidates shows "Something wrong!" and its retry uploads again', async ({ app, page }) => {
     const { scan } = await openApp(app, page);
     const uploads = await scan.watchUploads({ reply: '{}' });
-    await scan.scan(stonePhoto(AMETHYST_PURPLE));
+    await scan.scan(stonePhoto(AMETHYST));
     await expect(scan.errorCard.getByText('Something wrong!')).toBeVisible();
     await expect(scan.errorCard.getByText('Check Connection settings and try again.')).toBeVisible();
     await app.settle();
@@ -107,7 +107,7 @@ test.describe('scan', () => {
     // the model loads from the start; a scan asked of it before then is answered with a failure
     expect(await scan.diagnoseModelLoaded()).toBe('ready');
     const uploads = await scan.watchUploads();
-    await scan.scan(stonePhoto(AMETHYST_PURPLE), { isDiagnose: true });
+    await scan.scan(stonePhoto(AMETHYST), { isDiagnose: true });
     await expect(scan.loading.getByText('Diagnose the result...…')).toBeVisible();
     // the classifier answers after its 5 s; the result page takes the scan page's place
     await expect(page.getByTestId('diagnose-detect')).toBeVisible({ timeout: 60_000 });
@@ -118,7 +118,7 @@ test.describe('scan', () => {
   test('leaving the page before the answer opens nothing', async ({ app, page }) => {
     const { scan, detail } = await openApp(app, page);
     const uploads = await scan.watchUploads({ hold: true });
-    await scan.scan(stonePhoto(AMETHYST_PURPLE));
+    await scan.scan(stonePhoto(AMETHYST));
     await expect.poll(() => uploads.held.length).toBe(1);
     await scan.close.click();
     await expect.poll(() => app.stack()).toEqual(['/newIntro']);
@@ -128,7 +128,7 @@ test.describe('scan', () => {
     await uploads.held[0].release();
     await answered;
     // A scan after it, answered in turn, opens its own page; the answer of the page left opens none.
-    await scan.scan(stonePhoto(AMETHYST_PURPLE));
+    await scan.scan(stonePhoto(AMETHYST));
     await expect.poll(() => uploads.held.length).toBe(2);
     await uploads.held[1].release();
     await detail.expectLoaded('Amethyst');
@@ -163,7 +163,7 @@ test.describe('scan offline', () => {
       const { scan } = await openApp(app, page);
       await scan.useThreshold(1.5);
       const uploads = await scan.watchUploads({ hold: true });
-      await scan.scan(stonePhoto(AMETHYST_PURPLE));
+      await scan.scan(stonePhoto(AMETHYST));
       await expect.poll(() => uploads.held.length).toBe(1);
       const probe = new ConnectivityProbe(page);
       await probe.ready();

@@ -10,8 +10,8 @@
 // Then the centre of the frame (where people put the stone) is described by soft histograms
 // of its normalised colours, colour and brightness spreads, and texture at three scales:
 // edge strength, how much the edges line up (bands, layers, foliation, streaks), whether they
-// run in two square directions (cubes), and how many small dark or bright spots there are
-// (pores, speckles). Every value is bounded and changes smoothly with the image, so a small
+// run in two square directions (cubes), how many small dark or bright spots there are
+// (pores, speckles), and the grain inside the stone itself. Every value is bounded and changes smoothly with the image, so a small
 // change of the photo never moves a value by a whole bin.
 //
 // Beside the features, `objectness` says how much of the centre differs from the ground at
@@ -19,6 +19,8 @@
 // board or the sky look the same in the middle as at the corners.
 
 export const SCORED_SIDE = 160;
+/** The grain of a stone that shows none because it is clipped all over (see `describe`). */
+const TYPICAL_GRAIN = 0.003;
 /** The level the ground is brought to (the catalogue's ground is a mid grey). */
 const GROUND_LEVEL = 0.54;
 const MAX_EXPOSURE_GAIN = 1.8,
@@ -81,8 +83,15 @@ export const FEATURE_NAMES: readonly string[] = [
   'brightSpots4',
   'rimFall',
   'localSpread',
+  'grain',
 ];
 export const FEATURE_COUNT = FEATURE_NAMES.length;
+/**
+ * The features of detail rather than colour: highlights, edges, how they line up, spots, the
+ * fall of light to the rim, local spread and grain. A smooth blob of a stone's colour (a face,
+ * a ball, a painted disc) matches a species in colour and fails here.
+ */
+export const DETAIL_FEATURES: readonly string[] = FEATURE_NAMES.slice(FEATURE_NAMES.indexOf('glint'));
 
 /** Smooth step from 0 at `a` to 1 at `b`. */
 function ramp(x: number, a: number, b: number): number {
@@ -508,12 +517,43 @@ export function describe(img: RgbImage): Description {
     Math.sqrt(t4.bright),
     innerW && outerW ? outer / outerW - inner / innerW : 0,
     log(lW ? local / lW : 0),
+    0,
   ]);
   if (features.length !== FEATURE_COUNT) throw new Error('feature list out of step with its names');
   // A pixel stands apart from the ground by its colour, or by grain the ground does not have
   // (a grey stone on a grey ground still has its bands and crystals).
   const texOf = (i: number) => Math.abs(L[i] - blurred[i]);
   const tolT = Math.max(0.012, 4 * median(ground.pixels.map(texOf)));
+  // Grain: the finest detail inside the stone, a band between one and three pixels, relative
+  // to its lightness, at the upper quartile of the stone's own pixels. Every stone has some
+  // (crystals, pores, the unevenness of any rock's surface); a face, a ball or a painted disc
+  // of a stone's colour is smooth there, whatever its outline and shading. Pixels clipped to
+  // white have lost their grain and are left out: a stone clipped all over keeps a typical
+  // value, so that it is judged by the rest; a photo with hardly anything apart from the ground
+  // has none.
+  const blurred2 = box3(blurred, w, h);
+  const inStone = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const dl = (L[i] - gL) / tolL,
+      da = (CA[i] - gA) / tolA,
+      db = (CB[i] - gB) / tolB;
+    inStone[i] = dl * dl + da * da + db * db >= 9 || texOf(i) >= 2 * tolT ? 1 : 0;
+  }
+  // Only well inside the stone: its outline is an edge, not grain.
+  const E = 3;
+  const grainOf: number[] = [];
+  let inside = 0;
+  for (let y = E; y < h - E; y++)
+    for (let x = E; x < w - E; x++) {
+      const i = y * w + x;
+      if (cw[i] < 0.2 || !inStone[i] || !inStone[i - E] || !inStone[i + E] || !inStone[i - E * w] || !inStone[i + E * w]) continue;
+      inside++;
+      if (Math.min(r[i], g[i], b[i]) > 0.96) continue;
+      grainOf.push(Math.abs(blurred[i] - blurred2[i]) / Math.max(L[i], 0.05));
+    }
+  grainOf.sort((x, y) => x - y);
+  const grain = grainOf.length >= 40 ? grainOf[Math.floor(0.75 * (grainOf.length - 1))] : inside >= 40 ? TYPICAL_GRAIN : 0;
+  features[FEATURE_COUNT - 1] = Math.log(grain + 0.0005);
   let object = 0;
   for (let i = 0; i < n; i++) {
     if (cw[i] === 0) continue;

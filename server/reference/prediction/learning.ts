@@ -19,7 +19,7 @@ import { rng } from '../../../src/platform/random/seeded_random';
 import { drawStone, seedOf } from '../pictures/draw';
 import { encodeJpeg, pictureJpeg, SPECIES_VARIANTS } from '../pictures/pictures';
 import { alter, randomAlteration } from './augment';
-import { describe, FEATURE_NAMES } from './features';
+import { describe, DETAIL_FEATURES, FEATURE_NAMES } from './features';
 import { noStonePhoto } from './no_stone';
 import { PROFILES_FILE, type ProfileFile } from './profiles';
 import { readScored, readWhole } from './scored_image';
@@ -212,10 +212,15 @@ export function fit(ids: string[], learn: Float64Array[][], check: Float64Array[
   });
   const pooled = new Float64Array(J * J);
   for (const C of covs) for (let i = 0; i < J * J; i++) pooled[i] += C[i] / covs.length;
+  const detailAt = DETAIL_FEATURES.map((name) => FEATURE_NAMES.indexOf(name)),
+    T = detailAt.length;
   const shrunk = (C: Float64Array) => {
     const M = C.map((v, i) => OWN_SPREAD * v + (1 - OWN_SPREAD) * pooled[i]);
     for (let a = 0; a < J; a++) M[a * J + a] += RIDGE;
-    return inverseCholesky(M, J);
+    // The spread of the detail features alone is the corner of the whole spread they span.
+    const D = new Float64Array(T * T);
+    for (let a = 0; a < T; a++) for (let b = 0; b < T; b++) D[a * T + b] = M[detailAt[a] * J + detailAt[b]];
+    return { ...inverseCholesky(M, J), detail: inverseCholesky(D, T) };
   };
   const spreads = covs.map(shrunk);
   const shared = inverseCholesky(
@@ -235,6 +240,17 @@ export function fit(ids: string[], learn: Float64Array[][], check: Float64Array[
       return s;
     });
   const wMeans = means.map((m, c) => apply(Ws[c], m));
+  const Ds = spreads.map((s) => unpack(s.detail.W));
+  const detailDist = (x: Float64Array, c: number) => {
+    const z = standard(x);
+    let d = 0;
+    for (let a = 0; a < T; a++) {
+      let v = 0;
+      for (let b = 0; b <= a; b++) v += Ds[c][a * T + b] * (z[detailAt[b]] - means[c][detailAt[b]]);
+      d += v * v;
+    }
+    return d;
+  };
   const dist = (x: Float64Array, c: number) => apply(Ws[c], standard(x)).reduce((s, v, j) => s + (v - wMeans[c][j]) ** 2, 0);
   const ownMedian = learn.map((xs, c) =>
     quantile(
@@ -246,7 +262,7 @@ export function fit(ids: string[], learn: Float64Array[][], check: Float64Array[
 
   // The temperature that makes the posterior of the right species on unseen copies honest
   // (least log loss), and how far the nearest species lies on them, in own medians.
-  const checks = check.flatMap((xs, c) => xs.map((x) => ({ c, ds: ids.map((_, k) => dist(x, k)) })));
+  const checks = check.flatMap((xs, c) => xs.map((x) => ({ x, c, ds: ids.map((_, k) => dist(x, k)) })));
   // The temperature that makes the posterior of the right species on unseen copies and stones
   // honest: the least log loss on the check copies.
   const sizeWeight = SIZE_WEIGHT;
@@ -266,14 +282,16 @@ export function fit(ids: string[], learn: Float64Array[][], check: Float64Array[
     }
   }
   const evidence = (ds: number[]) => ds.map((d, k) => d + sizeWeight * logdet[k]);
-  const rel = checks.map(({ ds }) => {
+  const bestOf = (ds: number[]) => {
     const e = evidence(ds);
     let b = 0;
     e.forEach((x, k) => {
       if (x < e[b]) b = k;
     });
-    return ds[b] / ownMedian[b];
-  });
+    return b;
+  };
+  const rel = checks.map(({ ds }) => ds[bestOf(ds)] / ownMedian[bestOf(ds)]);
+  const detail = checks.map(({ x, ds }) => detailDist(x, bestOf(ds)));
   return {
     pictures,
     features: [...FEATURE_NAMES],
@@ -281,11 +299,24 @@ export function fit(ids: string[], learn: Float64Array[][], check: Float64Array[
     scale: scale.map(round),
     temperature: round(temperature),
     sizeWeight,
-    // Lenient bounds: a plain photo of a smooth stone of the right colour lies far from a
-    // textured profile and is still that stone; only a photo far beyond every copy is doubted.
-    typical: round(2 * quantile(rel, 0.995)),
-    atypical: round(6 * quantile(rel, 0.995)),
-    species: ids.map((id, c) => ({ id, mean: means[c].map(round), ownMedian: round(ownMedian[c]), logdet: round(logdet[c]), whiten: packTriangle(spreads[c].W, J) })),
+    // A photo as far as the farthest of the unseen copies is still believed; three times as far,
+    // not at all.
+    typical: round(quantile(rel, 0.995)),
+    atypical: round(3 * quantile(rel, 0.995)),
+    // The detail on its own: a smooth blob of a stone's colour (a face on a wall, a painted disc)
+    // lies nearer a species in colour than many a real copy does, but nowhere near in detail.
+    // Bounded tighter than the whole distance: of the unseen copies, one in a hundred lies
+    // beyond the first bound, and hardly any beyond the second.
+    detailTypical: round(quantile(detail, 0.99)),
+    detailAtypical: round(1.6 * quantile(detail, 0.99)),
+    species: ids.map((id, c) => ({
+      id,
+      mean: means[c].map(round),
+      ownMedian: round(ownMedian[c]),
+      logdet: round(logdet[c]),
+      whiten: packTriangle(spreads[c].W, J),
+      detailWhiten: packTriangle(spreads[c].detail.W, T),
+    })),
     // Means only, in the shared spread: the pictures of no stone do not shape the stones' spreads.
     shared: { logdet: round(shared.logdet), whiten: packTriangle(shared.W, J) },
     noStone: NO_STONE_KINDS.flatMap((id, k) => groups(noStone[k].map(standard), NO_STONE_GROUPS).map((mean, g) => ({ id: `${id}#${g}`, mean: mean.map(round) }))),
@@ -311,6 +342,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const file = await learnAll(ids, (line) => process.stderr.write(line + '\n'));
   writeFileSync(PROFILES_FILE, JSON.stringify(file) + '\n');
   console.log(
-    `wrote ${PROFILES_FILE} in ${((performance.now() - t) / 1000).toFixed(0)} s: temperature ${file.temperature.toFixed(2)}, spread sizes weigh ${file.sizeWeight}, sure below ${file.typical.toFixed(2)} own medians, unsure beyond ${file.atypical.toFixed(2)}`,
+    `wrote ${PROFILES_FILE} in ${((performance.now() - t) / 1000).toFixed(0)} s: temperature ${file.temperature.toFixed(2)}, spread sizes weigh ${file.sizeWeight}, sure below ${file.typical.toFixed(2)} own medians, unsure beyond ${file.atypical.toFixed(2)}; in detail sure below ${file.detailTypical.toFixed(1)}, unsure beyond ${file.detailAtypical.toFixed(1)}`,
   );
 }

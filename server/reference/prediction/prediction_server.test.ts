@@ -37,20 +37,32 @@ afterAll(async () => {
 const predict = (body: string | Buffer, method = 'PUT', path = PREDICTION_PATH) =>
   send(server.url + path, { agent, method, body, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
 
-/** A noisy flat-coloured stone on a grey ground, as a PNG: the simplest honest photo. */
-function stonePng(rgb: [number, number, number], w = 400, h = 300): Buffer {
+/** A noisy plain disc of one colour on a ground, as a PNG: a stone's colour without its detail. */
+function discPng(rgb: [number, number, number], w = 400, h = 300, ground: [number, number, number] = [128, 128, 128]): Buffer {
   const png = new PNG({ width: w, height: h });
   let s = 7;
   const noise = () => ((s = (s * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff - 0.5) * 30;
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
       const inside = ((x - w / 2) / (w * 0.4)) ** 2 + ((y - h / 2) / (h * 0.4)) ** 2 < 1;
-      const c = inside ? rgb : [128, 128, 128];
+      const c = inside ? rgb : ground;
       const i = (y * w + x) * 4;
       for (let k = 0; k < 3; k++) png.data[i + k] = Math.max(0, Math.min(255, c[k] + noise()));
       png.data[i + 3] = 255;
     }
   return PNG.sync.write(png);
+}
+
+/**
+ * A smooth blob of `colour` on a plain `wall`, lit from one side, as a face too far away or too
+ * blurred to show its features looks: shading and an outline, no grain.
+ */
+function blobJpeg(colour: string, wall: string): Promise<Buffer> {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="900"><defs><radialGradient id="k" cx="0.4" cy="0.35" r="0.75">` +
+    `<stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${colour}" stop-opacity="0.8"/></radialGradient></defs>` +
+    `<rect width="100%" height="100%" fill="${wall}"/><ellipse cx="600" cy="450" rx="300" ry="360" fill="url(#k)"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
 }
 
 /** Label names in the reply's key order, with their scores. */
@@ -72,20 +84,21 @@ describe('label list', () => {
 
 describe('prediction', () => {
   it.each([
-    ['a purple stone', [125, 60, 170], 'amethyst'],
-    ['a sulfur-yellow stone', [235, 210, 30], 'sulfur'],
-    ['a pink stone', [232, 167, 184], 'rose-quartz'],
-    ['a blood-red stone', [200, 20, 45], 'ruby'],
-  ] as const)('ranks the matching species first for %s', async (_what, rgb, expected) => {
-    const jpeg = await sharp(stonePng([...rgb]))
+    ['purple', [125, 60, 170], 'amethyst'],
+    ['sulfur-yellow', [235, 210, 30], 'sulfur'],
+    ['pink', [232, 167, 184], 'rose-quartz'],
+    ['blood-red', [200, 20, 45], 'ruby'],
+  ] as const)("ranks the stone of the colour first for a plain %s disc, yet opens no page: it has no stone's detail", async (_what, rgb, expected) => {
+    // The suggestions page still lists the likeliest stones by colour first.
+    const jpeg = await sharp(discPng([...rgb]))
       .jpeg({ quality: 85 })
       .toBuffer();
-    for (const image of [stonePng([...rgb]), jpeg]) {
+    for (const image of [discPng([...rgb]), jpeg]) {
       const r = await predict(image.toString('base64'));
       expect(r.status, r.text).toBe(200);
       const [first] = ranking(r.text);
       expect(first[0]).toBe(expected);
-      expect(first[1]).toBeGreaterThanOrEqual(THRESHOLDS.identify);
+      expect(first[1]).toBeLessThan(THRESHOLDS.identify);
     }
   });
 
@@ -107,18 +120,20 @@ describe('prediction', () => {
     expect(best).toBeLessThan(THRESHOLDS.identify);
   });
 
-  it('recognises every species from a fresh picture of it', async () => {
+  it('recognises every species from a fresh picture of it, and opens its page', async () => {
+    // A stone the catalogue does not show has detail of its own: the check on detail must not
+    // take it for a smooth blob.
     const misses: string[] = [];
     for (const s of SPECIES) {
       const photo = await encodeJpeg(drawStone(s, `${s.id}/photo`, 11, 320), 80);
-      const top = ranking((await predict(photo.toString('base64'))).text)[0][0];
-      if (top !== s.id) misses.push(`${s.id} → ${top}`);
+      const [top, score] = ranking((await predict(photo.toString('base64'))).text)[0];
+      if (top !== s.id || score < THRESHOLDS.identify) misses.push(`${s.id} → ${top} ${score.toFixed(2)}`);
     }
     expect(misses).toEqual([]);
   }, 60_000);
 
   it('scores every label, best first, as reals between 0 and 1, in the key order written', async () => {
-    const r = await predict(stonePng([30, 140, 80]).toString('base64'));
+    const r = await predict((await pictureJpeg('species', 'malachite', 0))!.toString('base64'));
     const keys = [...r.text.matchAll(/"(\d+)":/g)].map((m) => Number(m[1]));
     const labels = readLabels();
     expect([...keys].sort((a, b) => a - b)).toEqual(labels.map((_, i) => i).filter((i) => labels[i] !== ''));
@@ -175,7 +190,7 @@ describe('photos as phones take them', () => {
 });
 
 describe('pictures of no stone', () => {
-  it.each([
+  it.each<[string, () => Promise<Buffer>]>([
     ['uniform RGB noise', () => noisePhoto(1)],
     ['RGB noise in cells', () => noisePhoto(2, 24)],
     ['a flat grey frame', () => flatPhoto([128, 128, 128])],
@@ -184,7 +199,21 @@ describe('pictures of no stone', () => {
     ['a printed page', () => pagePhoto()],
     ['a wooden board', () => woodPhoto()],
     ['a sky', () => skyPhoto()],
-    ['a face in front of a wall', () => portraitPhoto(3)],
+    ...[1, 2, 3, 4, 5, 6].map((seed): [string, () => Promise<Buffer>] => [`a face in front of a wall (${seed})`, () => portraitPhoto(seed)]),
+    // Faces at a distance: smooth blobs of skin on a plain wall, of the colours of orthoclase,
+    // smoky quartz and moonstone.
+    ['a pale skin-toned blob on a white wall', async () => discPng([236, 200, 176], 1200, 900, [226, 222, 214])],
+    ['a brown skin-toned blob on a grey wall', async () => discPng([150, 104, 76], 1200, 900, [150, 156, 162])],
+    ['a dark skin-toned blob on a beige wall', async () => discPng([105, 72, 52], 1200, 900, [196, 180, 150])],
+    ...(
+      [
+        ['#f5d5c0', '#e8e4dc'],
+        ['#e0ac8a', '#c8d4dc'],
+        ['#c68863', '#b0a090'],
+        ['#9c6644', '#f0e8d0'],
+        ['#6e4430', '#d0c0d8'],
+      ] as const
+    ).map(([colour, wall]): [string, () => Promise<Buffer>] => [`a shaded blob of skin ${colour} on a wall ${wall}`, () => blobJpeg(colour, wall)]),
   ])('score below the threshold for every species: %s', async (_what, make) => {
     const r = await predict((await make()).toString('base64'));
     expect(r.status).toBe(200);
@@ -293,7 +322,7 @@ describe('Base64 read as it arrives', () => {
 });
 
 describe('bad requests', () => {
-  const png = stonePng([100, 100, 100]);
+  const png = discPng([100, 100, 100]);
   it.each([
     ['an empty body', '', /empty body/],
     ['text that is not Base64', 'this is not base64!', /not valid Base64/],

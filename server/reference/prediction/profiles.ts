@@ -10,12 +10,13 @@
 // on copies the profiles were not learnt from). The scores are that posterior times how sure
 // we are that the photo shows a catalogue stone at all: the share of the posterior that the
 // stones keep against profiles of pictures of no stone (pages, boards, noise, skies, flat
-// frames), how the nearest distance compares with that species' own copies, whether the photo
-// shows something set apart from a plain ground, and whether that ground is one a stone could
-// lie on. So a picture of no stone scores low for every species, and a stone between two
-// profiles shares its score between them.
+// frames), how the nearest distance compares with that species' own copies, how near the photo
+// lies to that species in its detail alone (a smooth blob of a stone's colour, a face on a
+// wall, matches in colour and not in detail), whether the photo shows something set apart from
+// a plain ground, and whether that ground is one a stone could lie on. So a picture of no stone
+// scores low for every species, and a stone between two profiles shares its score between them.
 import { fileURLToPath } from 'node:url';
-import type { Description } from './features';
+import { DETAIL_FEATURES, type Description } from './features';
 
 /** Made by learning.ts; see there. */
 export const PROFILES_FILE = fileURLToPath(new URL('./profiles.json', import.meta.url));
@@ -33,12 +34,16 @@ export interface ProfileFile {
   /** Distances, in a species' own median distances, at which the sureness falls from 1 to 0. */
   typical: number;
   atypical: number;
+  /** Squared distances in the detail features alone at which the sureness falls from 1 to 0. */
+  detailTypical: number;
+  detailAtypical: number;
   /**
    * Per species: the mean of its standardised features, the median distance of its own copies,
    * and its spread as a whitening W (W·(z − mean) has unit spread in every direction; the lower
-   * triangle, row by row, float32, Base64) with the log determinant of the spread.
+   * triangle, row by row, float32, Base64) with the log determinant of the spread, and the
+   * whitening of its spread in the detail features alone (`DETAIL_FEATURES`, same packing).
    */
-  species: Array<{ id: string; mean: number[]; ownMedian: number; logdet: number; whiten: string }>;
+  species: Array<{ id: string; mean: number[]; ownMedian: number; logdet: number; whiten: string; detailWhiten: string }>;
   /** The spread all species share, which the kinds of no stone are measured in. */
   shared: { logdet: number; whiten: string };
   /** Kinds of pictures of no stone (pages, boards, noise…), as profiles that take no score. */
@@ -91,11 +96,25 @@ class Spread {
 
 export class Profiles {
   private readonly spreads: Spread[];
+  private readonly details: Spread[];
+  /** Places of the detail features in the feature vector. */
+  private readonly detailAt: number[];
   private readonly others: Spread[];
 
   constructor(readonly file: ProfileFile) {
     const J = file.features.length;
+    this.detailAt = DETAIL_FEATURES.map((name) => file.features.indexOf(name));
+    if (this.detailAt.some((j) => j < 0)) throw new Error('profile file: a detail feature it does not know');
     this.spreads = file.species.map((s) => new Spread(J, s.whiten, s.mean, s.logdet));
+    this.details = file.species.map(
+      (s) =>
+        new Spread(
+          this.detailAt.length,
+          s.detailWhiten,
+          this.detailAt.map((j) => s.mean[j]),
+          0,
+        ),
+    );
     this.others = file.noStone.map((s) => new Spread(J, file.shared.whiten, s.mean, file.shared.logdet));
   }
 
@@ -114,12 +133,21 @@ export class Profiles {
     return this.spreads.map((s) => s.distance(z));
   }
 
-  /** How sure we are that the photo shows a catalogue stone, from 0 to 1, before the kinds of no stone have their say. */
-  sureness(best: number, bestIndex: number, d: Pick<Description, 'objectness' | 'ground'>): number {
+  /** Squared distance of a standardised photo to a species in the detail features alone. */
+  detailDistance(z: Float64Array, index: number): number {
+    return this.details[index].distance(Float64Array.from(this.detailAt, (j) => z[j]));
+  }
+
+  /**
+   * How sure we are that the photo shows a catalogue stone, from 0 to 1, before the kinds of no
+   * stone have their say. `detail` is the distance to the best species in the detail features.
+   */
+  sureness(best: number, detail: number, bestIndex: number, d: Pick<Description, 'objectness' | 'ground'>): number {
     // Distances measured in units of the species' own typical distance, so that a species
     // whose copies vary more is not held to a tighter bound.
     const rel = best / this.file.species[bestIndex].ownMedian;
-    return (1 - ramp(rel, this.file.typical, this.file.atypical)) * ramp(d.objectness, OBJECT_NONE, OBJECT_CLEAR) * d.ground;
+    const f = this.file;
+    return (1 - ramp(rel, f.typical, f.atypical)) * (1 - ramp(detail, f.detailTypical, f.detailAtypical)) * ramp(d.objectness, OBJECT_NONE, OBJECT_CLEAR) * d.ground;
   }
 
   /**
@@ -141,6 +169,6 @@ export class Profiles {
     const sum = w.reduce((a, b) => a + b, 0);
     // The share of the posterior that falls on stones at all, against the kinds of no stone.
     const stone = sum / (sum + others.reduce((a, x) => a + Math.exp(-(x - floor) / (2 * T)), 0));
-    return { posterior: w.map((x) => x / sum), sure: stone * this.sureness(dist[best], best, d) };
+    return { posterior: w.map((x) => x / sum), sure: stone * this.sureness(dist[best], this.detailDistance(z, best), best, d) };
   }
 }
