@@ -7,6 +7,7 @@ import { noWifiImage } from '@/custom/status_column';
 import { imageErrorAsset } from '@/custom/app_image';
 import { ConnectivityService } from '@/platform/connectivity/connectivity_service';
 import { AppColors } from '@/resource/colors';
+import { imageAsset } from '@/resource/images';
 
 export const NETWORK_DIALOG_CLOSE_MS = 100;
 export const NETWORK_DIALOG_TITLE = 'No internet';
@@ -99,7 +100,7 @@ export function warmOfflineCard(): void {
   if (warmed || typeof document === 'undefined') return;
   warmed = true;
   // The error tile of a picture and the scan's offline card show exactly when the network is gone.
-  for (const src of [noWifiImage, imageErrorAsset, '/assets/images/ic_disconect_scan.webp']) {
+  for (const src of [noWifiImage, imageErrorAsset, imageAsset('ic_disconect_scan.webp')]) {
     const img = new Image();
     img.src = src;
     warmedImages.push(img);

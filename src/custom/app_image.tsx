@@ -2,8 +2,9 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import type { NetworkImageService } from '@/platform/network_image';
 import { ports } from '@/platform/ports';
 import { AppShimmer, shimmerHighlightColor } from './app_shimmer';
+import { imageAsset } from '@/resource/images';
 
-export const imageErrorAsset = '/assets/images/ic_plant_error.png';
+export const imageErrorAsset = imageAsset('ic_plant_error.png');
 export const imageErrorTileColor = '#e1e3e1';
 /** one attempt may take 3 s; one retry follows a failure */
 export const appImageLoadOptions = { timeoutMs: 3000, retries: 1 } as const;

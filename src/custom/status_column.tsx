@@ -1,8 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '@/resource/colors';
+import { imageAsset } from '@/resource/images';
 
 /** The picture every failure face shows. */
-export const noWifiImage = '/assets/images/ic_no_wifi_gray.webp';
+export const noWifiImage = imageAsset('ic_no_wifi_gray.webp');
 
 /** Message grey of the failure faces. */
 export const statusGrey = '#9e9e9e';

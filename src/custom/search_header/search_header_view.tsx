@@ -5,6 +5,7 @@ import type { FocusNode } from '@/platform/keyboard/focus_node';
 import { useNavigator, useRoute } from '@/platform/router';
 import { sp, w } from '@/platform/scale';
 import { searchHeaderEvents, type SearchHeaderController } from './search_header_controller';
+import { imageAsset } from '@/resource/images';
 
 export interface SearchHeaderViewProps {
   /** corner radius of the field's box and of the clear button */
@@ -30,7 +31,7 @@ export interface SearchHeaderViewProps {
   label?: string;
 }
 
-export const CLEAR_ICON = '/assets/images/ic_close_gray.png';
+export const CLEAR_ICON = imageAsset('ic_close_gray.png');
 
 // Kept so the pictures stay in the document's image cache.
 const warmedPictures = new Map<string, HTMLImageElement>();

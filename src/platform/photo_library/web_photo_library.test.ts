@@ -111,6 +111,31 @@ describe('the documents-directory library', () => {
     edit.mockRestore();
   });
 
+  it("makes a batch's thumbnails a few at a time, and lists the photos only once every one is kept", async () => {
+    const { lib, files } = library();
+    const held: Array<() => void> = [];
+    let inFlight = 0;
+    let most = 0;
+    const edit = vi.spyOn(nodeImageEditor, 'edit').mockImplementation(async () => {
+      most = Math.max(most, ++inFlight);
+      await new Promise<void>((go) => held.push(go));
+      inFlight--;
+      return jpegOf(8, 6);
+    });
+    const adding = lib.addPhotos(Array.from({ length: 10 }, (_, i) => ({ name: `p${i}.jpg`, bytes: jpegOf(40, 30) })));
+    const listed = async () => (await new WebPhotoLibrary({ files: async () => files, editor: nodeImageEditor }).albums())[0]?.assetCount ?? 0;
+    for (let made = 0; made < 10; made++) {
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+      expect(await listed()).toBe(0);
+      held.shift()!();
+    }
+    expect(await adding).toBe(10);
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(4);
+    expect(await listed()).toBe(10);
+    edit.mockRestore();
+  });
+
   it('brings in a picture whose thumbnail cannot be made, and makes it when first drawn', async () => {
     const { lib } = library();
     const edit = vi.spyOn(nodeImageEditor, 'edit').mockRejectedValueOnce(new Error('no decoder'));

@@ -280,6 +280,14 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
     let album = index.albums.find((a) => a.name === albumName);
     const albums = album ? index.albums : [...index.albums, (album = { id: `a${uniqueMicros()}`, name: albumName, modified: at })];
     const added: PhotoEntry[] = [];
+    // Thumbnails are made a few at a time beside the writes (decoding runs off the main thread),
+    // and all are in before the index lists the photos.
+    const making = new Set<Promise<void>>();
+    const keep = async (id: string, bytes: Uint8Array) => {
+      while (making.size >= THUMBNAILS_AT_ONCE) await Promise.race(making);
+      const made = this.keepTileThumbnail(id, bytes).finally(() => making.delete(made));
+      making.add(made);
+    };
     for (const item of incoming) {
       const bytes = typeof item.bytes === 'function' ? await item.bytes() : item.bytes;
       const format = sniffImageFormat(bytes);
@@ -289,9 +297,10 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
       const id = `p${uniqueMicros()}`;
       const file = joinPath(dir, `${album.id}/${id}.${EXT[format]}`);
       await files.writeFile(file, bytes);
-      await this.keepTileThumbnail(id, bytes);
+      await keep(id, bytes);
       added.push({ id, album: album.id, file, w: size.width, h: size.height, o: orientationDegrees(storedOrientation(bytes)), added: at });
     }
+    await Promise.all(making);
     if (!added.length) return 0;
     const next: LibraryIndex = {
       albums: albums.map((a) => (a.id === album!.id ? { ...a, modified: at } : a)),
@@ -303,6 +312,8 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
     return added.length;
   }
 }
+
+const THUMBNAILS_AT_ONCE = 4;
 
 const thumbKey = (id: string, side: number, quality: number) => `${id}_${side}x${side}_${quality}`;
 

@@ -2,6 +2,7 @@ import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { Nav, type RouteHandle, type RouteInstance } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
+import { imageAsset } from '@/resource/images';
 
 export const PHOTO_NOTICE_TITLE = 'No access to Photos';
 export const PHOTO_NOTICE_TEXT = 'To access photo albums to identify plants, tap Settings and allow access to photos';
@@ -37,7 +38,7 @@ export function PhotoPermissionDialog({ route }: { route: RouteHandle }) {
               onClick={() => close()}
               style={{ padding: w(20), border: 'none', background: 'transparent', borderRadius: '50%', cursor: 'pointer', display: 'block' }}
             >
-              <img src="/assets/images/ic_close_black.webp" alt="" width={15} height={15} style={{ display: 'block', width: w(15), height: w(15) }} />
+              <img src={imageAsset('ic_close_black.webp')} alt="" width={15} height={15} style={{ display: 'block', width: w(15), height: w(15) }} />
             </button>
           </div>
           <div style={{ height: h(170) }} />

@@ -19,8 +19,8 @@ import { careGuideListRoute, careGuideWebRoute } from './care_guide_routes';
 import { cardExcerpt } from './excerpt_cut';
 import { ExpandableText } from './expandable_text';
 import { BackCircleButton } from './webview_care_guide';
+import { imageAsset } from '@/resource/images';
 
-const img = (name: string) => `/assets/images/${name}`;
 const TITLE_INK = '#061D08';
 const CARD_BORDER = '1px solid rgba(0, 0, 0, 0.08)';
 const TOP = (n: number) => `calc(env(safe-area-inset-top, 0px) + ${n}px)`;
@@ -125,7 +125,7 @@ const PostList = observer(function PostList({ c, posts, ads }: { c: AllCareGuide
   if (posts.length === 0) {
     return (
       <NoResultView
-        image={img('ic_logo_careguide.webp')}
+        image={imageAsset('ic_logo_careguide.webp')}
         imageSize={55}
         imageGap={15}
         topMargin={120}
@@ -168,7 +168,7 @@ export function AllCareGuideView({ c, ads }: { c: AllCareGuideController; ads: A
     <ColoredStatusBar color="transparent" brightness="light">
       <div data-testid="care-guide-list-page" style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
         <img
-          src={img('ic_header_careguide.webp')}
+          src={imageAsset('ic_header_careguide.webp')}
           alt="Care Guides"
           draggable={false}
           style={{ position: 'absolute', top: TOP(15), left: '50%', width: 170, transform: 'translateX(-50%)', display: 'block' }}

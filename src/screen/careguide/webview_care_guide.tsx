@@ -8,6 +8,7 @@ import { Nav, pageInstanceTag } from '@/platform/router';
 import { AppColors } from '@/resource/colors';
 import { careGuideWebRoute } from './care_guide_routes';
 import { NOTICE_TEXTS, OPEN_IN_BROWSER, WebviewCareGuideState } from './webview_care_guide_state';
+import { imageAsset } from '@/resource/images';
 
 /**
  * The round back button of the care-guide pages: 50 × 50 with the black back arrow. (The list
@@ -36,7 +37,7 @@ export function BackCircleButton(props: { iconSize: number; onTap: () => void; s
         ...props.style,
       }}
     >
-      <img src="/assets/images/ic_back_black.webp" alt="" draggable={false} style={{ width: props.iconSize, height: props.iconSize, display: 'block' }} />
+      <img src={imageAsset('ic_back_black.webp')} alt="" draggable={false} style={{ width: props.iconSize, height: props.iconSize, display: 'block' }} />
     </button>
   );
 }

@@ -27,6 +27,7 @@ import {
   speciesCountLine,
   titleLayout,
 } from './class_detail_layout';
+import { imageAsset } from '@/resource/images';
 
 const FONT = 'sfpro, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 const CARD_HEIGHT = 170;
@@ -251,7 +252,7 @@ const ClassDetailPageView = observer(function ClassDetailPageView({ page }: { pa
             boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
           }}
         >
-          <img src="/assets/images/ic_close_black.webp" alt="" width={15} height={15} draggable={false} />
+          <img src={imageAsset('ic_close_black.webp')} alt="" width={15} height={15} draggable={false} />
         </button>
       </div>
     </ColoredStatusBar>

@@ -20,11 +20,11 @@ import { AppColors } from '@/resource/colors';
 import { CommonDiseasesController } from './common_diseases_controller';
 import { commonDiseasesRoute } from './common_diseases_route';
 import { openCondition } from './open_condition';
+import { imageAsset } from '@/resource/images';
 
-const img = (name: string) => `/assets/images/${name}`;
-const ERROR_PICTURE = img('ic_plant_error.png');
-const NO_DISEASES_PICTURE = img('ic_no_diseases.webp');
-const ARROW = img('ic_arrow.png');
+const ERROR_PICTURE = imageAsset('ic_plant_error.png');
+const NO_DISEASES_PICTURE = imageAsset('ic_no_diseases.webp');
+const ARROW = imageAsset('ic_arrow.png');
 const HINT = 'rgba(6, 29, 8, 0.3)';
 const INK = AppColors.textPrimary;
 const INK_LIGHT = 'rgba(6, 29, 8, 0.55)';
@@ -96,7 +96,7 @@ const TopBar = observer(function TopBar({ c }: { c: CommonDiseasesController }) 
           zIndex: 1,
         }}
       >
-        <img src={img('ic_back_black.webp')} alt="" draggable={false} style={{ width: w(25), height: w(25), display: 'block' }} />
+        <img src={imageAsset('ic_back_black.webp')} alt="" draggable={false} style={{ width: w(25), height: w(25), display: 'block' }} />
       </button>
       <h1
         style={{
@@ -126,7 +126,7 @@ const TopBar = observer(function TopBar({ c }: { c: CommonDiseasesController }) 
             radius={10}
             hint="Search"
             hintColor={HINT}
-            leftIcon={img('ic_search_gray.png')}
+            leftIcon={imageAsset('ic_search_gray.png')}
             {...callbacks}
           />
         </div>

@@ -13,12 +13,12 @@ import type { HomeTabProps } from '@/screen/home/home_tabs';
 import { CommonDiseasesView } from './common_diseases_opener';
 import { DiagnoseController } from './diagnose_controller';
 import { openCondition } from './open_condition';
+import { imageAsset } from '@/resource/images';
 
 export const DIAGNOSE_TITLE = 'Detect plant';
 export const DIAGNOSE_TEXT = 'Take photos to detect plant diseases and keep them healthy';
 export const STRIP_TITLE = 'Common Diseases';
 
-const img = (name: string) => `/assets/images/${name}`;
 /** the header picture's height: it keeps its 375 : 220 shape at any width */
 const HEADER = w(220);
 const below = (n: number) => `calc(${HEADER} + ${h(n)})`;
@@ -126,12 +126,12 @@ export function DiagnoseView({ state }: HomeTabProps & { state: DiagnoseState })
         data-testid="diagnose-page"
         style={{ position: 'absolute', inset: 0, bottom: 'env(safe-area-inset-bottom, 0px)', background: '#fff', overflow: 'hidden', fontFamily: 'var(--font-sfpro)' }}
       >
-        <img src={img('bg_detect_plant.webp')} alt="" draggable={false} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: HEADER, display: 'block' }} />
+        <img src={imageAsset('bg_detect_plant.webp')} alt="" draggable={false} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: HEADER, display: 'block' }} />
         <div style={{ position: 'absolute', left: '40%', width: `calc(60% - ${w(10)})`, top: h(70), display: 'flex', flexDirection: 'column' }}>
           <h1 style={{ margin: 0, fontSize: sp(22), fontWeight: 700, lineHeight: 1.2, color: AppColors.textPrimary }}>{DIAGNOSE_TITLE}</h1>
           <p style={{ margin: `${h(10)} 0 0`, fontSize: sp(14), lineHeight: 1.3, textAlign: 'left', color: AppColors.textPrimary }}>{DIAGNOSE_TEXT}</p>
           <div data-testid="diagnose-button" style={{ position: 'relative', marginTop: h(17), width: w((375 * 3) / 5 - 45), aspectRatio: '4.375', borderRadius: 21 }}>
-            <img src={img('ic_auto_diagnose.webp')} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
+            <img src={imageAsset('ic_auto_diagnose.webp')} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
             <AppMaskClick radius={21} label="Diagnose" onTap={diagnoseActions.diagnose} />
           </div>
         </div>

@@ -23,6 +23,7 @@ import { regionTitle, searchHint, tabLabel, tabShown, type ExploreTab } from './
 import { CellGrid, FamilyCell, GenusCell, SpeciesCell } from './explore_cells';
 import { ExploreDetailView } from './explore_detail_route';
 import { SearchExploreView } from './search_explore_route';
+import { imageAsset } from '@/resource/images';
 
 /** the on-screen back shows an interstitial on every third press of a run, when one is ready */
 export const BACK_AD_COUNT = 3;
@@ -87,7 +88,7 @@ const SearchBox = observer(function SearchBox({ c }: { c: CategoryExploreControl
           data-testid="region-search"
           style={{ display: 'flex', alignItems: 'center', gap: w(10), height: h(42), padding: `0 ${w(15)}`, borderRadius: 10, background: 'rgba(6, 29, 8, 0.05)' }}
         >
-          <img src="/assets/images/ic_search_gray_big.png" alt="" draggable={false} style={{ width: w(20), height: w(20), flex: 'none' }} />
+          <img src={imageAsset('ic_search_gray_big.png')} alt="" draggable={false} style={{ width: w(20), height: w(20), flex: 'none' }} />
           {/* nothing is typed here: the whole box opens the explore search */}
           <input
             disabled
@@ -330,7 +331,7 @@ const CategoryExplorePageView = observer(function CategoryExplorePageView({ page
                 WebkitTapHighlightColor: 'transparent',
               }}
             >
-              <img src="/assets/images/ic_back_black.webp" alt="" width={25} height={25} draggable={false} />
+              <img src={imageAsset('ic_back_black.webp')} alt="" width={25} height={25} draggable={false} />
             </button>
             <div style={{ flex: 1, minWidth: 0 }}>
               <Title c={c} />

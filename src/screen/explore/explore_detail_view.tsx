@@ -10,6 +10,7 @@ import { ExploreDetailController } from './explore_detail_controller';
 import { exploreDetailRoute, ExploreDetailView as ExploreDetailOpener } from './explore_detail_route';
 import { ExploreDetailViewBody, type ExploreDetailPage } from './explore_detail_view_body';
 import { InsectPreloadModel } from './insect_preload_model';
+import { imageAsset } from '@/resource/images';
 
 const belowStatusBar = 'calc(env(safe-area-inset-top, 0px) + 5px)';
 const circle = (size: number) =>
@@ -34,7 +35,7 @@ const ShareButton = observer(function ShareButton({ page }: { page: ExploreDetai
   if (page.controller.loadFailed.value) return null;
   return (
     <button type="button" aria-label="Share" onClick={() => void shareLink(page.shareId)} style={{ ...circle(42), position: 'absolute', right: 12, top: belowStatusBar }}>
-      <img src="/assets/images/ic_share.webp" alt="" width={26} height={26} draggable={false} />
+      <img src={imageAsset('ic_share.webp')} alt="" width={26} height={26} draggable={false} />
     </button>
   );
 });
@@ -60,7 +61,7 @@ const ExploreDetailPageView = observer(function ExploreDetailPageView({ page }: 
           header={ExploreDetailViewBody.buildHeader(page)}
         />
         <button type="button" aria-label="Close" onClick={() => c.onBackPress()} style={{ ...circle(36), position: 'absolute', left: 15, top: belowStatusBar }}>
-          <img src="/assets/images/ic_close_black.webp" alt="" width={15} height={15} draggable={false} />
+          <img src={imageAsset('ic_close_black.webp')} alt="" width={15} height={15} draggable={false} />
         </button>
         <ShareButton page={page} />
       </div>

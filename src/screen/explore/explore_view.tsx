@@ -13,6 +13,7 @@ import { AppColors } from '@/resource/colors';
 import type { HomeTabProps } from '@/screen/home/home_tabs';
 import { CategoryExploreView } from './category_explore_route';
 import { ExploreController } from './explore_controller';
+import { imageAsset } from '@/resource/images';
 
 export const EXPLORE_TITLE = 'Explore Plants';
 export const EXPLORE_SUBTITLE = 'Discover plants from around the world';
@@ -32,7 +33,7 @@ export function openRegion(controller: ExploreController, region: RegionsModel):
 function TitleRow() {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), paddingTop: `calc(env(safe-area-inset-top, 0px) + ${h(15)})` }}>
-      <img src="/assets/images/ic_explore_selected.webp" alt="" draggable={false} style={{ width: w(28), height: w(28), display: 'block' }} />
+      <img src={imageAsset('ic_explore_selected.webp')} alt="" draggable={false} style={{ width: w(28), height: w(28), display: 'block' }} />
       <h1 style={{ margin: 0, fontSize: sp(24), fontWeight: 700, color: AppColors.textPrimary }}>{EXPLORE_TITLE}</h1>
     </div>
   );

@@ -19,6 +19,7 @@ import { CellGrid, FamilyCell, GenusCell, SpeciesCell } from './explore_cells';
 import { ExploreDetailView } from './explore_detail_route';
 import { SearchExploreController, searchKind, searchTitle } from './search_explore_controller';
 import { searchExploreRoute } from './search_explore_route';
+import { imageAsset } from '@/resource/images';
 
 export const NO_RESULT_TITLE = 'No plants found';
 export const NO_RESULT_TEXT = "We couldn't find any plants matching\nthis name. Please try again";
@@ -95,7 +96,7 @@ const Field = observer(function Field({ c }: { c: SearchExploreController }) {
         focusNode={node}
         hint="Search"
         hintColor="rgba(6, 29, 8, 0.45)"
-        leftIcon="/assets/images/ic_search_gray.png"
+        leftIcon={imageAsset('ic_search_gray.png')}
         onChanged={(text) => {
           c.isQueryEmpty.value = isBlank(text);
           const trimmed = text.trim();
@@ -161,7 +162,7 @@ const Results = observer(function Results({ page }: { page: SearchPage }) {
           onEmpty: () =>
             blank ? null : (
               <NoResultView
-                image="/assets/images/ic_no_diseases.webp"
+                image={imageAsset('ic_no_diseases.webp')}
                 imageSize={55}
                 imageGap={15}
                 title={NO_RESULT_TITLE}
@@ -232,7 +233,7 @@ const SearchExplorePageView = observer(function SearchExplorePageView({ page }: 
               WebkitTapHighlightColor: 'transparent',
             }}
           >
-            <img src="/assets/images/ic_back_black.webp" alt="" width={25} height={25} draggable={false} />
+            <img src={imageAsset('ic_back_black.webp')} alt="" width={25} height={25} draggable={false} />
           </button>
           <Title c={c} />
           <Field c={c} />

@@ -5,6 +5,7 @@ import { Nav, type RouteHandle, type RouteInstance } from '@/platform/router';
 import { Rx } from '@/platform/rx';
 import { DIAGNOSE_HEADING, GUIDE_TITLE, diagnoseTips, scanTips, type DataDialog } from './guide_tips';
 import { AppColors } from '@/resource/colors';
+import { imageAsset } from '@/resource/images';
 
 export const SLIDE_MS = 200;
 const TOP_GAP = 50;
@@ -109,7 +110,7 @@ export const GuideDialog = observer(function GuideDialog({ isDiagnose, route }: 
                   padding: 0,
                 }}
               >
-                <img src="/assets/images/ic_close_black.webp" alt="" width={15} height={15} style={{ display: 'block' }} />
+                <img src={imageAsset('ic_close_black.webp')} alt="" width={15} height={15} style={{ display: 'block' }} />
               </button>
             </div>
             <div style={{ height: 'calc(100vh - env(safe-area-inset-top, 0px))', overflowY: 'auto', flex: 'none' }}>

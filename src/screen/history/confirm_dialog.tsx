@@ -1,6 +1,7 @@
 import { Nav, type RouteHandle, type RouteInstance } from '@/platform/router';
 import { h, sp, w } from '@/platform/scale';
 import { CONFIRM_DELETE } from './history_page_controller';
+import { imageAsset } from '@/resource/images';
 
 export const CONFIRM_TITLE = 'Delete history';
 /** the same words however many records are selected */
@@ -49,7 +50,7 @@ export function ConfirmDialog(props: { close: (value: typeof CONFIRM_DELETE | fa
           alignItems: 'center',
         }}
       >
-        <img src="/assets/images/ic_delete_red.png" alt="" width={60} height={60} draggable={false} style={{ width: w(60), height: w(60), display: 'block' }} />
+        <img src={imageAsset('ic_delete_red.png')} alt="" width={60} height={60} draggable={false} style={{ width: w(60), height: w(60), display: 'block' }} />
         <h2 style={{ margin: `${h(15)} 0 0`, fontSize: sp(17), fontWeight: 700, color: DARK, textAlign: 'center' }}>{CONFIRM_TITLE}</h2>
         <p style={{ margin: `${h(10)} 0 0`, fontSize: sp(14), fontWeight: 400, color: GREY, textAlign: 'center', whiteSpace: 'pre', maxWidth: '100%' }}>{CONFIRM_MESSAGE}</p>
         <button type="button" onClick={() => close(CONFIRM_DELETE)} style={{ ...button, marginTop: h(15), background: RED, color: '#fff' }}>

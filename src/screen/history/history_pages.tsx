@@ -13,6 +13,7 @@ import { SearchView } from '@/screen/search/search_opener';
 import type { ScrollController } from '@/platform/animation';
 import { dateLine, diagnoseCell, visibleRows } from './history_layout';
 import type { BaseHistoryController, DiagnoseHistoryController, ScanSearchHistoryController, TextSearchHistoryController } from './history_page_controller';
+import { imageAsset } from '@/resource/images';
 
 const INK = 'rgba(6, 29, 8, 0.9)';
 const GREY = 'rgba(6, 29, 8, 0.55)';
@@ -47,7 +48,7 @@ interface EmptyPage {
 
 const EMPTY: Record<'text' | 'scan' | 'diagnose', EmptyPage> = {
   text: {
-    image: '/assets/images/ic_search_no_text_history.png',
+    image: imageAsset('ic_search_no_text_history.png'),
     imageSize: 40,
     title: 'No search results',
     subtitle: 'Search and discover any plants\n you want',
@@ -55,7 +56,7 @@ const EMPTY: Record<'text' | 'scan' | 'diagnose', EmptyPage> = {
     open: SearchView.gotoSearch,
   },
   scan: {
-    image: '/assets/images/ic_no_plant_identify.png',
+    image: imageAsset('ic_no_plant_identify.png'),
     imageSize: 48,
     title: 'No Plant identified',
     subtitle: 'Take pictures of the plants around\n you to learn about it',
@@ -65,7 +66,7 @@ const EMPTY: Record<'text' | 'scan' | 'diagnose', EmptyPage> = {
     },
   },
   diagnose: {
-    image: '/assets/images/ic_not_history_diagnose.png',
+    image: imageAsset('ic_not_history_diagnose.png'),
     imageSize: 48,
     title: 'Undiagnosed Plants',
     subtitle: 'Take a picture of your tree to\ndiagnose its disease instantly',
@@ -300,7 +301,7 @@ const SelectMark = observer(function SelectMark(props: { controller: BaseHistory
       }}
     >
       <img
-        src={selected ? '/assets/images/ic_history_choose.webp' : props.unselected}
+        src={selected ? imageAsset('ic_history_choose.webp') : props.unselected}
         alt=""
         draggable={false}
         style={{ width: w(props.size), height: w(props.size), display: 'block' }}
@@ -340,7 +341,7 @@ const SpeciesRow = observer(function SpeciesRow(props: { record: HistoryEntity; 
       <SelectMark
         controller={controller}
         record={record}
-        unselected="/assets/images/ic_history_unselected.webp"
+        unselected={imageAsset('ic_history_unselected.webp')}
         size={24}
         style={{ right: w(10), top: 0, bottom: 0, width: w(40) }}
       />
@@ -391,7 +392,7 @@ export const ItemDiagnoseView = observer(function ItemDiagnoseView({ record, con
       <SelectMark
         controller={controller}
         record={record}
-        unselected="/assets/images/ic_history_unselected_diagnose_white.png"
+        unselected={imageAsset('ic_history_unselected_diagnose_white.png')}
         size={22}
         style={{ right: w(5), top: w(5), width: w(40), height: w(40) }}
       />

@@ -17,6 +17,7 @@ import { openSelectMode, toggleSelectAll } from './history_select';
 import { DELETED_TEXT, HISTORY_TABS, HISTORY_TITLE, selectButtonLabel, selectionTitle } from './history_layout';
 import { DiagnoseHistoryView, ScanSearchHistoryView, TextSearchHistoryView } from './history_pages';
 import { DiagnoseHistoryController, ScanSearchHistoryController, TextSearchHistoryController } from './history_page_controller';
+import { imageAsset } from '@/resource/images';
 
 /** the tab reloads its current page this long after it gains focus */
 export const FOCUS_RELOAD_MS = 250;
@@ -192,7 +193,7 @@ export const HistoryView = observer(function HistoryView(props: HomeTabProps & {
             cursor: 'pointer',
           }}
         >
-          <img src="/assets/images/ic_close_black.webp" alt="" draggable={false} style={{ width: w(15), height: w(15), flex: 'none' }} />
+          <img src={imageAsset('ic_close_black.webp')} alt="" draggable={false} style={{ width: w(15), height: w(15), flex: 'none' }} />
         </button>
         <h1
           data-testid="history-title"

@@ -14,6 +14,7 @@ import { AdsKey, AdsService } from '@/service/ads_service';
 import { ApiErrorType } from '@/model/api_callback';
 import type { AllInsectController } from './all_insect_controller';
 import { HomeController } from './home_controller';
+import { imageAsset } from '@/resource/images';
 
 export const CARD_WIDTH = 150;
 const TITLE_INK = 'rgba(6, 29, 8, 0.9)';
@@ -70,7 +71,7 @@ function CareGuideCard(props: { post: CareGuide; onTap: () => void }) {
     <AppMaskClickChild onTap={props.onTap} radius={10} label={post.title} style={{ flex: 'none', width: w(CARD_WIDTH) }}>
       <div data-testid="care-guide-card">
         <div style={{ width: w(CARD_WIDTH), height: w(100) }}>
-          <AppImage url={post.featureImage} radius={10} errorImage="/assets/images/ic_plant_error.png" alt="" />
+          <AppImage url={post.featureImage} radius={10} errorImage={imageAsset('ic_plant_error.png')} alt="" />
         </div>
         <div
           style={{

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { h, sp, w } from '@/platform/scale';
 import type { HistorySelection } from './history_link';
 import { AppColors } from '@/resource/colors';
+import { imageAsset } from '@/resource/images';
 
 export const BAR_HEIGHT = 60;
 const LIVE_TEXT = 'rgba(6, 29, 8, 0.9)';
@@ -18,14 +19,8 @@ export const DeleteShareBar = observer(function DeleteShareBar(props: { history:
   const live = barButtons(history?.numberSelected.value ?? 0);
   return (
     <div style={{ position: 'absolute', inset: 0, background: AppColors.white, borderTop: '1px solid #E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <BarButton label="Share" live={live.share} icon="/assets/images/ic_share.webp" greyIcon="/assets/images/ic_share_gray.webp" onTap={() => history?.shareSelected()} />
-      <BarButton
-        label="Delete"
-        live={live.delete}
-        icon="/assets/images/ic_delete_black.webp"
-        greyIcon="/assets/images/ic_delete_gray.webp"
-        onTap={() => history?.deleteSelected()}
-      />
+      <BarButton label="Share" live={live.share} icon={imageAsset('ic_share.webp')} greyIcon={imageAsset('ic_share_gray.webp')} onTap={() => history?.shareSelected()} />
+      <BarButton label="Delete" live={live.delete} icon={imageAsset('ic_delete_black.webp')} greyIcon={imageAsset('ic_delete_gray.webp')} onTap={() => history?.deleteSelected()} />
     </div>
   );
 });

@@ -6,6 +6,7 @@ import { BOUNCE_IN_EASING } from './bounce';
 import type { HomeController } from './home_controller';
 import type { MenuKey } from './home_event';
 import { AppColors } from '@/resource/colors';
+import { imageAsset } from '@/resource/images';
 
 export const MENU_HEIGHT = 66;
 /** the space under the raised camera button */
@@ -24,10 +25,10 @@ export interface MenuTab {
 }
 
 export const MENU_TABS: readonly MenuTab[] = [
-  { title: 'Home', keyMenu: 'home', iconNormal: '/assets/images/ic_home_normal.webp', iconSelected: '/assets/images/ic_home_selected.webp', radius: '15px 0 0 0' },
-  { title: 'Diagnose', keyMenu: 'diagnose', iconNormal: '/assets/images/ic_diagnose_normal.webp', iconSelected: '/assets/images/ic_diagnose_selected.webp', radius: '0' },
-  { title: 'Explore', keyMenu: 'explore', iconNormal: '/assets/images/ic_explore_normal.webp', iconSelected: '/assets/images/ic_explore_selected.webp', radius: '0' },
-  { title: 'History', keyMenu: 'history', iconNormal: '/assets/images/ic_history_normal.webp', iconSelected: '/assets/images/ic_history_selected.webp', radius: '0 15px 0 0' },
+  { title: 'Home', keyMenu: 'home', iconNormal: imageAsset('ic_home_normal.webp'), iconSelected: imageAsset('ic_home_selected.webp'), radius: '15px 0 0 0' },
+  { title: 'Diagnose', keyMenu: 'diagnose', iconNormal: imageAsset('ic_diagnose_normal.webp'), iconSelected: imageAsset('ic_diagnose_selected.webp'), radius: '0' },
+  { title: 'Explore', keyMenu: 'explore', iconNormal: imageAsset('ic_explore_normal.webp'), iconSelected: imageAsset('ic_explore_selected.webp'), radius: '0' },
+  { title: 'History', keyMenu: 'history', iconNormal: imageAsset('ic_history_normal.webp'), iconSelected: imageAsset('ic_history_selected.webp'), radius: '0 15px 0 0' },
 ];
 
 /** The bottom menu: the bar picture, a white panel with rounded top corners, and the four tabs. */
@@ -37,7 +38,7 @@ export function HomeMenu(props: { controller: HomeController; onChange: (key: Me
   return (
     <nav aria-label="Bottom menu" data-testid="home-menu" style={{ position: 'relative', width: '100%', height: h(MENU_HEIGHT) }}>
       <img
-        src="/assets/images/bg_no_gradient_bottom_bar2.png"
+        src={imageAsset('bg_no_gradient_bottom_bar2.png')}
         alt=""
         draggable={false}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}

@@ -15,6 +15,7 @@ import { HomeEventType } from './home_event';
 import type { HomeController } from './home_controller';
 import type { HomeTabProps } from './home_tabs';
 import { AppColors } from '@/resource/colors';
+import { imageAsset } from '@/resource/images';
 
 export const SCROLL_FIRST_MS = 250;
 export const INTERNET_RESTORED_TEXT = 'Internet restored';
@@ -58,7 +59,7 @@ export const HomePage = observer(function HomePage(props: HomeTabProps) {
               minHeight: '100%',
               display: 'flex',
               flexDirection: 'column',
-              backgroundImage: 'url(/assets/images/bg_home.webp)',
+              backgroundImage: `url(${imageAsset('bg_home.webp')})`,
               backgroundSize: 'cover',
               backgroundPosition: 'top center',
               paddingBottom: h(110),
@@ -66,7 +67,7 @@ export const HomePage = observer(function HomePage(props: HomeTabProps) {
             }}
           >
             <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-              <img src="/assets/images/bg_header_top.webp" alt="" draggable={false} style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '750 / 300' }} />
+              <img src={imageAsset('bg_header_top.webp')} alt="" draggable={false} style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '750 / 300' }} />
             </div>
             <SearchBox />
             <FeatureHome controller={controller} />
@@ -88,7 +89,7 @@ export const HomePage = observer(function HomePage(props: HomeTabProps) {
                   })
                 }
               >
-                <img src="/assets/images/banner_expert.png" alt="" draggable={false} style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '690 / 200' }} />
+                <img src={imageAsset('banner_expert.png')} alt="" draggable={false} style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '690 / 200' }} />
               </AppMaskClickChild>
             </div>
           </div>
@@ -115,7 +116,7 @@ export const HomePage = observer(function HomePage(props: HomeTabProps) {
             zIndex: 2,
           }}
         >
-          <img src="/assets/images/ic_scroll_first.webp" alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%' }} />
+          <img src={imageAsset('ic_scroll_first.webp')} alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%' }} />
         </button>
       ) : null}
 
@@ -140,7 +141,7 @@ function SearchBox() {
             boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
           }}
         >
-          <img src="/assets/images/ic_search_orange.png" alt="" width={20} height={20} style={{ width: w(20), height: w(20) }} />
+          <img src={imageAsset('ic_search_orange.png')} alt="" width={20} height={20} style={{ width: w(20), height: w(20) }} />
           {/* never focused: the whole pill opens the search page */}
           <input
             readOnly
@@ -161,9 +162,9 @@ function FeatureHome(props: { controller: HomeController }) {
   const { controller } = props;
   return (
     <div data-testid="feature-tiles" style={{ display: 'flex', justifyContent: 'space-evenly', margin: `${h(20)} 0 0` }}>
-      <ItemFeature title="Identify" icon="/assets/images/ic_identify_home.png" onTap={() => controller.addHomeEvent(HomeEventType.camera)} />
-      <ItemFeature title="Diagnose" icon="/assets/images/ic_diagnose_home.png" onTap={() => controller.addHomeEvent(HomeEventType.scanDiagnose)} />
-      <ItemFeature title="Explore" icon="/assets/images/ic_explore_home.png" onTap={() => controller.onChangeMenu('explore')} />
+      <ItemFeature title="Identify" icon={imageAsset('ic_identify_home.png')} onTap={() => controller.addHomeEvent(HomeEventType.camera)} />
+      <ItemFeature title="Diagnose" icon={imageAsset('ic_diagnose_home.png')} onTap={() => controller.addHomeEvent(HomeEventType.scanDiagnose)} />
+      <ItemFeature title="Explore" icon={imageAsset('ic_explore_home.png')} onTap={() => controller.onChangeMenu('explore')} />
     </div>
   );
 }
@@ -218,7 +219,7 @@ function InternetToast(props: { connected: boolean }) {
         whiteSpace: 'pre-line',
       }}
     >
-      <img src={connected ? '/assets/images/ic_wifi_blue.png' : '/assets/images/ic_no_wifi_gray.webp'} alt="" style={{ width: w(24), height: w(24), flex: 'none' }} />
+      <img src={connected ? imageAsset('ic_wifi_blue.png') : imageAsset('ic_no_wifi_gray.webp')} alt="" style={{ width: w(24), height: w(24), flex: 'none' }} />
       <span>{connected ? INTERNET_RESTORED_TEXT : NO_INTERNET_TEXT}</span>
     </div>
   );

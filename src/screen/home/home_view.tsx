@@ -18,6 +18,7 @@ import { HomeMenu } from './home_menu';
 import { homeTabs } from './home_tabs';
 import '@/common/shell_fonts.css';
 import { AppColors } from '@/resource/colors';
+import { imageAsset } from '@/resource/images';
 
 export { prefetchHomeTabs } from './home_tabs';
 
@@ -124,7 +125,7 @@ export const HomeView = observer(function HomeView(props: { controller: HomeCont
           }}
         >
           <div style={{ position: 'absolute', inset: 0, padding: w(15), boxSizing: 'border-box', borderRadius: 35, boxShadow: '0 12px 18px -14px rgba(78, 190, 142, 0.9)' }}>
-            <img src="/assets/images/ic_camera_green.png" alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%' }} />
+            <img src={imageAsset('ic_camera_green.png')} alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%' }} />
           </div>
           <AppMaskClick label="Camera" radius={50} onTap={() => controller.addHomeEvent(HomeEventType.camera)} />
         </div>

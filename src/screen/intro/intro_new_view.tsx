@@ -7,14 +7,15 @@ import { IntroPager, pageAfterDrag } from './intro_pager';
 import { introRoute } from './intro_route';
 import '@/common/shell_fonts.css';
 import { AppColors } from '@/resource/colors';
+import { imageAsset } from '@/resource/images';
 
 const ACCENT = AppColors.mint;
 const ACCENT_30 = 'rgba(78, 190, 142, 0.3)';
 
 export const INTRO_PAGES = [
-  { image: '/assets/images/intro1.png', title: 'Field Guide', caption: 'Take a photo of your plants\nand identify them' },
-  { image: '/assets/images/intro2.png', title: 'Field Check', caption: 'Diagnose plant diseases and\nlearn how to treat them' },
-  { image: '/assets/images/intro3.png', title: 'Plant Care guide', caption: 'Help your plants grow\nin the best way' },
+  { image: imageAsset('intro1.png'), title: 'Field Guide', caption: 'Take a photo of your plants\nand identify them' },
+  { image: imageAsset('intro2.png'), title: 'Field Check', caption: 'Diagnose plant diseases and\nlearn how to treat them' },
+  { image: imageAsset('intro3.png'), title: 'Plant Care guide', caption: 'Help your plants grow\nin the best way' },
 ] as const;
 
 function contentPage(image: string, title: string, caption: string, index: number): ReactNode {
@@ -143,7 +144,7 @@ const NextButton = observer(function NextButton({ pager }: { pager: IntroPager }
 export function IntroNewView({ pager }: { pager: IntroPager }) {
   return (
     <div data-testid="intro-view" style={{ position: 'absolute', inset: 0, background: AppColors.white }}>
-      <img src="/assets/images/bg_home.webp" alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+      <img src={imageAsset('bg_home.webp')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <Pager pager={pager} />
         <Dots pager={pager} />

@@ -19,9 +19,9 @@ import { h, hn, sp, w, wn } from '@/platform/scale';
 import { AppColors } from '@/resource/colors';
 import { countLine, SearchController } from './search_controller';
 import { searchRoute } from './search_route';
+import { imageAsset } from '@/resource/images';
 
-const img = (name: string) => `/assets/images/${name}`;
-const ERROR_PICTURE = img('ic_plant_error.png');
+const ERROR_PICTURE = imageAsset('ic_plant_error.png');
 const HINT = 'rgba(6, 29, 8, 0.4)';
 const INK = AppColors.textPrimary;
 const INK_LIGHT = 'rgba(6, 29, 8, 0.55)';
@@ -99,7 +99,7 @@ export const TopBar = observer(function TopBar({ c }: { c: SearchController }) {
           radius={10}
           hint="Search Plants"
           hintColor={HINT}
-          leftIcon={img('ic_search_gray.png')}
+          leftIcon={imageAsset('ic_search_gray.png')}
           {...callbacks}
         />
       </div>
@@ -255,7 +255,7 @@ function HomeContent({ c }: { c: SearchController }) {
 function NoPlantsFound() {
   return (
     <NoResultView
-      image={img('ic_no_plant.webp')}
+      image={imageAsset('ic_no_plant.webp')}
       imageSize={wn(55)}
       imageGap={hn(15)}
       topMargin={hn(120)}
@@ -291,7 +291,7 @@ export function ResultRow({ item, onTap }: { item: SearchItem; onTap: () => void
         <div style={{ height: h(5) }} />
         <TextHtmlView text={item.highlight.text} styles={textStyles} />
       </div>
-      <img src={img('ic_arrow.png')} alt="" draggable={false} style={{ width: w(26), height: w(26), flex: 'none' }} />
+      <img src={imageAsset('ic_arrow.png')} alt="" draggable={false} style={{ width: w(26), height: w(26), flex: 'none' }} />
     </button>
   );
 }
@@ -374,6 +374,6 @@ function SearchPage({ c, page }: { c: SearchController; page: SearchPageState })
 export const buildSearchPage = searchRoute.builder((a) => {
   const c = Get.put(new SearchController(a.isShowHistoryAndTop));
   // What the page shows only after a search, fetched while the connection is surely there.
-  warmPictures([img('ic_no_plant.webp'), img('ic_arrow.png'), ERROR_PICTURE]);
+  warmPictures([imageAsset('ic_no_plant.webp'), imageAsset('ic_arrow.png'), ERROR_PICTURE]);
   return <SearchPage c={c} page={new SearchPageState()} />;
 });
