@@ -10,7 +10,6 @@
  * Prints figures; asserts nothing.  Run: npx tsx bench/chat.ts [requests] [taps] [cpu-slowdown]
  * Targets: answer ≤ 20 ms (median); question → its bubble painted within one frame.
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +21,7 @@ import { startStack } from '../server/stack';
 import { send, testAgent } from '../server/testing/mtls_client';
 import { listenMutualTls } from '../server/tls';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const requests = Math.max(10, Number(process.argv[2] ?? 300));
@@ -30,11 +30,6 @@ const slowdown = Math.max(1, Number(process.argv[4] ?? 1));
 const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => {
-  const s = sorted(xs);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const p90 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.length * 0.9))];
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
@@ -116,12 +111,7 @@ interface Tap {
 }
 
 async function paintFigures(): Promise<void> {
-  const build = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit' },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  buildApp(dist);
   const stack = await startStack({ port: 0, dist });
   // The navigator is driven through its test-only handle, which exists under a test runner.
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });

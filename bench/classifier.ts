@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { MIME } from '../build/asset_plugin';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { encodeJpeg, stonePhoto } from '../src/tflite/fixtures/stone_photos';
+import { median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -22,10 +23,6 @@ const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
 const threadsArg = args.find((a) => a.startsWith('--threads='));
 const forceThreads = threadsArg ? Number(threadsArg.split('=')[1]) : undefined;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const fmt = (ms: number) => `${ms.toFixed(1).padStart(8)} ms`;
 
 async function main(): Promise<void> {

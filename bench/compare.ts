@@ -12,7 +12,6 @@
  * Prints figures; asserts nothing.  Run: npx tsx bench/compare.ts [runs]
  * Targets: reply → painted ≤ 100 ms (median); no long task over 50 ms while scrolling.
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +20,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { SPECIES } from '../server/reference/catalogue/catalogue_data';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const LEFT = 'agate';
@@ -29,22 +29,9 @@ const picks = SPECIES.filter((s) => s.id !== LEFT && SPECIES.filter((o) => o.nam
 const runs = Math.max(1, Math.min(picks.length - 1, Number(process.argv[2] ?? 12)));
 const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(dist);
 
 const stack = await startStack({ port: 0, dist });
 // The picker is opened through its test-only handle, which exists under a test runner.

@@ -11,7 +11,6 @@
  *   Run: npx tsx bench/diagnose_result.ts [runs]
  * Targets: classification ≤ 1.5 × the decode alone; paint ≤ 100 ms.
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { encodeJpeg, stonePhoto } from '../src/tflite/fixtures/stone_photos';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.argv[2] ?? 5));
@@ -26,19 +26,9 @@ const dist = join(root, '.local', 'bench', `dist-diagnose-${process.pid}`);
 const W = 4000,
   H = 3000;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (n: number) => `${n.toFixed(1).padStart(8)} ms`;
 
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(dist);
 
 process.stdout.write(`drawing a ${W} × ${H} JPEG… `);
 const jpeg = Buffer.from(encodeJpeg(stonePhoto('Iron staining', W, H), 90));

@@ -8,7 +8,6 @@
  * Prints figures; asserts nothing.  Run: npx tsx bench/explore_detail_paint.ts [runs]
  * Target: ≤ 100 ms (median, unthrottled).
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,22 +15,13 @@ import { chromium, type Page } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { SPECIES } from '../server/reference/catalogue/catalogue_data';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Math.min(SPECIES.length - 1, Number(process.argv[2] ?? 15)));
 const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(dist);
 
 const stack = await startStack({ port: 0, dist });
 // The page is opened through its test-only handle, which exists under a test runner.

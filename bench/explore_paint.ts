@@ -15,13 +15,13 @@
  * Prints figures; asserts nothing.  Run: npx tsx bench/explore_paint.ts [runs]
  * Targets: reply → 24 tiles ≤ 100 ms; tab switch ≤ 50 ms (medians, unthrottled).
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.argv[2] ?? 9));
@@ -30,22 +30,9 @@ const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
 const REGION = { id: 'rocky-mountains', name: 'Rocky Mountains', continent: 'North America' };
 const PAGE = '[data-route="/categoryExplore"]';
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(dist);
 
 const stack = await startStack({ port: 0, dist });
 // The region page is pushed through the navigator's test-only handle, which exists under a test runner.

@@ -8,7 +8,6 @@
  * nothing.  Run: npx tsx bench/gallery_open.ts [photos] [opens]
  * Targets: first tiles ≤ 500 ms; heap ≤ 150 MB.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,28 +16,19 @@ import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { discPhoto } from '../e2e/fixtures/scan_photos';
 import { photoLikeJpeg } from './photo_fixture';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const count = Math.max(1, Number(process.argv[2] ?? 1000));
 /** how many times each open is timed */
 const opens = Math.max(1, Number(process.argv[3] ?? 3));
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 /** camera-sized photos brought in on top: more than a first screenful */
 const BIG = 40;
 const dist = join(root, '.local', 'bench', `dist-gallery-${process.pid}`);
 const photosDir = join(root, '.local', 'bench', `gallery-photos-${process.pid}`);
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(dist);
 
 const stack = await startStack({ port: 0, dist });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });

@@ -15,7 +15,6 @@
  * Prints figures; asserts nothing.   Run: npx tsx bench/history.ts [runs] [cpu-throttle]
  * Targets: reload → rows painted ≤ 150 ms; deleting 10 of 1,000 ≤ 100 ms including the save.
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +23,7 @@ import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { photoLikeJpeg } from './photo_fixture';
 import type { PlainRecord } from '@/screen/history/history_test_hook';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.argv[2] ?? 5));
@@ -42,20 +42,10 @@ const SPECIES = ['amethyst', 'agate', 'citrine', 'jasper', 'rose-quartz', 'smoky
 const PHOTOS = 24;
 const T0 = Date.parse('2026-03-01T09:00:00Z');
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (xs: number[]) => `${median(xs).toFixed(1)} ms`;
 
 const PHOTO = await photoLikeJpeg(4000, 3000);
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(dist);
 const stack = await startStack({ port: 0, dist });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 

@@ -4,24 +4,19 @@
  * included) and from "/home" being opened to the menu's first paint. Prints figures; asserts
  * nothing.  Run: npx tsx bench/home_shell.ts [taps]
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const taps = Math.max(2, Number(process.argv[2] ?? 20));
 const dist = join(root, '.local', 'bench', `dist-home-${process.pid}`);
 const TAB_INDEX = { home: 0, diagnose: 1, explore: 2, history: 3 } as const;
 const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(7)} KB`;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const groups: Array<[string, string[]]> = [
   [
@@ -56,12 +51,7 @@ for (const [name, files] of groups) {
   console.log(`${name.padEnd(30)} ${String(files.length).padStart(2)} pictures ${kb(sum)}`);
 }
 
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(dist);
 const stack = await startStack({ port: 0, dist });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 

@@ -21,6 +21,7 @@ import { ConnectivityService } from '@/platform/connectivity/connectivity_servic
 import { InsectDetailModel } from '@/model';
 import { parseJson, utf8Bytes, type JsonObject } from '@/model/json';
 import { bodyBytesToString } from '@/get_connect/body_decoder';
+import { median } from './bench_support';
 
 const n = Math.max(10, Number(process.argv[2] ?? 300));
 
@@ -42,11 +43,6 @@ function speciesJson(targetBytes: number): string {
   return body();
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 const json = speciesJson(20 * 1024);

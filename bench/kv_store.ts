@@ -20,14 +20,10 @@ import { build } from 'vite';
 import { NodeFiles } from '@/platform/files/node_files';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { runKvBench, type KvFigures } from './kv_store_run';
+import { median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.argv[2] ?? 15));
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (xs: number[]) => `${median(xs).toFixed(1)} ms`.padStart(9);
 const print = (where: string, f: KvFigures) =>
   console.log(

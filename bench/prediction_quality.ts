@@ -19,6 +19,7 @@ import { rng } from '../src/platform/random/seeded_random';
 import { SPECIES_VARIANTS } from '../server/reference/pictures/pictures';
 import { Predictor } from '../server/reference/prediction/prediction_server';
 import { makePhoto, NON_STONE_KINDS, randomFraming, randomPhone, type NonStoneKind, type PhotoOrder } from './prediction_photos';
+import { median } from './bench_support';
 
 const args = process.argv.slice(2);
 const opt = (name: string) => {
@@ -123,10 +124,6 @@ interface Outcome {
 }
 
 const pct = (n: number, of: number) => `${of ? ((100 * n) / of).toFixed(1) : '-'} % (${n} of ${of})`;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-};
 
 async function main(): Promise<void> {
   console.log(

@@ -21,6 +21,7 @@ import { PREDICTION_PATH, startPredictionServer } from '../server/reference/pred
 import { send } from '../server/testing/mtls_client';
 import { clientAgent } from '../server/tls';
 import { startWebHost } from '../server/web_host/web_host';
+import { median } from './bench_support';
 
 const n = Number(process.argv[2] ?? 300);
 
@@ -85,7 +86,6 @@ if (process.argv[2] !== '--upstreams') {
       { name: 'content API GET /species/amethyst', path: '/api/v1/species/amethyst', method: 'GET', body: undefined as string | undefined, count: n, origin: up.api },
       { name: 'prediction PUT (640 × 480 PNG)', path: PREDICTION_PATH, method: 'PUT', body: photo, count: Math.max(20, n / 10), origin: up.prediction },
     ];
-    const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
     const mean = (a: number[]) => a.reduce((x, y) => x + y, 0) / a.length;
     for (const c of cases) {
       const times: Record<'direct' | 'relay', number[]> = { direct: [], relay: [] };

@@ -9,7 +9,6 @@
  * Run: npx tsx bench/scan_upload.ts [runs]
  * Target: the whole window ≤ 1.3 × the browser's own.
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { photoLikeJpeg } from './photo_fixture';
 import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.argv[2] ?? 7));
@@ -24,23 +24,13 @@ const dist = join(root, '.local', 'bench', `dist-scan-${process.pid}`);
 const W = 4000,
   H = 3000;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 function photo(): Promise<Buffer> {
   return photoLikeJpeg(W, H);
 }
 
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(dist);
 
 const jpeg = await photo();
 const stack = await startStack({ port: 0, dist });

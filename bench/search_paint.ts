@@ -7,7 +7,6 @@
  * figures; asserts nothing.  Run: npx tsx bench/search_paint.ts [runs] [cpu-slowdown]
  * Target: ≤ 50 ms (reply → rows painted, median).
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,17 +14,12 @@ import { chromium } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { Catalogue } from '../server/reference/catalogue/catalogue';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.argv[2] ?? 15));
 const slowdown = Math.max(1, Number(process.argv[3] ?? 1));
 const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 // Queries whose first page is full (10 hits), each different so none has its answer already.
 const catalogue = new Catalogue();
@@ -34,12 +28,7 @@ const pairs = letters.flatMap((a) => letters.map((b) => a + b));
 const queries = [...letters, ...pairs].filter((q) => catalogue.searchSpecies(q).length >= 10).slice(0, runs + 1);
 if (queries.length < runs + 1) throw new Error(`only ${queries.length} queries with 10 hits`);
 
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(dist);
 
 const stack = await startStack({ port: 0, dist });
 // The navigator is driven through its test-only handle, which exists under a test runner.

@@ -9,12 +9,9 @@ import { BallSpinFadeLoaderIndicator } from '../src/custom/loading/ball_spin_fad
 import { RecordingCanvas } from '../src/custom/loading/canvas';
 import { LoadingState } from '../src/custom/loading/loading';
 import { htmlSnippet } from '../src/custom/text_html_view/html_snippet';
+import { median } from './bench_support';
 
 const frames = Number(process.argv[2] ?? 20000);
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 function loaderFrames(): number[] {
   const pending: Array<() => void> = [];

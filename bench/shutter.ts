@@ -6,7 +6,6 @@
  * Run: npx tsx bench/shutter.ts [shots]
  * Targets: ≤ 500 ms with the small clip; the app adds ≤ 10 % to the browser's own takePhoto.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { join } from 'node:path';
@@ -16,23 +15,14 @@ import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { CLIP_SPECIES, rgbToI420, STONE_CLIP, writeStoneClip, y4m } from '../scripts/gen_camera_clip';
 import { drawPicture } from '../server/reference/pictures/pictures';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const shots = Math.max(1, Number(process.argv[2] ?? 9));
 const dist = join(root, '.local', 'bench', `dist-${process.pid}`);
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 if (!existsSync(STONE_CLIP)) writeStoneClip();
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(dist);
 
 const stack = await startStack({ port: 0, dist });
 

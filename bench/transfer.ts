@@ -11,7 +11,6 @@
  * Prints figures; asserts nothing.  Run: npx tsx bench/transfer.ts [runs]
  * Target: a reload of the unchanged app under 100 KB.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync, statSync } from 'node:fs';
 import { createServer, connect, type Server } from 'node:net';
 import { join } from 'node:path';
@@ -19,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildApp, median } from './bench_support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.argv[2] ?? 3));
@@ -27,18 +27,8 @@ const QUIET_MS = 1500;
 const RELAYED = /^\/(api\/|predictions\/|conversation)/;
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(dist);
 const stack = await startStack({ port: 0, dist });
 const target = new URL(stack.url);
 
