@@ -1,27 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Agent } from 'node:https';
-import { makeCertSet, type CertSet } from '../../../scripts/dev_certs';
+import type { CertSet } from '../../../scripts/dev_certs';
 import { send, testAgent } from '../../testing/mtls_client';
+import { serveForTest, type ServedForTest } from '../../testing/reference_server_fixture';
 import { CHAT_PATH, MAX_CHAT_BODY_BYTES, startChatServer } from './chat_server';
 
+let served: ServedForTest<Awaited<ReturnType<typeof startChatServer>>>;
 let certs: CertSet;
 let server: Awaited<ReturnType<typeof startChatServer>>;
 let agent: Agent;
-const dir = mkdtempSync(join(tmpdir(), 'ql-chat-'));
 
 beforeAll(async () => {
-  certs = makeCertSet(dir);
-  server = await startChatServer({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert });
-  agent = testAgent(certs);
+  served = await serveForTest('chat', (c) => startChatServer(c));
+  ({ certs, server: server, agent } = served);
 }, 60_000);
-afterAll(async () => {
-  agent.destroy();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => served.close());
 
 const ask = (body: string | Buffer, method = 'POST', path = CHAT_PATH) =>
   send(server.url + path, { agent, method, body, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });

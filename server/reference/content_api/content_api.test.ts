@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Agent } from 'node:https';
 import {
   BasePlant,
@@ -21,25 +19,21 @@ import {
   TopSearch,
 } from '@/model';
 import { asArray, asObject, parseJson, type JsonObject } from '@/model/json';
-import { makeCertSet, type CertSet } from '../../../scripts/dev_certs';
+import type { CertSet } from '../../../scripts/dev_certs';
 import { send, testAgent } from '../../testing/mtls_client';
+import { serveForTest, type ServedForTest } from '../../testing/reference_server_fixture';
 import { PAGE, startContentApi } from './content_api';
 
+let served: ServedForTest<Awaited<ReturnType<typeof startContentApi>>>;
 let certs: CertSet;
 let api: Awaited<ReturnType<typeof startContentApi>>;
 let agent: Agent;
-const dir = mkdtempSync(join(tmpdir(), 'ql-api-'));
 
 beforeAll(async () => {
-  certs = makeCertSet(dir);
-  api = await startContentApi({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert });
-  agent = testAgent(certs);
+  served = await serveForTest('api', (c) => startContentApi(c));
+  ({ certs, server: api, agent } = served);
 }, 60_000);
-afterAll(async () => {
-  agent.destroy();
-  await api.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => served.close());
 
 const get = (path: string, headers?: Record<string, string>) => send(`${api.url}/api/v1${path}`, { agent, headers });
 

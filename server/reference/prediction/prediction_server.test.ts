@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Agent } from 'node:https';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { parseJson, asObject, isJsonNumber } from '@/model/json';
-import { makeCertSet, type CertSet } from '../../../scripts/dev_certs';
+import type { CertSet } from '../../../scripts/dev_certs';
 import { send, testAgent } from '../../testing/mtls_client';
+import { serveForTest, type ServedForTest } from '../../testing/reference_server_fixture';
 import { SPECIES } from '../catalogue/catalogue_data';
 import { THRESHOLDS } from '../catalogue/content_data';
 import { drawStone } from '../pictures/draw';
@@ -18,21 +17,16 @@ import { classMean, COPIES, freshSamples, picturesHash, speciesSamples } from '.
 import { Base64Decoder, BadImageError, PREDICTION_PATH, readLabels, replyText, startPredictionServer } from './prediction_server';
 import { PROFILES_FILE, type ProfileFile } from './profiles';
 
+let served: ServedForTest<Awaited<ReturnType<typeof startPredictionServer>>>;
 let certs: CertSet;
 let server: Awaited<ReturnType<typeof startPredictionServer>>;
 let agent: Agent;
-const dir = mkdtempSync(join(tmpdir(), 'ql-pred-'));
 
 beforeAll(async () => {
-  certs = makeCertSet(dir);
-  server = await startPredictionServer({ cert: certs.serverCert, key: certs.serverKey, ca: certs.caCert });
-  agent = testAgent(certs);
+  served = await serveForTest('pred', (c) => startPredictionServer(c));
+  ({ certs, server: server, agent } = served);
 }, 60_000);
-afterAll(async () => {
-  agent.destroy();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => served.close());
 
 const predict = (body: string | Buffer, method = 'PUT', path = PREDICTION_PATH) =>
   send(server.url + path, { agent, method, body, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
