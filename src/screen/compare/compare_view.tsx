@@ -1,4 +1,4 @@
-import { useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppImage } from '@/custom/app_image';
 import { AppMaskClickChild } from '@/custom/app_mask_click';
@@ -20,6 +20,7 @@ import { imageAsset } from '@/resource/images';
 import { CompareController } from './compare_controller';
 import { BackButton } from './compare_parts';
 import { compareRoute } from './compare_route';
+import { dismissKeyboardOnBareTap } from '@/custom/search_header/search_page_frame';
 
 const SEARCH_ICON = imageAsset('ic_search_compare.png');
 const ERROR_PICTURE = imageAsset('ic_plant_error.png');
@@ -188,20 +189,13 @@ const NoResultOverlay = observer(function NoResultOverlay({ c }: { c: CompareCon
   );
 });
 
-/** Controls take their own taps; a tap anywhere else lowers the keyboard. */
-function dismissOnBareTap(e: MouseEvent): void {
-  const target = e.target as Element | null;
-  if (target?.closest?.('input, textarea, button, a, [role="button"]')) return;
-  KeyboardX.dismissKeyboard();
-}
-
 const safeTop = (n: number) => `calc(env(safe-area-inset-top, 0px) + ${h(n)})`;
 
 function ComparePage({ c, route }: { c: CompareController; route: RouteHandle }) {
   return (
     <ColoredStatusBar color="transparent" brightness="light">
       <FocusDetector onFocusLoss={() => c.pageHidden()} onFocusGain={() => c.pageShown()} style={{ position: 'absolute', inset: 0 }}>
-        <div data-testid="compare-page" onClick={dismissOnBareTap} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
+        <div data-testid="compare-page" onClick={dismissKeyboardOnBareTap} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
           <BackButton onTap={() => Nav.removeRoute(route)} size={w(25)} box={w(50)} left={w(5)} top={safeTop(5)} />
           <h1
             style={{

@@ -1,14 +1,11 @@
-import { useMemo, type MouseEvent } from 'react';
+import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppImage } from '@/custom/app_image';
-import { ColoredStatusBar } from '@/custom/colored_status_bar';
-import { FocusDetector } from '@/custom/focus_detector';
 import { LoadMoreList } from '@/custom/load_more/load_more_list';
 import { NoInternetView } from '@/custom/no_internet_view';
 import { NoResultView } from '@/custom/no_result_view';
 import { SearchHeaderView, warmPictures } from '@/custom/search_header/search_header_view';
 import { isBlank } from '@/custom/search_header/search_header_controller';
-import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_widget';
 import { TextHtmlView, type HtmlStyles } from '@/custom/text_html_view';
 import type { SearchDiseaseItem } from '@/model/search_data';
 import { KeyboardX } from '@/other/keyboard_x';
@@ -21,6 +18,7 @@ import { CommonDiseasesController } from './common_diseases_controller';
 import { commonDiseasesRoute } from './common_diseases_route';
 import { openCondition } from './open_condition';
 import { imageAsset } from '@/resource/images';
+import { SearchPageFrame } from '@/custom/search_header/search_page_frame';
 
 const ERROR_PICTURE = imageAsset('ic_plant_error.png');
 const NO_DISEASES_PICTURE = imageAsset('ic_no_diseases.webp');
@@ -238,38 +236,11 @@ export function DiseasesBody({ c }: { c: CommonDiseasesController }) {
   });
 }
 
-/** Controls take their own taps; a tap anywhere else lowers the keyboard. */
-function dismissOnBareTap(e: MouseEvent): void {
-  const target = e.target as Element | null;
-  if (target?.closest?.('input, textarea, button, a, [role="button"]')) return;
-  KeyboardX.dismissKeyboard();
-}
-
 function CommonDiseasesPage({ c, page }: { c: CommonDiseasesController; page: CommonDiseasesPageState }) {
   return (
-    <ColoredStatusBar color="transparent" brightness="light">
-      <FocusDetector
-        onFocusLoss={() => {
-          page.hadFocus = c.focusNode.peek().hasFocus;
-          KeyboardX.dismissKeyboard();
-        }}
-        onFocusGain={() => {
-          if (page.hadFocus) c.refocus();
-        }}
-        style={{ position: 'absolute', inset: 0 }}
-      >
-        <div data-testid="diseases-page" onClick={dismissOnBareTap} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
-          <TopBar c={c} />
-          <div data-testid="diseases-body" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: fromTop(115) }}>
-            <SingleTouchRecognizerWidget>
-              <div style={{ position: 'absolute', inset: 0 }}>
-                <DiseasesBody c={c} />
-              </div>
-            </SingleTouchRecognizerWidget>
-          </div>
-        </div>
-      </FocusDetector>
-    </ColoredStatusBar>
+    <SearchPageFrame testId="diseases-page" field={c} remember={page} top={<TopBar c={c} />} bodyTestId="diseases-body" bodyTop={fromTop(115)}>
+      <DiseasesBody c={c} />
+    </SearchPageFrame>
   );
 }
 

@@ -1,14 +1,11 @@
-import { useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppImage } from '@/custom/app_image';
-import { ColoredStatusBar } from '@/custom/colored_status_bar';
-import { FocusDetector } from '@/custom/focus_detector';
 import { LoadMoreList } from '@/custom/load_more/load_more_list';
 import { NoInternetView, defaultNoInternetMessage } from '@/custom/no_internet_view';
 import { NoResultView } from '@/custom/no_result_view';
 import { SearchHeaderView, warmPictures } from '@/custom/search_header/search_header_view';
 import { isBlank } from '@/custom/search_header/search_header_controller';
-import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_widget';
 import { TextHtmlView, type HtmlStyles } from '@/custom/text_html_view';
 import { requireNetwork } from '@/common/network_dialog';
 import type { SearchHistoryModel, SearchItem, TopSearch } from '@/model';
@@ -20,6 +17,7 @@ import { AppColors } from '@/resource/colors';
 import { countLine, SearchController } from './search_controller';
 import { searchRoute } from './search_route';
 import { imageAsset } from '@/resource/images';
+import { SearchPageFrame } from '@/custom/search_header/search_page_frame';
 
 const ERROR_PICTURE = imageAsset('ic_plant_error.png');
 const HINT = 'rgba(6, 29, 8, 0.4)';
@@ -335,38 +333,11 @@ export function SearchBody({ c }: { c: SearchController }): ReactNode {
   });
 }
 
-/** Controls take their own taps; a tap anywhere else lowers the keyboard. */
-function dismissOnBareTap(e: MouseEvent): void {
-  const target = e.target as Element | null;
-  if (target?.closest?.('input, textarea, button, a, [role="button"]')) return;
-  KeyboardX.dismissKeyboard();
-}
-
 function SearchPage({ c, page }: { c: SearchController; page: SearchPageState }) {
   return (
-    <ColoredStatusBar color="transparent" brightness="light">
-      <FocusDetector
-        onFocusLoss={() => {
-          page.hadFocus = c.focusNode.peek().hasFocus;
-          KeyboardX.dismissKeyboard();
-        }}
-        onFocusGain={() => {
-          if (page.hadFocus) c.refocus();
-        }}
-        style={{ position: 'absolute', inset: 0 }}
-      >
-        <div data-testid="search-page" onClick={dismissOnBareTap} style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
-          <TopBar c={c} />
-          <div data-testid="search-body" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: `calc(env(safe-area-inset-top, 0px) + ${h(75)})` }}>
-            <SingleTouchRecognizerWidget>
-              <div style={{ position: 'absolute', inset: 0 }}>
-                <SearchBody c={c} />
-              </div>
-            </SingleTouchRecognizerWidget>
-          </div>
-        </div>
-      </FocusDetector>
-    </ColoredStatusBar>
+    <SearchPageFrame testId="search-page" field={c} remember={page} top={<TopBar c={c} />} bodyTestId="search-body" bodyTop={`calc(env(safe-area-inset-top, 0px) + ${h(75)})`}>
+      <SearchBody c={c} />
+    </SearchPageFrame>
   );
 }
 
