@@ -1,3 +1,4 @@
+import '@/platform/renderer/effect_timing';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { runStartup } from '@/startup';

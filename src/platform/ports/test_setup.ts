@@ -1,3 +1,4 @@
+import '@/platform/renderer/effect_timing';
 import { beforeEach } from 'vitest';
 import { putFakePorts } from './fake_ports';
 
