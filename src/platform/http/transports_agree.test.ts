@@ -148,7 +148,8 @@ const table: Array<[string, { req: HttpTransportRequest; who?: Who; at?: () => s
   ['a redirect to plain http', get('/to-http'), 'GET /to-http'],
   ['a 303 after a POST', { req: { method: 'POST', url: '/see-other', body: 'x' } }, 'GET /json-upper'],
   ['a PUT carries its body', { req: { method: 'PUT', url: '/echo', body: Uint8Array.from([0, 255, 10, 13, 128]) } }, 'PUT /echo'],
-  ['a head later than the time-out', get('/late-head', { headTimeoutMs: 150 }), 'GET /late-head'],
+  // The head's time-out also covers the connection and its handshake: room enough for them under load, well short of the head.
+  ['a head later than the time-out', get('/late-head', { headTimeoutMs: 400 }), 'GET /late-head'],
   ['a body that stalls', get('/stalled-body', { headTimeoutMs: 1000, bodyTimeoutMs: 150 }), 'GET /stalled-body'],
   ['a reply past the size limit', get('/big'), 'GET /big'],
   ['an untrusted server certificate', { ...get('/api/v1/x'), at: () => stranger.url }, null],
