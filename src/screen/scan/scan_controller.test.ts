@@ -478,6 +478,29 @@ describe('the photo files', () => {
     expect(c.shownBytes).toBeNull();
   });
 
+  it.each([
+    ['a photo', false],
+    ['a front-lens shot', true],
+  ])("gives the page %s in the very turn its bytes are ready, ahead of work queued meanwhile such as the page's first build", async (_, isFlip) => {
+    makeWorld(() => jsonReply(200, score([[1, 0.9]])));
+    const store = world.platform.photos;
+    const seen: string[] = [];
+    let c!: ScanController;
+    world.platform.photos = Object.assign(Object.create(store), {
+      // queued as the page's render is, while the bytes are being prepared
+      write: (path: string, bytes: Uint8Array) => {
+        void Promise.resolve().then(() => seen.push(c.shownPath.peek()));
+        return store.write(path, bytes);
+      },
+    });
+    c = scan({ isFlip });
+    await c.preparePhoto();
+    // the last write is the shown file's; work queued with it already finds the photo set
+    expect(c.shownPath.peek()).not.toBe('');
+    expect(seen[seen.length - 1]).toBe(c.shownPath.peek());
+    expect(c.shownBytes).not.toBeNull();
+  });
+
   it('a shown photo whose file cannot be written ends in "Something wrong!" with nothing opened', async () => {
     makeWorld(() => jsonReply(200, score([[1, 0.9]])));
     world.files.failWrites = new Error('disk full');

@@ -31,6 +31,9 @@ const mark = (name: string, detail?: unknown) => {
   globalThis.performance?.mark?.(name, { detail });
 };
 
+/** A preparation of the photo: the working file, its bytes, and its writes (with the mirrored copy's). */
+type Prepared = { path: string; bytes: Uint8Array; written: Promise<unknown> };
+
 /** The delay between the connection coming back and the result page opening. */
 export const RECONNECT_DELAY_MS = 100;
 
@@ -131,7 +134,7 @@ export class ScanController extends BaseControllerObject<unknown> {
    * file's bytes at once: the upload is encoded from the very bytes being stored instead of
    * waiting for the write and reading the file back, which cost ten times the encoding.
    */
-  private async writePhoto(): Promise<{ path: string; bytes: Uint8Array; written: Promise<unknown> } | null> {
+  private async writePhoto(inHand?: (prepared: Prepared) => void): Promise<Prepared | null> {
     let received: Uint8Array | null;
     try {
       received = await this.future;
@@ -140,6 +143,10 @@ export class ScanController extends BaseControllerObject<unknown> {
     }
     if (!received) return null;
     mark(ScanMarks.photoReceived);
+    const handed = (prepared: Prepared) => {
+      inHand?.(prepared);
+      return prepared;
+    };
     // Our copy is never changed, so a later preparation of the same photo takes it again rather
     // than copying megabytes once more.
     const bytes = received === this.receivedFrom && this.imageBytes ? this.imageBytes : received.slice();
@@ -152,13 +159,13 @@ export class ScanController extends BaseControllerObject<unknown> {
     // today, which moves (iOS containers) and which readers join in again.
     this.savePath = photoPathToStore(path, dir);
     this.imageBytes = bytes;
-    if (!this.isFlip) return { path, bytes, written: rawWritten };
+    if (!this.isFlip) return handed({ path, bytes, written: rawWritten });
     rawWritten.catch(() => undefined);
     const mirrored = await this.platform.editor.edit(bytes, { mirror: true, format: 'jpeg', quality: 100 });
     const [dir2, name2] = newPhotoPath();
     const mirroredPath = dir2 + name2;
     this.path = mirroredPath;
-    return { path: mirroredPath, bytes: mirrored, written: Promise.all([rawWritten, this.platform.photos.write(mirroredPath, mirrored)]) };
+    return handed({ path: mirroredPath, bytes: mirrored, written: Promise.all([rawWritten, this.platform.photos.write(mirroredPath, mirrored)]) });
   }
 
   /**
@@ -170,12 +177,17 @@ export class ScanController extends BaseControllerObject<unknown> {
   async preparePhoto(): Promise<void> {
     const failed = (e: unknown) => console.log(`The scan photo could not be prepared: ${e instanceof Error ? e.message : String(e)}`);
     try {
-      const prepared = await this.writePhoto();
+      // Shown from inside the preparation, in the very task that has the bytes: the resumption of
+      // an await comes only after the page's first build, which would then be built once without
+      // the picture and again with it, the picture's loading started that much later.
+      const prepared = await this.writePhoto((p) => {
+        if (this.isClosed) return;
+        this.shownWritten = p.written;
+        p.written.catch(failed);
+        this.shownBytes = p.bytes;
+        this.shownPath.value = p.path;
+      });
       if (!prepared || this.isClosed) return;
-      this.shownWritten = prepared.written;
-      prepared.written.catch(failed);
-      this.shownBytes = prepared.bytes;
-      this.shownPath.value = prepared.path;
       await prepared.written.catch(() => undefined);
     } catch (e) {
       failed(e);
@@ -200,7 +212,7 @@ export class ScanController extends BaseControllerObject<unknown> {
     this.detecting = true;
     mark(ScanMarks.detectStart);
     try {
-      let prepared: Awaited<ReturnType<ScanController['writePhoto']>>;
+      let prepared: Prepared | null;
       try {
         prepared = await this.writePhoto();
       } catch (e) {
