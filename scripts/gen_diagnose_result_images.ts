@@ -5,11 +5,9 @@
  *   assets/images/ic_empty_scan_diagnose.webp    a sound grey-green stone in a scan frame with a tick (none found)
  * Run: npx tsx scripts/gen_diagnose_result_images.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { writeSvgPictures } from './svg_pictures';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'assets', 'images');
@@ -42,33 +40,12 @@ export const emptyScanDiagnoseSvg = `<svg xmlns="http://www.w3.org/2000/svg" vie
   <path d="M104 108l6 6 11-12" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
-async function main() {
-  mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-  try {
-    const page = await browser.newPage();
-    const raster = async (svg: string, size: number, type: 'image/webp' | 'image/png') => {
-      const dataUrl: string = await page.evaluate(
-        async ([s, n, t]) => {
-          const img = new Image();
-          img.src = 'data:image/svg+xml;base64,' + btoa(s as string);
-          await img.decode();
-          const c = document.createElement('canvas');
-          c.width = c.height = n as number;
-          c.getContext('2d')!.drawImage(img, 0, 0, n as number, n as number);
-          return c.toDataURL(t as string, 1);
-        },
-        [svg, size, type] as const,
-      );
-      return Buffer.from(dataUrl.split(',')[1], 'base64');
-    };
-    // Three times the shown size (22 and 140), for sharp pictures on dense screens.
-    writeFileSync(join(out, 'ic_search_diseases_orange.png'), await raster(searchDiseasesSvg, 66, 'image/png'));
-    writeFileSync(join(out, 'ic_empty_scan_diagnose.webp'), await raster(emptyScanDiagnoseSvg, 420, 'image/webp'));
-  } finally {
-    await browser.close();
-  }
-  console.log('wrote assets/images/ic_search_diseases_orange.png and ic_empty_scan_diagnose.webp');
-}
-
-await main();
+// Three times the shown size, for sharp pictures on dense screens.
+await writeSvgPictures(
+  out,
+  [
+    ['ic_search_diseases_orange.png', searchDiseasesSvg, 66, 66],
+    ['ic_empty_scan_diagnose.webp', emptyScanDiagnoseSvg, 420, 420],
+  ],
+  1,
+);

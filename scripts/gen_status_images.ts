@@ -5,11 +5,9 @@
  *   assets/images/ic_plant_error.png    grey picture frame with a torn corner (failed pictures)
  * Run: npx tsx scripts/gen_status_images.ts
  */
-import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { writeSvgPictures } from './svg_pictures';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'assets', 'images');
@@ -36,33 +34,12 @@ export const pictureErrorSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox=
   <path d="M5 39l9-7 4 3 5-5 5 4 6-5 6 4v6a3 3 0 0 1-3 3H8a3 3 0 0 1-3-3z" fill="none" stroke="${grey}" stroke-width="3" stroke-linejoin="round"/>
 </svg>`;
 
-async function main() {
-  mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-  try {
-    const page = await browser.newPage();
-    const raster = async (svg: string, size: number, type: 'image/webp' | 'image/png') => {
-      const dataUrl: string = await page.evaluate(
-        async ([s, n, t]) => {
-          const img = new Image();
-          img.src = 'data:image/svg+xml;base64,' + btoa(s as string);
-          await img.decode();
-          const c = document.createElement('canvas');
-          c.width = c.height = n as number;
-          c.getContext('2d')!.drawImage(img, 0, 0, n as number, n as number);
-          return c.toDataURL(t as string, 1);
-        },
-        [svg, size, type] as const,
-      );
-      return Buffer.from(dataUrl.split(',')[1], 'base64');
-    };
-    // Three times the shown size (50 and 35), for sharp pictures on dense screens.
-    writeFileSync(join(out, 'ic_no_wifi_gray.webp'), await raster(noWifiSvg, 150, 'image/webp'));
-    writeFileSync(join(out, 'ic_plant_error.png'), await raster(pictureErrorSvg, 105, 'image/png'));
-  } finally {
-    await browser.close();
-  }
-  console.log('wrote assets/images/ic_no_wifi_gray.webp and ic_plant_error.png');
-}
-
-await main();
+// Three times the shown size, for sharp pictures on dense screens.
+await writeSvgPictures(
+  out,
+  [
+    ['ic_no_wifi_gray.webp', noWifiSvg, 150, 150],
+    ['ic_plant_error.png', pictureErrorSvg, 105, 105],
+  ],
+  1,
+);

@@ -8,7 +8,8 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 /** file name, SVG text, width, height */
 export type SvgPicture = [string, string, number, number];
 
-export async function writeSvgPictures(out: string, pictures: readonly SvgPicture[]): Promise<void> {
+/** `quality` is the WebP encoder's (PNG is lossless). */
+export async function writeSvgPictures(out: string, pictures: readonly SvgPicture[], quality = 0.92): Promise<void> {
   mkdirSync(out, { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
@@ -16,7 +17,7 @@ export async function writeSvgPictures(out: string, pictures: readonly SvgPictur
     for (const [file, svg, width, height] of pictures) {
       const type = file.endsWith('.png') ? 'image/png' : 'image/webp';
       const dataUrl: string = await page.evaluate(
-        async ([s, wd, ht, t]) => {
+        async ([s, wd, ht, t, q]) => {
           const img = new Image();
           img.src = 'data:image/svg+xml;base64,' + btoa(s as string);
           await img.decode();
@@ -24,9 +25,9 @@ export async function writeSvgPictures(out: string, pictures: readonly SvgPictur
           c.width = wd as number;
           c.height = ht as number;
           c.getContext('2d')!.drawImage(img, 0, 0, wd as number, ht as number);
-          return c.toDataURL(t as string, 0.92);
+          return c.toDataURL(t as string, q as number);
         },
-        [svg, width, height, type] as const,
+        [svg, width, height, type, quality] as const,
       );
       writeFileSync(join(out, file), Buffer.from(dataUrl.split(',')[1], 'base64'));
     }
