@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { ColoredStatusBar } from '@/custom/colored_status_bar';
 import { FocusDetector } from '@/custom/focus_detector';
 import { SingleTouchRecognizerWidget } from '@/custom/single_touch_recognizer_widget';
@@ -27,15 +27,15 @@ export interface SearchPageField {
 export function SearchPageFrame(props: {
   testId: string;
   field: SearchPageField;
-  /** where the page keeps, across renders, whether the field had the focus */
-  remember: { hadFocus: boolean };
   top: ReactNode;
   bodyTestId: string;
   /** the body's top edge, a CSS length */
   bodyTop: string;
   children: ReactNode;
 }) {
-  const { field, remember } = props;
+  const { field } = props;
+  // whether the field had the focus when the page lost it, kept across renders
+  const remember = useRef({ hadFocus: false }).current;
   return (
     <ColoredStatusBar color="transparent" brightness="light">
       <FocusDetector

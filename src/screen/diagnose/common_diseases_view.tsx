@@ -36,11 +36,6 @@ export const NO_DISEASES_TITLE = 'No diseases found';
 export const NO_DISEASES_TEXT = 'No diseased plants were found.\nPlease try again';
 export const DISEASES_ERROR_TEXT = 'Check Connection settings and try again.';
 
-/** What the page itself remembers: whether the field had the focus when the page lost it. */
-export class CommonDiseasesPageState {
-  hadFocus = false;
-}
-
 /** The field's callbacks, in the order the field calls them. */
 export function diseaseFieldCallbacks(c: CommonDiseasesController) {
   return {
@@ -236,9 +231,9 @@ export function DiseasesBody({ c }: { c: CommonDiseasesController }) {
   });
 }
 
-function CommonDiseasesPage({ c, page }: { c: CommonDiseasesController; page: CommonDiseasesPageState }) {
+function CommonDiseasesPage({ c }: { c: CommonDiseasesController }) {
   return (
-    <SearchPageFrame testId="diseases-page" field={c} remember={page} top={<TopBar c={c} />} bodyTestId="diseases-body" bodyTop={fromTop(115)}>
+    <SearchPageFrame testId="diseases-page" field={c} top={<TopBar c={c} />} bodyTestId="diseases-body" bodyTop={fromTop(115)}>
       <DiseasesBody c={c} />
     </SearchPageFrame>
   );
@@ -249,5 +244,5 @@ export const buildCommonDiseasesPage = commonDiseasesRoute.builder(() => {
   const c = Get.put(new CommonDiseasesController());
   // What the page shows only later, fetched while the connection is surely there.
   warmPictures([NO_DISEASES_PICTURE, ARROW, ERROR_PICTURE]);
-  return <CommonDiseasesPage c={c} page={new CommonDiseasesPageState()} />;
+  return <CommonDiseasesPage c={c} />;
 });

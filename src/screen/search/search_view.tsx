@@ -29,11 +29,6 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 export const NO_PLANTS_TITLE = 'No plants found';
 export const NO_PLANTS_TEXT = "We couldn't find any plants matching\n this name. Please try again";
 
-/** What the page itself remembers: whether the field had the focus when the page lost it. */
-export class SearchPageState {
-  hadFocus = false;
-}
-
 /** The field's callbacks, in the order the field calls them. */
 export function searchFieldCallbacks(c: SearchController) {
   return {
@@ -333,9 +328,9 @@ export function SearchBody({ c }: { c: SearchController }): ReactNode {
   });
 }
 
-function SearchPage({ c, page }: { c: SearchController; page: SearchPageState }) {
+function SearchPage({ c }: { c: SearchController }) {
   return (
-    <SearchPageFrame testId="search-page" field={c} remember={page} top={<TopBar c={c} />} bodyTestId="search-body" bodyTop={`calc(env(safe-area-inset-top, 0px) + ${h(75)})`}>
+    <SearchPageFrame testId="search-page" field={c} top={<TopBar c={c} />} bodyTestId="search-body" bodyTop={`calc(env(safe-area-inset-top, 0px) + ${h(75)})`}>
       <SearchBody c={c} />
     </SearchPageFrame>
   );
@@ -346,5 +341,5 @@ export const buildSearchPage = searchRoute.builder((a) => {
   const c = Get.put(new SearchController(a.isShowHistoryAndTop));
   // What the page shows only after a search, fetched while the connection is surely there.
   warmPictures([imageAsset('ic_no_plant.webp'), imageAsset('ic_arrow.png'), ERROR_PICTURE]);
-  return <SearchPage c={c} page={new SearchPageState()} />;
+  return <SearchPage c={c} />;
 });
